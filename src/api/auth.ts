@@ -1,0 +1,73 @@
+import { api, type Id } from './client';
+
+/** The sign-up body: twelve text members, in this order. */
+export type RegistrationRequest = {
+  first_name: string;
+  last_name: string;
+  birth_day: string;
+  birth_month: string;
+  birth_year: string;
+  gender: 'male' | 'female' | 'other';
+  username: string;
+  email: string;
+  password: string;
+  phone: string;
+  phone_prefix: string;
+  language: 'en' | 'it';
+};
+
+/** The signed-in user's profile. */
+export type User = {
+  id: Id;
+  username?: string;
+  email?: string;
+  bio?: string | null;
+  profile_image?: string | null;
+  products_count?: number | null;
+  products_sold?: number | null;
+};
+
+export type PrivacyLevel = 'public' | 'contacts_only' | 'private';
+
+export type AccountSettings = {
+  notifications_enabled?: boolean | number | null;
+  email_notifications?: boolean | number | null;
+  push_notifications?: boolean | number | null;
+  currency?: string;
+  privacy_level?: string;
+};
+
+export type VerificationType = 'email' | 'phone';
+
+export const register = (body: RegistrationRequest) =>
+  api.post<{ temp_token?: string }>('/register', body, false);
+
+export const verifyEmailCode = (token: string | undefined, code: string) =>
+  api.post<{ token?: string }>('/auth/verify-email-code', { token, code }, false);
+
+export const verifyPhoneCode = (token: string | undefined, code: string) =>
+  api.post('/auth/verify-phone-code', { token, code }, false);
+
+export const resendVerificationCode = (token: string | undefined, type: VerificationType) =>
+  api.post('/auth/resend-verification-code', { token, type }, false);
+
+export const login = (email: string, password: string) =>
+  api.post<{ token?: string; requires_2fa?: unknown }>('/login', { email, password }, false);
+
+export const logout = () => api.post('/logout');
+
+export const getProfile = () => api.get<{ user?: User | null }>('/account/profile');
+
+export const updateProfile = (username: string, email: string, bio: string) =>
+  api.post('/profile/update', { username, email, bio });
+
+export const changePassword = (current_password: string, new_password: string) =>
+  api.put('/profile', { current_password, new_password });
+
+export const getSettings = () =>
+  api.get<{ settings?: AccountSettings | null; available_currencies?: string[] | null }>(
+    '/account/settings',
+  );
+
+export const updateSettings = (changes: Partial<AccountSettings>) =>
+  api.put('/account/settings', changes);

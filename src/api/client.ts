@@ -1,0 +1,129 @@
+import { BASE_URL } from './config';
+import { tokenStorage } from './tokenStorage';
+
+export { BASE_URL };
+
+/** Ids are opaque JSON values: passed back as received and compared with `===`. */
+export type Id = number | string;
+
+export type FieldErrors = Record<string, unknown>;
+
+/** The JSON object of every server reply. */
+export type ResponseEnvelope<T = Record<string, unknown>> = {
+  success?: unknown;
+  message?: unknown;
+  data?: T | null;
+  errors?: FieldErrors | null;
+};
+
+export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
+export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
+export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
+
+/** The failure of every server operation but the photo upload. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly errors?: FieldErrors;
+
+  constructor(message: string, status: number, errors?: FieldErrors) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (errors != null) this.errors = errors;
+  }
+}
+
+/** The stored token, or null. Never fails: a storage failure reads as no token. */
+export async function getToken(): Promise<string | null> {
+  try {
+    const token = await tokenStorage.read();
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a non-empty token, or deletes the stored one. Storage failures reach the caller. */
+export async function setToken(token?: string | null): Promise<void> {
+  if (token) await tokenStorage.write(token);
+  else await tokenStorage.remove();
+}
+
+export const BASE_HEADERS = {
+  Accept: 'application/json',
+  'X-Requested-With': 'XMLHttpRequest',
+} as const;
+
+/** Reads any parsed JSON reply as an envelope: a reply that is not an object has no fields. */
+export function asEnvelope<T>(json: unknown): ResponseEnvelope<T> {
+  return json !== null && typeof json === 'object' && !Array.isArray(json)
+    ? (json as ResponseEnvelope<T>)
+    : {};
+}
+
+export function envelopeMessage(envelope: ResponseEnvelope<unknown>): string | undefined {
+  return typeof envelope.message === 'string' && envelope.message !== ''
+    ? envelope.message
+    : undefined;
+}
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  auth?: boolean;
+};
+
+/** The one exchange with the server: the whole envelope on success, an ApiError otherwise. */
+export async function request<T = Record<string, unknown>>(
+  path: string,
+  { method = 'GET', body, auth = true }: RequestOptions = {},
+): Promise<ResponseEnvelope<T>> {
+  const headers: Record<string, string> = { ...BASE_HEADERS };
+  if (auth) {
+    const token = await getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(BASE_URL + path, init);
+  } catch {
+    throw new ApiError(NETWORK_ERROR_MESSAGE, 0);
+  }
+
+  let json: unknown;
+  try {
+    json = JSON.parse(await response.text());
+  } catch {
+    throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, response.status);
+  }
+
+  const envelope = asEnvelope<T>(json);
+  if (response.status >= 200 && response.status <= 299 && envelope.success) return envelope;
+  throw new ApiError(
+    envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
+    response.status,
+    envelope.errors ?? undefined,
+  );
+}
+
+export const api = {
+  get: <T = Record<string, unknown>>(path: string, auth = true) =>
+    request<T>(path, { method: 'GET', auth }),
+  post: <T = Record<string, unknown>>(path: string, body?: unknown, auth = true) =>
+    request<T>(path, { method: 'POST', body, auth }),
+  put: <T = Record<string, unknown>>(path: string, body?: unknown, auth = true) =>
+    request<T>(path, { method: 'PUT', body, auth }),
+  delete: <T = Record<string, unknown>>(path: string, auth = true) =>
+    request<T>(path, { method: 'DELETE', auth }),
+};
+
+/** A server-sent id as one path segment: it can never change which path is called. */
+export function segment(id: Id): string {
+  return encodeURIComponent(String(id));
+}

@@ -1,0 +1,60 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, spacing, transparent } from '../theme';
+
+export type ButtonVariant = 'primary' | 'outline' | 'danger';
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  /** The caller's busy flag: a spinner replaces the title and taps are ignored. */
+  loading?: boolean;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  testID?: string;
+};
+
+export function Button({ title, onPress, loading = false, variant, disabled = false, testID }: ButtonProps) {
+  const inactive = disabled || loading;
+  const look = variant === 'outline' ? styles.outline : variant === 'danger' ? styles.danger : styles.primary;
+  const foreground = variant === 'outline' ? colors.primary : colors.white;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        look,
+        inactive ? styles.inactive : pressed ? styles.pressed : null,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={foreground} />
+      ) : (
+        <Text style={[styles.title, { color: foreground }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.primary },
+  outline: { backgroundColor: transparent, borderWidth: 1.5, borderColor: colors.primary },
+  danger: { backgroundColor: colors.danger },
+  inactive: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  title: { fontSize: 16, fontWeight: '600' },
+});

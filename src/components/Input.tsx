@@ -1,0 +1,46 @@
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+import { colors, spacing } from '../theme';
+import { FieldLabel } from './FieldLabel';
+import type { IconName } from './Icon';
+
+export type InputProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  icon?: IconName;
+  /** Any non-empty value marks the field and is shown below it. */
+  error?: unknown;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A labelled text field with an optional error line. */
+export function Input({ label, icon, error, style, ...field }: InputProps) {
+  const errorText = error == null || error === '' ? '' : String(error);
+  return (
+    <View style={styles.container}>
+      {label ? <FieldLabel text={label} icon={icon} /> : null}
+      <TextInput
+        accessibilityLabel={label || field.placeholder}
+        placeholderTextColor={colors.textMuted}
+        {...field}
+        style={[styles.field, errorText ? styles.fieldError : null, style]}
+      />
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: spacing.md },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    fontSize: 16,
+  },
+  fieldError: { borderColor: colors.danger },
+  error: { color: colors.danger, fontSize: 13, marginTop: spacing.xs },
+});

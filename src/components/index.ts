@@ -1,0 +1,10 @@
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { EmptyState } from './EmptyState';
+export { FieldLabel } from './FieldLabel';
+export { Icon } from './Icon';
+export type { IconName } from './Icon';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { Loading } from './Loading';
+export { Screen } from './Screen';

@@ -1,0 +1,45 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Id } from '../api/client';
+
+export type AuthStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  VerifyEmail: { tempToken?: string; email: string };
+};
+
+export type TabParamList = {
+  HomeTab: undefined;
+  SearchTab: undefined;
+  SellTab: undefined;
+  MessagesTab: undefined;
+  ProfileTab: undefined;
+};
+
+export type MainStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  ProductDetail: { id: Id };
+  Conversation: { userId: Id; username: string };
+  MyListings: undefined;
+  Favorites: undefined;
+  Notifications: undefined;
+  EditProfile: undefined;
+  Settings: undefined;
+};
+
+export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<
+  AuthStackParamList,
+  R
+>;
+
+export type MainScreenProps<R extends keyof MainStackParamList> = NativeStackScreenProps<
+  MainStackParamList,
+  R
+>;
+
+export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  NativeStackScreenProps<MainStackParamList>
+>;

@@ -1,0 +1,20 @@
+// The app's palette. Nothing else in the app names a colour, but for the two it allows
+// itself: `transparent` and the translucent white of the profile header.
+export const colors = {
+  primary: '#543B92',
+  primaryDark: '#3D2A6B',
+  accent: '#4CAF50',
+  danger: '#DC3545',
+  warning: '#F0AD4E',
+  background: '#F7F6FA',
+  surface: '#FFFFFF',
+  text: '#1F1B2E',
+  textMuted: '#6B6478',
+  border: '#E3DFEC',
+  white: '#FFFFFF',
+} as const;
+
+export const transparent = 'transparent';
+export const translucentWhite = 'rgba(255, 255, 255, 0.85)';
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,3 @@
+export { colors, transparent, translucentWhite } from './colors';
+export type { ColorName } from './colors';
+export { spacing } from './spacing';

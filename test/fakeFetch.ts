@@ -1,0 +1,138 @@
+/**
+ * The network, faked at `fetch`. Replies come from a table of routes keyed "METHOD /path"
+ * (the query is part of the path); every request is recorded. A request that no route answers
+ * fails the test loudly instead of getting an empty reply.
+ */
+
+export const API = 'https://api.test';
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  /** The parsed JSON body, the FormData, or undefined when none was sent. */
+  body: unknown;
+  rawBody: unknown;
+};
+
+export type FakeReply = {
+  status?: number;
+  /** A value to send as JSON, or a raw text with `raw`. */
+  json?: unknown;
+  raw?: string;
+  /** Reject like a transport failure. */
+  networkError?: boolean;
+};
+
+export type RouteHandler = FakeReply | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+
+let routes: Record<string, RouteHandler | RouteHandler[]> = {};
+export const requests: RecordedRequest[] = [];
+let unmatched: string[] = [];
+
+export function ok(data?: unknown, extra: Record<string, unknown> = {}): FakeReply {
+  return { status: 200, json: { success: true, ...(data === undefined ? {} : { data }), ...extra } };
+}
+
+export function fail(status: number, message?: string, errors?: unknown): FakeReply {
+  return { status, json: { success: false, message, errors } };
+}
+
+export const networkDown: FakeReply = { networkError: true };
+
+/** A reply that arrives only when `resolve` is called, to test late completions. */
+export function deferred(reply: FakeReply = ok()) {
+  let resolve!: (r?: FakeReply) => void;
+  const promise = new Promise<FakeReply>((r) => {
+    resolve = (override) => r(override ?? reply);
+  });
+  return { handler: (() => promise) as RouteHandler, resolve };
+}
+
+function normaliseHeaders(headers: HeadersInit | undefined): Record<string, string> {
+  if (!headers) return {};
+  if (Array.isArray(headers)) return Object.fromEntries(headers);
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
+    return Object.fromEntries(headers.entries());
+  }
+  return { ...(headers as Record<string, string>) };
+}
+
+async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}) {
+  const url = String(input);
+  const path = url.startsWith(API) ? url.slice(API.length) : url;
+  const method = (init.method ?? 'GET').toUpperCase();
+  let body: unknown;
+  if (typeof init.body === 'string') body = JSON.parse(init.body);
+  else body = init.body ?? undefined;
+  const req: RecordedRequest = {
+    method,
+    url,
+    path,
+    headers: normaliseHeaders(init.headers),
+    body,
+    rawBody: init.body,
+  };
+  requests.push(req);
+
+  const key = `${method} ${path}`;
+  const entry = routes[key];
+  let handler: RouteHandler | undefined;
+  if (Array.isArray(entry)) handler = entry.length > 1 ? entry.shift() : entry[0];
+  else handler = entry;
+  if (!handler) {
+    unmatched.push(key);
+    throw new Error(`fakeFetch: no reply set for ${key}`);
+  }
+  const reply = typeof handler === 'function' ? await handler(req) : handler;
+  if (reply.networkError) throw new TypeError('Network request failed');
+  const text = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+  const status = reply.status ?? 200;
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    headers: { get: () => 'application/json' },
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  } as unknown as Response;
+}
+
+/**
+ * Sets the routes for this test. A route may be a list of replies, used in turn (the last one
+ * stays). Returns the recorded requests.
+ */
+export function mockRoutes(table: Record<string, RouteHandler | RouteHandler[]>) {
+  routes = { ...table };
+  for (const [key, value] of Object.entries(routes)) {
+    if (Array.isArray(value)) routes[key] = [...value];
+  }
+  global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+  return requests;
+}
+
+/** Adds or replaces routes without forgetting the others. */
+export function addRoutes(table: Record<string, RouteHandler | RouteHandler[]>) {
+  Object.assign(routes, table);
+}
+
+/** The requests whose "METHOD /path" equals the key. */
+export function requestsTo(key: string): RecordedRequest[] {
+  return requests.filter((r) => `${r.method} ${r.path}` === key);
+}
+
+/** Fails the test that sent a request no route answered (the client would hide it as a network error). */
+export function assertAllAnswered() {
+  if (unmatched.length) {
+    const missed = unmatched;
+    unmatched = [];
+    throw new Error(`fakeFetch: requests without a reply: ${missed.join(', ')}`);
+  }
+}
+
+export function resetFetch() {
+  unmatched = [];
+  routes = {};
+  requests.length = 0;
+  global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+}
