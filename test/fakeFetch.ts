@@ -6,6 +6,9 @@
 
 export const API = 'https://api.test';
 
+/** The environment's own fetch, for tests that talk to a real server. */
+export const realFetch: typeof fetch = global.fetch;
+
 export type RecordedRequest = {
   method: string;
   url: string;
