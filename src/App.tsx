@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmHost } from './components/ConfirmHost';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AuthProvider } from './session/AuthContext';
 
@@ -10,6 +11,7 @@ export default function App() {
       <AuthProvider>
         <StatusBar style="light" />
         <RootNavigator />
+        <ConfirmHost />
       </AuthProvider>
     </SafeAreaProvider>
   );

@@ -35,7 +35,10 @@ export const requests: RecordedRequest[] = [];
 let unmatched: string[] = [];
 
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): FakeReply {
-  return { status: 200, json: { success: true, ...(data === undefined ? {} : { data }), ...extra } };
+  return {
+    status: 200,
+    json: { success: true, ...(data === undefined ? {} : { data }), ...extra },
+  };
 }
 
 export function fail(status: number, message?: string, errors?: unknown): FakeReply {

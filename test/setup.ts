@@ -1,4 +1,6 @@
 /* Native modules, mocked once for every app test. */
+import { assertAllAnswered, resetFetch } from './fakeFetch';
+import { secureStore, storageFailure } from './secureStore';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -16,13 +18,12 @@ jest.mock('expo-constants', () => ({
 }));
 
 beforeEach(() => {
-  require('./secureStore').secureStore.clear();
-  const failure = require('./secureStore').storageFailure;
-  delete failure.read;
-  delete failure.write;
-  require('./fakeFetch').resetFetch();
+  secureStore.clear();
+  delete storageFailure.read;
+  delete storageFailure.write;
+  resetFetch();
 });
 
 afterEach(() => {
-  require('./fakeFetch').assertAllAnswered();
+  assertAllAnswered();
 });

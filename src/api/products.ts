@@ -1,4 +1,13 @@
-import { BASE_HEADERS, BASE_URL, api, asEnvelope, envelopeMessage, getToken, segment, type Id } from './client';
+import {
+  BASE_HEADERS,
+  BASE_URL,
+  api,
+  asEnvelope,
+  envelopeMessage,
+  getToken,
+  segment,
+  type Id,
+} from './client';
 import { appendImageFile } from './imageFile';
 
 /** One listing, as the wire calls it. */
@@ -87,8 +96,7 @@ export const removeFavorite = (id: Id) => api.delete(`/products/${segment(id)}/f
 export function uploadFileInfo(uri: string, now: number = Date.now()) {
   const name = uri.slice(uri.lastIndexOf('/') + 1) || `photo_${now}.jpg`;
   const extension = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? 'jpg';
-  const type =
-    extension === 'png' ? 'image/png' : extension === 'gif' ? 'image/gif' : 'image/jpeg';
+  const type = extension === 'png' ? 'image/png' : extension === 'gif' ? 'image/gif' : 'image/jpeg';
   return { name, type };
 }
 

@@ -14,9 +14,17 @@ export type ButtonProps = {
   testID?: string;
 };
 
-export function Button({ title, onPress, loading = false, variant, disabled = false, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  loading = false,
+  variant,
+  disabled = false,
+  testID,
+}: ButtonProps) {
   const inactive = disabled || loading;
-  const look = variant === 'outline' ? styles.outline : variant === 'danger' ? styles.danger : styles.primary;
+  const look =
+    variant === 'outline' ? styles.outline : variant === 'danger' ? styles.danger : styles.primary;
   const foreground = variant === 'outline' ? colors.primary : colors.white;
 
   return (

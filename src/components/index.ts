@@ -8,3 +8,8 @@ export { Input } from './Input';
 export type { InputProps } from './Input';
 export { Loading } from './Loading';
 export { Screen } from './Screen';
+export { Chip } from './Chip';
+export type { ChipProps } from './Chip';
+export { confirm } from './confirm';
+export type { ConfirmOptions } from './confirm';
+export { useIsMounted } from './useIsMounted';

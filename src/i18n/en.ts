@@ -19,11 +19,12 @@ export const en = {
   genderOther: 'Other',
   createAccount: 'Create Account',
   alreadyHaveAccount: 'Already have an account?',
-  dontHaveAccount: 'Don\'t have an account?',
+  dontHaveAccount: "Don't have an account?",
   signIn: 'Sign In',
   signUp: 'Sign Up',
   verifyEmail: 'Verify Your Email',
-  verifyEmailHint: 'We sent a 6-digit code to your email address. Enter it below to activate your account.',
+  verifyEmailHint:
+    'We sent a 6-digit code to your email address. Enter it below to activate your account.',
   verificationCode: 'Verification Code',
   verify: 'Verify',
   resendCode: 'Resend code',
@@ -58,7 +59,7 @@ export const en = {
   noConversationsYet: 'No conversations yet',
   typeMessage: 'Type a message…',
   send: 'Send',
-  noNotificationsYet: 'You\'re all caught up',
+  noNotificationsYet: "You're all caught up",
   markAllRead: 'Mark all as read',
   contactSeller: 'Contact Seller',
   seller: 'Seller',
@@ -94,7 +95,8 @@ export const en = {
   logoutConfirm: 'Are you sure you want to log out?',
   yes: 'Yes',
   no: 'No',
-  twoFactorNotSupported: 'This account has two-factor authentication enabled. Please log in from the website.',
+  twoFactorNotSupported:
+    'This account has two-factor authentication enabled. Please log in from the website.',
 } as const;
 
 export type StringKey = keyof typeof en;

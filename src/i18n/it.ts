@@ -24,7 +24,8 @@ export const it: Strings = {
   signIn: 'Accedi',
   signUp: 'Registrati',
   verifyEmail: 'Verifica la tua email',
-  verifyEmailHint: 'Ti abbiamo inviato un codice a 6 cifre via email. Inseriscilo per attivare il tuo account.',
+  verifyEmailHint:
+    'Ti abbiamo inviato un codice a 6 cifre via email. Inseriscilo per attivare il tuo account.',
   verificationCode: 'Codice di verifica',
   verify: 'Verifica',
   resendCode: 'Rinvia codice',
@@ -95,5 +96,6 @@ export const it: Strings = {
   logoutConfirm: 'Vuoi davvero uscire?',
   yes: 'Sì',
   no: 'No',
-  twoFactorNotSupported: 'Questo account ha l\'autenticazione a due fattori attiva. Accedi dal sito web.',
+  twoFactorNotSupported:
+    "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
 };

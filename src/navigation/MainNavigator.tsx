@@ -1,21 +1,44 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t } from '../i18n';
+import { ConversationScreen } from '../screens/ConversationScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { FavoritesScreen } from '../screens/FavoritesScreen';
+import { MyListingsScreen } from '../screens/MyListingsScreen';
+import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { ProductDetailScreen } from '../screens/ProductDetailScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { headerOptions } from './headerOptions';
 import { TabsNavigator } from './TabsNavigator';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-/** The signed-in area: the tabs, and the screens pushed above them. */
+/** The signed-in area: the tabs, and the screens pushed above them (covering the tab bar). */
 export function MainNavigator() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerOptions}>
       <Stack.Screen name="Tabs" component={TabsNavigator} options={{ headerShown: false }} />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: '' }} />
+      {/* The conversation sets its own title from its username parameter. */}
+      <Stack.Screen name="Conversation" component={ConversationScreen} />
+      <Stack.Screen
+        name="MyListings"
+        component={MyListingsScreen}
+        options={{ title: t.myListings }}
+      />
       <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: t.favorites }} />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ title: t.notifications }}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        options={{ title: t.editProfile }}
+      />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: t.settings }} />
     </Stack.Navigator>
   );
 }

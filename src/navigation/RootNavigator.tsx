@@ -13,6 +13,8 @@ export function RootNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
   if (isLoading) return <Loading />;
   return (
-    <NavigationContainer>{isAuthenticated ? <MainNavigator /> : <AuthNavigator />}</NavigationContainer>
+    <NavigationContainer>
+      {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+    </NavigationContainer>
   );
 }

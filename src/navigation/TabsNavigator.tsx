@@ -2,7 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
+import { AddProductScreen } from '../screens/AddProductScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { MessagesListScreen } from '../screens/MessagesListScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { colors } from '../theme';
 import type { TabParamList } from './types';
@@ -16,7 +19,11 @@ export function TabIcon({ emoji }: TabIconProps) {
   return <Text style={styles.icon}>{emoji}</Text>;
 }
 
-const icon = (emoji: string) => () => <TabIcon emoji={emoji} />;
+const tab = (label: string, emoji: string) => ({
+  title: label,
+  tabBarLabel: label,
+  tabBarIcon: () => <TabIcon emoji={emoji} />,
+});
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
@@ -29,16 +36,15 @@ export function TabsNavigator() {
         tabBarInactiveTintColor: colors.textMuted,
       }}
     >
+      <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.home, '🏠')} />
+      <Tab.Screen name="SearchTab" component={SearchScreen} options={tab(t.search, '🔍')} />
+      <Tab.Screen name="SellTab" component={AddProductScreen} options={tab(t.sell, '➕')} />
       <Tab.Screen
-        name="HomeTab"
-        component={HomeScreen}
-        options={{ tabBarLabel: t.home, title: t.home, tabBarIcon: icon('🏠') }}
+        name="MessagesTab"
+        component={MessagesListScreen}
+        options={tab(t.messages, '💬')}
       />
-      <Tab.Screen
-        name="SearchTab"
-        component={SearchScreen}
-        options={{ tabBarLabel: t.search, title: t.search, tabBarIcon: icon('🔍') }}
-      />
+      <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
     </Tab.Navigator>
   );
 }

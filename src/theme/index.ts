@@ -1,3 +1,3 @@
-export { colors, transparent, translucentWhite } from './colors';
+export { colors, scrim, transparent, translucentWhite } from './colors';
 export type { ColorName } from './colors';
 export { spacing } from './spacing';

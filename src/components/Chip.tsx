@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** The label's weight while selected: bold in forms, semi-bold in settings. */
+  selectedWeight?: 'bold' | '600';
+  /** Shows the label with the first letter of each word in upper case. */
+  capitalize?: boolean;
+};
+
+/** A rounded, pressable label; the selected one is filled with the brand colour. */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  selectedWeight = 'bold',
+  capitalize = false,
+}: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.selected : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text
+        style={[
+          styles.label,
+          selected ? [styles.selectedLabel, { fontWeight: selectedWeight }] : null,
+          capitalize ? styles.capitalize : null,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    paddingHorizontal: spacing.md - spacing.xs,
+    paddingVertical: spacing.sm - 2,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.text, fontSize: 14 },
+  selectedLabel: { color: colors.white },
+  capitalize: { textTransform: 'capitalize' },
+});
