@@ -22,7 +22,8 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
 
 /** A labelled text field with an optional error line. */
 export function Input({ label, icon, error, style, ...field }: InputProps) {
-  const errorText = error == null || error === '' ? '' : String(error);
+  // Server messages may come as one text or as a list of texts.
+  const errorText = Array.isArray(error) ? error.join('\n') : error == null ? '' : String(error);
   return (
     <View style={styles.container}>
       {label ? <FieldLabel text={label} icon={icon} /> : null}

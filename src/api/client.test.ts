@@ -1,0 +1,218 @@
+import { mockRoutes, networkDown, ok, requests, type FakeReply } from '../../test/fakeFetch';
+import { secureStore, storageFailure } from '../../test/secureStore';
+import { ApiError, api, getToken, request, setToken } from './client';
+import { resolveBaseUrl, DEFAULT_API_ORIGIN } from './config';
+import { TOKEN_KEY } from './tokenStorage';
+
+const NETWORK = 'Network error. Please check your connection.';
+const UNEXPECTED = 'Unexpected server response.';
+const GENERIC = 'Something went wrong.';
+
+async function outcome(reply: FakeReply) {
+  mockRoutes({ 'GET /thing': reply });
+  try {
+    return { envelope: await request('/thing') };
+  } catch (error) {
+    return { error: error as ApiError };
+  }
+}
+
+describe('request turns every reply into the envelope or an ApiError', () => {
+  test.each<[string, FakeReply, unknown]>([
+    [
+      '200 success',
+      { status: 200, json: { success: true, data: { a: 1 } } },
+      { success: true, data: { a: 1 } },
+    ],
+    [
+      '201 success',
+      { status: 201, json: { success: true, message: 'Created' } },
+      { success: true, message: 'Created' },
+    ],
+    ['truthy success', { status: 200, json: { success: 1 } }, { success: 1 }],
+  ])('%s completes with the whole envelope', async (_, reply, envelope) => {
+    expect(await outcome(reply)).toEqual({ envelope });
+  });
+
+  test.each<[string, FakeReply, string, number, unknown]>([
+    ['no reply', networkDown, NETWORK, 0, undefined],
+    ['HTML error page', { status: 500, raw: '<html>oops</html>' }, UNEXPECTED, 500, undefined],
+    ['204 with empty body', { status: 204, raw: '' }, UNEXPECTED, 204, undefined],
+    ['truncated JSON', { status: 200, raw: '{"success": tr' }, UNEXPECTED, 200, undefined],
+    [
+      '200 with success false',
+      { status: 200, json: { success: false, message: 'Nope' } },
+      'Nope',
+      200,
+      undefined,
+    ],
+    ['success absent', { status: 200, json: { data: {} } }, GENERIC, 200, undefined],
+    [
+      'success null',
+      { status: 200, json: { success: null, message: '' } },
+      GENERIC,
+      200,
+      undefined,
+    ],
+    [
+      '422 with empty message and field errors',
+      { status: 422, json: { success: false, message: '', errors: { email: 'Taken' } } },
+      GENERIC,
+      422,
+      { email: 'Taken' },
+    ],
+    [
+      '404 whose envelope says success',
+      { status: 404, json: { success: true } },
+      GENERIC,
+      404,
+      undefined,
+    ],
+    [
+      '404 with a message',
+      { status: 404, json: { success: true, message: 'Gone' } },
+      'Gone',
+      404,
+      undefined,
+    ],
+    ['JSON null', { status: 200, raw: 'null' }, GENERIC, 200, undefined],
+    ['a number', { status: 200, raw: '42' }, GENERIC, 200, undefined],
+    ['a list', { status: 200, raw: '[{"success":true}]' }, GENERIC, 200, undefined],
+    ['a text', { status: 200, raw: '"success"' }, GENERIC, 200, undefined],
+    [
+      'a message that is not a text',
+      { status: 400, json: { success: false, message: 7 } },
+      GENERIC,
+      400,
+      undefined,
+    ],
+    [
+      'errors null',
+      { status: 422, json: { success: false, message: 'Bad', errors: null } },
+      'Bad',
+      422,
+      undefined,
+    ],
+  ])('%s fails with its message, status and errors', async (_, reply, message, status, errors) => {
+    const { error } = await outcome(reply);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect({ message: error?.message, status: error?.status, errors: error?.errors }).toEqual({
+      message,
+      status,
+      errors,
+    });
+  });
+});
+
+describe('request headers and bodies', () => {
+  test('sends the JSON headers and the stored token to BASE_URL + path', async () => {
+    secureStore.set(TOKEN_KEY, 'tok-1');
+    mockRoutes({ 'GET /a?b=1': ok() });
+    await api.get('/a?b=1');
+    expect(requests[0].url).toBe('https://api.test/a?b=1');
+    expect(requests[0].headers).toEqual({
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  test('reads the token afresh for every request', async () => {
+    mockRoutes({ 'GET /a': ok() });
+    secureStore.set(TOKEN_KEY, 'first');
+    await api.get('/a');
+    secureStore.set(TOKEN_KEY, 'second');
+    await api.get('/a');
+    expect(requests.map((r) => r.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  test.each([
+    ['auth off while a token is stored', () => secureStore.set(TOKEN_KEY, 'tok'), false],
+    ['an empty stored token', () => secureStore.set(TOKEN_KEY, ''), true],
+    ['a storage that fails on read', () => (storageFailure.read = new Error('locked')), true],
+  ])('%s sends no Authorization header', async (_, arrange, auth) => {
+    arrange();
+    mockRoutes({ 'POST /x': ok() });
+    await api.post('/x', undefined, auth);
+    expect(requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  test('auth off does not touch the storage', async () => {
+    const SecureStore = jest.requireMock('expo-secure-store');
+    SecureStore.getItemAsync.mockClear();
+    mockRoutes({ 'POST /login': ok() });
+    await api.post('/login', { a: 1 }, false);
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['post with only a path', () => api.post('/x'), 'POST', undefined, undefined],
+    ['put with only a path', () => api.put('/x'), 'PUT', undefined, undefined],
+    ['delete', () => api.delete('/x'), 'DELETE', undefined, undefined],
+    ['an empty object', () => api.post('/x', {}), 'POST', '{}', 'application/json'],
+    [
+      'members in order, absent ones left out, non-finite numbers as null',
+      () => api.put('/x', { b: 1, a: undefined, c: Infinity, d: NaN, e: 'é' }),
+      'PUT',
+      '{"b":1,"c":null,"d":null,"e":"é"}',
+      'application/json',
+    ],
+  ])('%s', async (_, call, method, rawBody, contentType) => {
+    mockRoutes({ [`${method} /x`]: ok() });
+    await call();
+    expect(requests[0].method).toBe(method);
+    expect(requests[0].rawBody).toBe(rawBody);
+    expect(requests[0].headers['Content-Type']).toBe(contentType);
+  });
+});
+
+describe('token store', () => {
+  test('setToken writes a token and deletes on empty or absent', async () => {
+    await setToken('abc');
+    expect(secureStore.get(TOKEN_KEY)).toBe('abc');
+    expect(await getToken()).toBe('abc');
+    await setToken('');
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(await getToken()).toBeNull();
+    await setToken('again');
+    await setToken(null);
+    expect(await getToken()).toBeNull();
+  });
+
+  test('getToken never fails; setToken passes storage failures on', async () => {
+    storageFailure.read = new Error('locked');
+    await expect(getToken()).resolves.toBeNull();
+    storageFailure.write = new Error('disk full');
+    await expect(setToken('x')).rejects.toThrow('disk full');
+    await expect(setToken(null)).rejects.toThrow('disk full');
+  });
+
+  test('a failed request leaves the token as it was', async () => {
+    secureStore.set(TOKEN_KEY, 'keep');
+    mockRoutes({
+      'GET /account/profile': {
+        status: 401,
+        json: { success: false, message: 'Unauthenticated.' },
+      },
+    });
+    await expect(api.get('/account/profile')).rejects.toThrow('Unauthenticated.');
+    expect(secureStore.get(TOKEN_KEY)).toBe('keep');
+  });
+});
+
+describe('server origin', () => {
+  test.each([
+    [{ apiBaseUrl: 'http://127.0.0.1:4000' }, 'http://127.0.0.1:4000'],
+    [{ apiBaseUrl: '' }, DEFAULT_API_ORIGIN],
+    [{}, DEFAULT_API_ORIGIN],
+    [undefined, DEFAULT_API_ORIGIN],
+    [{ apiBaseUrl: 5 }, DEFAULT_API_ORIGIN],
+  ])('extra %p gives %s', (extra, origin) => {
+    expect(resolveBaseUrl(extra)).toBe(origin);
+  });
+
+  test('the default origin is HTTPS without a trailing slash', () => {
+    expect(DEFAULT_API_ORIGIN).toMatch(/^https:\/\/[^/]+$/);
+  });
+});

@@ -1,0 +1,73 @@
+import { en } from './en';
+import { it as italian } from './it';
+import { chooseLanguage, chooseNumberLocale } from './language';
+
+describe('language choice from the device locales', () => {
+  test.each([
+    [[{ languageCode: 'it', languageTag: 'it-IT' }], 'it'],
+    [[{ languageCode: 'it', languageTag: 'it-CH' }], 'it'],
+    [
+      [
+        { languageCode: 'en', languageTag: 'en-GB' },
+        { languageCode: 'it', languageTag: 'it-IT' },
+      ],
+      'en',
+    ],
+    [[{ languageCode: 'fr', languageTag: 'fr-FR' }], 'en'],
+    [[{ languageCode: 'de', languageTag: 'de-DE' }], 'en'],
+    [[{ languageCode: 'es', languageTag: 'es-ES' }], 'en'],
+    [[{ languageCode: 'IT', languageTag: 'IT' }], 'en'],
+    [[{ languageCode: null, languageTag: 'und' }], 'en'],
+    [[{}], 'en'],
+    [[], 'en'],
+    [null, 'en'],
+  ])('%j gives %s', (locales, language) => {
+    expect(chooseLanguage(locales)).toBe(language);
+  });
+
+  test('numbers follow the first locale, whatever the language', () => {
+    expect(chooseNumberLocale([{ languageCode: 'de', languageTag: 'de-DE' }])).toBe('de-DE');
+    expect(chooseNumberLocale([])).toBeUndefined();
+  });
+
+  test.each([
+    ['it', 'it-IT', 'Accedi'],
+    ['de', 'de-DE', 'Sign In'],
+  ])('the module picks the table once at load (%s)', (languageCode, languageTag, signIn) => {
+    jest.isolateModules(() => {
+      // The isolated registry has its own copy of the locale helper.
+      require('../../test/locale').setDeviceLocales([{ languageCode, languageTag }]);
+      const i18n = require('./index');
+      expect(i18n.t.signIn).toBe(signIn);
+      expect(i18n.numberLocale).toBe(languageTag);
+    });
+  });
+});
+
+describe('string tables', () => {
+  test('both tables have the same 95 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(95);
+    expect(Object.keys(italian)).toEqual(Object.keys(en));
+  });
+
+  test('no text is empty', () => {
+    for (const table of [en, italian]) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  test('exactly the shared keys read the same in both languages', () => {
+    const same = Object.keys(en).filter(
+      (key) => en[key as keyof typeof en] === italian[key as keyof typeof en],
+    );
+    expect(same).toEqual(['appName', 'email', 'password', 'home', 'bio', 'ok', 'no']);
+    expect(en.appName).toBe('Mervalo');
+  });
+
+  test('typographic characters are kept', () => {
+    expect(en.usernameHint).toContain(' — ');
+    expect(en.typeMessage.endsWith('…')).toBe(true);
+    expect(italian.loading.endsWith('…')).toBe(true);
+    expect(en.dontHaveAccount).toBe("Don't have an account?");
+  });
+});

@@ -1,0 +1,192 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fail, mockRoutes, networkDown, ok, requestsTo, requests } from '../../test/fakeFetch';
+import { secureStore, storageFailure } from '../../test/secureStore';
+import { getFavorites } from '../api/products';
+import { TOKEN_KEY } from '../api/tokenStorage';
+import { AuthProvider, useAuth, type Session } from './AuthContext';
+
+const USER = { id: 7, username: 'anna', email: 'anna@example.test' };
+const TWO_FACTOR =
+  'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.';
+
+let session: Session;
+function Probe() {
+  session = useAuth();
+  const state = session.isLoading
+    ? 'Restoring'
+    : session.isAuthenticated
+      ? 'SignedIn'
+      : 'SignedOut';
+  return <Text>{`${state} ${session.user?.username ?? '-'}`}</Text>;
+}
+
+async function start(token?: string) {
+  if (token !== undefined) secureStore.set(TOKEN_KEY, token);
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  expect(screen.getByText('Restoring -')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(/^Restoring/)).toBeNull());
+}
+
+describe('start-up', () => {
+  test('without a token makes no request and ends signed out', async () => {
+    mockRoutes({});
+    await start();
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+  });
+
+  test('with a token loads the profile and ends signed in', async () => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }) });
+    await start('tok');
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(requests[0].headers.Authorization).toBe('Bearer tok');
+  });
+
+  test.each([
+    ['the server cannot be reached', networkDown],
+    ['the token is rejected', fail(401, 'Unauthenticated.')],
+    ['the reply is not JSON', { status: 502, raw: '<html>' }],
+  ])('when %s, deletes the token and ends signed out', async (_, reply) => {
+    mockRoutes({ 'GET /account/profile': reply });
+    await start('tok');
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test('a profile reply without a user ends signed out and keeps the token', async () => {
+    mockRoutes({ 'GET /account/profile': ok({}) });
+    await start('tok');
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test('a storage that cannot delete the token still ends the restoring state', async () => {
+    mockRoutes({ 'GET /account/profile': networkDown });
+    secureStore.set(TOKEN_KEY, 'tok');
+    storageFailure.write = new Error('locked');
+    await start();
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+  });
+});
+
+describe('login', () => {
+  test('stores the token before loading the profile, then holds the user', async () => {
+    mockRoutes({
+      'POST /login': ok({ token: 'new-token' }),
+      'GET /account/profile': ok({ user: USER }),
+    });
+    await start();
+    await act(() => session.login('anna@example.test', ' pw '));
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('new-token');
+    const [signIn, profile] = requests;
+    expect(signIn.headers.Authorization).toBeUndefined();
+    expect(signIn.body).toEqual({ email: 'anna@example.test', password: ' pw ' });
+    expect(profile.headers.Authorization).toBe('Bearer new-token');
+  });
+
+  test.each([
+    ['two-factor with a token', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR],
+    ['two-factor as a number', ok({ requires_2fa: 1 }), TWO_FACTOR],
+    ['success without a token', ok({}), 'Login failed.'],
+    ['an empty token', ok({ token: '' }), 'Login failed.'],
+    ['no data at all', { status: 200, json: { success: true } }, 'Login failed.'],
+    ['refused credentials', fail(401, 'Invalid credentials.'), 'Invalid credentials.'],
+    ['no network', networkDown, 'Network error. Please check your connection.'],
+  ])('%s fails with its message and stores nothing', async (_, reply, message) => {
+    mockRoutes({ 'POST /login': reply });
+    await start();
+    await expect(act(() => session.login('a@b.c', 'pw'))).rejects.toThrow(message);
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(requestsTo('GET /account/profile')).toHaveLength(0);
+  });
+
+  test('valid credentials with a failing profile complete quietly, signed out and without a token', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': fail(500) });
+    await start();
+    await act(() => session.login('a@b.c', 'pw'));
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('setSessionToken, refreshUser and logout', () => {
+  test('setSessionToken stores the token and loads the profile', async () => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }) });
+    await start();
+    await act(() => session.setSessionToken('verified'));
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('verified');
+  });
+
+  test('refreshUser replaces the user, or signs out when it fails', async () => {
+    mockRoutes({
+      'GET /account/profile': [
+        ok({ user: USER }),
+        ok({ user: { ...USER, username: 'anna2' } }),
+        networkDown,
+      ],
+    });
+    await start('tok');
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedIn anna2')).toBeTruthy();
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test('a 401 from another operation leaves the session alone', async () => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'GET /account/favorites': fail(401) });
+    await start('tok');
+    await expect(getFavorites()).rejects.toMatchObject({ status: 401 });
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test.each([
+    ['online', ok()],
+    ['offline', networkDown],
+  ])('logout %s sends the token, then deletes it and signs out', async (_, reply) => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'POST /logout': reply });
+    await start('tok');
+    await act(() => session.logout());
+    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer tok');
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+  });
+
+  test('logout ends signed out even when the storage fails, and reports the failure', async () => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'POST /logout': ok() });
+    await start('tok');
+    storageFailure.write = new Error('locked');
+    let failure: unknown;
+    await act(() => session.logout().catch((error) => (failure = error)));
+    expect(failure).toEqual(new Error('locked'));
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+  });
+
+  test('the operations stay the same objects for the life of the controller', async () => {
+    mockRoutes({ 'GET /account/profile': ok({ user: USER }) });
+    await start('tok');
+    const first = session;
+    await act(() => session.refreshUser());
+    expect([session.login, session.logout, session.setSessionToken, session.refreshUser]).toEqual([
+      first.login,
+      first.logout,
+      first.setSessionToken,
+      first.refreshUser,
+    ]);
+  });
+});
+
+test('useAuth outside the provider is a programming error', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});
