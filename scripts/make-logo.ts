@@ -1,0 +1,96 @@
+/**
+ * Draws the app's logo, assets/logo-icon.png: a rounded square in the brand purple with a white
+ * price tag on it. Shapes are signed distance functions sampled 4×4 per pixel, so every edge is
+ * anti-aliased. Run with `npx tsx scripts/make-logo.ts`.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+const SIZE = 1024;
+const SAMPLES = 4;
+const PURPLE = [0x54, 0x3b, 0x92] as const;
+const WHITE = [0xff, 0xff, 0xff] as const;
+
+type Point = readonly [number, number];
+
+/** Distance to a rounded box centred at the origin; negative inside. */
+function roundedBox(x: number, y: number, halfW: number, halfH: number, radius: number): number {
+  const qx = Math.abs(x) - halfW + radius;
+  const qy = Math.abs(y) - halfH + radius;
+  const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
+  return outside + Math.min(Math.max(qx, qy), 0) - radius;
+}
+
+/** Distance to a closed polygon; negative inside. */
+function polygon(x: number, y: number, points: readonly Point[]): number {
+  let d = Infinity;
+  let sign = 1;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i, i++) {
+    const [ax, ay] = points[i];
+    const [bx, by] = points[j];
+    const ex = bx - ax;
+    const ey = by - ay;
+    const wx = x - ax;
+    const wy = y - ay;
+    const h = Math.min(Math.max((wx * ex + wy * ey) / (ex * ex + ey * ey), 0), 1);
+    d = Math.min(d, Math.hypot(wx - ex * h, wy - ey * h));
+    const c1 = y >= ay;
+    const c2 = y < by;
+    const c3 = ex * wy > ey * wx;
+    if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) sign = -sign;
+  }
+  return sign * d;
+}
+
+// The tag, drawn pointing left and then turned 45° so that it points to the upper left.
+const TAG: readonly Point[] = [
+  [-300, 0],
+  [-170, -130],
+  [250, -130],
+  [250, 130],
+  [-170, 130],
+];
+const TAG_ROUNDING = 36;
+const HOLE: Point = [-150, 0];
+const HOLE_RADIUS = 42;
+const ANGLE = Math.PI / 4;
+
+function inTag(x: number, y: number): boolean {
+  // Centre on the canvas and undo the turn, so the tag is tested in its own frame.
+  const cx = x - SIZE / 2 + 20;
+  const cy = y - SIZE / 2 + 20;
+  const tx = cx * Math.cos(ANGLE) + cy * Math.sin(ANGLE);
+  const ty = -cx * Math.sin(ANGLE) + cy * Math.cos(ANGLE);
+  if (Math.hypot(tx - HOLE[0], ty - HOLE[1]) < HOLE_RADIUS) return false;
+  return polygon(tx, ty, TAG) - TAG_ROUNDING < 0;
+}
+
+function inBackground(x: number, y: number): boolean {
+  return roundedBox(x - SIZE / 2, y - SIZE / 2, SIZE / 2, SIZE / 2, 230) < 0;
+}
+
+const png = new PNG({ width: SIZE, height: SIZE });
+for (let py = 0; py < SIZE; py++) {
+  for (let px = 0; px < SIZE; px++) {
+    let covered = 0;
+    let white = 0;
+    for (let sy = 0; sy < SAMPLES; sy++) {
+      for (let sx = 0; sx < SAMPLES; sx++) {
+        const x = px + (sx + 0.5) / SAMPLES;
+        const y = py + (sy + 0.5) / SAMPLES;
+        if (!inBackground(x, y)) continue;
+        covered++;
+        if (inTag(x, y)) white++;
+      }
+    }
+    const at = (py * SIZE + px) * 4;
+    const share = covered === 0 ? 0 : white / covered;
+    for (let c = 0; c < 3; c++) {
+      png.data[at + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * share);
+    }
+    png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+  }
+}
+
+writeFileSync(join(__dirname, '..', 'assets', 'logo-icon.png'), PNG.sync.write(png));
