@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { fail, mockRoutes, networkDown, ok, requestsTo, requests } from '../../test/fakeFetch';
@@ -11,15 +12,19 @@ const USER = { id: 7, username: 'anna', email: 'anna@example.test' };
 const TWO_FACTOR =
   'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.';
 
+// The latest session the probe saw, for the test to call its operations.
 let session: Session;
 function Probe() {
-  session = useAuth();
-  const state = session.isLoading
+  const current = useAuth();
+  useEffect(() => {
+    session = current;
+  });
+  const state = current.isLoading
     ? 'Restoring'
-    : session.isAuthenticated
+    : current.isAuthenticated
       ? 'SignedIn'
       : 'SignedOut';
-  return <Text>{`${state} ${session.user?.username ?? '-'}`}</Text>;
+  return <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>;
 }
 
 async function start(token?: string) {
