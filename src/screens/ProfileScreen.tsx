@@ -1,6 +1,149 @@
-import { Loading } from '../components';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function ProfileScreen() {
-  return <Loading />;
+import { confirm, useIsMounted } from '../components';
+import { MenuItem } from '../components/MenuItem';
+import { t } from '../i18n';
+import type { MainStackParamList, TabScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing, translucentWhite } from '../theme';
+
+type MenuRoute = keyof Pick<
+  MainStackParamList,
+  'MyListings' | 'Favorites' | 'Notifications' | 'EditProfile' | 'Settings'
+>;
+
+const MENU: { label: string; route: MenuRoute }[] = [
+  { label: t.myListings, route: 'MyListings' },
+  { label: t.favorites, route: 'Favorites' },
+  { label: t.notifications, route: 'Notifications' },
+  { label: t.editProfile, route: 'EditProfile' },
+  { label: t.settings, route: 'Settings' },
+];
+
+/** A counter as the server sent it; nothing sent reads as 0. */
+function counter(value: number | null | undefined): string {
+  return String(value ?? 0);
 }
+
+export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
+  const { user, logout } = useAuth();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+
+  const confirmLogout = async () => {
+    const confirmed = await confirm({
+      title: t.logout,
+      message: t.logoutConfirm,
+      cancelText: t.no,
+      confirmText: t.yes,
+    });
+    // The root switch follows the session by itself: nothing more to do here.
+    if (confirmed && isMounted()) await logout();
+  };
+
+  const avatar = user?.profile_image;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
+        <View style={styles.avatar}>
+          {avatar ? (
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatarImage}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={user?.username ?? ''}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.username}>{user?.username ?? ''}</Text>
+        <Text style={styles.email}>{user?.email ?? ''}</Text>
+      </View>
+
+      <View style={[styles.card, styles.counters]}>
+        <View style={styles.counter}>
+          <Text style={styles.count}>{counter(user?.products_count)}</Text>
+          <Text style={styles.countLabel}>{t.myListings}</Text>
+        </View>
+        <View style={styles.counterDivider} />
+        <View style={styles.counter}>
+          <Text style={styles.count}>{counter(user?.products_sold)}</Text>
+          <Text style={styles.countLabel}>{t.markAsSold}</Text>
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.menu]}>
+        {MENU.map(({ label, route }, index) => (
+          <MenuItem
+            key={route}
+            label={label}
+            onPress={() => navigation.navigate(route)}
+            separator={index < MENU.length - 1}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.logout}
+        onPress={confirmLogout}
+        style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.logoutText}>{t.logout}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const AVATAR = 88;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xl },
+  band: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xl + spacing.md,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.border,
+    borderWidth: 3,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    marginBottom: spacing.md,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  username: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  email: { color: translucentWhite, fontSize: 14, marginTop: spacing.xs },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    marginHorizontal: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  counters: {
+    flexDirection: 'row',
+    marginTop: -spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  counter: { flex: 1, alignItems: 'center' },
+  counterDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  count: { color: colors.primary, fontSize: 22, fontWeight: 'bold' },
+  countLabel: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
+  menu: { marginTop: spacing.lg, overflow: 'hidden' },
+  logout: {
+    alignSelf: 'center',
+    marginTop: spacing.lg,
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { opacity: 0.7 },
+  logoutText: { color: colors.danger, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type MenuItemProps = {
+  label: string;
+  onPress: () => void;
+  /** The line below the row; the last row of a menu goes without. */
+  separator?: boolean;
+};
+
+/** One row of the profile menu: its label, then a chevron. */
+export function MenuItem({ label, onPress, separator = true }: MenuItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        separator ? styles.separator : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  separator: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  label: { color: colors.text, fontSize: 16 },
+  chevron: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+});

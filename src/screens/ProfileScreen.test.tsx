@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
+import { renderScreen, routeText, TEST_USER, type RouteName } from '../../test/render';
+import { secureStore } from '../../test/secureStore';
+import type { User } from '../api/auth';
+import { TOKEN_KEY } from '../api/tokenStorage';
+import { ProfileScreen } from './ProfileScreen';
+
+/** The two counters, left to right. */
+const counters = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children);
+
+describe('header and counters', () => {
+  test.each<[string, User | null, string[], boolean]>([
+    [
+      'both counters sent',
+      { ...TEST_USER, products_count: 12, products_sold: 4 },
+      ['12', '4'],
+      false,
+    ],
+    [
+      'a counter of 0 shown as sent',
+      { ...TEST_USER, products_count: 0, products_sold: 7 },
+      ['0', '7'],
+      false,
+    ],
+    ['counters absent', { id: 1, username: 'anna', email: 'a@b.c' }, ['0', '0'], false],
+    [
+      'counters null',
+      { ...TEST_USER, products_count: null, products_sold: null },
+      ['0', '0'],
+      false,
+    ],
+    ['an avatar of null', { ...TEST_USER, profile_image: null }, ['3', '1'], false],
+    ['no user held', null, ['0', '0'], false],
+  ])('%s', async (_, user, shown, hasImage) => {
+    mockRoutes({});
+    await renderScreen('ProfileTab', ProfileScreen, { user });
+    expect(counters()).toEqual(shown);
+    expect(screen.queryAllByRole('image')).toHaveLength(hasImage ? 1 : 0);
+    if (user) {
+      expect(screen.getByText(user.username ?? '')).toBeOnTheScreen();
+      expect(screen.getByText(user.email ?? '')).toBeOnTheScreen();
+    }
+  });
+
+  test('an avatar shows the image at profile_image', async () => {
+    mockRoutes({});
+    await renderScreen('ProfileTab', ProfileScreen, {
+      user: { ...TEST_USER, profile_image: 'https://cdn.test/a.png' },
+    });
+    expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://cdn.test/a.png' });
+  });
+});
+
+describe('menu', () => {
+  test.each<[string, RouteName]>([
+    ['My Listings', 'MyListings'],
+    ['Favorites', 'Favorites'],
+    ['Notifications', 'Notifications'],
+    ['Edit Profile', 'EditProfile'],
+    ['Settings', 'Settings'],
+  ])('%s opens %s, and back returns here', async (label, route) => {
+    mockRoutes({});
+    await renderScreen('ProfileTab', ProfileScreen);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(routeText(route))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  });
+});
+
+describe('sign-out', () => {
+  function askToLogOut() {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Logout', 'Are you sure you want to log out?']);
+    const [no, yes] = buttons as AlertButton[];
+    expect([no, yes].map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+    alert.mockRestore();
+    return { no, yes };
+  }
+
+  test('No leaves the user signed in and sends nothing', async () => {
+    mockRoutes({});
+    await renderScreen('ProfileTab', ProfileScreen);
+    const { no } = askToLogOut();
+    no.onPress?.();
+    // Let any sign-out that was wrongly started reach the network.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('anna')).toBeOnTheScreen();
+    expect(requestsTo('POST /logout')).toHaveLength(0);
+    expect(secureStore.get(TOKEN_KEY)).toBe('test-token');
+  });
+
+  test('Yes signs out with the token sent, then deletes it', async () => {
+    mockRoutes({ 'POST /logout': ok() });
+    await renderScreen('ProfileTab', ProfileScreen);
+    const { yes } = askToLogOut();
+    yes.onPress?.();
+    // The screen follows the session: no user, so no name and both counters at 0.
+    await waitFor(() => expect(screen.queryByText('anna')).toBeNull());
+    expect(counters()).toEqual(['0', '0']);
+    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer test-token');
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+});
