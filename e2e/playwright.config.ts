@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+
+import { API_PORT, BUILD_DIR, DATA_DIR, WEB_PORT, WEB_URL, chromiumPath } from './env';
+
+// The journeys share one seeded server, so they run one at a time in a fixed order.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  outputDir: '../test-results/e2e-artifacts',
+  reporter: [['list']],
+  use: {
+    baseURL: WEB_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: true,
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: [
+    {
+      // A fresh data directory every run: the server seeds it on start.
+      command: `node -e "require('fs').rmSync(process.argv[1],{recursive:true,force:true})" "${DATA_DIR}" && npx tsx server/main.ts`,
+      cwd: '..',
+      url: `http://127.0.0.1:${API_PORT}/categories`,
+      env: { PORT: String(API_PORT), HOST: '127.0.0.1', MERVALO_DATA_DIR: DATA_DIR },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx e2e/serve.ts "${BUILD_DIR}" ${WEB_PORT}`,
+      cwd: '..',
+      url: WEB_URL,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});
