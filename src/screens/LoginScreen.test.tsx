@@ -1,0 +1,155 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NETWORK_ERROR_MESSAGE, GENERIC_ERROR_MESSAGE } from '../api/client';
+import { TOKEN_KEY } from '../api/tokenStorage';
+import { en } from '../i18n';
+import { LOGIN_FAILED_MESSAGE, TWO_FACTOR_MESSAGE } from '../session/AuthContext';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requests,
+  requestsTo,
+  type RouteHandler,
+} from '../../test/fakeFetch';
+import { routeText, TEST_USER, renderScreen } from '../../test/render';
+import { secureStore, storageFailure } from '../../test/secureStore';
+import { LoginScreen } from './LoginScreen';
+
+const renderLogin = () => renderScreen('Login', LoginScreen, { user: null });
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText(en.email), email);
+  fireEvent.changeText(screen.getByLabelText(en.password), password);
+}
+
+const signIn = () => fireEvent.press(screen.getByRole('button', { name: en.signIn }));
+
+describe('LoginScreen', () => {
+  test.each([
+    ['no e-mail', '', 'secret'],
+    ['no password', 'anna@example.test', ''],
+    ['nothing', '', ''],
+  ])('%s: asks for the field and sends nothing', async (_, email, password) => {
+    mockRoutes({});
+    await renderLogin();
+    fill(email, password);
+    signIn();
+    expect(await screen.findByText(en.requiredField)).toBeTruthy();
+    expect(requests).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'trims the e-mail, keeps the password',
+      '  anna@example.test ',
+      ' pass word ',
+      'anna@example.test',
+    ],
+    ['sends a blank e-mail as empty', '   ', 'secret', ''],
+  ])('%s', async (_, email, password, sentEmail) => {
+    mockRoutes({ 'POST /login': fail(401, 'Invalid credentials') });
+    await renderLogin();
+    fill(email, password);
+    signIn();
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(requestsTo('POST /login').map((r) => r.body)).toEqual([{ email: sentEmail, password }]);
+  });
+
+  test.each<[string, RouteHandler, string]>([
+    ['a refusal', fail(401, 'Invalid credentials'), 'Invalid credentials'],
+    ['a refusal without a message', fail(500), GENERIC_ERROR_MESSAGE],
+    ['the two-factor refusal', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR_MESSAGE],
+    ['a reply without a token', ok({}), LOGIN_FAILED_MESSAGE],
+    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+  ])('%s shows its message and stores nothing', async (_, reply, message) => {
+    mockRoutes({ 'POST /login': reply });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(screen.getByLabelText(en.email).props.value).toBe('anna@example.test');
+    expect(screen.getByRole('button', { name: en.signIn })).not.toBeDisabled();
+  });
+
+  test('a failure without a message falls back to the general apology', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }) });
+    storageFailure.write = new Error('');
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+  });
+
+  test('the error line outlives edits and clears when the next attempt starts', async () => {
+    const second = deferred(fail(401, 'Still wrong'));
+    mockRoutes({ 'POST /login': [fail(401, 'Invalid credentials'), second.handler] });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    await screen.findByText('Invalid credentials');
+    fill('anna@example.test', 'secret2');
+    expect(screen.getByText('Invalid credentials')).toBeTruthy();
+    signIn();
+    expect(screen.queryByText('Invalid credentials')).toBeNull();
+    second.resolve();
+    expect(await screen.findByText('Still wrong')).toBeTruthy();
+  });
+
+  test('two quick taps send once, with the texts of the first tap', async () => {
+    const reply = deferred(fail(401, 'Invalid credentials'));
+    mockRoutes({ 'POST /login': reply.handler });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    fill('other@example.test', 'changed');
+    signIn();
+    await waitFor(() => expect(requestsTo('POST /login')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: en.signIn })).toBeDisabled();
+    reply.resolve();
+    await screen.findByText('Invalid credentials');
+    expect(requestsTo('POST /login')[0].body).toEqual({
+      email: 'anna@example.test',
+      password: 'secret',
+    });
+  });
+
+  test('a successful sign-in stores the token and loads the profile with it', async () => {
+    mockRoutes({
+      'POST /login': ok({ token: 'session-1' }),
+      'GET /account/profile': ok({ user: TEST_USER }),
+    });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(1));
+    expect(requestsTo('GET /account/profile')[0].headers.Authorization).toBe('Bearer session-1');
+    expect(secureStore.get(TOKEN_KEY)).toBe('session-1');
+    await waitFor(() => expect(screen.getByRole('button', { name: en.signIn })).not.toBeDisabled());
+    expect(screen.queryByText(en.somethingWentWrong)).toBeNull();
+  });
+
+  test('a token whose profile cannot be loaded ends quietly, signed out', async () => {
+    mockRoutes({
+      'POST /login': ok({ token: 'session-1' }),
+      'GET /account/profile': fail(500, 'Down'),
+    });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    signIn();
+    await waitFor(() => expect(screen.getByRole('button', { name: en.signIn })).not.toBeDisabled());
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.getByLabelText(en.password).props.value).toBe('secret');
+  });
+
+  test('the footer link opens the registration', async () => {
+    mockRoutes({});
+    await renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: en.signUp }));
+    expect(await screen.findByText(routeText('Register'))).toBeTruthy();
+  });
+});
