@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 import { API_URL, BUILD_DIR } from './env';
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
+function run(command: string, args: string[], env: Record<string, string> = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -1,6 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text, TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TextInput,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { colors } from '../theme';
 import { Button, type ButtonVariant } from './Button';
@@ -8,7 +15,7 @@ import { EmptyState } from './EmptyState';
 import { Input } from './Input';
 import { Loading } from './Loading';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
 
 function renderButton(props: { variant?: ButtonVariant; loading?: boolean; disabled?: boolean }) {
   const onPress = jest.fn();
