@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+
+import type { Product } from '../api/products';
+import { ProductCard } from './ProductCard';
+
+const lamp: Product = {
+  id: 7,
+  title: 'Brass desk lamp',
+  price: '1234.5',
+  currency: 'USD',
+  images: ['https://img.test/lamp-1.jpg', 'https://img.test/lamp-2.jpg'],
+  seller_name: 'marco',
+};
+
+function renderCard(changes: Partial<Product> = {}) {
+  const onPress = jest.fn();
+  const product = { ...lamp, ...changes };
+  render(<ProductCard product={product} onPress={onPress} />);
+  return { onPress, product };
+}
+
+test('shows the cover, the title, the card price and the seller, and hands its listing to onPress', () => {
+  const { onPress, product } = renderCard();
+  const images = screen.UNSAFE_queryAllByType(Image);
+  expect(images.map((image) => image.props.source)).toEqual([
+    { uri: 'https://img.test/lamp-1.jpg' },
+  ]);
+  expect(screen.getByText('$1,234.50')).toBeTruthy();
+  expect(screen.getByText('marco')).toBeTruthy();
+  expect(screen.getByText('Brass desk lamp').props.numberOfLines).toBe(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Brass desk lamp' }));
+  expect(onPress).toHaveBeenCalledWith(product);
+});
+
+test.each<[string, Partial<Product>]>([
+  ['no images member', { images: undefined }],
+  ['an empty list', { images: [] }],
+  ['an empty first entry', { images: ['', 'https://img.test/lamp-2.jpg'] }],
+  ['a null list', { images: null }],
+])('%s shows the box placeholder and no photo', (_, changes) => {
+  renderCard(changes);
+  expect(screen.getByText('📦')).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+});
+
+test.each<[string, Partial<Product>]>([
+  ['absent', { seller_name: undefined }],
+  ['empty', { seller_name: '' }],
+])('a seller name that is %s leaves only the title and the price', (_, changes) => {
+  renderCard(changes);
+  expect(screen.UNSAFE_queryAllByType(Text).map((text) => text.props.children)).toEqual([
+    'Brass desk lamp',
+    '$1,234.50',
+  ]);
+});

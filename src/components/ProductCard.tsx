@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../api/products';
+import { colors, spacing } from '../theme';
+import { cardPriceText } from './price';
+
+export type ProductCardProps = {
+  product: Product;
+  /** Gets the card's listing, so a grid can hand every card the same callback. */
+  onPress: (product: Product) => void;
+};
+
+/** The cover: the first photo only, when it has a URL. */
+function coverOf(product: Product): string | undefined {
+  const first = Array.isArray(product.images) ? product.images[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : undefined;
+}
+
+/** One listing as a grid tile. Memoised: long grids redraw only the cards that changed. */
+export const ProductCard = memo(function ProductCard({ product, onPress }: ProductCardProps) {
+  const cover = coverOf(product);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.title}
+      onPress={() => onPress(product)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      {cover ? (
+        <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
+      ) : (
+        <View style={[styles.image, styles.placeholder]}>
+          <Text style={styles.placeholderEmoji}>📦</Text>
+        </View>
+      )}
+      <View style={styles.info}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {product.title}
+        </Text>
+        <Text style={styles.price}>{cardPriceText(product.price, product.currency)}</Text>
+        {product.seller_name ? (
+          <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
+            {product.seller_name}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // flex: 1 gives both cards of a row equal shares, and a lone last card the whole row.
+  card: {
+    flex: 1,
+    margin: spacing.xs + spacing.xs / 2,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.9 },
+  image: { width: '100%', height: 130, backgroundColor: colors.border },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderEmoji: { fontSize: 40 },
+  info: {
+    paddingHorizontal: spacing.sm + spacing.xs,
+    paddingVertical: spacing.sm + spacing.xs / 2,
+  },
+  title: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  price: { color: colors.primary, fontSize: 16, fontWeight: '800', marginTop: spacing.xs },
+  seller: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs / 2 },
+});
