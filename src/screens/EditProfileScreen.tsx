@@ -1,6 +1,148 @@
-import { Loading } from '../components';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-// Placeholder until the screen is built.
-export function EditProfileScreen() {
-  return <Loading />;
+import { changePassword, updateProfile } from '../api/auth';
+import { envelopeMessage, type ResponseEnvelope } from '../api/client';
+import { Button, Input } from '../components';
+import { t } from '../i18n';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing } from '../theme';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+function successText(reply: ResponseEnvelope<unknown>): string {
+  return envelopeMessage(reply) ?? t.save;
 }
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : t.somethingWentWrong;
+}
+
+export function EditProfileScreen() {
+  const { user, refreshUser } = useAuth();
+  // Filled once from the session's user; a later refresh does not overwrite what is typed.
+  const [username, setUsername] = useState(user?.username ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [bio, setBio] = useState(user?.bio ?? '');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const [savingProfile, setSavingProfile] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
+
+  const handleSaveProfile = async () => {
+    setError('');
+    setSuccess('');
+    setSavingProfile(true);
+    try {
+      const reply = await updateProfile(username.trim(), email.trim(), bio.trim());
+      setSuccess(successText(reply));
+      // Runs even if the screen has gone meanwhile: the server holds the new profile, and the
+      // rest of the app should show it. A failed refresh signs out inside the session.
+      await refreshUser();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setSavingProfile(false);
+    }
+  };
+
+  const handleChangePassword = async () => {
+    setError('');
+    setSuccess('');
+    // Passwords go exactly as typed: a password of blanks is a password.
+    const current = currentPassword;
+    const next = newPassword;
+    if (current === '' || next.length < MIN_PASSWORD_LENGTH) {
+      setError(t.passwordTooShort);
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      const reply = await changePassword(current, next);
+      setSuccess(successText(reply));
+      setCurrentPassword('');
+      setNewPassword('');
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setChangingPassword(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading}>{t.editProfile}</Text>
+      <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
+      <Input
+        label={t.email}
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <Input
+        label={t.bio}
+        value={bio}
+        onChangeText={setBio}
+        multiline
+        numberOfLines={3}
+        style={styles.bio}
+      />
+
+      {success ? <Text style={[styles.line, styles.success]}>{success}</Text> : null}
+      {error ? <Text style={[styles.line, styles.error]}>{error}</Text> : null}
+      <Button title={t.save} onPress={handleSaveProfile} loading={savingProfile} />
+
+      <Text style={styles.section}>{t.changePassword}</Text>
+      <Input
+        label={t.currentPassword}
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <Input
+        label={t.newPassword}
+        value={newPassword}
+        onChangeText={setNewPassword}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <Button
+        title={t.changePassword}
+        variant="outline"
+        onPress={handleChangePassword}
+        loading={changingPassword}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  heading: {
+    color: colors.text,
+    fontSize: 24,
+    fontWeight: 'bold',
+    marginTop: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  bio: { minHeight: 88, textAlignVertical: 'top' },
+  line: { textAlign: 'center', fontSize: 14, marginBottom: spacing.md },
+  success: { color: colors.accent },
+  error: { color: colors.danger },
+  section: {
+    color: colors.text,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+});
