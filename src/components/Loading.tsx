@@ -4,7 +4,7 @@ import { colors } from '../theme';
 
 export function Loading() {
   return (
-    <View style={styles.container} accessibilityRole="progressbar">
+    <View style={styles.container} accessible accessibilityRole="progressbar">
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
