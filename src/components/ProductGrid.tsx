@@ -1,0 +1,56 @@
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
+
+import type { ResponseEnvelope } from '../api/client';
+import type { Product } from '../api/products';
+import { spacing } from '../theme';
+import { EmptyState } from './EmptyState';
+import { ProductCard } from './ProductCard';
+
+/** The listings of a reply; a reply without a list of them gives none. */
+export function productsFrom(reply: ResponseEnvelope<{ products?: Product[] | null }>): Product[] {
+  const products: unknown = reply.data?.products;
+  return Array.isArray(products) ? (products as Product[]) : [];
+}
+
+export type ProductGridProps = {
+  products: Product[];
+  onOpen: (product: Product) => void;
+  /** Shown when there are no listings; nothing is shown without it. */
+  emptyText?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
+
+const keyOf = (product: Product) => String(product.id);
+
+/**
+ * Listings as a two-column grid of cards. Tuned for long replies: a small first batch, small
+ * batches after it, a narrow window of rows kept drawn, and stable callbacks for memoised cards.
+ */
+export function ProductGrid({ products, onOpen, emptyText, refreshControl }: ProductGridProps) {
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ProductCard product={item} onPress={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      numColumns={2}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      updateCellsBatchingPeriod={50}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={emptyText ? <EmptyState text={emptyText} /> : null}
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // flexGrow lets the empty text centre itself in the space left.
+  content: { flexGrow: 1, padding: spacing.sm, paddingBottom: spacing.lg },
+});
