@@ -1,6 +1,131 @@
-import { Loading } from '../components';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function SettingsScreen() {
-  return <Loading />;
+import { getSettings, updateSettings, type AccountSettings } from '../api/auth';
+import { Chip, Loading } from '../components';
+import { SwitchRow } from '../components/SwitchRow';
+import { t } from '../i18n';
+import { colors, spacing } from '../theme';
+
+// The same words in every language of the app.
+const EMAIL_LABEL = 'Email';
+const PUSH_LABEL = 'Push';
+const PRIVACY_TITLE = 'Privacy';
+
+const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+
+type SwitchKey = 'notifications_enabled' | 'email_notifications' | 'push_notifications';
+
+const SWITCHES: { key: SwitchKey; label: string }[] = [
+  { key: 'notifications_enabled', label: t.notifications },
+  { key: 'email_notifications', label: EMAIL_LABEL },
+  { key: 'push_notifications', label: PUSH_LABEL },
+];
+
+/** A switch is on for true or a non-zero number; off for anything else. */
+function isSwitchOn(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && value !== 0);
 }
+
+/** "contacts_only" reads "Contacts Only": the first "_" becomes a space, each word capitalised. */
+function chipLabel(value: string): string {
+  return value
+    .replace('_', ' ')
+    .replace(/(^|\s)(\S)/g, (_, gap: string, c: string) => gap + c.toUpperCase());
+}
+
+export function SettingsScreen() {
+  const [settings, setSettings] = useState<AccountSettings | null>(null);
+  const [currencies, setCurrencies] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const updateField = useCallback(
+    <K extends keyof AccountSettings>(key: K, value: AccountSettings[K]) => {
+      // Shown at once and not undone if the server refuses: reopening shows what it holds.
+      setSettings((current) => (current ? { ...current, [key]: value } : current));
+      const changes: Partial<AccountSettings> = {};
+      changes[key] = value;
+      updateSettings(changes).catch(() => {});
+    },
+    [],
+  );
+
+  useEffect(() => {
+    getSettings()
+      .then((reply) => {
+        setSettings(reply.data?.settings ?? null);
+        const list = reply.data?.available_currencies;
+        setCurrencies(Array.isArray(list) ? list : []);
+      })
+      // A failed load is not reported: the spinner stays until the user goes back.
+      .catch(() => {})
+      .finally(() => setLoading(false));
+  }, []);
+
+  if (loading || !settings) return <Loading />;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.section}>{t.notifications}</Text>
+      <View style={styles.card}>
+        {SWITCHES.map(({ key, label }, index) => (
+          <SwitchRow
+            key={key}
+            label={label}
+            value={isSwitchOn(settings[key])}
+            onValueChange={(next) => updateField(key, next)}
+            separator={index < SWITCHES.length - 1}
+          />
+        ))}
+      </View>
+
+      <Text style={styles.section}>{t.currency}</Text>
+      <View style={styles.chips}>
+        {currencies.map((code) => (
+          <Chip
+            key={code}
+            label={chipLabel(String(code))}
+            selected={settings.currency === code}
+            onPress={() => updateField('currency', code)}
+            selectedWeight="600"
+            capitalize
+          />
+        ))}
+      </View>
+
+      <Text style={styles.section}>{PRIVACY_TITLE}</Text>
+      <View style={styles.chips}>
+        {PRIVACY_LEVELS.map((level) => (
+          <Chip
+            key={level}
+            label={chipLabel(level)}
+            selected={settings.privacy_level === level}
+            onPress={() => updateField('privacy_level', level)}
+            selectedWeight="600"
+            capitalize
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  section: {
+    color: colors.text,
+    fontSize: 17,
+    fontWeight: 'bold',
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});

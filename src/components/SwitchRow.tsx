@@ -1,0 +1,39 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type SwitchRowProps = {
+  label: string;
+  value: boolean;
+  onValueChange: (next: boolean) => void;
+  /** The line below the row; the last row of a group goes without. */
+  separator?: boolean;
+};
+
+/** A label at the start and a switch at the end, whose track is the brand colour while on. */
+export function SwitchRow({ label, value, onValueChange, separator = true }: SwitchRowProps) {
+  return (
+    <View style={[styles.row, separator ? styles.separator : null]}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ true: colors.primary }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  label: { color: colors.text, fontSize: 16 },
+});

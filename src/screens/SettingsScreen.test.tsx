@@ -1,0 +1,191 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  type FakeReply,
+} from '../../test/fakeFetch';
+import { renderScreen } from '../../test/render';
+import type { AccountSettings } from '../api/auth';
+import { SettingsScreen } from './SettingsScreen';
+
+const SETTINGS: AccountSettings = {
+  notifications_enabled: true,
+  email_notifications: false,
+  push_notifications: 1,
+  currency: 'EUR',
+  privacy_level: 'public',
+};
+const CURRENCIES = ['EUR', 'USD', 'GBP'];
+
+const settingsReply = (
+  settings: unknown = SETTINGS,
+  available_currencies: unknown = CURRENCIES,
+): FakeReply => ok({ settings, available_currencies });
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+const chip = (name: string) => screen.getByRole('button', { name });
+const selectedChips = () =>
+  screen
+    .getAllByRole('button')
+    .filter((node) => node.props.accessibilityState?.selected)
+    .map((node) => node.props.accessibilityLabel);
+const sentBodies = () => requestsTo('PUT /account/settings').map((r) => r.body);
+
+async function openSettings(reply: FakeReply = settingsReply()) {
+  mockRoutes({ 'GET /account/settings': reply, 'PUT /account/settings': ok() });
+  await renderScreen('Settings', SettingsScreen);
+}
+
+describe('loading', () => {
+  test('shows the record once it has come', async () => {
+    await openSettings();
+    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Privacy')).toBeOnTheScreen();
+    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    expect(screen.getAllByRole('button').map((n) => n.props.accessibilityLabel)).toEqual([
+      'EUR',
+      'USD',
+      'GBP',
+      'Public',
+      'Contacts Only',
+      'Private',
+    ]);
+    expect(requestsTo('GET /account/settings')).toHaveLength(1);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a refused load', fail(500, 'Server error')],
+    ['no network', networkDown],
+    ['a reply without settings', ok({ available_currencies: CURRENCIES })],
+  ])('%s keeps the spinner, with no message', async (_, reply) => {
+    await openSettings(reply);
+    await waitFor(() => expect(requestsTo('GET /account/settings')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Currency')).toBeNull();
+    expect(screen.queryByText('Server error')).toBeNull();
+  });
+
+  test('a reply without currencies shows the title and no currency chips', async () => {
+    await openSettings(ok({ settings: SETTINGS }));
+    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'EUR' })).toBeNull();
+    expect(chip('Public')).toBeOnTheScreen();
+  });
+});
+
+describe('switches', () => {
+  test.each<[unknown, 'on' | 'off']>([
+    [true, 'on'],
+    [1, 'on'],
+    [-1, 'on'],
+    [false, 'off'],
+    [0, 'off'],
+    [null, 'off'],
+    [undefined, 'off'],
+    ['1', 'off'],
+  ])('a field of %p shows the switch %s', async (value, state) => {
+    await openSettings(settingsReply({ ...SETTINGS, email_notifications: value }));
+    const email = await screen.findByRole('switch', { name: 'Email' });
+    if (state === 'on') expect(email).toBeChecked();
+    else expect(email).not.toBeChecked();
+  });
+});
+
+describe('updateField', () => {
+  test.each<[string, () => void, object, () => void]>([
+    [
+      'a switch turned off',
+      () => fireEvent(switchNamed('Push'), 'valueChange', false),
+      { push_notifications: false },
+      () => expect(switchNamed('Push')).not.toBeChecked(),
+    ],
+    [
+      'a switch turned on',
+      () => fireEvent(switchNamed('Email'), 'valueChange', true),
+      { email_notifications: true },
+      () => expect(switchNamed('Email')).toBeChecked(),
+    ],
+    [
+      'the general switch',
+      () => fireEvent(switchNamed('Notifications'), 'valueChange', false),
+      { notifications_enabled: false },
+      () => expect(switchNamed('Notifications')).not.toBeChecked(),
+    ],
+    [
+      'a currency chip',
+      () => fireEvent.press(chip('USD')),
+      { currency: 'USD' },
+      () => expect(selectedChips()).toEqual(['USD', 'Public']),
+    ],
+    [
+      'a privacy chip',
+      () => fireEvent.press(chip('Contacts Only')),
+      { privacy_level: 'contacts_only' },
+      () => expect(selectedChips()).toEqual(['EUR', 'Contacts Only']),
+    ],
+    [
+      'the chip already selected',
+      () => fireEvent.press(chip('EUR')),
+      { currency: 'EUR' },
+      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+    ],
+  ])('%s shows at once and sends only its member', async (_, change, body, shows) => {
+    const update = deferred();
+    mockRoutes({
+      'GET /account/settings': settingsReply(),
+      'PUT /account/settings': update.handler,
+    });
+    await renderScreen('Settings', SettingsScreen);
+    await screen.findByText('Currency');
+    change();
+    // Before the server has answered.
+    shows();
+    await waitFor(() => expect(sentBodies()).toEqual([body]));
+    update.resolve();
+  });
+
+  test('a quick off and on sends both, in order, and ends on', async () => {
+    await openSettings();
+    await screen.findByText('Currency');
+    fireEvent(switchNamed('Push'), 'valueChange', false);
+    fireEvent(switchNamed('Push'), 'valueChange', true);
+    await waitFor(() =>
+      expect(sentBodies()).toEqual([{ push_notifications: false }, { push_notifications: true }]),
+    );
+    expect(switchNamed('Push')).toBeChecked();
+  });
+
+  test('a refused update is not undone and not reported', async () => {
+    mockRoutes({
+      'GET /account/settings': settingsReply(),
+      'PUT /account/settings': fail(422, 'Invalid currency'),
+    });
+    await renderScreen('Settings', SettingsScreen);
+    await screen.findByText('Currency');
+    fireEvent.press(chip('GBP'));
+    await waitFor(() => expect(sentBodies()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(selectedChips()).toEqual(['GBP', 'Public']);
+    expect(screen.queryByText('Invalid currency')).toBeNull();
+  });
+});
+
+describe('selection is strict', () => {
+  test.each<[string, AccountSettings, string[]]>([
+    ['a currency in other letters', { ...SETTINGS, currency: 'eur' }, ['Public']],
+    ['a currency not offered', { ...SETTINGS, currency: 'CHF' }, ['Public']],
+    ['an unknown privacy level', { ...SETTINGS, privacy_level: 'friends' }, ['EUR']],
+    ['a privacy level in capitals', { ...SETTINGS, privacy_level: 'PRIVATE' }, ['EUR']],
+  ])('%s selects no chip of its row', async (_, settings, selected) => {
+    await openSettings(settingsReply(settings));
+    await screen.findByText('Currency');
+    expect(selectedChips()).toEqual(selected);
+  });
+});
