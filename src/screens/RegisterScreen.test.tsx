@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { NETWORK_ERROR_MESSAGE, UNEXPECTED_RESPONSE_MESSAGE } from '../api/client';
+import { en } from '../i18n';
+import type { AuthScreenProps } from '../navigation/types';
+import { colors } from '../theme';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requests,
+  requestsTo,
+  type RouteHandler,
+} from '../../test/fakeFetch';
+import { renderScreen, routeText } from '../../test/render';
+import { RegisterScreen } from './RegisterScreen';
+
+const FIELDS = {
+  username: en.username,
+  firstName: en.firstName,
+  lastName: en.lastName,
+  day: en.birthDay,
+  month: en.birthMonth,
+  year: en.birthYear,
+  prefix: 'Prefix',
+  phone: en.phone,
+  email: en.email,
+  password: en.password,
+  confirm: en.confirmPassword,
+} as const;
+
+type Field = keyof typeof FIELDS;
+type Form = Partial<Record<Field, string>> & { gender?: string; language?: string };
+
+const VALID: Form = {
+  username: 'anna',
+  firstName: 'Anna',
+  lastName: 'Rossi',
+  day: '5',
+  month: '3',
+  year: '1990',
+  phone: '3331234',
+  email: 'anna@example.test',
+  password: 'secret1',
+  confirm: 'secret1',
+  gender: en.genderFemale,
+};
+
+function fill({ gender, language, ...texts }: Form) {
+  for (const [field, value] of Object.entries(texts)) {
+    fireEvent.changeText(screen.getByLabelText(FIELDS[field as Field]), value);
+  }
+  if (gender) fireEvent.press(screen.getByRole('button', { name: gender }));
+  if (language) fireEvent.press(screen.getByRole('button', { name: language }));
+}
+
+const signUp = () => fireEvent.press(screen.getByRole('button', { name: en.signUp }));
+
+const isDangerText = (node: ReactTestInstance) =>
+  node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === colors.danger;
+
+/** Messages under each field (by its label), and the red lines that belong to no field. */
+function shownMessages() {
+  const under: Partial<Record<Field, string>> = {};
+  const claimed = new Set<ReactTestInstance>();
+  for (const [field, label] of Object.entries(FIELDS)) {
+    let container = screen.getByLabelText(label).parent;
+    while (container && container.type !== 'View') container = container.parent;
+    for (const node of container!.findAll(isDangerText)) {
+      under[field as Field] = node.props.children;
+      claimed.add(node);
+    }
+  }
+  const loose = screen.root
+    .findAll(isDangerText)
+    .filter((node) => !claimed.has(node))
+    .map((node) => node.props.children);
+  return { under, loose };
+}
+
+const renderRegister = () => renderScreen('Register', RegisterScreen, { user: null });
+
+describe('RegisterScreen checks', () => {
+  test.each<[string, Form, Partial<Record<Field, string>>, string[]]>([
+    [
+      'an empty form',
+      {},
+      {
+        firstName: en.requiredField,
+        lastName: en.requiredField,
+        day: en.requiredField,
+        username: en.requiredField,
+        email: en.requiredField,
+        phone: en.requiredField,
+        password: en.passwordTooShort,
+      },
+      [en.requiredField],
+    ],
+    ['no month', { ...VALID, month: '' }, { day: en.requiredField }, []],
+    [
+      '31 April',
+      { ...VALID, day: '31', month: '4', year: '2000' },
+      { day: en.invalidBirthDate },
+      [],
+    ],
+    ['a date to come', { ...VALID, year: '2999' }, { day: en.invalidBirthDate }, []],
+    ['a two-digit year', { ...VALID, year: '90' }, { day: en.invalidBirthDate }, []],
+    ['no gender', { ...VALID, gender: undefined }, {}, [en.requiredField]],
+    [
+      'five characters of password',
+      { ...VALID, password: 'abcde', confirm: 'abcde' },
+      { password: en.passwordTooShort },
+      [],
+    ],
+    [
+      'a confirmation in another case',
+      { ...VALID, confirm: 'Secret1' },
+      { confirm: en.somethingWentWrong },
+      [],
+    ],
+    [
+      'a confirmation with a trailing blank',
+      { ...VALID, confirm: 'secret1 ' },
+      { confirm: en.somethingWentWrong },
+      [],
+    ],
+  ])('%s: shows its messages in place and sends nothing', async (_, form, under, loose) => {
+    mockRoutes({});
+    await renderRegister();
+    fill(form);
+    signUp();
+    await waitFor(() => expect(shownMessages()).toEqual({ under, loose }));
+    expect(requests).toHaveLength(0);
+  });
+
+  test('each attempt replaces the messages as a whole; edits leave them', async () => {
+    mockRoutes({});
+    await renderRegister();
+    signUp();
+    await waitFor(() => expect(shownMessages().loose).toEqual([en.requiredField]));
+    fill({ ...VALID, phone: '' });
+    expect(shownMessages().under.firstName).toBe(en.requiredField);
+    signUp();
+    await waitFor(() =>
+      expect(shownMessages()).toEqual({ under: { phone: en.requiredField }, loose: [] }),
+    );
+  });
+
+  test('chips: one chosen per row, the chosen one stays chosen, language starts as the app’s', async () => {
+    mockRoutes({});
+    await renderRegister();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(chip(en.genderMale)).not.toBeSelected();
+    expect(chip('🇬🇧 EN')).toBeSelected();
+    fireEvent.press(chip(en.genderMale));
+    fireEvent.press(chip(en.genderMale));
+    fireEvent.press(chip('🇮🇹 IT'));
+    expect(chip(en.genderMale)).toBeSelected();
+    expect(chip(en.genderFemale)).not.toBeSelected();
+    expect(chip('🇮🇹 IT')).toBeSelected();
+    expect(chip('🇬🇧 EN')).not.toBeSelected();
+  });
+});
+
+describe('RegisterScreen sending', () => {
+  test('sends the twelve members trimmed, then opens the verification with the token', async () => {
+    mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-1' }) });
+    await renderRegister();
+    fill({
+      username: ' anna ',
+      firstName: '   ',
+      lastName: ' Rossi ',
+      day: '05',
+      month: ' 3',
+      year: '1990 ',
+      prefix: '',
+      phone: ' 333 1234 ',
+      email: ' anna@example.test ',
+      password: ' pass word ',
+      confirm: ' pass word ',
+      gender: en.genderMale,
+      language: '🇮🇹 IT',
+    });
+    signUp();
+    expect(
+      await screen.findByText(
+        routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
+      ),
+    ).toBeTruthy();
+    const [sent] = requestsTo('POST /register');
+    expect(Object.entries(sent.body as object)).toEqual([
+      ['first_name', ''],
+      ['last_name', 'Rossi'],
+      ['birth_day', '05'],
+      ['birth_month', '3'],
+      ['birth_year', '1990'],
+      ['gender', 'male'],
+      ['username', 'anna'],
+      ['email', 'anna@example.test'],
+      ['password', ' pass word '],
+      ['phone', '333 1234'],
+      ['phone_prefix', ''],
+      ['language', 'it'],
+    ]);
+    expect(sent.headers.Authorization).toBeUndefined();
+
+    // Back from the verification: the form is as the user left it.
+    fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByDisplayValue(' anna@example.test ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.signUp })).not.toBeDisabled();
+  });
+
+  test('server field messages go under their fields; the others are shown nowhere', async () => {
+    mockRoutes({
+      'POST /register': fail(422, 'The given data was invalid.', {
+        username: 'Taken',
+        email: ['Looks wrong', 'Already used'],
+        birth_day: 'Too young',
+        gender: 'Pick one',
+        phone: 'Not a number',
+        phone_prefix: 'Bad prefix',
+        birth_month: 'Bad month',
+        language: 'Unknown language',
+        nickname: 'Other key',
+      }),
+    });
+    await renderRegister();
+    fill(VALID);
+    signUp();
+    await waitFor(() =>
+      expect(shownMessages()).toEqual({
+        under: {
+          username: 'Taken',
+          email: 'Looks wrong\nAlready used',
+          day: 'Too young',
+          phone: 'Not a number',
+        },
+        loose: ['Pick one', 'The given data was invalid.'],
+      }),
+    );
+    for (const hidden of ['Bad prefix', 'Bad month', 'Unknown language', 'Other key']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(screen.getByDisplayValue('anna@example.test')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.signUp })).not.toBeDisabled();
+  });
+
+  test.each<[string, RouteHandler, string]>([
+    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+    ['a refusal without field errors', fail(409, 'Try again later'), 'Try again later'],
+    ['a success without data', ok(), UNEXPECTED_RESPONSE_MESSAGE],
+  ])('%s: the message alone, and no navigation', async (_, reply, message) => {
+    mockRoutes({ 'POST /register': reply });
+    await renderRegister();
+    fill(VALID);
+    signUp();
+    await waitFor(() => expect(shownMessages()).toEqual({ under: {}, loose: [message] }));
+    expect(screen.getByRole('button', { name: en.signUp })).not.toBeDisabled();
+  });
+
+  test('a success without a token still opens the verification', async () => {
+    mockRoutes({ 'POST /register': ok({}) });
+    await renderRegister();
+    fill(VALID);
+    signUp();
+    expect(
+      await screen.findByText(routeText('VerifyEmail', { email: 'anna@example.test' })),
+    ).toBeTruthy();
+  });
+
+  test('two quick taps send the form once, as it was at the first', async () => {
+    const reply = deferred(ok({ temp_token: 'tmp-1' }));
+    mockRoutes({ 'POST /register': reply.handler });
+    await renderRegister();
+    fill(VALID);
+    signUp();
+    fill({ email: 'changed@example.test' });
+    signUp();
+    reply.resolve();
+    expect(
+      await screen.findByText(
+        routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
+      ),
+    ).toBeTruthy();
+    expect(requestsTo('POST /register')).toHaveLength(1);
+  });
+
+  test('the footer link leads to the sign-in', async () => {
+    mockRoutes({});
+    await renderRegister();
+    fireEvent.press(screen.getByRole('link', { name: en.signIn }));
+    expect(await screen.findByText(routeText('Login'))).toBeTruthy();
+  });
+
+  test('a reply that arrives after the screen closed navigates nowhere', async () => {
+    const reply = deferred(ok({ temp_token: 'tmp-1' }));
+    mockRoutes({ 'POST /register': reply.handler });
+    const navigation = { navigate: jest.fn() };
+    render(
+      <RegisterScreen
+        navigation={navigation as unknown as AuthScreenProps<'Register'>['navigation']}
+        route={{ key: 'register', name: 'Register' }}
+      />,
+    );
+    fill(VALID);
+    signUp();
+    await waitFor(() => expect(requestsTo('POST /register')).toHaveLength(1));
+    screen.unmount();
+    await act(async () => reply.resolve());
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,96 @@
+import type { RegistrationRequest } from '../api/auth';
+import type { FieldErrors } from '../api/client';
+import { t, type Language } from '../i18n';
+import { isValidBirthDate } from './birthDate';
+
+export type Gender = RegistrationRequest['gender'];
+
+/** The texts of the sign-up form, as typed. */
+export type RegistrationTexts = {
+  username: string;
+  firstName: string;
+  lastName: string;
+  day: string;
+  month: string;
+  year: string;
+  prefix: string;
+  phone: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+};
+
+// Built once: the language never changes while the app runs.
+export const genderOptions: readonly { value: Gender; label: string }[] = [
+  { value: 'male', label: t.genderMale },
+  { value: 'female', label: t.genderFemale },
+  { value: 'other', label: t.genderOther },
+];
+
+export const languageOptions: readonly { code: Language; flag: string; label: string }[] = [
+  { code: 'en', flag: '🇬🇧', label: 'EN' },
+  { code: 'it', flag: '🇮🇹', label: 'IT' },
+];
+
+export const emptyRegistration: RegistrationTexts = {
+  username: '',
+  firstName: '',
+  lastName: '',
+  day: '',
+  month: '',
+  year: '',
+  prefix: '+1',
+  phone: '',
+  email: '',
+  password: '',
+  confirmPassword: '',
+};
+
+/**
+ * The form's own checks, keyed like the server's field errors. Texts are read as typed, so blanks
+ * count as filled; only the password's length and its confirmation are compared.
+ */
+export function checkRegistration(
+  form: RegistrationTexts,
+  gender: Gender | undefined,
+  now: Date,
+): FieldErrors {
+  const errors: FieldErrors = {};
+  if (form.firstName === '') errors.first_name = t.requiredField;
+  if (form.lastName === '') errors.last_name = t.requiredField;
+  if (form.day === '' || form.month === '' || form.year === '') {
+    errors.birth_day = t.requiredField;
+  } else if (!isValidBirthDate(form.day, form.month, form.year, now)) {
+    errors.birth_day = t.invalidBirthDate;
+  }
+  if (!gender) errors.gender = t.requiredField;
+  if (form.username === '') errors.username = t.requiredField;
+  if (form.email === '') errors.email = t.requiredField;
+  if (form.phone === '') errors.phone = t.requiredField;
+  if (form.password.length < 6) errors.password = t.passwordTooShort;
+  // The tables have no text of their own for a mismatch.
+  if (form.password !== form.confirmPassword) errors.confirmPassword = t.somethingWentWrong;
+  return errors;
+}
+
+/** The sign-up body: texts trimmed (the birth date too, kept as typed), the password as typed. */
+export function registrationRequest(
+  form: RegistrationTexts,
+  gender: Gender,
+  language: Language,
+): RegistrationRequest {
+  return {
+    first_name: form.firstName.trim(),
+    last_name: form.lastName.trim(),
+    birth_day: form.day.trim(),
+    birth_month: form.month.trim(),
+    birth_year: form.year.trim(),
+    gender,
+    username: form.username.trim(),
+    email: form.email.trim(),
+    password: form.password,
+    phone: form.phone.trim(),
+    phone_prefix: form.prefix.trim(),
+    language,
+  };
+}
