@@ -1,6 +1,192 @@
-import { Loading } from '../components';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ProductDetailScreen() {
-  return <Loading />;
+import type { Id } from '../api/client';
+import { addFavorite, getProduct, removeFavorite, type Product } from '../api/products';
+import { Button, Loading } from '../components';
+import { ProductGallery } from '../components/ProductGallery';
+import { detailPriceText } from '../components/price';
+import { t } from '../i18n';
+import type { MainScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing } from '../theme';
+
+function isRecord(value: unknown): value is Product {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** A JSON null counts as missing, like an absent member. */
+const orMissing = (value: Id | null | undefined) => value ?? undefined;
+
+export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
+  const { id } = route.params;
+  const { user } = useAuth();
+  const { width } = useWindowDimensions();
+  const [listing, setListing] = useState<Product | null>(null);
+  const [favorite, setFavorite] = useState(false);
+  // Loading lasts until the reply for the current id has been taken in.
+  const [loadedFor, setLoadedFor] = useState<{ id: Id } | null>(null);
+  const loading = loadedFor?.id !== id;
+  const [favoriteBusy, setFavoriteBusy] = useState(false);
+
+  // On creation and for every new id; a reply for an earlier id is dropped.
+  useEffect(() => {
+    let current = true;
+    const loadProduct = async () => {
+      try {
+        const reply = await getProduct(id);
+        if (!current) return;
+        const product = reply.data?.product;
+        setListing(isRecord(product) ? product : null);
+        setFavorite(Boolean(reply.data?.is_favorite));
+      } catch {
+        // The favourite flag keeps its value; the screen shows the failure view.
+        if (current) setListing(null);
+      }
+    };
+    loadProduct().then(() => {
+      if (current) setLoadedFor({ id });
+    });
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  // The star flips only once the server has confirmed; a failure leaves it as it was.
+  const toggleFavorite = async () => {
+    const wasFavorite = favorite;
+    setFavoriteBusy(true);
+    try {
+      if (wasFavorite) await removeFavorite(id);
+      else await addFavorite(id);
+      setFavorite(!wasFavorite);
+    } catch {
+      // Nothing is shown: the button becomes pressable again.
+    } finally {
+      setFavoriteBusy(false);
+    }
+  };
+
+  if (loading) return <Loading />;
+
+  if (!listing) {
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>{t.somethingWentWrong}</Text>
+      </View>
+    );
+  }
+
+  // Ids are compared as sent, type included: 7 and "7" are different users.
+  const isOwn = orMissing(user?.id) === orMissing(listing.user_id);
+  const contactSeller = () =>
+    navigation.navigate('Conversation', {
+      userId: listing.user_id as Id,
+      username: listing.seller_name || '',
+    });
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+      <ProductGallery images={listing.images} width={width} />
+      <View style={styles.body}>
+        <Text style={styles.title}>{listing.title}</Text>
+        <Text style={styles.price}>{detailPriceText(listing.price, listing.currency)}</Text>
+        <View style={styles.badges}>
+          {listing.condition ? <Text style={styles.badge}>{listing.condition}</Text> : null}
+          {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
+        </View>
+
+        <Text style={styles.heading}>{t.description}</Text>
+        <Text style={styles.text}>{listing.description}</Text>
+
+        {listing.location ? (
+          <>
+            <Text style={styles.heading}>{t.location}</Text>
+            <Text style={styles.text}>{listing.location}</Text>
+          </>
+        ) : null}
+
+        {listing.seller_name ? (
+          <>
+            <Text style={styles.heading}>{t.seller}</Text>
+            <View style={styles.sellerRow}>
+              <View style={styles.avatar}>
+                {listing.seller_image ? (
+                  <Image source={{ uri: listing.seller_image }} style={styles.avatarImage} />
+                ) : null}
+              </View>
+              <Text style={styles.sellerName}>{listing.seller_name}</Text>
+            </View>
+          </>
+        ) : null}
+
+        {isOwn ? null : (
+          <View style={styles.actions}>
+            <View style={styles.contact}>
+              <Button title={t.contactSeller} onPress={contactSeller} />
+            </View>
+            <View style={styles.star}>
+              <Button
+                title={favorite ? '★' : '☆'}
+                variant="outline"
+                loading={favoriteBusy}
+                onPress={toggleFavorite}
+              />
+            </View>
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xl },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  failureText: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
+  body: { padding: spacing.md },
+  title: { color: colors.text, fontSize: 22, fontWeight: '700' },
+  price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
+  badge: {
+    color: colors.textMuted,
+    backgroundColor: colors.border,
+    fontSize: 12,
+    fontWeight: '600',
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.sm + spacing.xs / 2,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  heading: {
+    color: colors.text,
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
+  text: { color: colors.textMuted, fontSize: 15, lineHeight: 22 },
+  sellerRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+    marginRight: spacing.sm + spacing.xs,
+  },
+  avatarImage: { width: 36, height: 36 },
+  sellerName: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
+  contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
+  star: { width: 64 },
+});

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator, Dimensions, Image, StyleSheet } from 'react-native';
+
+import type { Id } from '../api/client';
+import type { Product } from '../api/products';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  type FakeReply,
+} from '../../test/fakeFetch';
+import { product } from '../../test/products';
+import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { ProductDetailScreen } from './ProductDetailScreen';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+async function renderDetail(
+  listing: Product | null,
+  extra: Record<string, unknown> = {},
+  options: { user?: typeof TEST_USER | null } = {},
+) {
+  mockRoutes({ 'GET /products/7': ok({ product: listing, ...extra }) });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 }, ...options });
+}
+
+const star = () => screen.getByRole('button', { name: /^[★☆]$/ });
+const contactButton = () => screen.queryByRole('button', { name: 'Contact Seller' });
+
+test('shows the listing in full with its detail price, wire condition and seller', async () => {
+  await renderDetail(
+    product(7, {
+      title: 'Brass desk lamp',
+      price: '1234.5',
+      currency: 'USD',
+      condition: 'like_new',
+      category_name: 'Lighting',
+      description: 'Warm light, new cable.',
+      location: 'Torino',
+      seller_name: 'marco',
+      seller_image: 'https://img.test/marco.jpg',
+    }),
+    { is_favorite: true },
+  );
+
+  for (const text of [
+    'Brass desk lamp',
+    '1,234.50 $',
+    'like_new',
+    'Lighting',
+    'Description',
+    'Warm light, new cable.',
+    'Location',
+    'Torino',
+    'Seller',
+    'marco',
+  ]) {
+    expect(await screen.findByText(text)).toBeTruthy();
+  }
+  const avatar = screen
+    .UNSAFE_getAllByType(Image)
+    .find((image) => flat(image.props.style).width === 36);
+  expect(avatar?.props.source).toEqual({ uri: 'https://img.test/marco.jpg' });
+  expect(contactButton()).toBeTruthy();
+  expect(star().props.accessibilityLabel).toBe('★');
+});
+
+test('empty category, location and seller leave out their badge and sections', async () => {
+  await renderDetail(
+    product(7, { category_name: '', location: '', seller_name: '', seller_image: '' }),
+  );
+  await screen.findByText('Description');
+  expect(screen.queryByText('Home')).toBeNull();
+  expect(screen.queryByText('Location')).toBeNull();
+  expect(screen.queryByText('Seller')).toBeNull();
+  expect(screen.getByText('good')).toBeTruthy();
+});
+
+describe('owner test', () => {
+  test.each<[string, boolean, Id | undefined, Id | null | undefined]>([
+    ['same number', false, 1, 1],
+    ['same text', false, 'u1', 'u1'],
+    ['number user, text seller', true, 1, '1'],
+    ['text user, number seller', true, '1', 1],
+    ['another seller', true, 1, 2],
+    ['seller id missing', true, 1, undefined],
+    ['no user, seller id missing', false, undefined, undefined],
+    ['no user, seller id null', false, undefined, null],
+    ['no user, a seller', true, undefined, 2],
+  ])('%s: action row shown %s', async (_, shown, userId, sellerId) => {
+    const user = userId === undefined ? null : { ...TEST_USER, id: userId };
+    await renderDetail(product(7, { user_id: sellerId }), {}, { user });
+    await screen.findByText('Description');
+    expect(contactButton() !== null).toBe(shown);
+    expect(screen.queryAllByRole('button', { name: /^[★☆]$/ })).toHaveLength(shown ? 1 : 0);
+  });
+});
+
+test.each<[string, Partial<Product>, object]>([
+  ['with a seller name', { user_id: 2, seller_name: 'marco' }, { userId: 2, username: 'marco' }],
+  [
+    'with a text id, without a seller name',
+    { user_id: '2', seller_name: undefined },
+    { userId: '2', username: '' },
+  ],
+])('contact %s opens the conversation; coming back does not reload', async (_, changes, params) => {
+  await renderDetail(product(7, changes));
+  fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
+  expect(await screen.findByText(routeText('Conversation', params))).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+  expect(await screen.findByRole('button', { name: 'Contact Seller' })).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(requestsTo('GET /products/7')).toHaveLength(1);
+});
+
+describe('gallery', () => {
+  const { width } = Dimensions.get('window');
+  const pages = () => screen.queryAllByTestId('gallery-page');
+
+  test('three photos give three full-width square pages, redrawn when the width changes', async () => {
+    await renderDetail(product(7, { images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
+    await screen.findByText('Description');
+    expect(
+      pages().map((page) => [flat(page.props.style).width, flat(page.props.style).height]),
+    ).toEqual([
+      [width, width],
+      [width, width],
+      [width, width],
+    ]);
+    expect(screen.queryByText('📦')).toBeNull();
+
+    const window = Dimensions.get('window');
+    act(() =>
+      Dimensions.set({ window: { ...window, width: 400 }, screen: Dimensions.get('screen') }),
+    );
+    try {
+      expect(flat(pages()[0].props.style)).toMatchObject({ width: 400, height: 400 });
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
+  });
+
+  test.each<[string, Partial<Product>]>([
+    ['no images member', { images: undefined }],
+    ['an empty list', { images: [] }],
+  ])('%s shows the box placeholder at 0.6 of the width', async (_, changes) => {
+    await renderDetail(product(7, changes));
+    await screen.findByText('Description');
+    expect(screen.getByText('📦')).toBeTruthy();
+    expect(flat(screen.getByTestId('gallery-placeholder').props.style)).toMatchObject({
+      width,
+      height: width * 0.6,
+    });
+    expect(pages()).toHaveLength(0);
+  });
+
+  test('entries without a URL still give blank pages, not the placeholder', async () => {
+    await renderDetail(product(7, { images: ['', ''] }));
+    await screen.findByText('Description');
+    expect(pages()).toHaveLength(2);
+    expect(screen.queryByText('📦')).toBeNull();
+  });
+});
+
+test.each<[unknown, '★' | '☆']>([
+  [undefined, '☆'],
+  [null, '☆'],
+  [false, '☆'],
+  [0, '☆'],
+  ['', '☆'],
+  [true, '★'],
+  [1, '★'],
+  ['0', '★'],
+  ['false', '★'],
+  [[], '★'],
+  [{}, '★'],
+])('is_favorite %p shows %s', async (isFavorite, shown) => {
+  await renderDetail(product(7), isFavorite === undefined ? {} : { is_favorite: isFavorite });
+  await screen.findByText('Description');
+  expect(star().props.accessibilityLabel).toBe(shown);
+});
+
+test('the star flips only once the server confirms, both ways', async () => {
+  const adding = deferred(ok());
+  mockRoutes({
+    'GET /products/7': ok({ product: product(7), is_favorite: false }),
+    'POST /products/7/favorite': adding.handler,
+    'DELETE /products/7/favorite': ok(),
+  });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+
+  fireEvent.press(await screen.findByRole('button', { name: '☆' }));
+  await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
+  expect(star().props.accessibilityLabel).toBe('☆');
+  expect(star().props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(star());
+  await act(async () => adding.resolve());
+  expect(star().props.accessibilityLabel).toBe('★');
+  expect(requestsTo('POST /products/7/favorite')).toHaveLength(1);
+
+  fireEvent.press(star());
+  await waitFor(() => expect(star().props.accessibilityLabel).toBe('☆'));
+  expect(requestsTo('DELETE /products/7/favorite')).toHaveLength(1);
+});
+
+test.each<[string, FakeReply]>([
+  ['no network', networkDown],
+  ['a refusal', fail(500, 'Nope')],
+])('a favourite change that meets %s leaves the star and shows nothing', async (_, reply) => {
+  mockRoutes({
+    'GET /products/7': ok({ product: product(7), is_favorite: true }),
+    'DELETE /products/7/favorite': reply,
+  });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  fireEvent.press(await screen.findByRole('button', { name: '★' }));
+  await waitFor(() => expect(star().props.accessibilityState).toMatchObject({ disabled: false }));
+  expect(star().props.accessibilityLabel).toBe('★');
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  expect(screen.queryByText('Nope')).toBeNull();
+});
+
+test.each<[string, FakeReply]>([
+  ['no network', networkDown],
+  ['an error reply', fail(404, 'Product not found')],
+  ['a reply without a product', ok({ is_favorite: true })],
+  ['a null product', ok({ product: null })],
+])('%s shows only the failure text', async (_, reply) => {
+  mockRoutes({ 'GET /products/7': reply });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('Product not found')).toBeNull();
+  expect(contactButton()).toBeNull();
+});
