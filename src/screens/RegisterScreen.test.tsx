@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NETWORK_ERROR_MESSAGE, UNEXPECTED_RESPONSE_MESSAGE } from '../api/client';
 import { en } from '../i18n';
@@ -60,13 +59,15 @@ function fill({ gender, language, ...texts }: Form) {
 
 const signUp = () => fireEvent.press(screen.getByRole('button', { name: en.signUp }));
 
-const isDangerText = (node: ReactTestInstance) =>
+type Node = ReturnType<typeof screen.getByText>;
+
+const isDangerText = (node: Node) =>
   node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === colors.danger;
 
 /** Messages under each field (by its label), and the red lines that belong to no field. */
 function shownMessages() {
   const under: Partial<Record<Field, string>> = {};
-  const claimed = new Set<ReactTestInstance>();
+  const claimed = new Set<Node>();
   for (const [field, label] of Object.entries(FIELDS)) {
     let container = screen.getByLabelText(label).parent;
     while (container && container.type !== 'View') container = container.parent;
@@ -77,8 +78,8 @@ function shownMessages() {
   }
   const loose = screen.root
     .findAll(isDangerText)
-    .filter((node) => !claimed.has(node))
-    .map((node) => node.props.children);
+    .filter((node: Node) => !claimed.has(node))
+    .map((node: Node) => node.props.children);
   return { under, loose };
 }
 
