@@ -3,7 +3,7 @@
  * navigation stack. Every other route of the app is a probe that shows its name and parameters,
  * so a test sees where the screen navigated to (and can go back with the probe's button).
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
@@ -35,6 +35,12 @@ export const ROUTE_NAMES = [
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * The rendered stack, for tests that need to move the focus away from the screen under test
+ * (`act(() => testNavigation.navigate('Settings'))`, then "Probe back").
+ */
+export const testNavigation = createNavigationContainerRef<Record<RouteName, object | undefined>>();
 
 type ProbeProps = { route: { name: string; params?: object }; navigation: { goBack: () => void } };
 
@@ -97,7 +103,7 @@ export async function renderScreen(
   const utils = render(
     <AuthProvider>
       <SessionGate>
-        <NavigationContainer>
+        <NavigationContainer ref={testNavigation}>
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen
               name={name}
