@@ -1,6 +1,134 @@
-import { Loading } from '../components';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen is built.
-export function VerifyEmailScreen() {
-  return <Loading />;
+import { resendVerificationCode, verifyEmailCode } from '../api/auth';
+import { Button, Input, useIsMounted } from '../components';
+import { t } from '../i18n';
+import type { AuthScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing } from '../theme';
+import { failureMessage } from './failureMessage';
+
+const RESENT_MARK = ' ✓';
+
+export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
+  const { tempToken, email } = route.params;
+  const { setSessionToken } = useAuth();
+  const isMounted = useIsMounted();
+
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isResending, setIsResending] = useState(false);
+
+  const handleVerify = async () => {
+    setError(undefined);
+    const sentCode = code.trim();
+    if (sentCode.length < 4) {
+      setError(t.requiredField);
+      return;
+    }
+    setIsVerifying(true);
+    try {
+      const reply = await verifyEmailCode(tempToken, sentCode);
+      const token = reply.data?.token;
+      // Signing in replaces this stack; a screen already gone must not sign in behind the user.
+      if (typeof token === 'string' && token !== '' && isMounted()) {
+        await setSessionToken(token);
+      }
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setIsVerifying(false);
+    }
+  };
+
+  const handleResend = async () => {
+    if (isResending) return;
+    setError(undefined);
+    setInfo(undefined);
+    setIsResending(true);
+    try {
+      await resendVerificationCode(tempToken, 'email');
+      setInfo(t.resendCode + RESENT_MARK);
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setIsResending(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={styles.heading}>{t.verifyEmail}</Text>
+          <Text style={styles.hint}>{t.verifyEmailHint}</Text>
+          <Text style={styles.email}>{email}</Text>
+
+          <Input
+            label={t.verificationCode}
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
+            placeholder="000000"
+            style={styles.code}
+          />
+
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {info ? <Text style={styles.info}>{info}</Text> : null}
+          <Button title={t.verify} loading={isVerifying} onPress={handleVerify} />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.resendCode}
+            onPress={handleResend}
+            style={styles.resend}
+          >
+            <Text style={styles.link}>{t.resendCode}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  heading: {
+    color: colors.primary,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  hint: { color: colors.textMuted, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  email: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  code: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
+  error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.sm },
+  info: { color: colors.accent, textAlign: 'center', marginBottom: spacing.sm },
+  resend: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
+  link: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+});

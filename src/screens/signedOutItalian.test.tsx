@@ -1,0 +1,47 @@
+/* The signed-out screens on an Italian device: the language is chosen when the tables load. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { it as italian } from '../i18n';
+import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
+import { renderScreen, routeText } from '../../test/render';
+import { RegisterScreen } from './RegisterScreen';
+import { VerifyEmailScreen } from './VerifyEmailScreen';
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'it', languageTag: 'it-CH' }],
+}));
+
+test('registration offers Italian first and sends it unless changed', async () => {
+  mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-1' }) });
+  await renderScreen('Register', RegisterScreen, { user: null });
+  expect(screen.getByRole('button', { name: '🇮🇹 IT' })).toBeSelected();
+  const texts: [string, string][] = [
+    [italian.username, 'anna'],
+    [italian.firstName, 'Anna'],
+    [italian.lastName, 'Rossi'],
+    [italian.birthDay, '5'],
+    [italian.birthMonth, '3'],
+    [italian.birthYear, '1990'],
+    [italian.phone, '3331234'],
+    [italian.email, 'anna@example.test'],
+    [italian.password, 'secret1'],
+    [italian.confirmPassword, 'secret1'],
+  ];
+  for (const [label, value] of texts) fireEvent.changeText(screen.getByLabelText(label), value);
+  fireEvent.press(screen.getByRole('button', { name: italian.genderOther }));
+  fireEvent.press(screen.getByRole('button', { name: italian.signUp }));
+  await screen.findByText(
+    routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
+  );
+  expect(requestsTo('POST /register')[0].body).toMatchObject({ gender: 'other', language: 'it' });
+});
+
+test('the resend confirmation is the Italian text with the same mark', async () => {
+  mockRoutes({ 'POST /auth/resend-verification-code': ok() });
+  await renderScreen('VerifyEmail', VerifyEmailScreen, {
+    params: { tempToken: 'tmp-1', email: 'anna@example.test' },
+    user: null,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Rinvia codice' }));
+  expect(await screen.findByText('Rinvia codice ✓')).toBeTruthy();
+});
