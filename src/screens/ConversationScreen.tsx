@@ -1,6 +1,185 @@
-import { Loading } from '../components';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen is built.
-export function ConversationScreen() {
-  return <Loading />;
+import type { Id } from '../api/client';
+import { getConversation, sendMessage, type ChatMessage } from '../api/messages';
+import { Loading, useIsMounted } from '../components';
+import { MessageBubble } from '../components/MessageBubble';
+import { t } from '../i18n';
+import type { MainScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing } from '../theme';
+
+// Lets the reload's new rows lay out before the list glides to them.
+const SCROLL_AFTER_SEND_MS = 100;
+
+export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
+  const { userId, username } = route.params;
+  const { user } = useAuth();
+  const isMounted = useIsMounted();
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The conversation on show: replies for another one (after a change of userId) are dropped.
+  const shownUserId = useRef<Id>(userId);
+  // Refuses a second tap that lands before the disabled control is drawn.
+  const sendingNow = useRef(false);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [inputText, setInputText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  // A new userId while open shows the spinner again, from the very render that brings it.
+  const [openedFor, setOpenedFor] = useState<Id>(userId);
+  if (openedFor !== userId) {
+    setOpenedFor(userId);
+    setLoading(true);
+  }
+
+  // Never fails: any failure shows an empty conversation, without a message.
+  const loadMessages = useCallback(async (id: Id) => {
+    let list: ChatMessage[] = [];
+    try {
+      const reply = await getConversation(id);
+      const received = reply.data?.messages;
+      if (Array.isArray(received)) list = received;
+    } catch {
+      list = [];
+    }
+    if (shownUserId.current === id) setMessages(list);
+  }, []);
+
+  const handleSend = async () => {
+    const text = inputText.trim();
+    if (!text || sendingNow.current) return;
+    const receiver = userId;
+    sendingNow.current = true;
+    setSending(true);
+    setInputText('');
+    try {
+      await sendMessage(receiver, text);
+      await loadMessages(receiver);
+      if (isMounted()) {
+        if (scrollTimer.current) clearTimeout(scrollTimer.current);
+        scrollTimer.current = setTimeout(() => {
+          scrollTimer.current = null;
+          listRef.current?.scrollToEnd({ animated: true });
+        }, SCROLL_AFTER_SEND_MS);
+      }
+    } catch {
+      // Whatever was typed meanwhile gives way to the message that did not go.
+      setInputText(text);
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: username || t.messages });
+  }, [navigation, username]);
+
+  useEffect(() => {
+    shownUserId.current = userId;
+    loadMessages(userId).finally(() => {
+      if (shownUserId.current === userId) setLoading(false);
+    });
+  }, [userId, loadMessages]);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  if (loading) return <Loading />;
+
+  const ownId = user?.id;
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={90}
+    >
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={messages}
+        keyExtractor={(m) => String(m.id)}
+        renderItem={({ item }) => (
+          <MessageBubble
+            text={item.message}
+            own={ownId !== undefined && item.sender_id === ownId}
+          />
+        )}
+        onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+      />
+      <View style={styles.inputBar}>
+        <TextInput
+          style={styles.input}
+          value={inputText}
+          onChangeText={setInputText}
+          placeholder={t.typeMessage}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={t.typeMessage}
+          multiline
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.send}
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          onPress={handleSend}
+          hitSlop={spacing.sm}
+          style={styles.send}
+        >
+          <Text style={styles.sendText}>{t.send}</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  listContent: { padding: spacing.md },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 100,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 20,
+    backgroundColor: colors.background,
+    color: colors.text,
+    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm + spacing.xs / 2,
+    paddingBottom: spacing.sm + spacing.xs / 2,
+  },
+  send: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm + spacing.xs / 2,
+    marginLeft: spacing.sm,
+  },
+  sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+});

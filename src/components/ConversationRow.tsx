@@ -1,0 +1,101 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationSummary } from '../api/messages';
+import { colors, spacing } from '../theme';
+
+/** The unread badge stands only for a count that came and is not 0. */
+export function unreadBadgeText(conversation: ConversationSummary): string | null {
+  const count = conversation.unread_count;
+  return count != null && count !== 0 ? String(count) : null;
+}
+
+/** Read apart from the count: true or a non-zero number emphasises the last message. */
+export function hasUnread(conversation: ConversationSummary): boolean {
+  return Boolean(conversation.has_unread);
+}
+
+export type ConversationRowProps = {
+  conversation: ConversationSummary;
+  onPress: () => void;
+};
+
+/** One conversation: the other user's avatar and name, the unread badge and the last message. */
+export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
+  const { username, profile_image: image, last_message: lastMessage } = conversation;
+  const badge = unreadBadgeText(conversation);
+  const emphasised = hasUnread(conversation);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[username, badge, lastMessage].filter(Boolean).join(', ')}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.avatar}>
+        {image ? (
+          <Image testID="conversation-avatar" source={{ uri: image }} style={styles.avatarImage} />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.topLine}>
+          <Text style={styles.username} numberOfLines={1}>
+            {username}
+          </Text>
+          {badge !== null ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text
+          style={[styles.lastMessage, emphasised ? styles.lastMessageUnread : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {lastMessage ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const AVATAR = 52;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+    marginRight: spacing.md,
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  body: { flex: 1 },
+  topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  username: { flex: 1, color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: spacing.xs + spacing.xs / 2,
+    marginLeft: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  lastMessage: { color: colors.textMuted, fontSize: 14 },
+  lastMessageUnread: { color: colors.text, fontWeight: '600' },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type MessageBubbleProps = {
+  text: string;
+  /** The signed-in user's own message: on the right, in the brand colour. */
+  own: boolean;
+};
+
+/** One chat message: its text only, no time, name or avatar. */
+export function MessageBubble({ text, own }: MessageBubbleProps) {
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+      <View testID="message-bubble" style={[styles.bubble, own ? styles.own : styles.other]}>
+        <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginVertical: spacing.xs },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: 18,
+    paddingHorizontal: spacing.sm + spacing.xs,
+    paddingVertical: spacing.sm,
+  },
+  own: { backgroundColor: colors.primary, borderBottomRightRadius: spacing.xs },
+  other: {
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    borderBottomLeftRadius: spacing.xs,
+  },
+  text: { fontSize: 15, lineHeight: 21 },
+  textOwn: { color: colors.white },
+  textOther: { color: colors.text },
+});

@@ -1,0 +1,304 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  type RouteHandler,
+} from '../../test/fakeFetch';
+import { renderScreen, TEST_USER } from '../../test/render';
+import type { User } from '../api/auth';
+import type { Id } from '../api/client';
+import type { ChatMessage } from '../api/messages';
+import type { MainScreenProps } from '../navigation/types';
+import { colors } from '../theme';
+import { ConversationScreen } from './ConversationScreen';
+
+const SEND = 'POST /messages/send';
+const conversationPath = (userId: Id) => `GET /messages/conversation/${userId}`;
+
+const message = (id: Id, sender_id: Id, text: string): ChatMessage => ({
+  id,
+  sender_id,
+  message: text,
+});
+
+async function openConversation(params: { userId: Id; username: string }, user?: User | null) {
+  await renderScreen('Conversation', ConversationScreen, { params, user });
+  await screen.findByPlaceholderText('Type a message…');
+}
+
+const field = () => screen.getByPlaceholderText('Type a message…');
+const sendControl = () => screen.getByRole('button', { name: 'Send' });
+// Not awaiting the send itself: a test may hold its reply back.
+const pressSend = () =>
+  act(async () => {
+    fireEvent.press(sendControl());
+  });
+
+/** The bubbles on show, top to bottom, each with its text and whether it is drawn as own. */
+const bubbles = () =>
+  screen.queryAllByTestId('message-bubble').map((bubble) => {
+    const text = within(bubble).getByText(/.*/);
+    const own = StyleSheet.flatten(bubble.props.style).backgroundColor === colors.primary;
+    expect(text).toHaveStyle({ color: own ? colors.white : colors.text });
+    return `${own ? 'own' : 'other'}: ${text.props.children}`;
+  });
+
+/** The title that the header bar of the native stack is given. */
+const headerTitle = () =>
+  screen.root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig', {
+    deep: true,
+  })[0].props.title;
+
+describe('opening', () => {
+  const thread = [
+    message(1, 5, 'from the number 5'),
+    message(2, '5', 'from the text 5'),
+    message(3, 6, 'from 6'),
+  ];
+
+  test.each<[string, User | null, string[]]>([
+    [
+      'a numeric user id',
+      { ...TEST_USER, id: 5 },
+      ['own: from the number 5', 'other: from the text 5', 'other: from 6'],
+    ],
+    [
+      'a text user id',
+      { ...TEST_USER, id: '5' },
+      ['other: from the number 5', 'own: from the text 5', 'other: from 6'],
+    ],
+    ['no user held', null, ['other: from the number 5', 'other: from the text 5', 'other: from 6']],
+  ])('own bubbles match %s exactly, type included', async (_, user, shown) => {
+    mockRoutes({ [conversationPath(6)]: ok({ messages: thread }) });
+    await openConversation({ userId: 6, username: 'bo' }, user);
+    expect(bubbles()).toEqual(shown);
+  });
+
+  test.each<[string, string]>([
+    ['bo', 'bo'],
+    ['', 'Messages'],
+  ])('username "%s" gives the title "%s"', async (username, title) => {
+    mockRoutes({ [conversationPath(6)]: ok({ messages: [] }) });
+    await openConversation({ userId: 6, username });
+    expect(headerTitle()).toBe(title);
+  });
+
+  test('the spinner shows until the load completes, then the list jumps to its end unanimated', async () => {
+    const load = deferred(ok({ messages: [message(1, 6, 'hi')] }));
+    mockRoutes({ [conversationPath('u-6')]: load.handler });
+    await renderScreen('Conversation', ConversationScreen, {
+      params: { userId: 'u-6', username: 'bo' },
+    });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Type a message…')).toBeNull();
+    await act(async () => load.resolve());
+
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 390, 800);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    scrollToEnd.mockRestore();
+  });
+
+  test.each([
+    ['no network', networkDown],
+    ['an error reply', fail(404, 'Not found')],
+    ['a reply without messages', ok({})],
+  ])('%s shows an empty conversation that can still send', async (_, reply) => {
+    mockRoutes({ [conversationPath(6)]: reply, [SEND]: ok() });
+    await openConversation({ userId: 6, username: 'bo' });
+    expect(bubbles()).toEqual([]);
+    expect(screen.queryByText('Not found')).toBeNull();
+
+    fireEvent.changeText(field(), 'anyone there?');
+    await pressSend();
+    expect(requestsTo(SEND).map((r) => r.body)).toEqual([
+      { receiver_id: 6, message: 'anyone there?' },
+    ]);
+  });
+});
+
+describe('sending', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each<[string, Id]>([
+    ['a numeric id', 7],
+    ['a text id', 'u7'],
+  ])(
+    'to %s: trimmed text, field cleared at once, control disabled through the reload, then an animated scroll after 100 ms',
+    async (_, userId) => {
+      const send = deferred(ok());
+      const reload = deferred(
+        ok({ messages: [message(1, userId, 'hey'), message(2, TEST_USER.id, 'hello there')] }),
+      );
+      mockRoutes({
+        [conversationPath(userId)]: [ok({ messages: [message(1, userId, 'hey')] }), reload.handler],
+        [SEND]: send.handler,
+      });
+      await openConversation({ userId, username: 'bo' });
+      jest.useFakeTimers();
+      const scrollToEnd = jest
+        .spyOn(FlatList.prototype, 'scrollToEnd')
+        .mockImplementation(() => {});
+
+      fireEvent.changeText(field(), '  hello there \n');
+      // A double tap, both landing before the disabled control is drawn.
+      await act(async () => {
+        fireEvent.press(sendControl());
+        fireEvent.press(sendControl());
+      });
+      expect(field().props.value).toBe('');
+      expect(sendControl()).toBeDisabled();
+      expect(requestsTo(SEND).map((r) => r.body)).toEqual([
+        { receiver_id: userId, message: 'hello there' },
+      ]);
+
+      // A second tap while the first send runs is refused.
+      fireEvent.changeText(field(), 'again');
+      await pressSend();
+      expect(requestsTo(SEND)).toHaveLength(1);
+
+      await act(async () => send.resolve());
+      expect(requestsTo(conversationPath(userId))).toHaveLength(2);
+      expect(sendControl()).toBeDisabled();
+
+      await act(async () => reload.resolve());
+      expect(bubbles()).toEqual(['other: hey', 'own: hello there']);
+      expect(sendControl()).toBeEnabled();
+      expect(field().props.value).toBe('again');
+
+      const animated = () =>
+        scrollToEnd.mock.calls.filter(([options]) => options?.animated === true).length;
+      act(() => jest.advanceTimersByTime(99));
+      expect(animated()).toBe(0);
+      act(() => jest.advanceTimersByTime(1));
+      expect(animated()).toBe(1);
+    },
+  );
+
+  test('a failed send puts the trimmed text back over what was typed meanwhile, and reports nothing', async () => {
+    const send = deferred(fail(500, 'Server down'));
+    mockRoutes({ [conversationPath(7)]: ok({ messages: [] }), [SEND]: send.handler });
+    await openConversation({ userId: 7, username: 'bo' });
+
+    fireEvent.changeText(field(), '\t hi there  ');
+    await pressSend();
+    fireEvent.changeText(field(), 'typed meanwhile');
+    await act(async () => send.resolve());
+
+    expect(field().props.value).toBe('hi there');
+    expect(sendControl()).toBeEnabled();
+    expect(requestsTo(conversationPath(7))).toHaveLength(1);
+    expect(screen.queryByText('Server down')).toBeNull();
+  });
+
+  test.each([[''], ['   '], [' \n\t \n']])(
+    'an input of %j sends nothing and stays as typed',
+    async (typed) => {
+      mockRoutes({ [conversationPath(7)]: ok({ messages: [] }) });
+      await openConversation({ userId: 7, username: 'bo' });
+      fireEvent.changeText(field(), typed);
+      await pressSend();
+      expect(requestsTo(SEND)).toHaveLength(0);
+      expect(field().props.value).toBe(typed);
+      expect(sendControl()).toBeEnabled();
+    },
+  );
+
+  test('a reload that fails after a good send empties the list and leaves the field empty', async () => {
+    mockRoutes({
+      [conversationPath(7)]: [ok({ messages: [message(1, 7, 'hey')] }), networkDown],
+      [SEND]: ok(),
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.changeText(field(), 'hello');
+    await pressSend();
+    expect(bubbles()).toEqual([]);
+    expect(field().props.value).toBe('');
+  });
+});
+
+describe('late completions', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The scroll timers the screen started: setTimeout calls of 100 ms, with their handles. */
+  function watchScrollTimers() {
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    const handles = () =>
+      started.mock.calls.flatMap(([, ms], i) =>
+        ms === 100 ? [started.mock.results[i].value] : [],
+      );
+    return { handles, cleared };
+  }
+
+  async function openAndSend(sendReply: RouteHandler) {
+    mockRoutes({ [conversationPath(7)]: ok({ messages: [] }), [SEND]: sendReply });
+    const { unmount } = await renderScreen('Conversation', ConversationScreen, {
+      params: { userId: 7, username: 'bo' },
+    });
+    fireEvent.changeText(await screen.findByPlaceholderText('Type a message…'), 'bye');
+    // Watched only from here: a spied setTimeout reads as fake timers to the render's waitFor.
+    const timers = watchScrollTimers();
+    await pressSend();
+    return { unmount, timers };
+  }
+
+  test('a send that completes after the screen is gone still reloads, and starts no timer', async () => {
+    const send = deferred(ok());
+    const { unmount, timers } = await openAndSend(send.handler);
+
+    unmount();
+    await act(async () => send.resolve());
+    expect(requestsTo(conversationPath(7))).toHaveLength(2);
+    expect(timers.handles()).toEqual([]);
+  });
+
+  test('leaving before the scroll timer ends cancels it', async () => {
+    const { unmount, timers } = await openAndSend(ok());
+    expect(timers.handles()).toHaveLength(1);
+
+    unmount();
+    expect(timers.cleared).toHaveBeenCalledWith(timers.handles()[0]);
+  });
+
+  test('a new userId reloads under the new title and drops the late reply of the old conversation', async () => {
+    const first = deferred(ok({ messages: [message(1, 7, 'from bo')] }));
+    const second = deferred(ok({ messages: [message(2, 8, 'from cy')] }));
+    mockRoutes({ [conversationPath(7)]: first.handler, [conversationPath(8)]: second.handler });
+
+    // The same screen, given new parameters while it is open.
+    function Switching(props: MainScreenProps<'Conversation'>) {
+      return (
+        <>
+          <ConversationScreen {...props} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Switch"
+            onPress={() => props.navigation.setParams({ userId: 8, username: 'cy' })}
+          >
+            <Text>Switch</Text>
+          </Pressable>
+        </>
+      );
+    }
+    await renderScreen('Conversation', Switching, { params: { userId: 7, username: 'bo' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Switch' }));
+    await act(async () => {});
+    expect(headerTitle()).toBe('cy');
+    expect(requestsTo(conversationPath(8))).toHaveLength(1);
+
+    await act(async () => second.resolve());
+    await act(async () => first.resolve());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(bubbles()).toEqual(['other: from cy']);
+  });
+});

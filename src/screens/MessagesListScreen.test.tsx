@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, type RefreshControlProps } from 'react-native';
+import type { ReactElement } from 'react';
+
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  type FakeReply,
+} from '../../test/fakeFetch';
+import { renderScreen, routeText } from '../../test/render';
+import type { ConversationSummary } from '../api/messages';
+import { colors } from '../theme';
+import { MessagesListScreen } from './MessagesListScreen';
+
+const LIST = 'GET /account/messages';
+
+const conversation = (
+  id: ConversationSummary['id'],
+  username: string,
+  extra: Partial<ConversationSummary> = {},
+): ConversationSummary => ({ id, username, last_message: `last from ${username}`, ...extra });
+
+async function openList() {
+  await renderScreen('MessagesTab', MessagesListScreen);
+  await screen.findByText('Messages');
+}
+
+const row = (username: string) => screen.getByRole('button', { name: new RegExp(`^${username}`) });
+
+describe('rows', () => {
+  const cases: {
+    name: string;
+    extra: Partial<ConversationSummary>;
+    badge: string | null;
+    emphasised: boolean;
+    avatar: string | null;
+  }[] = [
+    {
+      name: 'count and flag',
+      extra: { unread_count: 3, has_unread: true, profile_image: 'https://cdn.test/a.png' },
+      badge: '3',
+      emphasised: true,
+      avatar: 'https://cdn.test/a.png',
+    },
+    {
+      name: 'flag without count',
+      extra: { unread_count: 0, has_unread: true, profile_image: '' },
+      badge: null,
+      emphasised: true,
+      avatar: null,
+    },
+    {
+      name: 'count without flag',
+      extra: { unread_count: 2, has_unread: false, profile_image: null },
+      badge: '2',
+      emphasised: false,
+      avatar: null,
+    },
+    {
+      name: 'numeric flag',
+      extra: { has_unread: 1 },
+      badge: null,
+      emphasised: true,
+      avatar: null,
+    },
+    {
+      name: 'zero flag, null count',
+      extra: { has_unread: 0, unread_count: null },
+      badge: null,
+      emphasised: false,
+      avatar: null,
+    },
+    { name: 'nothing unread', extra: {}, badge: null, emphasised: false, avatar: null },
+  ];
+
+  test.each(cases)('$name', async ({ name, badge, emphasised, avatar }) => {
+    // Every case shares the list, so each row is read beside rows that differ from it.
+    mockRoutes({
+      [LIST]: ok({ conversations: cases.map((c, i) => conversation(i + 1, c.name, c.extra)) }),
+    });
+    await openList();
+
+    const line = row(name);
+    expect(within(line).queryByText(/^\d+$/)?.props.children ?? null).toBe(badge);
+    const last = within(line).getByText(`last from ${name}`);
+    if (emphasised) expect(last).toHaveStyle({ color: colors.text, fontWeight: '600' });
+    else expect(last).toHaveStyle({ color: colors.textMuted, fontWeight: undefined });
+    expect(last.props.numberOfLines).toBe(1);
+    const image = within(line).queryByTestId('conversation-avatar');
+    expect(image?.props.source ?? null).toEqual(avatar === null ? null : { uri: avatar });
+  });
+
+  test('keeps the order of the reply', async () => {
+    mockRoutes({
+      [LIST]: ok({ conversations: [conversation(2, 'zoe'), conversation(1, 'al')] }),
+    });
+    await openList();
+    expect(screen.getAllByText(/^last from /).map((n) => n.props.children)).toEqual([
+      'last from zoe',
+      'last from al',
+    ]);
+  });
+
+  test.each<[string, ConversationSummary['id'], string]>([
+    ['a numeric id', 9, 'bo'],
+    ['a text id', 'u-12', 'cy'],
+    ['an empty username', 4, ''],
+  ])('a tap on a row with %s opens its conversation', async (_, id, username) => {
+    mockRoutes({ [LIST]: ok({ conversations: [conversation(id, username)] }) });
+    await openList();
+    fireEvent.press(screen.getByText(`last from ${username}`));
+    expect(
+      await screen.findByText(routeText('Conversation', { userId: id, username })),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('loads', () => {
+  test('the first showing sends two loads; the spinner waits for the open load, the last reply wins', async () => {
+    const openLoad = deferred(ok({ conversations: [conversation(3, 'cy')] }));
+    const focusLoad = deferred(ok({ conversations: [conversation(2, 'bo')] }));
+    mockRoutes({ [LIST]: [openLoad.handler, focusLoad.handler] });
+    await renderScreen('MessagesTab', MessagesListScreen);
+    await act(async () => {});
+    expect(requestsTo(LIST)).toHaveLength(2);
+
+    await act(async () => focusLoad.resolve());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => openLoad.resolve());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('cy')).toBeOnTheScreen();
+    expect(screen.queryByText('bo')).toBeNull();
+  });
+
+  test('a return sends one load without the spinner; a failed one empties the rows', async () => {
+    const returnLoad = deferred(fail(500, 'Server down'));
+    const first = ok({ conversations: [conversation(3, 'cy')] });
+    mockRoutes({ [LIST]: [first, first, returnLoad.handler] });
+    await openList();
+    fireEvent.press(await screen.findByText('cy'));
+    await screen.findByText(routeText('Conversation', { userId: 3, username: 'cy' }));
+    expect(requestsTo(LIST)).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+    await act(async () => {});
+    expect(requestsTo(LIST)).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('cy')).toBeOnTheScreen();
+
+    await act(async () => returnLoad.resolve());
+    expect(screen.queryByText('cy')).toBeNull();
+    expect(screen.getByText('No conversations yet')).toBeOnTheScreen();
+    expect(screen.queryByText('Server down')).toBeNull();
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no network', networkDown],
+    ['an error reply', fail(500, 'Server down')],
+    ['an envelope that is not a success', { status: 200, json: { success: false, message: 'No' } }],
+    ['a reply without data', ok()],
+    ['a reply without conversations', ok({})],
+    ['conversations of null', ok({ conversations: null })],
+  ])('%s shows the heading and the empty text, nothing more', async (_, reply) => {
+    mockRoutes({ [LIST]: reply });
+    await openList();
+    expect(await screen.findByText('No conversations yet')).toBeOnTheScreen();
+    expect(screen.queryByText('Server down')).toBeNull();
+    expect(screen.queryByText('No')).toBeNull();
+  });
+
+  test('pull-to-refresh loads once, works on the empty list, and its indicator waits for its reply', async () => {
+    const refreshLoad = deferred(ok({ conversations: [conversation(2, 'bo')] }));
+    mockRoutes({
+      [LIST]: [ok({ conversations: [] }), ok({ conversations: [] }), refreshLoad.handler],
+    });
+    await openList();
+    await screen.findByText('No conversations yet');
+    const refreshControl = () =>
+      (screen.UNSAFE_getByType(FlatList).props.refreshControl as ReactElement<RefreshControlProps>)
+        .props;
+
+    await act(async () => refreshControl().onRefresh?.());
+    expect(requestsTo(LIST)).toHaveLength(3);
+    expect(refreshControl().refreshing).toBe(true);
+    await act(async () => refreshLoad.resolve());
+    expect(refreshControl().refreshing).toBe(false);
+    expect(screen.getByText('bo')).toBeOnTheScreen();
+  });
+});
