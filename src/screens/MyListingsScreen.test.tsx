@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Image, type AlertButton } from 'react-native';
+
+import type { Product } from '../api/products';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  type FakeReply,
+  type RouteHandler,
+} from '../../test/fakeFetch';
+import { renderScreen, routeText } from '../../test/render';
+import { MyListingsScreen } from './MyListingsScreen';
+
+const LIST = 'GET /account/products';
+
+const listing = (changes: Partial<Product> = {}): Product => ({
+  id: 7,
+  title: 'Oak chair',
+  price: 40,
+  currency: 'EUR',
+  status: 'active',
+  images: ['https://cdn.test/chair.jpg'],
+  ...changes,
+});
+
+const products = (...list: Product[]) => ok({ products: list });
+const spinner = () => screen.queryByRole('progressbar');
+// By the visible text, as a finger does: the card itself is a button that holds the links.
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const exactly = { normalizer: (text: string) => text };
+
+async function renderListings(routes: Record<string, RouteHandler | RouteHandler[]>) {
+  mockRoutes(routes);
+  await renderScreen('MyListings', MyListingsScreen);
+  await waitFor(() => expect(spinner()).toBeNull());
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  alert.mockRestore();
+});
+
+/** The buttons of the last alert, in their order. */
+const alertButtons = () => alert.mock.calls.at(-1)[2] as AlertButton[];
+
+describe('rows', () => {
+  test.each<[string, unknown, unknown, string]>([
+    ['a whole number', 12, 'EUR', '12 EUR'],
+    ['a fraction', 12.5, 'GBP', '12.5 GBP'],
+    ['a text', '12.50', 'USD', '12.50 USD'],
+    ['no price', null, 'EUR', ' EUR'],
+    ['no currency', 40, null, '40 '],
+    ['neither', undefined, undefined, ' '],
+  ])('%s: price %p and currency %p show as %p', async (_, price, currency, line) => {
+    await renderListings({
+      [LIST]: products(listing({ price: price as Product['price'], currency: currency as string })),
+    });
+    expect(screen.getByText(line, exactly)).toBeTruthy();
+  });
+
+  test('keep the server order; only a present cover is shown', async () => {
+    await renderListings({
+      [LIST]: products(
+        listing({ id: 1, title: 'Lamp', images: [] }),
+        listing({ id: 2, title: 'Desk', images: ['https://cdn.test/desk.jpg', 'x'] }),
+        listing({ id: 3, title: 'Rug', images: [''] }),
+        listing({ id: 4, title: 'Vase', images: null }),
+      ),
+    });
+    const titles = screen.getAllByText(/^(Lamp|Desk|Rug|Vase)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Lamp', 'Desk', 'Rug', 'Vase']);
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual([
+      { uri: 'https://cdn.test/desk.jpg' },
+    ]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no network', networkDown],
+    ['a server failure', fail(500, 'Down')],
+    ['a reply without a list', ok({})],
+  ])('%s shows the empty list text', async (_, reply) => {
+    await renderListings({ [LIST]: reply });
+    expect(screen.getByText('No products found')).toBeTruthy();
+  });
+});
+
+describe('status toggle', () => {
+  test.each<[string | null, string, string, 'sold' | 'active']>([
+    ['sold', 'Sold', 'Mark as Active', 'active'],
+    ['active', 'Active', 'Mark as Sold', 'sold'],
+    ['pending', 'Pending', 'Mark as Sold', 'sold'],
+    ['on hold', 'On Hold', 'Mark as Sold', 'sold'],
+    [null, '', 'Mark as Sold', 'sold'],
+  ])('status %p shows %p and %p, which sends %p', async (status, shown, link, sent) => {
+    await renderListings({
+      [LIST]: [products(listing({ status })), products(listing({ status: sent }))],
+      'PUT /products/7/status': ok(),
+    });
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    press(link);
+    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([{ status: sent }]);
+    expect(await screen.findByText(sent === 'sold' ? 'Sold' : 'Active')).toBeTruthy();
+    expect(screen.queryByText(routeText('ProductDetail', { id: 7 }))).toBeNull();
+  });
+
+  test('every tap sends; the rows stay, without spinner, until the reload replaces them', async () => {
+    const reload = deferred(products(listing({ status: 'sold' })));
+    await renderListings({
+      [LIST]: [products(listing()), reload.handler],
+      'PUT /products/7/status': ok(),
+    });
+    press('Mark as Sold');
+    press('Mark as Sold');
+    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(3));
+    expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([
+      { status: 'sold' },
+      { status: 'sold' },
+    ]);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Active')).toBeTruthy();
+    // Both reloads share this reply: let all their updates land inside act.
+    await act(async () => reload.resolve());
+    expect(await screen.findByText('Sold')).toBeTruthy();
+    expect(screen.getByText('Mark as Active')).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  test('asks first, with the title as message; cancel sends nothing', async () => {
+    await renderListings({ [LIST]: products(listing()) });
+    press('Delete');
+    expect(alert).toHaveBeenCalledWith('Delete', 'Oak chair', expect.any(Array), expect.anything());
+    expect(alertButtons().map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    alertButtons()[0].onPress!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestsTo('DELETE /products/7')).toHaveLength(0);
+    expect(requestsTo(LIST)).toHaveLength(1);
+    expect(screen.getByText('Oak chair')).toBeTruthy();
+  });
+
+  test('confirmed, the listing is deleted and the list reloaded without spinner', async () => {
+    const reload = deferred(products());
+    await renderListings({
+      [LIST]: [products(listing()), reload.handler],
+      'DELETE /products/7': ok(),
+    });
+    press('Delete');
+    alertButtons()[1].onPress!();
+    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    expect(requestsTo('DELETE /products/7')).toHaveLength(1);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Oak chair')).toBeTruthy();
+    reload.resolve();
+    expect(await screen.findByText('No products found')).toBeTruthy();
+  });
+});
+
+test.each<[string, string, () => void, FakeReply]>([
+  ['a refused status change', 'PUT /products/7/status', () => press('Mark as Sold'), fail(403)],
+  [
+    'a status change without network',
+    'PUT /products/7/status',
+    () => press('Mark as Sold'),
+    networkDown,
+  ],
+  [
+    'a refused deletion',
+    'DELETE /products/7',
+    () => {
+      press('Delete');
+      alertButtons()[1].onPress!();
+    },
+    fail(500, 'Could not delete'),
+  ],
+])('%s shows nothing and reloads nothing', async (_, route, trigger, reply) => {
+  await renderListings({ [LIST]: products(listing()), [route]: reply });
+  const before = screen.toJSON();
+  trigger();
+  await waitFor(() => expect(requestsTo(route)).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(requestsTo(LIST)).toHaveLength(1);
+  expect(screen.toJSON()).toEqual(before);
+});
+
+test('a row opens its listing; coming back reloads behind the spinner', async () => {
+  const reload = deferred(products(listing({ title: 'Oak chair, repainted' })));
+  await renderListings({ [LIST]: [products(listing()), reload.handler] });
+  press('Oak chair');
+  expect(await screen.findByText(routeText('ProductDetail', { id: 7 }))).toBeTruthy();
+  press('Probe back');
+  await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+  expect(spinner()).not.toBeNull();
+  reload.resolve();
+  expect(await screen.findByText('Oak chair, repainted')).toBeTruthy();
+  expect(spinner()).toBeNull();
+});
