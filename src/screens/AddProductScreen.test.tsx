@@ -1,0 +1,370 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Image } from 'react-native';
+
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  ok,
+  requestsTo,
+  type RouteHandler,
+} from '../../test/fakeFetch';
+import { renderScreen, routeText } from '../../test/render';
+import { AddProductScreen } from './AddProductScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+
+const UPLOAD = 'POST /account/products/upload-image';
+const STORE = 'POST /account/products/store';
+const CATEGORIES = [
+  { id: 4, name: 'Books' },
+  { id: 'c2', name: 'Furniture' },
+];
+const CATEGORIES_OK = ok({ categories: CATEGORIES });
+
+let appended: jest.SpyInstance;
+
+beforeEach(() => {
+  picker.requestMediaLibraryPermissionsAsync.mockReset();
+  picker.launchImageLibraryAsync.mockReset();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  // The phone's FormData reads the photo from its { uri } part: that is what was uploaded.
+  appended = jest.spyOn(FormData.prototype, 'append');
+});
+
+afterEach(() => {
+  appended.mockRestore();
+});
+
+const uploadedUris = () => appended.mock.calls.map((call) => (call[1] as { uri: string }).uri);
+const addTile = () => screen.queryByRole('button', { name: '+' });
+const thumbnails = () => screen.queryAllByRole('button', { name: '×' });
+const shownPhotos = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+const field = (label: string) => screen.getByLabelText(label);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function renderSell(
+  routes: Record<string, RouteHandler | RouteHandler[]> = {},
+  categories: RouteHandler = CATEGORIES_OK,
+) {
+  mockRoutes({ 'GET /categories': categories, ...routes });
+  await renderScreen('SellTab', AddProductScreen);
+  await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
+  // Let the categories' reply land before the test starts tapping.
+  if (categories === CATEGORIES_OK) await screen.findByText('All Categories');
+  else await act(async () => {});
+}
+
+async function pickPhoto(uri: string) {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri }],
+  } as never);
+  const before = thumbnails().length;
+  fireEvent.press(addTile()!);
+  // Compare counts: a failed match on the elements themselves would print whole fibers.
+  await waitFor(() => expect(thumbnails().length).toBe(before + 1));
+}
+
+type FormValues = {
+  title?: string;
+  description?: string;
+  price?: string;
+  location?: string;
+  photos?: string[];
+};
+
+async function fillForm({
+  title = 'Oak chair',
+  description = 'Solid oak, light wear',
+  price = '40',
+  location = '',
+  photos = ['file:///photos/chair.jpg'],
+}: FormValues = {}) {
+  fireEvent.changeText(field('Title'), title);
+  fireEvent.changeText(field('Description'), description);
+  fireEvent.changeText(field('Price'), price);
+  fireEvent.changeText(field('Location'), location);
+  for (const uri of photos) await pickPhoto(uri);
+}
+
+const uploadsTo = (...urls: string[]) => urls.map((url) => ok({ url }));
+const sentBody = () => requestsTo(STORE)[0].body as Record<string, unknown>;
+
+describe('publish checks', () => {
+  test.each<[string, FormValues]>([
+    ['no photo', { photos: [] }],
+    ['a title of blanks', { title: '   ' }],
+    ['a description of blanks', { description: ' \n ' }],
+    ['no price', { price: '' }],
+  ])('%s: the one required message, nothing sent', async (_, values) => {
+    await renderSell();
+    await fillForm(values);
+    press('Publish');
+    expect(await screen.findByText('This field is required')).toBeTruthy();
+    expect(requestsTo(UPLOAD)).toHaveLength(0);
+    expect(requestsTo(STORE)).toHaveLength(0);
+  });
+
+  test('the error line outlasts edits and clears when the next publish starts', async () => {
+    const upload = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
+    await renderSell({ [UPLOAD]: upload.handler, [STORE]: ok() });
+    await fillForm({ title: '' });
+    press('Publish');
+    await screen.findByText('This field is required');
+    fireEvent.changeText(field('Title'), 'Oak chair');
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    press('Publish');
+    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
+    expect(screen.queryByText('This field is required')).toBeNull();
+    upload.resolve();
+    await screen.findByText(routeText('MyListings'));
+  });
+});
+
+describe('the body sent', () => {
+  test.each<[string, number | null]>([
+    ['12', 12],
+    ['12.50', 12.5],
+    ['12,50', 12],
+    ['12 EUR', 12],
+    ['.5', 0.5],
+    ['-3', -3],
+    ['   ', null],
+    ['twelve', null],
+  ])('price text %p is sent as %p', async (price, sent) => {
+    await renderSell({ [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() });
+    await fillForm({ price });
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(sentBody().price).toBe(sent);
+  });
+
+  test('carries every choice, trimmed, with the uploaded URLs in photo order', async () => {
+    await renderSell({
+      [UPLOAD]: uploadsTo('https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'),
+      [STORE]: ok(),
+    });
+    await fillForm({
+      title: '  Oak chair ',
+      description: ' Solid oak ',
+      price: '40.5',
+      location: ' Milan ',
+      photos: ['file:///p/a.jpg', 'file:///p/b.jpg'],
+    });
+    press('USD');
+    press('Fair');
+    press('Furniture');
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(uploadedUris()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect(requestsTo(STORE)[0].rawBody).toBe(
+      JSON.stringify({
+        title: 'Oak chair',
+        description: 'Solid oak',
+        price: 40.5,
+        currency: 'USD',
+        category_id: 'c2',
+        condition: 'fair',
+        location: 'Milan',
+        images: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
+      }),
+    );
+  });
+
+  test.each<[string, RouteHandler, string[]]>([
+    ['the categories could not be loaded', fail(500, 'Down'), []],
+    ['no category was chosen', CATEGORIES_OK, []],
+    ['the choice went back to all categories', CATEGORIES_OK, ['Books']],
+  ])('%s, and the location is blank: neither member is sent', async (_, categories, taps) => {
+    await renderSell(
+      { [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() },
+      categories,
+    );
+    if (categories !== CATEGORIES_OK) expect(screen.queryByText('Category')).toBeNull();
+    await fillForm({ location: '   ' });
+    for (const chip of taps) press(chip);
+    if (taps.length) press('All Categories');
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(sentBody()).not.toHaveProperty('category_id');
+    expect(sentBody()).not.toHaveProperty('location');
+  });
+
+  test('the values of the moment of the tap are sent; the busy button ignores taps', async () => {
+    const first = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
+    await renderSell({ [UPLOAD]: first.handler, [STORE]: ok() });
+    await fillForm({ title: 'Oak chair' });
+    press('Publish');
+    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
+    fireEvent.changeText(field('Title'), 'Pine chair');
+    press('GBP');
+    press('Publish');
+    first.resolve();
+    await screen.findByText(routeText('MyListings'));
+    expect(requestsTo(UPLOAD)).toHaveLength(1);
+    expect(sentBody()).toMatchObject({ title: 'Oak chair', currency: 'EUR' });
+  });
+});
+
+describe('uploads', () => {
+  test('run one at a time, in photo order', async () => {
+    let running = 0;
+    let most = 0;
+    const slowUpload =
+      (url: string): RouteHandler =>
+      async () => {
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+        return ok({ url });
+      };
+    await renderSell({
+      [UPLOAD]: ['1', '2', '3'].map((n) => slowUpload(`https://cdn.test/${n}.jpg`)),
+      [STORE]: ok(),
+    });
+    await fillForm({ photos: ['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg'] });
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(most).toBe(1);
+    expect(sentBody().images).toEqual([1, 2, 3].map((n) => `https://cdn.test/${n}.jpg`));
+  });
+
+  test.each<[string, RouteHandler[], RouteHandler, string, number, number]>([
+    [
+      'the second upload fails',
+      [ok({ url: 'https://cdn.test/1.jpg' }), fail(413, 'Image too large'), ok({ url: 'x' })],
+      ok(),
+      'Image too large',
+      2,
+      0,
+    ],
+    [
+      'the server refuses the listing',
+      uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
+      fail(422, 'The title is too long.'),
+      'The title is too long.',
+      3,
+      1,
+    ],
+  ])('%s: its message shows and the form stays whole', async (_, uploads, store, message, u, s) => {
+    const photos = ['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg'];
+    await renderSell({ [UPLOAD]: uploads, [STORE]: store });
+    await fillForm({ photos });
+    press('Publish');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(requestsTo(UPLOAD)).toHaveLength(u);
+    expect(requestsTo(STORE)).toHaveLength(s);
+    expect(shownPhotos()).toEqual(photos);
+    expect(field('Title').props.value).toBe('Oak chair');
+    expect(field('Price').props.value).toBe('40');
+    expect(screen.getByRole('button', { name: 'Publish' })).not.toBeBusy();
+  });
+});
+
+describe('photos', () => {
+  test('asks for one compressed image; at six the add tile goes, removing one brings it back', async () => {
+    await renderSell();
+    for (let n = 1; n <= 6; n += 1) await pickPhoto(`file:///p/${n}.jpg`);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.7,
+      allowsMultipleSelection: false,
+    });
+    expect(addTile()).toBeNull();
+    fireEvent.press(thumbnails()[2]);
+    expect(shownPhotos()).toEqual([1, 2, 4, 5, 6].map((n) => `file:///p/${n}.jpg`));
+    expect(addTile()).not.toBeNull();
+  });
+
+  test('the same image picked twice shows twice, and a tap on either removes both', async () => {
+    await renderSell();
+    await pickPhoto('file:///p/a.jpg');
+    await pickPhoto('file:///p/b.jpg');
+    await pickPhoto('file:///p/a.jpg');
+    expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/a.jpg']);
+    fireEvent.press(thumbnails()[2]);
+    expect(shownPhotos()).toEqual(['file:///p/b.jpg']);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'the permission is refused',
+      () =>
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    ],
+    [
+      'the permission request fails',
+      () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('No access')),
+    ],
+    [
+      'the picker is cancelled',
+      () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null }),
+    ],
+    [
+      'the picker returns no image',
+      () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [] }),
+    ],
+    [
+      'the image has no uri',
+      () =>
+        picker.launchImageLibraryAsync.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: '' }],
+        } as never),
+    ],
+    [
+      'the picker fails',
+      () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('Picker crashed')),
+    ],
+  ])('%s: nothing changes and nothing shows', async (_, setUp) => {
+    await renderSell();
+    setUp();
+    const before = screen.toJSON();
+    fireEvent.press(addTile()!);
+    await waitFor(() => expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.toJSON()).toEqual(before);
+  });
+
+  test('a refused permission never opens the picker', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await renderSell();
+    fireEvent.press(addTile()!);
+    await waitFor(() => expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalled());
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});
+
+test('a publish empties the form, opens My Listings, and keeps the categories loaded', async () => {
+  await renderSell({
+    [UPLOAD]: uploadsTo('https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'),
+    [STORE]: ok(),
+  });
+  await fillForm({ location: 'Milan', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
+  press('GBP');
+  press('New');
+  press('Books');
+  press('Publish');
+  expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
+
+  press('Probe back');
+  await screen.findByText('Add Listing');
+  for (const label of ['Title', 'Description', 'Price', 'Location']) {
+    expect(field(label).props.value).toBe('');
+  }
+  for (const chip of ['EUR', 'Good', 'All Categories']) {
+    expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+  }
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
+  expect(shownPhotos()).toEqual([]);
+  expect(requestsTo('GET /categories')).toHaveLength(1);
+});
