@@ -380,6 +380,7 @@ describe('uploadImage', () => {
       'Upload failed',
     ],
     ['a list', { status: 200, raw: '[]' }, 'Upload failed'],
+    ['success without a url', { status: 200, json: { success: true, data: {} } }, 'Upload failed'],
   ])('%s fails with a plain error: %s', async (_, reply, message) => {
     mockRoutes({ 'POST /account/products/upload-image': reply });
     const error = await products.uploadImage('file:///p/a.jpg').catch((e: Error) => e);

@@ -118,8 +118,16 @@ export async function uploadImage(uri: string): Promise<string> {
     body: form,
   });
   const envelope = asEnvelope<{ url?: string }>(JSON.parse(await response.text()));
-  if (response.status >= 200 && response.status <= 299 && envelope.success) {
-    return envelope.data?.url as string;
+  const url = envelope.data?.url;
+  // A success without a URL would publish a listing with a broken photo: count it as a failure.
+  if (
+    response.status >= 200 &&
+    response.status <= 299 &&
+    envelope.success &&
+    typeof url === 'string' &&
+    url
+  ) {
+    return url;
   }
   throw new Error(envelopeMessage(envelope) ?? UPLOAD_FAILED_MESSAGE);
 }
