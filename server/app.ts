@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { makeAuth, type Context } from './context';
+import { openDatabase } from './db';
+import { installErrorHandling } from './http';
+import { outboxDir } from './outbox';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { messageRoutes } from './routes/messages';
+import { notificationRoutes } from './routes/notifications';
+import { productRoutes } from './routes/products';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads';
+import { seed } from './seed';
+
+export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
+
+export type ServerOptions = {
+  /** Holds the database, the uploaded photos and the mail outbox. */
+  dataDir: string;
+  /** The origin put into photo URLs, without a trailing slash. */
+  publicUrl: string;
+  /** The password of the demo accounts, used when the database is seeded. */
+  demoPassword?: string;
+  /** Seed demo content into an empty database when the server gets ready. */
+  seed?: boolean;
+  /** The clock in milliseconds; tests move it. */
+  now?: () => number;
+  /** Fastify's logger; off unless asked for, and never with bodies or headers. */
+  logger?: boolean;
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(outboxDir(options.dataDir), { recursive: true });
+
+  const ctx: Context = {
+    db: openDatabase(join(options.dataDir, 'mervalo.db')),
+    dataDir: options.dataDir,
+    uploadsDir,
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    now: options.now ?? Date.now,
+  };
+  const auth = makeAuth(ctx);
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => ctx.db.close());
+  installErrorHandling(app);
+
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
+    maxAge: 600,
+  });
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.register(async (scope) => {
+    authRoutes(scope, ctx, auth);
+    accountRoutes(scope, ctx, auth);
+    productRoutes(scope, ctx, auth);
+    messageRoutes(scope, ctx, auth);
+    notificationRoutes(scope, ctx, auth);
+    await uploadRoutes(scope, ctx, auth);
+  });
+
+  if (options.seed) {
+    app.addHook('onReady', async () => {
+      await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    });
+  }
+  return app;
+}

@@ -1,0 +1,121 @@
+import { HttpError, type FieldErrors } from './http';
+
+export type Body = Record<string, unknown>;
+
+/** The JSON body as an object; anything else is a malformed request. */
+export function asBody(value: unknown): Body {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  return value as Body;
+}
+
+type TextRule = { required?: boolean; max?: number; min?: number };
+
+/** Counts what a reader sees as characters (code points), not UTF-16 units. */
+export const characters = (text: string) => Array.from(text).length;
+
+/**
+ * Collects the refusals of one form, one text per field. A member that is absent altogether
+ * is a malformed request (400); a member that is present but wrong is a refused form (422).
+ */
+export class Form {
+  private readonly missing: FieldErrors = {};
+  private readonly invalid: FieldErrors = {};
+
+  constructor(readonly body: Body) {}
+
+  has(name: string) {
+    return this.body[name] !== undefined;
+  }
+
+  valid(name: string) {
+    return !(name in this.missing) && !(name in this.invalid);
+  }
+
+  refuse(name: string, message: string): undefined {
+    if (this.valid(name)) this.invalid[name] = message;
+    return undefined;
+  }
+
+  private absent(name: string, label: string, required: boolean): undefined {
+    if (required && this.valid(name)) this.missing[name] = `${label} is required.`;
+    return undefined;
+  }
+
+  /** A text member, trimmed; undefined when absent or refused. */
+  text(name: string, label: string, { required = true, max, min }: TextRule = {}) {
+    const value = this.body[name];
+    if (value === undefined) return this.absent(name, label, required);
+    if (typeof value !== 'string') return this.refuse(name, `${label} must be a text.`);
+    const text = value.trim();
+    if (text === '') {
+      if (required) this.refuse(name, `${label} is required.`);
+      return text;
+    }
+    if (min !== undefined && characters(text) < min) {
+      return this.refuse(name, `${label} must be at least ${min} characters.`);
+    }
+    if (max !== undefined && characters(text) > max) {
+      return this.refuse(name, `${label} may be at most ${max} characters.`);
+    }
+    return text;
+  }
+
+  /** A password: a text taken exactly as typed, never trimmed. */
+  password(name: string, label: string, { min, max = 1000 }: { min?: number; max?: number } = {}) {
+    const value = this.body[name];
+    if (value === undefined) return this.absent(name, label, true);
+    if (typeof value !== 'string') return this.refuse(name, `${label} must be a text.`);
+    // Counted as the app counts it, in UTF-16 units.
+    if (value === '' || (min !== undefined && value.length < min)) {
+      return this.refuse(
+        name,
+        min ? `${label} must be at least ${min} characters.` : `${label} is required.`,
+      );
+    }
+    if (value.length > max) return this.refuse(name, `${label} may be at most ${max} characters.`);
+    return value;
+  }
+
+  /** A text that must be one of a fixed list of values. */
+  choice<T extends string>(name: string, label: string, values: readonly T[], required = true) {
+    const value = this.body[name];
+    if (value === undefined) return this.absent(name, label, required);
+    if (typeof value === 'string' && (values as readonly string[]).includes(value)) {
+      return value as T;
+    }
+    this.refuse(name, `${label} must be one of: ${values.join(', ')}.`);
+  }
+
+  boolean(name: string, label: string, required = true) {
+    const value = this.body[name];
+    if (value === undefined) return this.absent(name, label, required);
+    if (typeof value === 'boolean') return value;
+    this.refuse(name, `${label} must be true or false.`);
+  }
+
+  /** A positive whole number, as ids are sent. */
+  id(name: string, label: string, required = true) {
+    const value = this.body[name];
+    if (value === undefined) return this.absent(name, label, required);
+    if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+    this.refuse(name, `${label} is not valid.`);
+  }
+
+  /** Refuses members that the form does not know, so that a typo is not silently dropped. */
+  only(names: readonly string[]) {
+    for (const name of Object.keys(this.body)) {
+      if (!names.includes(name)) this.refuse(name, `${name} is not a known field.`);
+    }
+  }
+
+  /** Throws the refusal, if any: 400 when a member is missing, 422 when all came but some are wrong. */
+  check() {
+    const missing = Object.values(this.missing)[0];
+    const invalid = Object.values(this.invalid)[0];
+    const errors = { ...this.missing, ...this.invalid };
+    if (missing !== undefined) throw new HttpError(400, missing, errors);
+    if (invalid !== undefined) throw new HttpError(422, invalid, errors);
+  }
+}

@@ -1,0 +1,50 @@
+/* Starts the local marketplace server: `npm run server`, or `npm run server -- --reset`. */
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+
+const port = Number(process.env.PORT ?? 4000);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.MERVALO_DATA_DIR ?? '.data');
+const publicUrl = process.env.MERVALO_PUBLIC_URL || `http://${host}:${port}`;
+const demoPassword = process.env.MERVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  process.stderr.write(`PORT must be a port number, not "${process.env.PORT}".\n`);
+  process.exit(1);
+}
+
+if (process.argv.includes('--reset')) {
+  // Only what the server itself keeps there: the folder may hold other things.
+  for (const entry of ['mervalo.db', 'mervalo.db-wal', 'mervalo.db-shm', 'uploads', 'outbox']) {
+    const path = join(dataDir, entry);
+    if (existsSync(path)) rmSync(path, { recursive: true, force: true });
+  }
+  process.stdout.write(`Reset the data in ${dataDir}.\n`);
+}
+
+async function main() {
+  const app = buildServer({ dataDir, publicUrl, demoPassword, seed: true });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const listening =
+    typeof address === 'object' && address ? `http://${host}:${address.port}` : publicUrl;
+  process.stdout.write(`Mervalo server listening on ${listening} (data in ${dataDir})\n`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  // Start-up failures (a port in use, an unreadable data folder) name their cause, nothing more.
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Mervalo server could not start: ${message}\n`);
+  process.exit(1);
+});

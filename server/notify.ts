@@ -1,0 +1,17 @@
+import type { Context } from './context';
+
+/** Adds a notification for a user, unless they turned notifications off. */
+export function notify(ctx: Context, userId: number, type: string, title: string, message: string) {
+  ctx.db
+    .prepare(
+      `INSERT INTO notifications (user_id, type, title, message, created_at)
+       SELECT id, ?, ?, ?, ? FROM users WHERE id = ? AND notifications_enabled = 1`,
+    )
+    .run(type, title, message, ctx.now(), userId);
+}
+
+/** A text cut to a length for a preview line, with an ellipsis when cut. */
+export function preview(text: string, length = 80) {
+  const chars = Array.from(text.replace(/\s+/g, ' '));
+  return chars.length <= length ? chars.join('') : `${chars.slice(0, length - 1).join('')}…`;
+}

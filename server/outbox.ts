@@ -1,0 +1,66 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** Mail is not sent anywhere: each message is one .eml file in the data directory's outbox. */
+export const outboxDir = (dataDir: string) => join(dataDir, 'outbox');
+
+export type Mail = { to: string; subject: string; text: string; purpose: string };
+
+const FROM = 'Mervalo <no-reply@mervalo.example>';
+const PURPOSE_HEADER = 'X-Mervalo-Purpose';
+export const VERIFICATION_PURPOSE = 'email-verification';
+
+let sequence = 0;
+
+// One header value on one line: a line break would let a value add headers of its own.
+const headerValue = (value: string) => value.replace(/[\r\n]+/g, ' ');
+
+/** Writes one mail; file names sort by the time of writing, then by order within a process. */
+export function writeMail(dataDir: string, mail: Mail, now: number): string {
+  const dir = outboxDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  sequence = (sequence + 1) % 1_000_000;
+  const name = `${String(now).padStart(15, '0')}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
+  const headers = [
+    `From: ${FROM}`,
+    `To: ${headerValue(mail.to)}`,
+    `Subject: ${headerValue(mail.subject)}`,
+    `Date: ${new Date(now).toUTCString()}`,
+    `${PURPOSE_HEADER}: ${headerValue(mail.purpose)}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+  ];
+  writeFileSync(
+    join(dir, name),
+    `${headers.join('\r\n')}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`,
+  );
+  return name;
+}
+
+function header(mail: string, name: string): string | undefined {
+  const head = mail.split('\r\n\r\n', 1)[0];
+  const prefix = `${name.toLowerCase()}:`;
+  const line = head.split('\r\n').find((l) => l.toLowerCase().startsWith(prefix));
+  return line?.slice(prefix.length).trim();
+}
+
+/** The newest verification code mailed to an address, or undefined when none was mailed. */
+export function latestVerificationCode(dataDir: string, email: string): string | undefined {
+  let names: string[];
+  try {
+    names = readdirSync(outboxDir(dataDir)).filter((n) => n.endsWith('.eml'));
+  } catch {
+    return undefined;
+  }
+  const address = email.trim().toLowerCase();
+  for (const name of names.sort().reverse()) {
+    const mail = readFileSync(join(outboxDir(dataDir), name), 'utf8');
+    if (header(mail, PURPOSE_HEADER) !== VERIFICATION_PURPOSE) continue;
+    if (header(mail, 'To')?.toLowerCase() !== address) continue;
+    const code = /verification code is (\d{6})/.exec(mail)?.[1];
+    if (code) return code;
+  }
+  return undefined;
+}

@@ -1,0 +1,253 @@
+import type { FastifyInstance } from 'fastify';
+
+import { SESSION_LIFETIME_MS, toUser, type Auth, type Context, type UserRow } from '../context';
+import { asBody, Form } from '../form';
+import { HttpError, send } from '../http';
+import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
+import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
+import {
+  codeHash,
+  hashPassword,
+  randomToken,
+  sameHash,
+  sha256,
+  sixDigitCode,
+  verifyPassword,
+} from '../security';
+
+export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+export const RESEND_INTERVAL_MS = 60 * 1000;
+
+type VerificationRow = {
+  id: number;
+  user_id: number;
+  token_hash: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  sent_at: number;
+};
+
+const GENDERS = ['male', 'female', 'other'] as const;
+const LANGUAGES = ['en', 'it'] as const;
+
+// Verified or not, the same text: a wrong guess must not tell which addresses have accounts.
+const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
+
+export function createSession(ctx: Context, userId: number): string {
+  const token = randomToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(userId, sha256(token), now, now + SESSION_LIFETIME_MS);
+  return token;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+  const { db } = ctx;
+  const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const usernameHolder = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
+  const verificationByToken = db.prepare<[string], VerificationRow>(
+    'SELECT * FROM verifications WHERE token_hash = ?',
+  );
+
+  /** Mails a fresh code for a verification; the old code stops working at once. */
+  function sendCode(user: UserRow, tokenHash: string) {
+    const code = sixDigitCode();
+    const now = ctx.now();
+    db.prepare(
+      'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE token_hash = ?',
+    ).run(codeHash(tokenHash, code), now + CODE_LIFETIME_MS, now, tokenHash);
+    writeMail(
+      ctx.dataDir,
+      {
+        to: user.email,
+        subject: 'Your Mervalo verification code',
+        purpose: VERIFICATION_PURPOSE,
+        text: [
+          `Hello ${user.first_name},`,
+          '',
+          `your Mervalo verification code is ${code}.`,
+          'It expires in 15 minutes. If you did not sign up for Mervalo, ignore this mail.',
+        ].join('\n'),
+      },
+      now,
+    );
+  }
+
+  /** The pending sign-up behind a temporary token. */
+  function verification(form: Form) {
+    const token = form.text('token', 'Token');
+    form.check();
+    const row = verificationByToken.get(sha256(token ?? ''));
+    if (!row) {
+      throw new HttpError(422, 'This sign-up is no longer valid. Please sign up again.', {
+        token: 'This sign-up is no longer valid. Please sign up again.',
+      });
+    }
+    return row;
+  }
+
+  app.post('/register', async (request, reply) => {
+    const form = new Form(asBody(request.body));
+    const first_name = form.text('first_name', 'First name', { max: 50 });
+    const last_name = form.text('last_name', 'Last name', { max: 50 });
+    const birth_date = readBirthDate(form, ctx.now());
+    const gender = form.choice('gender', 'Gender', GENDERS);
+    const username = readUsername(form);
+    const email = readEmail(form);
+    const password = form.password('password', 'Password', { min: 6 });
+    const { phone, phone_prefix } = readPhone(form);
+    const language = form.choice('language', 'Language', LANGUAGES);
+    form.check();
+
+    const password_hash = await hashPassword(password as string);
+    // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
+    const tempToken = randomToken();
+    const user = db.transaction(() => {
+      const sameAddress = userByEmail.get(email as string);
+      if (sameAddress?.email_verified_at != null) {
+        form.refuse('email', 'An account with this e-mail address already exists.');
+      }
+      const holder = usernameHolder.get(username as string);
+      const replaced = sameAddress?.email_verified_at == null ? sameAddress : undefined;
+      if (holder && holder.id !== replaced?.id) {
+        form.refuse('username', 'This username is taken.');
+      }
+      form.check();
+      // An unconfirmed sign-up proves nothing: signing up again with its address replaces it.
+      if (replaced) db.prepare('DELETE FROM users WHERE id = ?').run(replaced.id);
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date,
+             gender, phone, phone_prefix, language, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          username,
+          email,
+          password_hash,
+          first_name,
+          last_name,
+          birth_date,
+          gender,
+          phone,
+          phone_prefix,
+          language,
+          ctx.now(),
+        );
+      db.prepare(
+        `INSERT INTO verifications (user_id, token_hash, code_hash, expires_at, sent_at) VALUES (?, ?, '', 0, 0)`,
+      ).run(lastInsertRowid, sha256(tempToken));
+      return userById.get(Number(lastInsertRowid)) as UserRow;
+    })();
+    sendCode(user, sha256(tempToken));
+    return send(
+      reply,
+      201,
+      { temp_token: tempToken, email: user.email },
+      `We sent a 6-digit code to ${user.email}.`,
+    );
+  });
+
+  app.post('/auth/verify-email-code', async (request, reply) => {
+    const form = new Form(asBody(request.body));
+    const code = form.text('code', 'Code');
+    const row = verification(form);
+    const now = ctx.now();
+    if (now > row.expires_at) {
+      const message = 'This code has expired. Ask for a new one.';
+      throw new HttpError(422, message, { code: message });
+    }
+    if (row.attempts >= CODE_ATTEMPTS) {
+      throw new HttpError(429, 'Too many wrong codes. Ask for a new one.', {
+        code: 'Too many wrong codes. Ask for a new one.',
+      });
+    }
+    if (!sameHash(codeHash(row.token_hash, code ?? ''), row.code_hash)) {
+      db.prepare('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      const left = CODE_ATTEMPTS - row.attempts - 1;
+      const message =
+        left > 0
+          ? `This code is not correct. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
+          : 'This code is not correct. Ask for a new one.';
+      throw new HttpError(422, message, { code: message });
+    }
+    const token = db.transaction(() => {
+      db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(now, row.user_id);
+      db.prepare('DELETE FROM verifications WHERE user_id = ?').run(row.user_id);
+      return createSession(ctx, row.user_id);
+    })();
+    const user = userById.get(row.user_id) as UserRow;
+    return send(
+      reply,
+      200,
+      { token, user: toUser(ctx, user) },
+      'Your e-mail address is confirmed.',
+    );
+  });
+
+  app.post('/auth/verify-phone-code', async (request) => {
+    const form = new Form(asBody(request.body));
+    form.text('code', 'Code');
+    verification(form);
+    const message = 'Phone numbers are not verified here. Use the code sent by e-mail.';
+    throw new HttpError(422, message, { code: message });
+  });
+
+  app.post('/auth/resend-verification-code', async (request, reply) => {
+    const form = new Form(asBody(request.body));
+    const type = form.choice('type', 'Type', ['email', 'phone'] as const);
+    const row = verification(form);
+    if (type === 'phone') {
+      const message = 'Codes are sent by e-mail only.';
+      throw new HttpError(422, message, { type: message });
+    }
+    const wait = row.sent_at + RESEND_INTERVAL_MS - ctx.now();
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      throw new HttpError(
+        429,
+        `Please wait ${seconds} seconds before asking for a new code.`,
+        undefined,
+        {
+          'retry-after': String(seconds),
+        },
+      );
+    }
+    sendCode(userById.get(row.user_id) as UserRow, row.token_hash);
+    return send(reply, 200, undefined, 'A new code is on its way.');
+  });
+
+  app.post('/login', async (request, reply) => {
+    const form = new Form(asBody(request.body));
+    const email = form.text('email', 'E-mail address');
+    const password = form.password('password', 'Password');
+    form.check();
+    const user = userByEmail.get((email as string).toLowerCase());
+    if (!user || !(await verifyPassword(password as string, user.password_hash))) {
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+    if (user.email_verified_at == null) {
+      throw new HttpError(
+        403,
+        'Your e-mail address is not confirmed yet. Sign up again with it to get a new code.',
+      );
+    }
+    if (user.two_factor_enabled) {
+      return send(reply, 200, { requires_2fa: true }, 'Two-factor authentication is required.');
+    }
+    const token = createSession(ctx, user.id);
+    return send(reply, 200, { token, user: toUser(ctx, user) }, 'Signed in.');
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const { tokenHash } = auth.required(request);
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    return send(reply, 200, undefined, 'Signed out.');
+  });
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+
+import { uploadUrl, wireTime, type Auth, type Context } from '../context';
+import { asBody, characters, Form } from '../form';
+import { HttpError, notFound, send } from '../http';
+import { notify, preview } from '../notify';
+import { idParam } from './products';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+type MessageRow = {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  product_id: number | null;
+  body: string;
+  is_read: number;
+  created_at: number;
+};
+
+const toMessage = (row: MessageRow) => ({
+  id: row.id,
+  sender_id: row.sender_id,
+  receiver_id: row.receiver_id,
+  product_id: row.product_id,
+  message: row.body,
+  is_read: row.is_read === 1,
+  created_at: wireTime(row.created_at),
+});
+
+type Other = { id: number; username: string; profile_image: string | null };
+
+export function messageRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+  const { db } = ctx;
+  const otherUser = db.prepare<[number], Other>(
+    'SELECT id, username, profile_image FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
+  );
+
+  // One row per other user: their newest message either way, and how many of theirs are unread.
+  const conversations = db.prepare<
+    [{ me: number }],
+    Other & { last_message: string; last_at: number; unread_count: number }
+  >(`
+    WITH mine AS (
+      SELECT id, body, created_at, is_read, receiver_id,
+        CASE WHEN sender_id = @me THEN receiver_id ELSE sender_id END AS other_id
+      FROM messages WHERE sender_id = @me OR receiver_id = @me
+    ), ranked AS (
+      SELECT *,
+        ROW_NUMBER() OVER (PARTITION BY other_id ORDER BY created_at DESC, id DESC) AS recency,
+        SUM(receiver_id = @me AND is_read = 0) OVER (PARTITION BY other_id) AS unread_count
+      FROM mine
+    )
+    SELECT u.id, u.username, u.profile_image, r.body AS last_message, r.created_at AS last_at,
+      r.unread_count
+    FROM ranked r JOIN users u ON u.id = r.other_id
+    WHERE r.recency = 1
+    ORDER BY r.created_at DESC, r.id DESC`);
+
+  const thread = db.prepare<[{ me: number; other: number }], MessageRow>(
+    `SELECT * FROM messages
+     WHERE (sender_id = @me AND receiver_id = @other) OR (sender_id = @other AND receiver_id = @me)
+     ORDER BY created_at, id`,
+  );
+  const markThreadRead = db.prepare<[{ me: number; other: number }]>(
+    'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
+  );
+
+  app.get('/account/messages', async (request, reply) => {
+    const { user } = auth.required(request);
+    const rows = conversations.all({ me: user.id });
+    return send(reply, 200, {
+      conversations: rows.map((row) => ({
+        id: row.id,
+        username: row.username,
+        profile_image: uploadUrl(ctx, row.profile_image),
+        last_message: row.last_message,
+        last_message_at: wireTime(row.last_at),
+        unread_count: row.unread_count,
+        has_unread: row.unread_count > 0,
+      })),
+    });
+  });
+
+  app.get('/messages/conversation/:userId', async (request, reply) => {
+    const { user } = auth.required(request);
+    const otherId = idParam((request.params as Record<string, unknown>).userId);
+    const other = otherUser.get(otherId);
+    if (!other) throw notFound('This user does not exist.');
+    const ids = { me: user.id, other: other.id };
+    // Opening a conversation reads it: the other's messages count as read from now on.
+    const messages = db.transaction(() => {
+      markThreadRead.run(ids);
+      return thread.all(ids);
+    })();
+    return send(reply, 200, {
+      user: {
+        id: other.id,
+        username: other.username,
+        profile_image: uploadUrl(ctx, other.profile_image),
+      },
+      messages: messages.map(toMessage),
+    });
+  });
+
+  app.post('/messages/send', async (request, reply) => {
+    const { user } = auth.required(request);
+    const form = new Form(asBody(request.body));
+    const receiverId = form.id('receiver_id', 'Receiver');
+    const text = form.text('message', 'Message');
+    if (text && characters(text) > MAX_MESSAGE_LENGTH) {
+      form.refuse('message', `A message may be at most ${MAX_MESSAGE_LENGTH} characters.`);
+    }
+    const productId = form.id('product_id', 'Listing', false);
+    if (receiverId === user.id) form.refuse('receiver_id', 'You cannot write to yourself.');
+    form.check();
+    const receiver = otherUser.get(receiverId as number);
+    if (!receiver) throw notFound('This user does not exist.');
+    if (
+      productId !== undefined &&
+      !db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)
+    ) {
+      throw new HttpError(422, 'This listing does not exist.', {
+        product_id: 'This listing does not exist.',
+      });
+    }
+    const row = db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          'INSERT INTO messages (sender_id, receiver_id, product_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, receiver.id, productId ?? null, text, ctx.now());
+      notify(
+        ctx,
+        receiver.id,
+        'message',
+        `New message from ${user.username}`,
+        preview(text as string),
+      );
+      return db
+        .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
+        .get(Number(lastInsertRowid));
+    })();
+    return send(reply, 201, { message: toMessage(row as MessageRow) }, 'Your message was sent.');
+  });
+}

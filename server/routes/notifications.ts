@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { wireTime, type Auth, type Context } from '../context';
+import { forbidden, notFound, send } from '../http';
+import { idParam, PAGE_SIZE, pageParam, pagination } from './products';
+
+type NotificationRow = {
+  id: number;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  is_read: number;
+  created_at: number;
+};
+
+const toNotification = (row: NotificationRow) => ({
+  id: row.id,
+  type: row.type,
+  title: row.title,
+  message: row.message,
+  is_read: row.is_read === 1,
+  created_at: wireTime(row.created_at),
+});
+
+export function notificationRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+  const { db } = ctx;
+  const page = db.prepare<[{ me: number; limit: number; offset: number }], NotificationRow>(
+    `SELECT * FROM notifications WHERE user_id = @me
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const counts = db.prepare<[number], { total: number; unread: number }>(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread
+     FROM notifications WHERE user_id = ?`,
+  );
+  const byId = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
+
+  /** The caller's own notification named in the path. */
+  function own(request: FastifyRequest) {
+    const { user } = auth.required(request);
+    const row = byId.get(idParam((request.params as Record<string, unknown>).id));
+    if (!row) throw notFound('This notification does not exist.');
+    if (row.user_id !== user.id) throw forbidden('This notification is not yours.');
+    return row;
+  }
+
+  app.get('/account/notifications', async (request, reply) => {
+    const { user } = auth.required(request);
+    const current = pageParam(request);
+    const { total, unread } = counts.get(user.id) as { total: number; unread: number };
+    const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
+    return send(reply, 200, {
+      notifications: rows.map(toNotification),
+      unread_count: unread,
+      pagination: pagination(current, total),
+    });
+  });
+
+  app.post('/notifications/mark-read/:id', async (request, reply) => {
+    const row = own(request);
+    db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
+    return send(reply, 200, undefined, 'Marked as read.');
+  });
+
+  app.post('/notifications/mark-all-read', async (request, reply) => {
+    const { user } = auth.required(request);
+    db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
+      user.id,
+    );
+    return send(reply, 200, undefined, 'All notifications marked as read.');
+  });
+
+  app.post('/notifications/delete/:id', async (request, reply) => {
+    const row = own(request);
+    db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
+    return send(reply, 200, undefined, 'Notification deleted.');
+  });
+
+  app.post('/notifications/clear-all', async (request, reply) => {
+    const { user } = auth.required(request);
+    db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
+    return send(reply, 200, undefined, 'All notifications cleared.');
+  });
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import type { Auth, Context } from '../context';
+import { uploadUrl } from '../context';
+import { HttpError, send } from '../http';
+import { sniffImage } from '../images';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+
+/** Stores image bytes under a fresh random name and records who uploaded them. */
+export function storeUpload(
+  ctx: Context,
+  userId: number | null,
+  data: Buffer,
+  extension: string,
+  mime: string,
+) {
+  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  writeFileSync(join(ctx.uploadsDir, name), data, { flag: 'wx' });
+  ctx.db
+    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, userId, mime, data.length, ctx.now());
+  return name;
+}
+
+export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+  app.post('/account/products/upload-image', async (request, reply) => {
+    const { user } = auth.required(request);
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'Send the photo as multipart/form-data.');
+    }
+    const file = await request.file();
+    if (!file || file.fieldname !== 'image') {
+      throw new HttpError(422, 'Send the photo in the field "image".', {
+        image: 'Choose a photo.',
+      });
+    }
+    // Throws the 413 as soon as the stream passes the limit.
+    const data = await file.toBuffer();
+    const kind = sniffImage(data);
+    if (!kind) {
+      const message = 'The file is not a JPEG, PNG, GIF or WebP image.';
+      throw new HttpError(415, message, { image: message });
+    }
+    const name = storeUpload(ctx, user.id, data, kind.extension, kind.mime);
+    return send(reply, 201, { url: uploadUrl(ctx, name), name }, 'The photo was uploaded.');
+  });
+
+  // Photos only, by the names this server gives: nothing else in the folder can be reached.
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // A name is never reused for other content.
+    maxAge: '365d',
+    immutable: true,
+    allowedPath: (pathName) => UPLOAD_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+}
