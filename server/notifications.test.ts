@@ -1,0 +1,67 @@
+import { startServer, type TestServer, type TestUser } from './testing';
+
+type Notice = { id: number; title: string; message: string; is_read: boolean; created_at: string };
+
+let server: TestServer;
+let owner: TestUser;
+let writer: TestUser;
+
+beforeAll(async () => {
+  server = await startServer();
+  [owner, writer] = [await server.createUser(), await server.createUser()];
+  for (let i = 0; i < 23; i++) {
+    server.clock.advance(60 * 1000);
+    await server.call('POST', '/messages/send', {
+      token: writer.token,
+      body: { receiver_id: owner.id, message: `note ${i}` },
+    });
+  }
+});
+afterAll(() => server.close());
+
+const list = async (user: TestUser, page = 1) =>
+  (await server.call('GET', `/account/notifications?page=${page}`, { token: user.token })).json
+    .data as {
+    notifications: Notice[];
+    unread_count: number;
+  };
+
+test('notifications come 20 a page, newest first, with a UTC time the app reads anywhere', async () => {
+  const first = await list(owner);
+  expect(first.notifications).toHaveLength(20);
+  expect(first.notifications[0]).toMatchObject({
+    title: `New message from ${writer.username}`,
+    message: 'note 22',
+    is_read: false,
+  });
+  expect(first.notifications[0].created_at).toBe('2026-05-04 12:23:00Z');
+  expect((await list(owner, 2)).notifications.map((n) => n.message)).toEqual([
+    'note 2',
+    'note 1',
+    'note 0',
+  ]);
+  expect((await list(writer)).notifications).toEqual([]);
+});
+
+test('each change reaches only the owner’s notifications', async () => {
+  const [target, other] = (await list(owner)).notifications;
+  const post = (user: TestUser, path: string) => server.call('POST', path, { token: user.token });
+
+  expect((await post(writer, `/notifications/mark-read/${target.id}`)).status).toBe(403);
+  expect((await post(writer, `/notifications/delete/${target.id}`)).status).toBe(403);
+  expect((await post(writer, '/notifications/mark-all-read')).status).toBe(200);
+  expect((await post(writer, '/notifications/clear-all')).status).toBe(200);
+  expect((await list(owner)).unread_count).toBe(23);
+
+  expect((await post(owner, `/notifications/mark-read/${target.id}`)).status).toBe(200);
+  const afterOne = await list(owner);
+  expect(afterOne.unread_count).toBe(22);
+  expect(afterOne.notifications.find((n) => n.id === target.id)?.is_read).toBe(true);
+
+  expect((await post(owner, `/notifications/delete/${other.id}`)).status).toBe(200);
+  expect((await post(owner, `/notifications/delete/${other.id}`)).status).toBe(404);
+  expect((await post(owner, '/notifications/mark-all-read')).status).toBe(200);
+  expect((await list(owner)).unread_count).toBe(0);
+  expect((await post(owner, '/notifications/clear-all')).status).toBe(200);
+  expect((await list(owner)).notifications).toEqual([]);
+});

@@ -1,0 +1,333 @@
+import { PUBLIC_URL, startServer, type TestServer, type TestUser } from './testing';
+
+type Product = {
+  id: number;
+  title: string;
+  user_id: number;
+  images: string[];
+  status: string;
+} & Record<string, unknown>;
+
+let server: TestServer;
+let seller: TestUser;
+let buyer: TestUser;
+
+beforeAll(async () => {
+  server = await startServer();
+  seller = await server.createUser();
+  buyer = await server.createUser();
+});
+afterAll(() => server.close());
+
+const products = (reply: { json: { data?: Record<string, unknown> } }) =>
+  (reply.json.data?.products ?? []) as Product[];
+
+describe('the feed', () => {
+  test('pages 20 active listings at a time, newest first', async () => {
+    const fresh = await startServer();
+    const user = await fresh.createUser();
+    const ids: number[] = [];
+    for (let i = 0; i < 22; i++) {
+      fresh.clock.advance(1000);
+      ids.push(await fresh.createListing(user.token, { title: `Item ${i}` }));
+    }
+    await fresh.call('PUT', `/products/${ids[21]}/status`, {
+      token: user.token,
+      body: { status: 'sold' },
+    });
+
+    const first = await fresh.call('GET', '/products');
+    expect(products(first).map((p) => p.id)).toEqual(ids.slice(1, 21).reverse());
+    expect(first.json.data?.pagination).toMatchObject({
+      current_page: 1,
+      per_page: 20,
+      total: 21,
+      last_page: 2,
+    });
+    const second = await fresh.call('GET', '/products?page=2');
+    expect(products(second).map((p) => p.id)).toEqual([ids[0]]);
+    expect(products(await fresh.call('GET', '/products?page=3'))).toEqual([]);
+    await fresh.close();
+  });
+
+  test.each(['0', '-1', 'abc', '1.5', '1e3'])('refuses page=%s', async (page) => {
+    const reply = await server.call('GET', `/products?page=${page}`);
+    expect(reply.status).toBe(422);
+    expect(reply.json.errors?.page).toEqual(expect.any(String));
+  });
+
+  test('a listing carries what the cards and the detail read, with numeric ids and price', async () => {
+    const id = await server.createListing(seller.token, {
+      title: '  Red Kettle ',
+      price: 12.5,
+      currency: 'GBP',
+      condition: 'like_new',
+      category_id: 2,
+      location: ' Roma ',
+    });
+    const { json } = await server.call('GET', `/products/${id}`, { token: buyer.token });
+    expect(json.data).toMatchObject({
+      is_favorite: false,
+      product: {
+        id,
+        user_id: seller.id,
+        title: 'Red Kettle',
+        price: 12.5,
+        currency: 'GBP',
+        condition: 'like_new',
+        category_name: 'Home',
+        location: 'Roma',
+        status: 'active',
+        seller_name: seller.username,
+        images: [expect.stringMatching(new RegExp(`^${PUBLIC_URL}/uploads/[a-f0-9]{32}\\.png$`))],
+      },
+    });
+  });
+
+  test.each(['/products/999999', '/products/abc', '/products/1;DROP', '/products/0'])(
+    '%s is an unknown listing',
+    async (path) => {
+      const reply = await server.call('GET', path);
+      expect(reply).toMatchObject({ status: 404, json: { success: false } });
+    },
+  );
+});
+
+describe('publishing', () => {
+  const valid = async () => ({
+    title: 'Lamp',
+    description: 'A lamp.',
+    price: 10,
+    currency: 'EUR',
+    condition: 'good',
+    images: [await server.uploadedUrl(seller.token)],
+  });
+
+  test.each<
+    [
+      string,
+      (body: Record<string, unknown>) => Promise<Record<string, unknown>> | Record<string, unknown>,
+      number,
+      string,
+    ]
+  >([
+    ['a missing title', ({ title, ...rest }) => rest, 400, 'title'],
+    ['a blank description', (b) => ({ ...b, description: '   ' }), 422, 'description'],
+    [
+      'a null price (the app sends null for an unreadable price)',
+      (b) => ({ ...b, price: null }),
+      422,
+      'price',
+    ],
+    ['a price given as a text', (b) => ({ ...b, price: '10' }), 422, 'price'],
+    ['a negative price', (b) => ({ ...b, price: -3 }), 422, 'price'],
+    ['an unknown currency', (b) => ({ ...b, currency: 'BTC' }), 422, 'currency'],
+    ['an unknown condition', (b) => ({ ...b, condition: 'broken' }), 422, 'condition'],
+    ['an unknown category', (b) => ({ ...b, category_id: 99 }), 422, 'category_id'],
+    ['a category id given as a text', (b) => ({ ...b, category_id: '2' }), 422, 'category_id'],
+    ['no photos', (b) => ({ ...b, images: [] }), 422, 'images'],
+    [
+      'seven photos',
+      (b) => ({ ...b, images: Array(7).fill((b.images as string[])[0]) }),
+      422,
+      'images',
+    ],
+    [
+      'a photo from elsewhere',
+      (b) => ({ ...b, images: ['https://evil.example/x.png'] }),
+      422,
+      'images',
+    ],
+    [
+      'a photo name this server never issued',
+      (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/${'0'.repeat(32)}.png`] }),
+      422,
+      'images',
+    ],
+    [
+      'a path that climbs out of the uploads',
+      (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/../mervalo.db`] }),
+      422,
+      'images',
+    ],
+    ['a title of 101 characters', (b) => ({ ...b, title: 'x'.repeat(101) }), 422, 'title'],
+  ])('refuses %s', async (_, change, status, field) => {
+    const before = products(
+      await server.call('GET', '/account/products', { token: seller.token }),
+    ).length;
+    const reply = await server.call('POST', '/account/products/store', {
+      token: seller.token,
+      body: await change(await valid()),
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.json.errors?.[field]).toEqual(expect.any(String));
+    expect(
+      products(await server.call('GET', '/account/products', { token: seller.token })),
+    ).toHaveLength(before);
+  });
+
+  test('keeps the photos in order, and a blank location as none', async () => {
+    const images = [await server.uploadedUrl(seller.token), await server.uploadedUrl(seller.token)];
+    const reply = await server.call('POST', '/account/products/store', {
+      token: seller.token,
+      body: { ...(await valid()), images, location: '   ', price: 0 },
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.json.data?.product).toMatchObject({
+      images,
+      location: null,
+      price: 0,
+      category_id: null,
+    });
+  });
+});
+
+describe('owner-only changes', () => {
+  test('status and deletion by the seller; others get 403 and change nothing', async () => {
+    const id = await server.createListing(seller.token);
+    const asBuyer = await server.call('PUT', `/products/${id}/status`, {
+      token: buyer.token,
+      body: { status: 'sold' },
+    });
+    expect(asBuyer.status).toBe(403);
+    expect((await server.call('DELETE', `/products/${id}`, { token: buyer.token })).status).toBe(
+      403,
+    );
+
+    const bad = await server.call('PUT', `/products/${id}/status`, {
+      token: seller.token,
+      body: { status: 'gone' },
+    });
+    expect(bad.status).toBe(422);
+    const sold = await server.call('PUT', `/products/${id}/status`, {
+      token: seller.token,
+      body: { status: 'sold' },
+    });
+    expect(sold.json.data?.product).toMatchObject({ status: 'sold' });
+    // A sold listing leaves the feed but stays in the seller's list and opens by its id.
+    expect(products(await server.call('GET', '/products')).map((p) => p.id)).not.toContain(id);
+    expect(
+      products(await server.call('GET', '/account/products', { token: seller.token })).map(
+        (p) => p.id,
+      ),
+    ).toContain(id);
+
+    expect((await server.call('DELETE', `/products/${id}`, { token: seller.token })).status).toBe(
+      200,
+    );
+    expect((await server.call('GET', `/products/${id}`)).status).toBe(404);
+    expect((await server.call('DELETE', `/products/${id}`, { token: seller.token })).status).toBe(
+      404,
+    );
+  });
+
+  test('an update changes only the members sent, by the seller only', async () => {
+    const id = await server.createListing(seller.token, { title: 'Old', price: 5 });
+    expect(
+      (await server.call('PUT', `/products/${id}`, { token: buyer.token, body: { title: 'Mine' } }))
+        .status,
+    ).toBe(403);
+    const reply = await server.call('PUT', `/products/${id}`, {
+      token: seller.token,
+      body: { title: 'New' },
+    });
+    expect(reply.json.data?.product).toMatchObject({ title: 'New', price: 5 });
+    expect(
+      (
+        await server.call('PUT', `/products/${id}`, {
+          token: seller.token,
+          body: { user_id: buyer.id },
+        })
+      ).status,
+    ).toBe(422);
+  });
+});
+
+describe('favourites', () => {
+  test('are idempotent, per user, and tell the seller once', async () => {
+    const id = await server.createListing(seller.token, { title: 'Wanted Chair' });
+    const notifications = async () =>
+      (
+        (await server.call('GET', '/account/notifications', { token: seller.token })).json.data
+          ?.notifications as { message: string }[]
+      ).filter((n) => n.message.includes('Wanted Chair'));
+
+    for (let i = 0; i < 2; i++) {
+      const reply = await server.call('POST', `/products/${id}/favorite`, { token: buyer.token });
+      expect(reply.status).toBe(200);
+    }
+    expect(await notifications()).toHaveLength(1);
+    const detail = async (token: string) =>
+      (await server.call('GET', `/products/${id}`, { token })).json.data?.is_favorite;
+    expect([await detail(buyer.token), await detail(seller.token)]).toEqual([true, false]);
+    const favourites = products(
+      await server.call('GET', '/account/favorites', { token: buyer.token }),
+    );
+    expect(favourites.map((p) => p.id)).toEqual([id]);
+
+    for (let i = 0; i < 2; i++) {
+      expect(
+        (await server.call('DELETE', `/products/${id}/favorite`, { token: buyer.token })).status,
+      ).toBe(200);
+    }
+    expect(await detail(buyer.token)).toBe(false);
+    expect(
+      products(await server.call('GET', '/account/favorites', { token: buyer.token })),
+    ).toEqual([]);
+    expect(
+      (await server.call('POST', '/products/424242/favorite', { token: buyer.token })).status,
+    ).toBe(404);
+  });
+});
+
+describe('search', () => {
+  let ids: Record<string, number>;
+
+  beforeAll(async () => {
+    ids = {};
+    for (const [title, description] of [
+      ['Vintage Road Bike', 'Steel frame, 54 cm.'],
+      ['100% Cotton Shirt', 'Never worn.'],
+      ['snake_case Mug', 'For programmers.'],
+      ['Back\\slash Poster', 'A poster.'],
+      ["Robert'); DROP TABLE products;--", 'Little Bobby Tables.'],
+      ['Plain Mug', 'White, holds 100ml.'],
+    ]) {
+      ids[title] = await server.createListing(seller.token, { title, description });
+    }
+  });
+
+  const search = async (q: string) => {
+    const reply = await server.call('GET', `/search?q=${encodeURIComponent(q)}&page=1`);
+    expect(reply.status).toBe(200);
+    return products(reply)
+      .map((p) => p.title)
+      .filter((t) => t in ids)
+      .sort();
+  };
+
+  test.each<[string, string[]]>([
+    ['road bike', ['Vintage Road Bike']],
+    ['BIKE vintage', ['Vintage Road Bike']],
+    ['steel', ['Vintage Road Bike']],
+    ['mug', ['Plain Mug', 'snake_case Mug']],
+    ['%', ['100% Cotton Shirt']],
+    ['_', ['snake_case Mug']],
+    ['\\', ['Back\\slash Poster']],
+    ["'); DROP TABLE products;--", ["Robert'); DROP TABLE products;--"]],
+    ['100', ['100% Cotton Shirt', 'Plain Mug']],
+    ['nothing-like-this', []],
+    ['   ', []],
+  ])('%j finds %j', async (q, titles) => {
+    expect(await search(q)).toEqual(titles);
+  });
+
+  test('hostile text is stored and shown verbatim, and nothing else is touched', async () => {
+    const { json } = await server.call(
+      'GET',
+      `/products/${ids["Robert'); DROP TABLE products;--"]}`,
+    );
+    expect((json.data?.product as Product).title).toBe("Robert'); DROP TABLE products;--");
+    expect(products(await server.call('GET', '/products')).length).toBeGreaterThan(5);
+  });
+});
