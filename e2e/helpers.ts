@@ -1,0 +1,90 @@
+/* Shared steps of the browser journeys. */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { latestVerificationCode } from '../server/outbox';
+import { API_URL, DATA_DIR, DEMO_PASSWORD } from './env';
+
+export const DEMO = {
+  anna: { email: 'anna@mervalo.example', username: 'anna', password: DEMO_PASSWORD },
+  marco: { email: 'marco@mervalo.example', username: 'marco', password: DEMO_PASSWORD },
+  luca: { email: 'luca@mervalo.example', username: 'luca', password: DEMO_PASSWORD },
+} as const;
+
+const SHOTS = resolve(__dirname, '../test-results/screens');
+
+/** Saves a full-page screenshot of what the user sees, to be looked at. */
+export async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+}
+
+/** The newest code the server mailed to an address. */
+export function mailedCode(email: string): string {
+  const code = latestVerificationCode(DATA_DIR, email);
+  if (!code) throw new Error(`no verification mail for ${email}`);
+  return code;
+}
+
+export async function openApp(page: Page) {
+  await page.goto('/');
+}
+
+/** Signs in from the Login screen and waits for the home feed. */
+export async function signIn(page: Page, email: string, password: string) {
+  await openApp(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
+}
+
+/** Taps a tab of the signed-in area by its label. */
+export async function openTab(page: Page, label: string) {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+export type Account = { email: string; username: string; password: string; token: string };
+
+let accounts = 0;
+
+/**
+ * A new verified account, made through the server's own sign-up and the mailed code, for journeys
+ * that change what an account holds (so that they never disturb the demo accounts).
+ */
+export async function createAccount(request: APIRequestContext, name: string): Promise<Account> {
+  accounts += 1;
+  const username = `${name}${Date.now().toString(36)}${accounts}`.slice(0, 30);
+  const email = `${username}@example.test`;
+  const password = 'journey-pass-1';
+  const registered = await request.post(`${API_URL}/register`, {
+    data: {
+      first_name: 'Journey',
+      last_name: 'Tester',
+      birth_day: '14',
+      birth_month: '06',
+      birth_year: '1990',
+      gender: 'other',
+      username,
+      email,
+      password,
+      phone: '5551234',
+      phone_prefix: '+39',
+      language: 'en',
+    },
+  });
+  const tempToken = (await registered.json()).data.temp_token as string;
+  const verified = await request.post(`${API_URL}/auth/verify-email-code`, {
+    data: { token: tempToken, code: mailedCode(email) },
+  });
+  const token = (await verified.json()).data.token as string;
+  return { email, username, password, token };
+}
+
+/** Opens the app already signed in, as after an earlier run of it on this device. */
+export async function openSignedIn(page: Page, token: string) {
+  await page.addInitScript((value) => window.localStorage.setItem('mervalo_jwt', value), token);
+  await openApp(page);
+}
