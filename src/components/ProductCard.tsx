@@ -22,6 +22,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
   const cover = coverOf(product);
   return (
     <Pressable
+      testID="product-card"
       accessibilityRole="button"
       accessibilityLabel={product.title}
       onPress={() => onPress(product)}
