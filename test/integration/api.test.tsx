@@ -1,0 +1,275 @@
+/**
+ * @jest-environment ./test/integration/environment.js
+ */
+/*
+ * The app's own server operations and session against the real local server, started as a child
+ * process on a free port with a fresh data folder.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { drawPicture } from '../../server/images';
+import { latestVerificationCode } from '../../server/outbox';
+import type { Session } from '../../src/session/AuthContext';
+
+// Node's FormData cannot carry a phone's { uri, name, type } part, which only the native
+// networking layer reads. Here alone the upload's file part is the file's bytes, as on the web.
+jest.mock('../../src/api/imageFile', () => ({
+  appendImageFile: async (
+    form: FormData,
+    field: string,
+    uri: string,
+    name: string,
+    type: string,
+  ) => {
+    const { readFileSync } = require('node:fs');
+    form.append(field, new Blob([new Uint8Array(readFileSync(uri))], { type }), name);
+  },
+}));
+
+// The origin is known only once a free port is found: the api modules are loaded after that.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { apiBaseUrl: process.env.MERVALO_TEST_API_URL } } },
+}));
+
+const DEMO_PASSWORD = 'integration-demo';
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+let dataDir: string;
+let child: ChildProcess;
+let auth: typeof import('../../src/api/auth');
+let client: typeof import('../../src/api/client');
+let products: typeof import('../../src/api/products');
+let messages: typeof import('../../src/api/messages');
+let notifications: typeof import('../../src/api/notifications');
+let session: typeof import('../../src/session/AuthContext');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function startServer(port: number): Promise<void> {
+  child = spawn(resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MERVALO_DATA_DIR: dataDir,
+      MERVALO_DEMO_PASSWORD: DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) done();
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${output}`)));
+  });
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'mervalo-integration-'));
+  const port = await freePort();
+  process.env.MERVALO_TEST_API_URL = `http://127.0.0.1:${port}`;
+  await startServer(port);
+  auth = require('../../src/api/auth');
+  client = require('../../src/api/client');
+  products = require('../../src/api/products');
+  messages = require('../../src/api/messages');
+  notifications = require('../../src/api/notifications');
+  session = require('../../src/session/AuthContext');
+}, 60_000);
+
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    await new Promise((done) => {
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+// The shared setup fakes fetch before each test; these tests talk to the real server.
+beforeEach(() => {
+  global.fetch = nodeFetch;
+});
+
+let current: Session;
+function Probe() {
+  const value = session.useAuth();
+  useEffect(() => {
+    current = value;
+  });
+  return <Text>{value.isLoading ? 'Restoring' : `User ${value.user?.username ?? '-'}`}</Text>;
+}
+
+async function startSession() {
+  const { AuthProvider } = session;
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('Restoring')).toBeNull());
+}
+
+const newUser = {
+  first_name: 'Giulia',
+  last_name: 'Neri',
+  birth_day: '05',
+  birth_month: '03',
+  birth_year: '1994',
+  gender: 'female' as const,
+  username: 'giulia',
+  email: 'giulia@example.com',
+  password: 'giulia-secret',
+  phone: '3401234567',
+  phone_prefix: '+39',
+  language: 'it' as const,
+};
+let giuliaToken: string;
+let annaId: number;
+let listingId: number;
+
+const signInAs = async (email: string, password: string) => {
+  const reply = await auth.login(email, password);
+  await client.setToken(reply.data?.token);
+  return reply;
+};
+
+test('a new user signs up, confirms the mailed code and is signed in by the session', async () => {
+  const registered = await auth.register(newUser);
+  const tempToken = registered.data?.temp_token as string;
+  const refused = await auth.verifyEmailCode(tempToken, '12345').catch((error: unknown) => error);
+  expect(refused).toBeInstanceOf(client.ApiError);
+  expect((refused as InstanceType<typeof client.ApiError>).status).toBe(422);
+
+  await startSession();
+  const code = latestVerificationCode(dataDir, newUser.email) as string;
+  const verified = await auth.verifyEmailCode(tempToken, code);
+  await act(() => current.setSessionToken(verified.data?.token));
+  expect(await screen.findByText('User giulia')).toBeTruthy();
+  giuliaToken = (await client.getToken()) as string;
+});
+
+test('a refused sign-up carries the server’s field errors', async () => {
+  const error = await auth
+    .register({ ...newUser, email: 'other@example.com' })
+    .catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(client.ApiError);
+  expect(error).toMatchObject({ status: 422, errors: { username: expect.any(String) } });
+});
+
+test('the session signs in with a password and refuses a two-factor account', async () => {
+  await startSession();
+  await act(() => current.login(newUser.email, newUser.password));
+  expect(await screen.findByText('User giulia')).toBeTruthy();
+  await act(() => current.logout());
+  expect(await screen.findByText('User -')).toBeTruthy();
+  await act(() =>
+    expect(current.login('luca@mervalo.example', DEMO_PASSWORD)).rejects.toThrow(
+      session.TWO_FACTOR_MESSAGE,
+    ),
+  );
+  expect(await screen.findByText('User -')).toBeTruthy();
+});
+
+test('a listing is published with an uploaded photo', async () => {
+  await client.setToken(giuliaToken);
+  const photo = join(dataDir, 'IMG_1.PNG');
+  writeFileSync(photo, drawPicture(64, [200, 50, 50], [20, 20, 80], 0));
+  const url = await products.uploadImage(photo);
+  expect(url.startsWith(`${process.env.MERVALO_TEST_API_URL}/uploads/`)).toBe(true);
+
+  const categories = (await products.getCategories()).data?.categories ?? [];
+  await products.createProduct({
+    title: 'Ceramic Teapot',
+    description: 'Hand-made, never used.',
+    price: products.parsePrice('32,50'),
+    currency: 'EUR',
+    category_id: categories.find((c) => c.name === 'Home')?.id,
+    condition: 'new',
+    images: [url],
+  });
+  const mine = (await products.getMyProducts()).data?.products ?? [];
+  expect(mine).toEqual([
+    expect.objectContaining({
+      title: 'Ceramic Teapot',
+      price: 32,
+      images: [url],
+      category_name: 'Home',
+    }),
+  ]);
+  listingId = mine[0].id as number;
+  const served = await nodeFetch(url);
+  expect(served.headers.get('content-type')).toBe('image/png');
+
+  const found = (await products.searchProducts('teapot')).data?.products ?? [];
+  expect(found.map((p) => p.id)).toEqual([listingId]);
+});
+
+test('a favourite is kept for its user and tells the seller', async () => {
+  await signInAs('marco@mervalo.example', DEMO_PASSWORD);
+  await products.addFavorite(listingId);
+  expect((await products.getProduct(listingId)).data?.is_favorite).toBe(true);
+  expect((await products.getFavorites()).data?.products?.map((p) => p.id)).toContain(listingId);
+
+  await client.setToken(giuliaToken);
+  expect((await products.getProduct(listingId)).data?.is_favorite).toBe(false);
+  const notices = (await notifications.getNotifications()).data?.notifications ?? [];
+  expect(notices[0]).toMatchObject({ title: 'New favourite', is_read: false });
+  expect(notices[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
+});
+
+test('a message reaches the seller, who reads it and the notifications', async () => {
+  await client.setToken(giuliaToken);
+  const feed = (await products.getProducts()).data?.products ?? [];
+  const bike = feed.find((p) => p.title === 'Vintage Road Bike');
+  annaId = bike?.user_id as number;
+  await messages.sendMessage(annaId, 'Is the bike still available?');
+
+  await signInAs('anna@mervalo.example', DEMO_PASSWORD);
+  const profile = (await auth.getProfile()).data?.user;
+  expect(profile?.id).toBe(annaId);
+  const conversations = (await messages.getConversations()).data?.conversations ?? [];
+  expect(conversations[0]).toMatchObject({
+    username: 'giulia',
+    unread_count: 1,
+    has_unread: true,
+    last_message: 'Is the bike still available?',
+  });
+
+  const thread = (await messages.getConversation(conversations[0].id)).data?.messages ?? [];
+  expect(thread.map((m) => m.message)).toEqual(['Is the bike still available?']);
+  expect(thread[0].sender_id).toBe(conversations[0].id);
+  const after = (await messages.getConversations()).data?.conversations ?? [];
+  expect(after[0]).toMatchObject({ unread_count: 0, has_unread: false });
+
+  const list = async () => (await notifications.getNotifications()).data?.notifications ?? [];
+  const notice = (await list())[0];
+  expect(notice).toMatchObject({ title: 'New message from giulia', is_read: false });
+  await notifications.markRead(notice.id);
+  expect((await list())[0].is_read).toBe(true);
+  await notifications.markAllRead();
+  expect((await list()).every((n) => n.is_read)).toBe(true);
+});
