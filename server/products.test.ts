@@ -232,14 +232,13 @@ describe('owner-only changes', () => {
       body: { title: 'New' },
     });
     expect(reply.json.data?.product).toMatchObject({ title: 'New', price: 5 });
-    expect(
-      (
-        await server.call('PUT', `/products/${id}`, {
-          token: seller.token,
-          body: { user_id: buyer.id },
-        })
-      ).status,
-    ).toBe(422);
+    // A member that is sent is checked as on publishing; an unknown one is refused.
+    for (const body of [{ title: '  ' }, { price: null }, { images: [] }, { user_id: buyer.id }]) {
+      const refused = await server.call('PUT', `/products/${id}`, { token: seller.token, body });
+      expect([body, refused.status]).toEqual([body, 422]);
+    }
+    const { json } = await server.call('GET', `/products/${id}`);
+    expect(json.data?.product).toMatchObject({ title: 'New', price: 5, user_id: seller.id });
   });
 });
 

@@ -152,12 +152,12 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
 
   /** The members of a listing form; with `partial`, only those sent are read. */
   function readListing(form: Form, partial: boolean) {
-    const required = !partial;
-    const present = (name: string) => required || form.has(name);
+    // A member that is sent must be valid; with `partial`, one that is not sent stays as it is.
+    const present = (name: string) => !partial || form.has(name);
     const fields: Record<string, unknown> = {};
-    if (present('title')) fields.title = form.text('title', 'Title', { max: 100, required });
+    if (present('title')) fields.title = form.text('title', 'Title', { max: 100 });
     if (present('description')) {
-      fields.description = form.text('description', 'Description', { max: 5000, required });
+      fields.description = form.text('description', 'Description', { max: 5000 });
     }
     if (present('price')) {
       const price = form.body.price;
