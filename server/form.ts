@@ -10,7 +10,7 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-type TextRule = { required?: boolean; max?: number; min?: number };
+type TextRule = { required?: boolean; max?: number };
 
 /** Counts what a reader sees as characters (code points), not UTF-16 units. */
 export const characters = (text: string) => Array.from(text).length;
@@ -44,7 +44,7 @@ export class Form {
   }
 
   /** A text member, trimmed; undefined when absent or refused. */
-  text(name: string, label: string, { required = true, max, min }: TextRule = {}) {
+  text(name: string, label: string, { required = true, max }: TextRule = {}) {
     const value = this.body[name];
     if (value === undefined) return this.absent(name, label, required);
     if (typeof value !== 'string') return this.refuse(name, `${label} must be a text.`);
@@ -52,9 +52,6 @@ export class Form {
     if (text === '') {
       if (required) this.refuse(name, `${label} is required.`);
       return text;
-    }
-    if (min !== undefined && characters(text) < min) {
-      return this.refuse(name, `${label} must be at least ${min} characters.`);
     }
     if (max !== undefined && characters(text) > max) {
       return this.refuse(name, `${label} may be at most ${max} characters.`);
