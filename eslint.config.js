@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'test-results/*', 'bench/baseline/dist/*', 'bench/baseline/.expo/*'],
+    ignores: [
+      'dist*/**',
+      '.expo/**',
+      '.data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.build/**',
+      'bench/baseline/dist/**',
+      'bench/baseline/.expo/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

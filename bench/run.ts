@@ -1,0 +1,495 @@
+/*
+ * The benchmark: `npm run bench`. Every timing is taken side by side with a baseline in the same run
+ * and reported as a ratio (median of BENCH_RUNS runs, at least 7). Prints a table and writes
+ * bench/results.json.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import autocannon from 'autocannon';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/env';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 4600);
+const APP_PORT = API_PORT + 1;
+const BASE_PORT = API_PORT + 2;
+const API = `http://127.0.0.1:${API_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const BASE = `http://127.0.0.1:${BASE_PORT}`;
+const BUILD = join(ROOT, 'bench/.build');
+const DATA = join(ROOT, '.data/bench');
+const DEMO_PASSWORD = process.env.MERVALO_DEMO_PASSWORD ?? 'mervalo-demo';
+const VIEWPORT = { width: 390, height: 844 };
+
+type Row = { measure: string; app: string; baseline: string; ratio: string; note?: string };
+const rows: Row[] = [];
+const results: Record<string, unknown> = { runs: RUNS, date: new Date().toISOString() };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
+
+function run(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: Record<string, string> } = {},
+) {
+  const result = spawnSync(command, args, {
+    cwd: options.cwd ?? ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...options.env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+const children: ChildProcess[] = [];
+/** Starts a helper process in a group of its own, so that stopping it stops all it started. */
+function start(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), ...args], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, ...env },
+  });
+  children.push(child);
+  return child;
+}
+
+async function waitFor(url: string) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** Exports the app (against the bench server) and the baseline as static web builds. */
+function build() {
+  if (process.env.BENCH_SKIP_BUILD) return;
+  rmSync(BUILD, { recursive: true, force: true });
+  const env = { EXPO_OFFLINE: '1', CI: '1' };
+  const expo = join(ROOT, 'node_modules/expo/bin/cli');
+  run(
+    'node',
+    [expo, 'export', '--platform', 'web', '--output-dir', join(BUILD, 'app'), '--clear'],
+    {
+      env: { ...env, MERVALO_API_URL: API },
+    },
+  );
+  run(
+    'node',
+    [expo, 'export', '--platform', 'web', '--output-dir', join(BUILD, 'baseline'), '--clear'],
+    {
+      cwd: join(ROOT, 'bench/baseline'),
+      env,
+    },
+  );
+}
+
+function bundleBytes(dir: string) {
+  const jsDir = join(dir, '_expo/static/js/web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const content = readFileSync(join(jsDir, name));
+    raw += statSync(join(jsDir, name)).size;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/**
+ * Runs inside the page: records the moment (ms since navigation start) when the awaited element
+ * first shows, so that no polling from outside the page adds to the figure. A plain text, since a
+ * compiled function may carry helpers that do not exist in the page.
+ */
+const markReady = (kind: 'signIn' | 'baseline' | 'card') => `(() => {
+  const kind = ${JSON.stringify(kind)};
+  const found = () => {
+    if (kind === 'card') return document.querySelector('[data-testid="product-card"]');
+    const text = kind === 'signIn' ? 'Sign In' : 'Baseline ready';
+    const candidates = document.querySelectorAll(kind === 'signIn' ? '[role="button"]' : 'div');
+    return Array.from(candidates).find((el) => el.textContent === text) || null;
+  };
+  const mark = () => {
+    const el = found();
+    if (el && el.getBoundingClientRect().height > 0) {
+      window.__readyAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  const observe = () => {
+    if (mark()) return;
+    const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', observe);
+  else observe();
+})();`;
+
+async function timeToReady(
+  browser: Browser,
+  url: string,
+  kind: 'signIn' | 'baseline' | 'card',
+  setup?: (c: BrowserContext) => Promise<void>,
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (setup) await setup(context);
+  await context.addInitScript(markReady(kind));
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(API))
+      requests.push(`${request.method()} ${request.url().slice(API.length)}`);
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const readyAt = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const before = requests.slice();
+  await context.close();
+  return { time: readyAt, requests: before };
+}
+
+async function signInToken(email: string) {
+  const reply = await fetch(`${API}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const token = (await reply.json()).data?.token;
+  if (!token) throw new Error(`could not sign in ${email}`);
+  return token as string;
+}
+
+const withToken = (token: string) => async (context: BrowserContext) => {
+  await context.addInitScript(
+    `window.localStorage.setItem('mervalo_jwt', ${JSON.stringify(token)});`,
+  );
+};
+
+function syntheticFeed(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `Bench listing ${i + 1}`,
+    price: 10 + i,
+    currency: 'EUR',
+    condition: 'good',
+    images: [],
+    seller_name: 'bench',
+    user_id: 999,
+    status: 'active',
+  }));
+}
+
+/** The feed served by a test server of our own (the browser's request interception). */
+async function largeReply(browser: Browser, count: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken('bench-token')(context);
+  await context.addInitScript(markReady('card'));
+  const body = JSON.stringify({ success: true, data: { products: syntheticFeed(count) } });
+  await context.route(`${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/account/profile') {
+      return route.fulfill({
+        json: { success: true, data: { user: { id: 1, username: 'bench', email: 'b@x.y' } } },
+      });
+    }
+    if (path === '/products') return route.fulfill({ body, contentType: 'application/json' });
+    return route.fulfill({ status: 404, json: { success: false } });
+  });
+  const page = await context.newPage();
+  await page.goto(APP);
+  await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const time = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  await page.waitForTimeout(1500);
+  const mounted = await page.locator('[data-testid="product-card"]').count();
+  await context.close();
+  return { time, mounted };
+}
+
+async function searchRequests(browser: Browser, token: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  const page = await context.newPage();
+  let searches = 0;
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${API}/search`)) searches += 1;
+  });
+  await page.goto(APP);
+  await page.locator('[data-testid="product-card"]').first().waitFor();
+  await page.getByRole('tab', { name: /Search/ }).click();
+  const field = page.getByPlaceholder('Search products');
+  await field.click();
+  await field.pressSequentially('refrigerator', { delay: 100 });
+  await page.waitForTimeout(1500);
+  await context.close();
+  return searches;
+}
+
+async function heapAfterDetails(browser: Browser, token: string, times: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  await page.goto(APP);
+  const card = page.locator('[data-testid="product-card"]').first();
+  const openAndLeave = async () => {
+    await card.click();
+    await page.getByText('Description', { exact: true }).waitFor();
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await card.waitFor();
+  };
+  await card.waitFor();
+  await openAndLeave();
+  const afterFirst = await heap();
+  for (let i = 1; i < times; i++) await openAndLeave();
+  const afterAll = await heap();
+  await context.close();
+  return { afterFirst, afterAll };
+}
+
+async function load(url: string, options: Partial<autocannon.Options>) {
+  const result = await autocannon({ url, connections: 16, duration: 10, ...options });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    total: result.requests.total,
+  };
+}
+
+async function main() {
+  mkdirSync(join(ROOT, 'bench'), { recursive: true });
+  process.stdout.write('Building the app and the baseline for the web…\n');
+  build();
+
+  const app = bundleBytes(join(BUILD, 'app'));
+  const base = bundleBytes(join(BUILD, 'baseline'));
+  results.bundle = { app, baseline: base, gzipRatio: ratio(app.gzip, base.gzip) };
+  rows.push({
+    measure: 'bundle, raw',
+    app: kb(app.raw),
+    baseline: kb(base.raw),
+    ratio: ratio(app.raw, base.raw).toFixed(2),
+  });
+  rows.push({
+    measure: 'bundle, gzip',
+    app: kb(app.gzip),
+    baseline: kb(base.gzip),
+    ratio: ratio(app.gzip, base.gzip).toFixed(2),
+    note: 'goal ≤ 1.30',
+  });
+
+  rmSync(DATA, { recursive: true, force: true });
+  start(['server/main.ts'], { PORT: String(API_PORT), HOST: '127.0.0.1', MERVALO_DATA_DIR: DATA });
+  start(['e2e/serve.ts', join(BUILD, 'app'), String(APP_PORT)]);
+  start(['e2e/serve.ts', join(BUILD, 'baseline'), String(BASE_PORT)]);
+  await Promise.all([waitFor(`${API}/categories`), waitFor(APP), waitFor(BASE)]);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  try {
+    process.stdout.write('Cold start…\n');
+    const cold = { app: [] as number[], baseline: [] as number[] };
+    await timeToReady(browser, APP, 'signIn'); // warm the OS file cache, not measured
+    await timeToReady(browser, BASE, 'baseline');
+    for (let i = 0; i < RUNS; i++) {
+      cold.app.push((await timeToReady(browser, APP, 'signIn')).time);
+      cold.baseline.push((await timeToReady(browser, BASE, 'baseline')).time);
+    }
+    const coldApp = median(cold.app);
+    const coldBase = median(cold.baseline);
+    results.coldStart = { app: cold.app, baseline: cold.baseline, ratio: ratio(coldApp, coldBase) };
+    rows.push({
+      measure: 'cold start to "Sign In"',
+      app: ms(coldApp),
+      baseline: ms(coldBase),
+      ratio: ratio(coldApp, coldBase).toFixed(2),
+      note: 'goal ≤ 1.20',
+    });
+
+    process.stdout.write('Signed-in start…\n');
+    const token = await signInToken('marco@mervalo.example');
+    const signed: number[] = [];
+    let requests: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await timeToReady(browser, APP, 'card', withToken(token));
+      signed.push(result.time);
+      requests = result.requests;
+    }
+    const signedApp = median(signed);
+    // Photos are not API calls: the cards ask for them as they mount.
+    const apiCalls = requests.filter((r) => !r.startsWith('GET /uploads/'));
+    results.signedInStart = {
+      times: signed,
+      requestsBeforeFirstCard: apiCalls,
+      ratio: ratio(signedApp, coldBase),
+    };
+    rows.push({
+      measure: 'signed-in start to first card',
+      app: ms(signedApp),
+      baseline: ms(coldBase),
+      ratio: ratio(signedApp, coldBase).toFixed(2),
+      note: apiCalls.join(', '),
+    });
+
+    process.stdout.write('Large replies…\n');
+    const large = { big: [] as number[], small: [] as number[], bigMounted: 0, smallMounted: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const big = await largeReply(browser, 2000);
+      const small = await largeReply(browser, 20);
+      large.big.push(big.time);
+      large.small.push(small.time);
+      large.bigMounted = big.mounted;
+      large.smallMounted = small.mounted;
+    }
+    const big = median(large.big);
+    const small = median(large.small);
+    results.largeReply = { ...large, ratio: ratio(big, small) };
+    rows.push({
+      measure: 'feed of 2,000 vs 20: first card',
+      app: ms(big),
+      baseline: ms(small),
+      ratio: ratio(big, small).toFixed(2),
+    });
+    rows.push({
+      measure: 'feed of 2,000 vs 20: cards mounted',
+      app: String(large.bigMounted),
+      baseline: String(large.smallMounted),
+      ratio: ratio(large.bigMounted, large.smallMounted).toFixed(2),
+      note: 'virtualised',
+    });
+
+    process.stdout.write('Search…\n');
+    const searches = await searchRequests(browser, token);
+    results.searchRequests = searches;
+    rows.push({
+      measure: 'search requests, 12 keys at 100 ms',
+      app: String(searches),
+      baseline: '1',
+      ratio: ratio(searches, 1).toFixed(2),
+      note: 'must be 1',
+    });
+
+    process.stdout.write('Memory…\n');
+    const heap = await heapAfterDetails(browser, token, 50);
+    results.memory = { ...heap, ratio: ratio(heap.afterAll, heap.afterFirst) };
+    rows.push({
+      measure: 'JS heap, detail opened 50× vs 1×',
+      app: kb(heap.afterAll),
+      baseline: kb(heap.afterFirst),
+      ratio: ratio(heap.afterAll, heap.afterFirst).toFixed(2),
+    });
+  } finally {
+    await browser.close();
+  }
+
+  process.stdout.write('Server load…\n');
+  const sender = await signInToken('marco@mervalo.example');
+  const receiver = (
+    await (
+      await fetch(`${API}/account/profile`, {
+        headers: { Authorization: `Bearer ${await signInToken('anna@mervalo.example')}` },
+      })
+    ).json()
+  ).data.user.id;
+  const feed = await load(`${API}/products`, {});
+  const send = await load(`${API}/messages/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sender}` },
+    body: JSON.stringify({ receiver_id: receiver, message: 'Is it still available?' }),
+  });
+  results.server = { products: feed, send };
+  for (const [name, r] of [
+    ['GET /products', feed],
+    ['POST /messages/send', send],
+  ] as const) {
+    rows.push({
+      measure: `${name}, 16 connections`,
+      app: `${r.rps.toFixed(0)} req/s`,
+      baseline: `p50 ${r.p50} ms, p99 ${r.p99} ms`,
+      ratio: '',
+      note: `${r.errors} errors of ${r.total}`,
+    });
+  }
+
+  writeFileSync(
+    join(ROOT, 'bench/results.json'),
+    `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`,
+  );
+  printTable();
+}
+
+function printTable() {
+  const headers: Row = {
+    measure: 'measure',
+    app: 'app',
+    baseline: 'baseline',
+    ratio: 'ratio',
+    note: 'note',
+  };
+  const all = [headers, ...rows];
+  const keys = ['measure', 'app', 'baseline', 'ratio', 'note'] as const;
+  const widths = keys.map((k) => Math.max(...all.map((r) => (r[k] ?? '').length)));
+  for (const [i, row] of all.entries()) {
+    process.stdout.write(`${keys.map((k, j) => (row[k] ?? '').padEnd(widths[j])).join('  ')}\n`);
+    if (i === 0) process.stdout.write(`${widths.map((w) => '-'.repeat(w)).join('  ')}\n`);
+  }
+  process.stdout.write(`\nWritten to bench/results.json (median of ${RUNS} runs).\n`);
+}
+
+main()
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const child of children) {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  });
