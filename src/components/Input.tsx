@@ -49,6 +49,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + spacing.xs,
     fontSize: 16,
+    // The browser's focus ring (web only) in the brand colour rather than its default black.
+    outlineColor: colors.primary,
   },
   fieldError: { borderColor: colors.danger },
   error: { color: colors.danger, fontSize: 13, marginTop: spacing.xs },
