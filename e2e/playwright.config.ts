@@ -11,10 +11,13 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: '../test-results/e2e-artifacts',
+  // Per port: runs side by side on one machine must not wipe each other's traces.
+  outputDir: `../test-results/e2e-artifacts-${WEB_PORT}`,
   reporter: [['list']],
   use: {
     baseURL: WEB_URL,
+    // A click on something that never shows fails with its own message, not the test's timeout.
+    actionTimeout: 15_000,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: false,
