@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { latestVerificationCode } from '../server/outbox';
 import { API_URL, DATA_DIR, DEMO_PASSWORD } from './env';
@@ -18,7 +19,8 @@ const SHOTS = resolve(__dirname, '../test-results/screens');
 /** Saves a full-page screenshot of what the user sees, to be looked at. */
 export async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+  // Finished animations: a dialog is shot as it stands, not halfway through its fade.
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** The newest code the server mailed to an address. */
@@ -87,4 +89,56 @@ export async function createAccount(request: APIRequestContext, name: string): P
 export async function openSignedIn(page: Page, token: string) {
   await page.addInitScript((value) => window.localStorage.setItem('mervalo_jwt', value), token);
   await openApp(page);
+}
+
+/** A small PNG of one colour, for the photo pickers and uploads of the journeys. */
+export function pngImage([red, green, blue]: readonly [number, number, number], size = 48): Buffer {
+  const png = new PNG({ width: size, height: size });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = red;
+    png.data[i + 1] = green;
+    png.data[i + 2] = blue;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+export type PublishedListing = { id: number; title: string; images: string[] };
+
+/** A listing of an account, published through the API: one photo upload, then the listing. */
+export async function publishListing(
+  request: APIRequestContext,
+  token: string,
+  title: string,
+): Promise<PublishedListing> {
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const uploaded = await request.post(`${API_URL}/account/products/upload-image`, {
+    headers,
+    multipart: {
+      image: { name: 'photo.png', mimeType: 'image/png', buffer: pngImage([0x2e, 0x8b, 0x57]) },
+    },
+  });
+  expect(uploaded.status()).toBe(201);
+  const url = (await uploaded.json()).data.url as string;
+  const created = await request.post(`${API_URL}/account/products/store`, {
+    headers,
+    data: {
+      title,
+      description: 'Published for a journey.',
+      price: 40,
+      currency: 'EUR',
+      condition: 'good',
+      images: [url],
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return (await created.json()).data.product as PublishedListing;
+}
+
+/** Taps the header's back control of the stack screen on show ("Go back", or "<title>, back"). */
+export async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: /\bback$/i })
+    .filter({ visible: true })
+    .click();
 }
