@@ -1,6 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
+import { webSwitchThumb } from './switchThumb';
 
 export type SwitchRowProps = {
   label: string;
@@ -20,7 +21,9 @@ export function SwitchRow({ label, value, onValueChange, separator = true }: Swi
         accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ true: colors.primary }}
+        trackColor={{ false: colors.border, true: colors.primary }}
+        thumbColor={colors.white}
+        {...webSwitchThumb}
       />
     </View>
   );

@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     overflow: 'hidden',
+    // The chip rows end with their own bottom margin; this keeps the section gaps even.
+    marginBottom: spacing.sm,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });
