@@ -136,7 +136,12 @@ const styles = StyleSheet.create({
   counter: { flex: 1, alignItems: 'center' },
   counterDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   count: { color: colors.primary, fontSize: 22, fontWeight: 'bold' },
-  countLabel: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
+  countLabel: {
+    color: colors.textMuted,
+    fontSize: 13,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
   menu: { marginTop: spacing.lg, overflow: 'hidden' },
   logout: {
     alignSelf: 'center',
