@@ -12,7 +12,8 @@ import {
   type Account,
 } from './helpers';
 
-// What the palette paints an unread notification with, and what a read one shows through.
+// Palette colours as the browser reports them: an unread row's surface, a read row's lack of
+// one, and the fill of a selected chip.
 const SURFACE = 'rgb(255, 255, 255)';
 const NO_BACKGROUND = 'rgba(0, 0, 0, 0)';
 const SELECTED_CHIP = 'rgb(84, 59, 146)';
@@ -33,6 +34,17 @@ const settingsSwitch = (page: Page, label: string) =>
   page.locator(`input[role="switch"][aria-label="${label}"]`);
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** Runs a settings change and waits for the server's answer; returns the body that was sent. */
+async function savedSetting(page: Page, change: () => Promise<void>): Promise<unknown> {
+  const answered = page.waitForResponse(
+    (r) => r.url() === `${API_URL}/account/settings` && r.request().method() === 'PUT',
+  );
+  await change();
+  const reply = await answered;
+  expect(reply.ok()).toBe(true);
+  return reply.request().postDataJSON();
+}
 
 test('a saved profile shows on the Profile tab; a taken username is refused', async ({
   page,
@@ -130,16 +142,11 @@ test('settings are saved as they change; a refused change gives way to the serve
 
   const push = settingsSwitch(page, 'Push');
   await expect(push).not.toBeChecked();
-  const pushSaved = page.waitForResponse(
-    (r) => r.url() === `${API_URL}/account/settings` && r.request().method() === 'PUT',
-  );
-  await push.click();
-  const pushReply = await pushSaved;
-  expect(pushReply.ok()).toBe(true);
-  expect(pushReply.request().postDataJSON()).toEqual({ push_notifications: true });
+  expect(await savedSetting(page, () => push.click())).toEqual({ push_notifications: true });
   await expect(push).toBeChecked();
 
-  await chip(page, 'Private').click();
+  const privacy = await savedSetting(page, () => chip(page, 'Private').click());
+  expect(privacy).toEqual({ privacy_level: 'private' });
   await expect(chip(page, 'Private')).toHaveCSS('background-color', SELECTED_CHIP);
 
   // The server refuses the currency: the screen keeps showing the choice until it is reopened.
