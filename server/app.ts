@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { installErrorHandling } from './http';
+import { answerFrameworkError, installErrorHandling } from './http';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -51,6 +51,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   });
   app.addHook('onClose', async () => ctx.db.close());
   installErrorHandling(app);
@@ -60,6 +61,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
     maxAge: 600,
+    // An OPTIONS without the preflight headers gets the same empty 204, not a text refusal.
+    strictPreflight: false,
   });
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },

@@ -29,8 +29,9 @@ export class Form {
     return this.body[name] !== undefined;
   }
 
+  // Own members only: a field named like a built-in ("toString") must still be refusable.
   valid(name: string) {
-    return !(name in this.missing) && !(name in this.invalid);
+    return !Object.hasOwn(this.missing, name) && !Object.hasOwn(this.invalid, name);
   }
 
   refuse(name: string, message: string): undefined {

@@ -46,7 +46,18 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'The form has too many parts.'],
   FST_FIELDS_LIMIT: [413, 'The form has too many fields.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the photo as multipart/form-data.'],
+  FST_ERR_BAD_URL: [400, 'The address is not validly encoded.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
 };
+
+/**
+ * Failures that the router meets before any route or hook runs (a broken percent escape, an
+ * over-long path segment); Fastify's `frameworkErrors` option hands them here.
+ */
+export function answerFrameworkError(error: FastifyError, request: unknown, reply: FastifyReply) {
+  const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, 'The request was refused.'];
+  reply.code(status).send({ success: false, message });
+}
 
 /** Every reply is the envelope: refusals, unknown routes and crashes included. */
 export function installErrorHandling(app: FastifyInstance) {

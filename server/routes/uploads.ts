@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Auth, Context } from '../context';
 import { uploadUrl } from '../context';
@@ -29,12 +29,9 @@ export function storeUpload(
   return name;
 }
 
-export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
-  app.post('/account/products/upload-image', async (request, reply) => {
-    const { user } = auth.required(request);
-    if (!request.isMultipart()) {
-      throw new HttpError(415, 'Send the photo as multipart/form-data.');
-    }
+/** The bytes of the one file part "image". */
+async function readPhoto(request: FastifyRequest): Promise<Buffer> {
+  try {
     const file = await request.file();
     if (!file || file.fieldname !== 'image') {
       throw new HttpError(422, 'Send the photo in the field "image".', {
@@ -42,7 +39,25 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Aut
       });
     }
     // Throws the 413 as soon as the stream passes the limit.
-    const data = await file.toBuffer();
+    return await file.toBuffer();
+  } catch (error) {
+    // The form parser's own limits carry their status; anything else it throws (no boundary,
+    // a part cut short, a broken part header) is a malformed request, not a server fault.
+    if (error instanceof HttpError || hasStatus(error)) throw error;
+    throw new HttpError(400, 'The photo upload is not a valid multipart form.');
+  }
+}
+
+const hasStatus = (error: unknown) =>
+  typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
+
+export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+  app.post('/account/products/upload-image', async (request, reply) => {
+    const { user } = auth.required(request);
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'Send the photo as multipart/form-data.');
+    }
+    const data = await readPhoto(request);
     const kind = sniffImage(data);
     if (!kind) {
       const message = 'The file is not a JPEG, PNG, GIF or WebP image.';
