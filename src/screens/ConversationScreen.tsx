@@ -132,6 +132,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={t.typeMessage}
           multiline
+          // A browser's text area opens two lines high; the bar starts at one, as on phones.
+          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
         />
         <Pressable
           accessibilityRole="button"
