@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,6 +48,7 @@ function failureMessage(error: unknown): string {
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
+  const scrollRef = useRef<ScrollView>(null);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
@@ -129,6 +130,8 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
       };
       await createProduct(body);
       resetForm();
+      // Coming back from My Listings, the empty form starts at its top, not where Publish was.
+      scrollRef.current?.scrollTo({ y: 0, animated: false });
       if (isMounted()) navigation.navigate('MyListings');
     } catch (e) {
       setError(failureMessage(e));
@@ -144,6 +147,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
 
   return (
     <ScrollView
+      ref={scrollRef}
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       keyboardShouldPersistTaps="handled"
