@@ -1,0 +1,105 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  createAccount,
+  goBack,
+  openSignedIn,
+  openTab,
+  publishListing,
+  shot,
+  signIn,
+} from './helpers';
+
+/** Which side of the screen a chat bubble stands on: own messages right, the other's left. */
+async function sideOf(page: Page, bubble: Locator): Promise<'left' | 'right'> {
+  const box = await bubble.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!box) throw new Error('the bubble is not on screen');
+  return box.x + box.width / 2 > width / 2 ? 'right' : 'left';
+}
+
+/** The chat bubble of one message on the screen on show. */
+function bubble(page: Page, text: string): Locator {
+  return page
+    .getByTestId('message-bubble')
+    .filter({ has: page.getByText(text, { exact: true }), visible: true });
+}
+
+test('a buyer writes to a seller from a listing, the seller replies, the buyer reads the reply', async ({
+  browser,
+  request,
+}) => {
+  // A fresh seller with a listing of its own: the demo accounts' conversations stay untouched.
+  const seller = await createAccount(request, 'msgseller');
+  const buyer = await createAccount(request, 'msgbuyer');
+  const title = `Walnut Bookshelf ${Date.now().toString(36)}`;
+  await publishListing(request, seller.token, title);
+  const question = 'Hello! Is the bookshelf still available?';
+  const answer = 'Yes, it is. Come by on Saturday.';
+
+  const buyerContext = await browser.newContext();
+  const sellerContext = await browser.newContext();
+  try {
+    // The buyer finds the listing through Search and contacts the seller from its detail.
+    const buyerPage = await buyerContext.newPage();
+    await openSignedIn(buyerPage, buyer.token);
+    await openTab(buyerPage, 'Search');
+    await buyerPage.getByPlaceholder('Search products').fill(title);
+    await buyerPage.getByRole('button', { name: title }).first().click();
+    await buyerPage.getByRole('button', { name: 'Contact Seller', exact: true }).click();
+
+    // The conversation is titled with the seller's name and starts empty.
+    await expect(buyerPage.getByRole('heading', { name: seller.username })).toBeVisible();
+    const buyerInput = buyerPage.getByPlaceholder('Type a message…');
+    await buyerInput.fill(`  ${question}\n`);
+    await buyerPage.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(buyerInput).toHaveValue('');
+    const sent = bubble(buyerPage, question);
+    await expect(sent).toBeVisible();
+    expect(await sideOf(buyerPage, sent)).toBe('right');
+    await shot(buyerPage, 'conversation-buyer');
+
+    // The seller signs in elsewhere and finds one unread message from the buyer.
+    const sellerPage = await sellerContext.newPage();
+    await signIn(sellerPage, seller.email, seller.password);
+    await openTab(sellerPage, 'Messages');
+    const row = sellerPage.getByRole('button', { name: `${buyer.username}, 1, ${question}` });
+    await expect(row).toBeVisible();
+    await expect(row.getByText('1', { exact: true })).toBeVisible();
+    await shot(sellerPage, 'messages-list-unread');
+
+    await row.click();
+    const received = bubble(sellerPage, question);
+    await expect(received).toBeVisible();
+    expect(await sideOf(sellerPage, received)).toBe('left');
+    await sellerPage.getByPlaceholder('Type a message…').fill(answer);
+    await sellerPage.getByRole('button', { name: 'Send', exact: true }).click();
+    const reply = bubble(sellerPage, answer);
+    await expect(reply).toBeVisible();
+    expect(await sideOf(sellerPage, reply)).toBe('right');
+    await shot(sellerPage, 'conversation-seller');
+
+    // Back on the list, the conversation has been read and shows the reply as its last message.
+    await goBack(sellerPage);
+    await expect(
+      sellerPage.getByRole('button', { name: `${buyer.username}, ${answer}`, exact: true }),
+    ).toBeVisible();
+
+    // The open conversation does not poll: the buyer sees the reply only on reopening it.
+    await expect(bubble(buyerPage, answer)).toHaveCount(0);
+    await goBack(buyerPage);
+    await goBack(buyerPage);
+    await openTab(buyerPage, 'Messages');
+    const buyerRow = buyerPage.getByRole('button', { name: `${seller.username}, 1, ${answer}` });
+    await expect(buyerRow).toBeVisible();
+    await buyerRow.click();
+    const answered = bubble(buyerPage, answer);
+    await expect(answered).toBeVisible();
+    expect(await sideOf(buyerPage, answered)).toBe('left');
+    expect(await sideOf(buyerPage, bubble(buyerPage, question))).toBe('right');
+    await shot(buyerPage, 'conversation-buyer-reopened');
+  } finally {
+    await buyerContext.close();
+    await sellerContext.close();
+  }
+});
