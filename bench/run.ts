@@ -253,6 +253,7 @@ async function searchRequests(browser: Browser, token: string) {
   return searches;
 }
 
+/** The JS heap after opening and leaving a listing's detail 1, 10 and `times` times. */
 async function heapAfterDetails(browser: Browser, token: string, times: number) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await withToken(token)(context);
@@ -273,12 +274,14 @@ async function heapAfterDetails(browser: Browser, token: string, times: number) 
     await card.waitFor();
   };
   await card.waitFor();
-  await openAndLeave();
-  const afterFirst = await heap();
-  for (let i = 1; i < times; i++) await openAndLeave();
-  const afterAll = await heap();
+  const heaps: Record<number, number> = {};
+  for (let i = 1; i <= times; i++) {
+    await openAndLeave();
+    if (i === 1 || i === 10 || i === times) heaps[i] = await heap();
+  }
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
-  return { afterFirst, afterAll };
+  return { afterFirst: heaps[1], afterTen: heaps[10], afterAll: heaps[times], domNodes };
 }
 
 async function load(url: string, options: Partial<autocannon.Options>) {
@@ -420,6 +423,8 @@ async function main() {
       app: kb(heap.afterAll),
       baseline: kb(heap.afterFirst),
       ratio: ratio(heap.afterAll, heap.afterFirst).toFixed(2),
+      // Warm-up (caches, compiled code) shows in the first opens; a leak keeps growing after them.
+      note: `${((heap.afterAll - heap.afterTen) / 40 / 1024).toFixed(1)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
     });
   } finally {
     await browser.close();

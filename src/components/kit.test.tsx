@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 
 import { colors } from '../theme';
 import { Button, type ButtonVariant } from './Button';
+import { Icon } from './Icon';
 import { EmptyState } from './EmptyState';
 import { Input } from './Input';
 import { Loading } from './Loading';
@@ -96,7 +96,7 @@ describe('Input', () => {
 
   test('the icon comes before the label, two spaces apart; no label means no icon', () => {
     const { rerender } = render(<Input label="Email" icon="envelope" />);
-    expect(screen.UNSAFE_getByType(FontAwesome5).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({
       name: 'envelope',
       size: 12,
       color: colors.primary,

@@ -1,9 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { Loading } from '../components';
+import { Loading, useIsMounted } from '../components';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
-import { MainNavigator } from './MainNavigator';
+import { importMainArea } from './mainArea';
+
+// The signed-in area is loaded on its own (a separate chunk in the web build), so that the first
+// screen does not wait for code it does not show. It is held here once loaded; a Suspense boundary
+// would hold its content back for a moment after the fallback, which a start-up can do without.
+let MainArea: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+function loadMainArea(): Promise<ComponentType> {
+  loading ??= importMainArea().then((area) => (MainArea = area));
+  return loading;
+}
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
@@ -11,10 +22,24 @@ import { MainNavigator } from './MainNavigator';
  */
 export function RootNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
+  const isMounted = useIsMounted();
+  const [, setLoaded] = useState<ComponentType | null>(MainArea);
+
+  // Once the first screen is up, fetch the signed-in area: at once when it is the one to show,
+  // in the background behind the sign-in screen otherwise.
+  useEffect(() => {
+    if (isLoading || MainArea) return;
+    loadMainArea().then(
+      (area) => isMounted() && setLoaded(() => area),
+      () => (loading = null), // a failed fetch is tried again at the next change
+    );
+  }, [isLoading, isAuthenticated, isMounted]);
+
   if (isLoading) return <Loading />;
+  if (isAuthenticated && !MainArea) return <Loading />;
   return (
     <NavigationContainer>
-      {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+      {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
     </NavigationContainer>
   );
 }

@@ -1,0 +1,60 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { mockRoutes, ok, requestsTo } from '../test/fakeFetch';
+import { secureStore } from '../test/secureStore';
+import { TOKEN_KEY } from './api/tokenStorage';
+import App from './App';
+
+const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
+const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
+
+const signInButton = () => screen.queryByRole('button', { name: 'Sign In' });
+
+describe('the root switch', () => {
+  test('a start with a stored token shows the spinner, then the home tab, never the sign-in screen', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [LISTING] }),
+    });
+    render(<App />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('Table Lamp')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(signInButton()).toBeNull();
+  });
+
+  test('a start without a token shows the sign-in screen and asks the server nothing', async () => {
+    mockRoutes({});
+    render(<App />);
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+
+  test('signing in lands on the home tab; signing out discards the signed-in area and shows Login', async () => {
+    mockRoutes({
+      'POST /login': ok({ token: 'new' }),
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [LISTING] }),
+      'POST /logout': ok(),
+    });
+    render(<App />);
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'anna@example.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Table Lamp')).toBeTruthy();
+    expect(signInButton()).toBeNull();
+
+    fireEvent.press(screen.getByText('Profile'));
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(await screen.findByText('Logout'));
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    buttons[1].onPress?.();
+
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(requestsTo('POST /logout')).toHaveLength(1);
+  });
+});
