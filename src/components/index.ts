@@ -13,3 +13,5 @@ export type { ChipProps } from './Chip';
 export { confirm } from './confirm';
 export type { ConfirmOptions } from './confirm';
 export { useIsMounted } from './useIsMounted';
+export { FooterLink, FormFrame } from './FormFrame';
+export type { FooterLinkProps, FormFrameProps } from './FormFrame';

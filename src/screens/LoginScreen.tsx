@@ -1,15 +1,7 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
-import { Button, Input } from '../components';
+import { Button, FormFrame, FooterLink, Input } from '../components';
 import { t } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -47,57 +39,41 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.appName}>{t.appName}</Text>
+    <FormFrame>
+      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Text style={styles.appName}>{t.appName}</Text>
 
-          <Input
-            icon="envelope"
-            label={t.email}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            placeholder="you@example.com"
-          />
-          <Input
-            icon="lock"
-            label={t.password}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            placeholder="••••••••"
-          />
+      <Input
+        icon="envelope"
+        label={t.email}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        placeholder="you@example.com"
+      />
+      <Input
+        icon="lock"
+        label={t.password}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        placeholder="••••••••"
+      />
 
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
 
-          <Text style={styles.footer}>
-            <Text style={styles.muted}>{t.dontHaveAccount}</Text>
-            <Text
-              accessibilityRole="link"
-              accessibilityLabel={t.signUp}
-              style={styles.link}
-              onPress={() => navigation.navigate('Register')}
-            >
-              {` ${t.signUp}`}
-            </Text>
-          </Text>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FooterLink
+        text={t.dontHaveAccount}
+        link={t.signUp}
+        onPress={() => navigation.navigate('Register')}
+      />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { width: 80, height: 110, alignSelf: 'center' },
   appName: {
     color: colors.primary,
@@ -108,7 +84,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.md },
-  footer: { textAlign: 'center', marginTop: spacing.lg, fontSize: 15 },
-  muted: { color: colors.textMuted },
-  link: { color: colors.primary, fontWeight: 'bold' },
 });

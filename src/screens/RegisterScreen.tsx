@@ -1,9 +1,18 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/auth';
 import { ApiError, UNEXPECTED_RESPONSE_MESSAGE, type FieldErrors } from '../api/client';
-import { Button, Chip, FieldLabel, Icon, Input, useIsMounted } from '../components';
+import {
+  Button,
+  FormFrame,
+  FooterLink,
+  Chip,
+  FieldLabel,
+  Icon,
+  Input,
+  useIsMounted,
+} from '../components';
 import { currentLanguage, t, type Language } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -64,164 +73,138 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const genderError = messageText(fieldErrors.gender);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text style={styles.heading}>
-            <Icon name="user-plus" size={20} color={colors.primary} /> {t.createAccount}
-          </Text>
+    <FormFrame maxWidth={480}>
+      <Text style={styles.heading}>
+        <Icon name="user-plus" size={20} color={colors.primary} /> {t.createAccount}
+      </Text>
 
+      <Input
+        icon="at"
+        label={t.username}
+        autoCapitalize="none"
+        error={fieldErrors.username}
+        {...text('username')}
+      />
+      <Text style={styles.hint}>{t.usernameHint}</Text>
+
+      <View style={styles.row}>
+        <View style={styles.cell}>
           <Input
-            icon="at"
-            label={t.username}
-            autoCapitalize="none"
-            error={fieldErrors.username}
-            {...text('username')}
+            icon="id-badge"
+            label={t.firstName}
+            error={fieldErrors.first_name}
+            {...text('firstName')}
           />
-          <Text style={styles.hint}>{t.usernameHint}</Text>
-
-          <View style={styles.row}>
-            <View style={styles.cell}>
-              <Input
-                icon="id-badge"
-                label={t.firstName}
-                error={fieldErrors.first_name}
-                {...text('firstName')}
-              />
-            </View>
-            <View style={styles.cell}>
-              <Input
-                icon="id-badge"
-                label={t.lastName}
-                error={fieldErrors.last_name}
-                {...text('lastName')}
-              />
-            </View>
-          </View>
-
-          <FieldLabel icon="birthday-cake" text={t.birthDate} />
-          <View style={styles.row}>
-            <View style={styles.cell}>
-              <Input
-                label={t.birthDay}
-                keyboardType="number-pad"
-                maxLength={2}
-                error={fieldErrors.birth_day}
-                {...text('day')}
-              />
-            </View>
-            <View style={styles.cell}>
-              <Input
-                label={t.birthMonth}
-                keyboardType="number-pad"
-                maxLength={2}
-                {...text('month')}
-              />
-            </View>
-            <View style={styles.cell}>
-              <Input
-                label={t.birthYear}
-                keyboardType="number-pad"
-                maxLength={4}
-                {...text('year')}
-              />
-            </View>
-          </View>
-
-          <FieldLabel icon="venus-mars" text={t.gender} />
-          <View style={styles.chips}>
-            {genderOptions.map((option) => (
-              <Chip
-                key={option.value}
-                label={option.label}
-                selected={gender === option.value}
-                onPress={() => setGender(option.value)}
-              />
-            ))}
-          </View>
-          {genderError ? <Text style={styles.chipError}>{genderError}</Text> : null}
-
-          <FieldLabel icon="globe" text={t.language} />
-          <View style={styles.chips}>
-            {languageOptions.map((option) => (
-              <Chip
-                key={option.code}
-                label={`${option.flag} ${option.label}`}
-                selected={language === option.code}
-                onPress={() => setLanguage(option.code)}
-              />
-            ))}
-          </View>
-
-          <View style={styles.row}>
-            <Input
-              icon="phone"
-              label={PREFIX_LABEL}
-              keyboardType="phone-pad"
-              style={styles.prefix}
-              {...text('prefix')}
-            />
-            <View style={styles.cell}>
-              <Input
-                icon="phone"
-                label={t.phone}
-                keyboardType="phone-pad"
-                error={fieldErrors.phone}
-                {...text('phone')}
-              />
-            </View>
-          </View>
-
-          <Input
-            icon="envelope"
-            label={t.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            error={fieldErrors.email}
-            {...text('email')}
-          />
-          <Input
-            icon="lock"
-            label={t.password}
-            secureTextEntry
-            error={fieldErrors.password}
-            {...text('password')}
-          />
-          <Input
-            icon="lock"
-            label={t.confirmPassword}
-            secureTextEntry
-            error={fieldErrors.confirmPassword}
-            {...text('confirmPassword')}
-          />
-
-          {formError ? <Text style={styles.error}>{formError}</Text> : null}
-          <Button title={t.signUp} loading={isBusy} onPress={handleRegister} />
-
-          <Text style={styles.footer}>
-            <Text style={styles.muted}>{t.alreadyHaveAccount}</Text>
-            <Text
-              accessibilityRole="link"
-              accessibilityLabel={t.signIn}
-              style={styles.link}
-              onPress={() => navigation.navigate('Login')}
-            >
-              {` ${t.signIn}`}
-            </Text>
-          </Text>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <View style={styles.cell}>
+          <Input
+            icon="id-badge"
+            label={t.lastName}
+            error={fieldErrors.last_name}
+            {...text('lastName')}
+          />
+        </View>
+      </View>
+
+      <FieldLabel icon="birthday-cake" text={t.birthDate} />
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <Input
+            label={t.birthDay}
+            keyboardType="number-pad"
+            maxLength={2}
+            error={fieldErrors.birth_day}
+            {...text('day')}
+          />
+        </View>
+        <View style={styles.cell}>
+          <Input label={t.birthMonth} keyboardType="number-pad" maxLength={2} {...text('month')} />
+        </View>
+        <View style={styles.cell}>
+          <Input label={t.birthYear} keyboardType="number-pad" maxLength={4} {...text('year')} />
+        </View>
+      </View>
+
+      <FieldLabel icon="venus-mars" text={t.gender} />
+      <View style={styles.chips}>
+        {genderOptions.map((option) => (
+          <Chip
+            key={option.value}
+            label={option.label}
+            selected={gender === option.value}
+            onPress={() => setGender(option.value)}
+          />
+        ))}
+      </View>
+      {genderError ? <Text style={styles.chipError}>{genderError}</Text> : null}
+
+      <FieldLabel icon="globe" text={t.language} />
+      <View style={styles.chips}>
+        {languageOptions.map((option) => (
+          <Chip
+            key={option.code}
+            label={`${option.flag} ${option.label}`}
+            selected={language === option.code}
+            onPress={() => setLanguage(option.code)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.row}>
+        <Input
+          icon="phone"
+          label={PREFIX_LABEL}
+          keyboardType="phone-pad"
+          style={styles.prefix}
+          {...text('prefix')}
+        />
+        <View style={styles.cell}>
+          <Input
+            icon="phone"
+            label={t.phone}
+            keyboardType="phone-pad"
+            error={fieldErrors.phone}
+            {...text('phone')}
+          />
+        </View>
+      </View>
+
+      <Input
+        icon="envelope"
+        label={t.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        error={fieldErrors.email}
+        {...text('email')}
+      />
+      <Input
+        icon="lock"
+        label={t.password}
+        secureTextEntry
+        error={fieldErrors.password}
+        {...text('password')}
+      />
+      <Input
+        icon="lock"
+        label={t.confirmPassword}
+        secureTextEntry
+        error={fieldErrors.confirmPassword}
+        {...text('confirmPassword')}
+      />
+
+      {formError ? <Text style={styles.error}>{formError}</Text> : null}
+      <Button title={t.signUp} loading={isBusy} onPress={handleRegister} />
+
+      <FooterLink
+        text={t.alreadyHaveAccount}
+        link={t.signIn}
+        onPress={() => navigation.navigate('Login')}
+      />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   heading: {
     color: colors.primary,
     fontSize: 24,
@@ -241,7 +224,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.md },
-  footer: { textAlign: 'center', marginTop: spacing.lg, fontSize: 15 },
-  muted: { color: colors.textMuted },
-  link: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -1,16 +1,8 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { resendVerificationCode, verifyEmailCode } from '../api/auth';
-import { Button, Input, useIsMounted } from '../components';
+import { Button, FormFrame, Input, useIsMounted } from '../components';
 import { t } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -68,48 +60,38 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text style={styles.heading}>{t.verifyEmail}</Text>
-          <Text style={styles.hint}>{t.verifyEmailHint}</Text>
-          <Text style={styles.email}>{email}</Text>
+    <FormFrame>
+      <Text style={styles.heading}>{t.verifyEmail}</Text>
+      <Text style={styles.hint}>{t.verifyEmailHint}</Text>
+      <Text style={styles.email}>{email}</Text>
 
-          <Input
-            label={t.verificationCode}
-            value={code}
-            onChangeText={setCode}
-            keyboardType="number-pad"
-            maxLength={6}
-            placeholder="000000"
-            style={styles.code}
-          />
+      <Input
+        label={t.verificationCode}
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        maxLength={6}
+        placeholder="000000"
+        style={styles.code}
+      />
 
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          {info ? <Text style={styles.info}>{info}</Text> : null}
-          <Button title={t.verify} loading={isVerifying} onPress={handleVerify} />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {info ? <Text style={styles.info}>{info}</Text> : null}
+      <Button title={t.verify} loading={isVerifying} onPress={handleVerify} />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t.resendCode}
-            onPress={handleResend}
-            style={styles.resend}
-          >
-            <Text style={styles.link}>{t.resendCode}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.resendCode}
+        onPress={handleResend}
+        style={styles.resend}
+      >
+        <Text style={styles.link}>{t.resendCode}</Text>
+      </Pressable>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   heading: {
     color: colors.primary,
     fontSize: 24,

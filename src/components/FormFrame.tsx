@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type FormFrameProps = { children: ReactNode; maxWidth?: number };
+
+/**
+ * The frame of the signed-out forms: one scrolling column on the page colour, centred when it
+ * fits, kept clear of the keyboard, and no wider than a phone on large screens.
+ */
+export function FormFrame({ children, maxWidth = 420 }: FormFrameProps) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, { maxWidth }]}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export type FooterLinkProps = { text: string; link: string; onPress: () => void };
+
+/** One centred line: a muted text, then a bold link (one space before its text). */
+export function FooterLink({ text, link, onPress }: FooterLinkProps) {
+  return (
+    <Text style={styles.footer}>
+      <Text style={styles.muted}>{text}</Text>
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        style={styles.link}
+        onPress={onPress}
+      >
+        {` ${link}`}
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  column: { width: '100%', alignSelf: 'center' },
+  footer: { textAlign: 'center', marginTop: spacing.lg, fontSize: 15 },
+  muted: { color: colors.textMuted },
+  link: { color: colors.primary, fontWeight: 'bold' },
+});
