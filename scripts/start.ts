@@ -39,7 +39,8 @@ start('The server', bin('tsx'), ['server/main.ts', ...process.argv.slice(2)], {
   PORT: port,
   HOST: host,
 });
-start('The web app', bin('expo'), ['start', '--web', '--port', webPort], {
+// --clear: Metro's cache does not see MERVALO_API_URL and could serve a bundle built for another server.
+start('The web app', bin('expo'), ['start', '--web', '--port', webPort, '--clear'], {
   MERVALO_API_URL: apiUrl,
   EXPO_OFFLINE: '1',
 });
