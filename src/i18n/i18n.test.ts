@@ -1,6 +1,6 @@
 import { en } from './en';
 import { it as italian } from './it';
-import { chooseLanguage, chooseNumberLocale } from './language';
+import { chooseLanguage, chooseNumberLocale, type DeviceLocale } from './language';
 
 describe('language choice from the device locales', () => {
   test.each([
@@ -69,5 +69,32 @@ describe('string tables', () => {
     expect(en.typeMessage.endsWith('…')).toBe(true);
     expect(italian.loading.endsWith('…')).toBe(true);
     expect(en.dontHaveAccount).toBe("Don't have an account?");
+  });
+});
+
+describe("the browser's preferred languages", () => {
+  const original = Object.getOwnPropertyDescriptor(global, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(global, 'navigator', original);
+  });
+
+  test.each([
+    [
+      { languages: ['it-CH', 'en-GB'], language: 'it-CH' },
+      [
+        ['it-CH', 'it'],
+        ['en-GB', 'en'],
+      ],
+      'it',
+    ],
+    [{ languages: ['fr'], language: 'fr' }, [['fr', 'fr']], 'en'],
+    [{ languages: [], language: 'it-IT' }, [['it-IT', 'it']], 'it'],
+    [{ languages: undefined, language: '' }, [], 'en'],
+  ])('%j reads as %j', (navigator, expected, language) => {
+    Object.defineProperty(global, 'navigator', { value: navigator, configurable: true });
+    const { deviceLocales } = require('./deviceLocales.web');
+    const locales = deviceLocales();
+    expect(locales.map((l: DeviceLocale) => [l.languageTag, l.languageCode])).toEqual(expected);
+    expect(chooseLanguage(locales)).toBe(language);
   });
 });

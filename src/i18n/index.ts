@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLocales } from './deviceLocales';
 import { en, type StringKey, type Strings } from './en';
 import { it } from './it';
 import { chooseLanguage, chooseNumberLocale, type Language } from './language';
@@ -7,14 +6,6 @@ import { chooseLanguage, chooseNumberLocale, type Language } from './language';
 export { en, it };
 export type { Language, StringKey, Strings };
 export { chooseLanguage, chooseNumberLocale } from './language';
-
-function deviceLocales() {
-  try {
-    return getLocales();
-  } catch {
-    return [];
-  }
-}
 
 const locales = deviceLocales();
 
