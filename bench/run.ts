@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
 
@@ -253,6 +253,33 @@ async function searchRequests(browser: Browser, token: string) {
   return searches;
 }
 
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+};
+
+/** Bytes held by the page's own objects: compiled code and the browser's native buffers left out. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let text = '';
+  const onChunk = (event: { chunk: string }) => {
+    text += event.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(text) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const kind = types[heap.nodes[i + type]];
+    if (kind !== 'code' && kind !== 'native' && kind !== 'hidden') bytes += heap.nodes[i + size];
+  }
+  return bytes;
+}
+
 /** The JS heap after opening and leaving a listing's detail 1, 10 and `times` times. */
 async function heapAfterDetails(browser: Browser, token: string, times: number) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -275,13 +302,23 @@ async function heapAfterDetails(browser: Browser, token: string, times: number) 
   };
   await card.waitFor();
   const heaps: Record<number, number> = {};
+  let objectsAfterTen = 0;
   for (let i = 1; i <= times; i++) {
     await openAndLeave();
     if (i === 1 || i === 10 || i === times) heaps[i] = await heap();
+    if (i === 10) objectsAfterTen = await objectBytes(cdp);
   }
+  const objectsAfterAll = await objectBytes(cdp);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
-  return { afterFirst: heaps[1], afterTen: heaps[10], afterAll: heaps[times], domNodes };
+  return {
+    afterFirst: heaps[1],
+    afterTen: heaps[10],
+    afterAll: heaps[times],
+    objectsAfterTen,
+    objectsAfterAll,
+    domNodes,
+  };
 }
 
 async function load(url: string, options: Partial<autocannon.Options>) {
@@ -423,8 +460,9 @@ async function main() {
       app: kb(heap.afterAll),
       baseline: kb(heap.afterFirst),
       ratio: ratio(heap.afterAll, heap.afterFirst).toFixed(2),
-      // Warm-up (caches, compiled code) shows in the first opens; a leak keeps growing after them.
-      note: `${((heap.afterAll - heap.afterTen) / 40 / 1024).toFixed(1)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
+      // The heap also holds code the engine compiles as it warms up and the browser's buffers;
+      // the app's own objects are what a leak would grow.
+      note: `objects ${((heap.objectsAfterAll - heap.objectsAfterTen) / 40 / 1024).toFixed(2)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
     });
   } finally {
     await browser.close();
