@@ -20,10 +20,14 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<TextStyle>;
 };
 
+/** A field message as shown: the server may send one text or a list of texts. */
+export function messageText(value: unknown): string {
+  return Array.isArray(value) ? value.join('\n') : value == null ? '' : String(value);
+}
+
 /** A labelled text field with an optional error line. */
 export function Input({ label, icon, error, style, ...field }: InputProps) {
-  // Server messages may come as one text or as a list of texts.
-  const errorText = Array.isArray(error) ? error.join('\n') : error == null ? '' : String(error);
+  const errorText = messageText(error);
   return (
     <View style={styles.container}>
       {label ? <FieldLabel text={label} icon={icon} /> : null}

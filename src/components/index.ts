@@ -4,7 +4,7 @@ export { EmptyState } from './EmptyState';
 export { FieldLabel } from './FieldLabel';
 export { Icon } from './Icon';
 export type { IconName } from './Icon';
-export { Input } from './Input';
+export { Input, messageText } from './Input';
 export type { InputProps } from './Input';
 export { Loading } from './Loading';
 export { Screen } from './Screen';

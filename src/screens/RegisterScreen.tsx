@@ -11,6 +11,7 @@ import {
   FieldLabel,
   Icon,
   Input,
+  messageText,
   useIsMounted,
 } from '../components';
 import { currentLanguage, t, type Language } from '../i18n';
@@ -28,11 +29,6 @@ import {
 } from './registrationForm';
 
 const PREFIX_LABEL = 'Prefix';
-
-/** A field message as shown: the server may send one text or a list of them. */
-function messageText(value: unknown): string {
-  return Array.isArray(value) ? value.join('\n') : value == null ? '' : String(value);
-}
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const isMounted = useIsMounted();
