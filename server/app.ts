@@ -16,6 +16,7 @@ import { notificationRoutes } from './routes/notifications';
 import { productRoutes } from './routes/products';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads';
 import { seed } from './seed';
+import { sweepOrphanFiles, sweepUnusedUploads } from './uploads';
 
 export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
 
@@ -32,6 +33,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Fastify's logger; off unless asked for, and never with bodies or headers. */
   logger?: boolean;
+  /** How often uploads that no listing took up are looked for and deleted; an hour. */
+  sweepEveryMs?: number;
 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -47,13 +50,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now: options.now ?? Date.now,
   };
   const auth = makeAuth(ctx);
+  sweepOrphanFiles(ctx);
+  sweepUnusedUploads(ctx);
+  const sweeper = setInterval(
+    () => sweepUnusedUploads(ctx),
+    options.sweepEveryMs ?? 60 * 60 * 1000,
+  );
+  sweeper.unref();
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
   });
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    ctx.db.close();
+  });
   installErrorHandling(app);
 
   app.register(cors, {

@@ -224,6 +224,16 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
       ['CREATE INDEX notifications_owner ON notifications (user_id, created_at DESC, id DESC)'],
     );
   },
+
+  // 3: the limit on a user's unused uploads and the sweep of old ones look uploads up by owner
+  // and time, and ask whether a listing uses them.
+  (db) => {
+    db.exec(`
+      CREATE INDEX uploads_owner ON uploads (user_id, created_at);
+      CREATE INDEX uploads_age ON uploads (created_at);
+      CREATE INDEX product_images_upload ON product_images (upload_name);
+    `);
+  },
 ];
 
 /** Opens (or creates) the database file and brings its schema up to date. */

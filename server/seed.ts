@@ -1,7 +1,7 @@
 import type { Context } from './context';
 import { drawPicture, type Rgb } from './images';
 import { hashPassword } from './security';
-import { storeUpload } from './routes/uploads';
+import { storeUpload } from './uploads';
 
 const HOUR = 60 * 60 * 1000;
 const PHOTO_SIZE = 360;

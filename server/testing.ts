@@ -63,7 +63,9 @@ export function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export async function startServer(options: { seed?: boolean; start?: number } = {}) {
+export async function startServer(
+  options: { seed?: boolean; start?: number; sweepEveryMs?: number } = {},
+) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-test-'));
   let now = options.start ?? Date.UTC(2026, 4, 4, 12, 0, 0);
   const app: FastifyInstance = buildServer({
@@ -71,6 +73,7 @@ export async function startServer(options: { seed?: boolean; start?: number } = 
     publicUrl: PUBLIC_URL,
     demoPassword: 'demo-pass',
     seed: options.seed,
+    sweepEveryMs: options.sweepEveryMs,
     now: () => now,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,6 +4,7 @@ import { uploadUrl, wireTime, type Auth, type Context } from '../context';
 import { asBody, Form } from '../form';
 import { forbidden, HttpError, notFound, send } from '../http';
 import { notify, preview } from '../notify';
+import { releaseUploads } from '../uploads';
 import { AVAILABLE_CURRENCIES } from './account';
 
 export const PAGE_SIZE = 20;
@@ -124,8 +125,11 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   const categoryExists = db.prepare<[number], { one: number }>(
     'SELECT 1 AS one FROM categories WHERE id = ?',
   );
-  const uploadExists = db.prepare<[string], { one: number }>(
-    'SELECT 1 AS one FROM uploads WHERE name = ?',
+  const ownUpload = db.prepare<[string, number], { one: number }>(
+    'SELECT 1 AS one FROM uploads WHERE name = ? AND user_id = ?',
+  );
+  const imagesOf = db.prepare<[number], string>(
+    'SELECT upload_name FROM product_images WHERE product_id = ?',
   );
 
   function product(id: number): ProductRow {
@@ -141,17 +145,20 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return row;
   }
 
-  /** The upload behind a URL that this server issued, or undefined for any other URL. */
-  function issuedUpload(url: unknown): string | undefined {
+  /**
+   * The upload behind a URL that this server issued to the seller, or undefined for any other
+   * URL: a listing shows only photos its own seller uploaded, never another seller's.
+   */
+  function sellersUpload(url: unknown, sellerId: number): string | undefined {
     if (typeof url !== 'string') return undefined;
     const prefix = `${ctx.publicUrl}/uploads/`;
     if (!url.startsWith(prefix)) return undefined;
     const name = url.slice(prefix.length);
-    return uploadExists.get(name) ? name : undefined;
+    return ownUpload.get(name, sellerId) ? name : undefined;
   }
 
-  /** The members of a listing form; with `partial`, only those sent are read. */
-  function readListing(form: Form, partial: boolean) {
+  /** The members of a listing form of a seller; with `partial`, only those sent are read. */
+  function readListing(form: Form, sellerId: number, partial: boolean) {
     // A member that is sent must be valid; with `partial`, one that is not sent stays as it is.
     const present = (name: string) => !partial || form.has(name);
     const fields: Record<string, unknown> = {};
@@ -191,7 +198,7 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       else if (!Array.isArray(images) || images.length < 1 || images.length > MAX_IMAGES) {
         form.refuse('images', `Add 1 to ${MAX_IMAGES} photos.`);
       } else {
-        const names = images.map(issuedUpload);
+        const names = images.map((url) => sellersUpload(url, sellerId));
         if (names.some((name) => name === undefined)) {
           form.refuse('images', 'Every photo must be uploaded to Mervalo first.');
         } else fields.images = names;
@@ -265,7 +272,7 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
 
   app.post('/account/products/store', async (request, reply) => {
     const { user } = auth.required(request);
-    const fields = readListing(new Form(asBody(request.body)), false);
+    const fields = readListing(new Form(asBody(request.body)), user.id, false);
     const now = ctx.now();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -305,7 +312,7 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       'location',
       'images',
     ]);
-    const fields = readListing(form, true);
+    const fields = readListing(form, row.user_id, true);
     const next = { ...row, ...fields };
     db.transaction(() => {
       db.prepare(
@@ -342,7 +349,10 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
 
   app.delete('/products/:id', async (request, reply) => {
     const row = ownProduct(request);
+    const images = imagesOf.pluck().all(row.id);
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
+    // Its photos go with it, unless another listing of the seller shows them too.
+    releaseUploads(ctx, images);
     return send(reply, 200, undefined, 'Your listing was deleted.');
   });
 

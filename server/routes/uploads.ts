@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -9,25 +5,9 @@ import type { Auth, Context } from '../context';
 import { uploadUrl } from '../context';
 import { HttpError, send } from '../http';
 import { sniffImage } from '../images';
+import { storeUpload, UPLOAD_NAME, uploadWait } from '../uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
-
-/** Stores image bytes under a fresh random name and records who uploaded them. */
-export function storeUpload(
-  ctx: Context,
-  userId: number | null,
-  data: Buffer,
-  extension: string,
-  mime: string,
-) {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  writeFileSync(join(ctx.uploadsDir, name), data, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, userId, mime, data.length, ctx.now());
-  return name;
-}
 
 /** The bytes of the one file part "image". */
 async function readPhoto(request: FastifyRequest): Promise<Buffer> {
@@ -54,6 +34,16 @@ const hasStatus = (error: unknown) =>
 export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   app.post('/account/products/upload-image', async (request, reply) => {
     const { user } = auth.required(request);
+    const wait = uploadWait(ctx, user.id);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      throw new HttpError(
+        429,
+        `You have uploaded many photos that are not in a listing. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+        undefined,
+        { 'retry-after': String(Math.ceil(wait / 1000)) },
+      );
+    }
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the photo as multipart/form-data.');
     }
