@@ -10,7 +10,22 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-type TextRule = { required?: boolean; max?: number };
+/**
+ * What a text may hold besides printable characters: `one` line (names, which stand in mails
+ * and headings, where a line break would let a user's text pass for ours) or `many` lines (bio,
+ * listings). Either way no other control characters, which no keyboard types.
+ */
+type Lines = 'one' | 'many';
+type TextRule = { required?: boolean; max?: number; lines?: Lines };
+
+const CONTROLS: Record<Lines, RegExp> = {
+  one: /[\p{Cc}\u2028\u2029]/u,
+  many: /(?![\n\r])\p{Cc}/u,
+};
+const CONTROL_TEXT: Record<Lines, string> = {
+  one: 'may not hold line breaks or control characters',
+  many: 'may not hold control characters',
+};
 
 /** Counts what a reader sees as characters (code points), not UTF-16 units. */
 export const characters = (text: string) => Array.from(text).length;
@@ -45,7 +60,7 @@ export class Form {
   }
 
   /** A text member, trimmed; undefined when absent or refused. */
-  text(name: string, label: string, { required = true, max }: TextRule = {}) {
+  text(name: string, label: string, { required = true, max, lines }: TextRule = {}) {
     const value = this.body[name];
     if (value === undefined) return this.absent(name, label, required);
     if (typeof value !== 'string') return this.refuse(name, `${label} must be a text.`);
@@ -56,6 +71,9 @@ export class Form {
     }
     if (max !== undefined && characters(text) > max) {
       return this.refuse(name, `${label} may be at most ${max} characters.`);
+    }
+    if (lines && CONTROLS[lines].test(text)) {
+      return this.refuse(name, `${label} ${CONTROL_TEXT[lines]}.`);
     }
     return text;
   }

@@ -7,7 +7,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const MINIMUM_AGE = 18;
 
 export function readUsername(form: Form): string | undefined {
-  const username = form.text('username', 'Username', { max: 30 });
+  const username = form.text('username', 'Username', { max: 30, lines: 'one' });
   if (username && !USERNAME_PATTERN.test(username)) {
     form.refuse(
       'username',

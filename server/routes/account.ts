@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const form = new Form(asBody(request.body));
     const username = readUsername(form);
     const email = readEmail(form);
-    const bio = form.text('bio', 'Bio', { required: false, max: 500 });
+    const bio = form.text('bio', 'Bio', { required: false, max: 500, lines: 'many' });
     form.check();
     db.transaction(() => {
       for (const other of otherWith.all(username as string, email as string, user.id)) {

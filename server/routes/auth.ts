@@ -94,8 +94,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
 
   app.post('/register', async (request, reply) => {
     const form = new Form(asBody(request.body));
-    const first_name = form.text('first_name', 'First name', { max: 50 });
-    const last_name = form.text('last_name', 'Last name', { max: 50 });
+    const first_name = form.text('first_name', 'First name', { max: 50, lines: 'one' });
+    const last_name = form.text('last_name', 'Last name', { max: 50, lines: 'one' });
     const birth_date = readBirthDate(form, ctx.now());
     const gender = form.choice('gender', 'Gender', GENDERS);
     const username = readUsername(form);

@@ -162,9 +162,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     // A member that is sent must be valid; with `partial`, one that is not sent stays as it is.
     const present = (name: string) => !partial || form.has(name);
     const fields: Record<string, unknown> = {};
-    if (present('title')) fields.title = form.text('title', 'Title', { max: 100 });
+    if (present('title')) fields.title = form.text('title', 'Title', { max: 100, lines: 'many' });
     if (present('description')) {
-      fields.description = form.text('description', 'Description', { max: 5000 });
+      fields.description = form.text('description', 'Description', { max: 5000, lines: 'many' });
     }
     if (present('price')) {
       const price = form.body.price;
@@ -189,7 +189,11 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       }
     } else if (!partial) fields.category_id = null;
     if (form.has('location') || !partial) {
-      const location = form.text('location', 'Location', { required: false, max: 100 });
+      const location = form.text('location', 'Location', {
+        required: false,
+        max: 100,
+        lines: 'many',
+      });
       fields.location = location || null;
     }
     if (present('images')) {
