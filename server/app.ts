@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { answerFrameworkError, installErrorHandling } from './http';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -62,6 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 export type FieldErrors = Record<string, string>;
@@ -31,8 +34,19 @@ export function send(
   data?: Record<string, unknown>,
   message?: string,
 ) {
+  // A reply that hands out a token or a temporary token is kept by no cache along the way.
+  if (data && ('token' in data || 'temp_token' in data)) reply.header('cache-control', 'no-store');
   return reply.code(status).send(ok(data, message));
 }
+
+/**
+ * The headers our hooks give every reply (the CORS plugin's and our nosniff), for the replies
+ * made before any hook runs, so that the web app can read them and no browser sniffs them.
+ */
+const EARLY_HEADERS = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+} as const;
 
 // Fastify's own failures, by code, answered in the envelope with a text of ours.
 const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
@@ -56,7 +70,36 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
  */
 export function answerFrameworkError(error: FastifyError, request: unknown, reply: FastifyReply) {
   const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, 'The request was refused.'];
-  reply.code(status).send({ success: false, message });
+  reply.headers(EARLY_HEADERS).code(status).send({ success: false, message });
+}
+
+// What Node's HTTP parser refuses before Fastify sees a request, by the parser's code.
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The address or the headers of the request are too long.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+};
+
+/**
+ * Answers a request that Node's parser refused (an address or headers over its size limit, a
+ * malformed request line, a request that took too long) in our envelope with our headers, then
+ * closes the connection, as Node does; Fastify's `clientErrorHandler` option hands them here.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is malformed.'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    const headers = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(EARLY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+      'Connection: close',
+    ];
+    socket.write(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
 }
 
 /** Every reply is the envelope: refusals, unknown routes and crashes included. */
