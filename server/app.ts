@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -37,10 +37,19 @@ export type ServerOptions = {
   sweepEveryMs?: number;
 };
 
+/** A folder of the server's own, for its user only, also when an older start made it open. */
+function privateDir(path: string) {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  chmodSync(path, 0o700);
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
+  // The data folder is made for the server's user only; one that exists may hold other things
+  // and keeps its mode, while what the server keeps in it is closed to others either way.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const uploadsDir = join(options.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(outboxDir(options.dataDir), { recursive: true });
+  privateDir(uploadsDir);
+  privateDir(outboxDir(options.dataDir));
 
   const ctx: Context = {
     db: openDatabase(join(options.dataDir, 'mervalo.db')),

@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
@@ -236,8 +238,16 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
   },
 ];
 
-/** Opens (or creates) the database file and brings its schema up to date. */
+/**
+ * Opens (or creates) the database file and brings its schema up to date. The file is the
+ * server's user's only (it holds the accounts and their password hashes); SQLite gives its journal files
+ * the database file's mode.
+ */
 export function openDatabase(file: string): DB {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');

@@ -19,7 +19,8 @@ const headerValue = (value: string) => value.replace(/[\r\n]+/g, ' ');
 /** Writes one mail; file names sort by the time of writing, then by order within a process. */
 export function writeMail(dataDir: string, mail: Mail, now: number): string {
   const dir = outboxDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  // Mails hold codes: for the server's user only.
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   sequence = (sequence + 1) % 1_000_000;
   const name = `${String(now).padStart(15, '0')}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.eml`;
   const headers = [
@@ -35,6 +36,7 @@ export function writeMail(dataDir: string, mail: Mail, now: number): string {
   writeFileSync(
     join(dir, name),
     `${headers.join('\r\n')}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`,
+    { mode: 0o600 },
   );
   return name;
 }

@@ -25,7 +25,7 @@ export function storeUpload(
   mime: string,
 ) {
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  writeFileSync(join(ctx.uploadsDir, name), data, { flag: 'wx' });
+  writeFileSync(join(ctx.uploadsDir, name), data, { flag: 'wx', mode: 0o600 });
   ctx.db
     .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, userId, mime, data.length, ctx.now());
