@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { startServer, PUBLIC_URL, type TestServer } from './testing';
@@ -91,5 +93,41 @@ test('a second start on the same data seeds nothing more', async () => {
   };
   const first = await count();
   expect(await count()).toBe(first);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a failure at the end of seeding leaves no rows and no photo files; the next start seeds all', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-seedfail-'));
+  const options = { dataDir, publicUrl: 'http://x', seed: true, demoPassword: 'p' };
+  const file = join(dataDir, 'mervalo.db');
+  const count = (table: string) => {
+    const db = new Database(file, { readonly: true });
+    const total = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    db.close();
+    return total;
+  };
+  // The very last rows the seed writes cannot be written.
+  await buildServer({ dataDir, publicUrl: 'http://x' }).close();
+  const db = new Database(file);
+  db.exec(
+    "CREATE TRIGGER refuse BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+  db.close();
+
+  const failing = buildServer(options);
+  await expect(failing.ready()).rejects.toThrow('disk full');
+  await failing.close();
+  expect(['users', 'products', 'uploads', 'messages'].map(count)).toEqual([0, 0, 0, 0]);
+  expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
+
+  const fixed = new Database(file);
+  fixed.exec('DROP TRIGGER refuse');
+  fixed.close();
+  const app = buildServer(options);
+  await app.ready();
+  await app.close();
+  expect(count('products')).toBeGreaterThanOrEqual(25);
+  expect(count('notifications')).toBeGreaterThan(0);
+  expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(count('uploads') as number);
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,3 +1,6 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Context } from './context';
 import { drawPicture, type Rgb } from './images';
 import { hashPassword } from './security';
@@ -151,23 +154,27 @@ function descriptionOf(title: string, condition: string, location: string | null
   return `${title}, in ${state} condition.${location ? ` Pick-up in ${location}, or we agree on shipping.` : ''} Write me with any question.`;
 }
 
-/** Demo content for a fresh database. Returns false, touching nothing, when users exist. */
+/**
+ * Demo content for a fresh database. Returns false, touching nothing, when users exist. One
+ * transaction, so that a failure or a stop part-way leaves nothing and the next start seeds
+ * again. The photos written by then go too: here on a failure, at the next start after a kill.
+ */
 export async function seed(ctx: Context, demoPassword: string): Promise<boolean> {
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
   const now = ctx.now();
+  const written: string[] = [];
+  const store = (userId: number | null, png: Buffer) => {
+    const name = storeUpload(ctx, userId, png, 'png', 'image/png');
+    written.push(name);
+    return name;
+  };
 
-  const ids = db.transaction(() => {
+  const fill = db.transaction(() => {
     const userIds: Record<string, number> = {};
     DEMO_USERS.forEach((user, index) => {
-      const avatar = storeUpload(
-        ctx,
-        null,
-        drawPicture(160, ...user.colours, index),
-        'png',
-        'image/png',
-      );
+      const avatar = store(null, drawPicture(160, ...user.colours, index));
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date, gender,
@@ -222,18 +229,14 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         productIds[title] = productId;
         for (let photo = 0; photo < photos; photo++) {
           const png = drawPicture(PHOTO_SIZE, ...PALETTE[category], index + photo);
-          const name = storeUpload(ctx, userIds[seller], png, 'png', 'image/png');
+          const name = store(userIds[seller], png);
           db.prepare(
             'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
           ).run(productId, photo, name);
         }
       },
     );
-    return { userIds, productIds };
-  })();
-
-  const { userIds: u, productIds: p } = ids;
-  db.transaction(() => {
+    const [u, p] = [userIds, productIds];
     const favourite = db.prepare(
       'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
     );
@@ -338,6 +341,12 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     for (const [to, type, title, body, read, hoursAgo] of notices) {
       notification.run(u[to], type, title, body, read ? 1 : 0, now - hoursAgo * HOUR);
     }
-  })();
+  });
+  try {
+    fill();
+  } catch (error) {
+    for (const name of written) rmSync(join(ctx.uploadsDir, name), { force: true });
+    throw error;
+  }
   return true;
 }

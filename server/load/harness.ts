@@ -46,7 +46,8 @@ export type ServerProcess = {
   stop(): Promise<void>;
 };
 
-export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
+/** `server/main.ts` on the folder, as it is started by hand; tracked so that none outlives us. */
+export function spawnServer(dataDir: string): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -59,6 +60,12 @@ export async function startServerProcess(dataDir: string): Promise<ServerProcess
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
+export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
+  const child = spawnServer(dataDir);
   const exited = new Promise<void>((done) =>
     child.once('exit', () => {
       running.delete(child);
