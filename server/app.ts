@@ -62,7 +62,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweepOrphanFiles(ctx);
   sweepUnusedUploads(ctx);
   const sweeper = setInterval(
-    () => sweepUnusedUploads(ctx),
+    () => {
+      try {
+        sweepUnusedUploads(ctx);
+      } catch {
+        // What could not go is tried again by the next sweep or start; the server keeps serving.
+      }
+    },
     options.sweepEveryMs ?? 60 * 60 * 1000,
   );
   sweeper.unref();
