@@ -131,6 +131,35 @@ const MIGRATIONS: ((db: DB) => void)[] = [
   },
 ];
 
+// ---- Account security tables (not yet numbered: to be folded into MIGRATIONS) ----
+// Each statement may run on any database, new or old, as often as it likes.
+const SECURITY_SCHEMA = `
+  -- One row per code mailed to an address, for the address's hourly cap and resend wait; the
+  -- newest row's attempts count the wrong tries at the code it carried, whichever sign-up asks.
+  CREATE TABLE IF NOT EXISTS code_mails (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE,
+    sent_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS code_mails_address ON code_mails (email, sent_at);
+  CREATE INDEX IF NOT EXISTS code_mails_age ON code_mails (sent_at);
+
+  -- A change of e-mail address waiting for the link mailed to the new address.
+  CREATE TABLE IF NOT EXISTS email_changes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS email_changes_expiry ON email_changes (expires_at);
+
+  -- For the sweep of expired sessions and unconfirmed sign-ups.
+  CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+  CREATE INDEX IF NOT EXISTS users_unconfirmed ON users (created_at) WHERE email_verified_at IS NULL;
+`;
+// ---- end of the account security tables ----
+
 /** Opens (or creates) the database file and brings its schema up to date. */
 export function openDatabase(file: string): DB {
   const db = new Database(file);
@@ -144,5 +173,6 @@ export function openDatabase(file: string): DB {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
+  db.exec(SECURITY_SCHEMA);
   return db;
 }

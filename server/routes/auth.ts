@@ -5,6 +5,7 @@ import { asBody, Form } from '../form';
 import { HttpError, send } from '../http';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
 import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
+import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
 import {
   codeHash,
   hashPassword,
@@ -18,6 +19,17 @@ import {
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
 export const RESEND_INTERVAL_MS = 60 * 1000;
+/** Code mails to one address per hour, sign-ups and resends together. */
+export const CODE_MAILS_PER_HOUR = 5;
+
+type CodeMail = { id: number; email: string; sent_at: number; attempts: number };
+
+/** "42 seconds", "3 minutes": how long until a refusal lifts. */
+export function waitText(seconds: number) {
+  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
 
 type VerificationRow = {
   id: number;
@@ -54,6 +66,44 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   const verificationByToken = db.prepare<[string], VerificationRow>(
     'SELECT * FROM verifications WHERE token_hash = ?',
   );
+  // The newest code mail of an address stands for its current code: its attempts and its
+  // time belong to the address, so a new sign-up with it starts from where the last one was.
+  const latestCodeMail = db.prepare<[string], CodeMail>(
+    'SELECT * FROM code_mails WHERE email = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  );
+  const codeMailsSince = db.prepare<[string, number], { count: number; oldest: number | null }>(
+    'SELECT COUNT(*) AS count, MIN(sent_at) AS oldest FROM code_mails WHERE email = ? AND sent_at > ?',
+  );
+  const sweep = makeSweep(ctx);
+
+  /** Refuses a new code while the address's last one is fresh or its hourly mails are spent. */
+  function checkCodeMail(email: string) {
+    const now = ctx.now();
+    const last = latestCodeMail.get(email);
+    const wait = last ? last.sent_at + RESEND_INTERVAL_MS - now : 0;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      throw new HttpError(
+        429,
+        `Please wait ${seconds} seconds before asking for a new code.`,
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+    const { count, oldest } = codeMailsSince.get(email, now - CODE_MAIL_WINDOW_MS) ?? {
+      count: 0,
+      oldest: null,
+    };
+    if (count >= CODE_MAILS_PER_HOUR && oldest !== null) {
+      const seconds = Math.max(1, Math.ceil((oldest + CODE_MAIL_WINDOW_MS - now) / 1000));
+      throw new HttpError(
+        429,
+        `Too many codes were sent to this address. Try again in ${waitText(seconds)}.`,
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+  }
 
   /** Mails a fresh code for a verification; the old code stops working at once. */
   function sendCode(user: UserRow, tokenHash: string) {
@@ -62,6 +112,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     db.prepare(
       'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE token_hash = ?',
     ).run(codeHash(tokenHash, code), now + CODE_LIFETIME_MS, now, tokenHash);
+    db.prepare('INSERT INTO code_mails (email, sent_at) VALUES (?, ?)').run(user.email, now);
     writeMail(
       ctx.dataDir,
       {
@@ -83,6 +134,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   function verification(form: Form) {
     const token = form.text('token', 'Token');
     form.check();
+    sweep();
     const row = verificationByToken.get(sha256(token ?? ''));
     if (!row) {
       throw new HttpError(422, 'This sign-up is no longer valid. Please sign up again.', {
@@ -109,6 +161,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
     const tempToken = randomToken();
     const user = db.transaction(() => {
+      sweep();
       const sameAddress = userByEmail.get(email as string);
       if (sameAddress?.email_verified_at != null) {
         form.refuse('email', 'An account with this e-mail address already exists.');
@@ -119,6 +172,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
         form.refuse('username', 'This username is taken.');
       }
       form.check();
+      checkCodeMail(email as string);
       // An unconfirmed sign-up proves nothing: signing up again with its address replaces it.
       if (replaced) db.prepare('DELETE FROM users WHERE id = ?').run(replaced.id);
       const { lastInsertRowid } = db
@@ -163,14 +217,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       const message = 'This code has expired. Ask for a new one.';
       throw new HttpError(422, message, { code: message });
     }
-    if (row.attempts >= CODE_ATTEMPTS) {
+    const pending = userById.get(row.user_id) as UserRow;
+    const mail = latestCodeMail.get(pending.email);
+    const attempts = mail?.attempts ?? CODE_ATTEMPTS;
+    if (attempts >= CODE_ATTEMPTS) {
       throw new HttpError(429, 'Too many wrong codes. Ask for a new one.', {
         code: 'Too many wrong codes. Ask for a new one.',
       });
     }
     if (!sameHash(codeHash(row.token_hash, code ?? ''), row.code_hash)) {
-      db.prepare('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      const left = CODE_ATTEMPTS - row.attempts - 1;
+      db.prepare('UPDATE code_mails SET attempts = attempts + 1 WHERE id = ?').run(mail?.id);
+      const left = CODE_ATTEMPTS - attempts - 1;
       const message =
         left > 0
           ? `This code is not correct. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
@@ -207,19 +264,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       const message = 'Codes are sent by e-mail only.';
       throw new HttpError(422, message, { type: message });
     }
-    const wait = row.sent_at + RESEND_INTERVAL_MS - ctx.now();
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      throw new HttpError(
-        429,
-        `Please wait ${seconds} seconds before asking for a new code.`,
-        undefined,
-        {
-          'retry-after': String(seconds),
-        },
-      );
-    }
-    sendCode(userById.get(row.user_id) as UserRow, row.token_hash);
+    const user = userById.get(row.user_id) as UserRow;
+    checkCodeMail(user.email);
+    sendCode(user, row.token_hash);
     return send(reply, 200, undefined, 'A new code is on its way.');
   });
 
@@ -228,6 +275,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const email = form.text('email', 'E-mail address');
     const password = form.password('password', 'Password');
     form.check();
+    sweep();
     const user = userByEmail.get((email as string).toLowerCase());
     if (!user || !(await verifyPassword(password as string, user.password_hash))) {
       throw new HttpError(401, WRONG_CREDENTIALS);
