@@ -3,11 +3,13 @@ import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { answerFrameworkError, installErrorHandling } from './http';
+import { answerFrameworkError, HttpError, installErrorHandling } from './http';
+import { makeLimits } from './limits';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -32,6 +34,13 @@ export type ServerOptions = {
   now?: () => number;
   /** Fastify's logger; off unless asked for, and never with bodies or headers. */
   logger?: boolean;
+  /**
+   * Whether to take the client address from X-Forwarded-For, as Fastify's `trustProxy` reads
+   * it: true trusts every hop, a text only the proxies it lists (addresses or networks).
+   */
+  trustProxy?: boolean | string;
+  /** Multiplies the tries every rate limit allows; 1 unless a test setup needs more. */
+  limitFactor?: number;
 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -45,6 +54,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     now: options.now ?? Date.now,
+    limits: makeLimits(options.limitFactor ?? 1),
   };
   const auth = makeAuth(ctx);
 
@@ -52,6 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
+    trustProxy: options.trustProxy ?? false,
   });
   app.addHook('onClose', async () => ctx.db.close());
   installErrorHandling(app);
@@ -66,6 +77,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+  // Limits are counted by the routes themselves (see limits.ts), none on every route.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (request, context) =>
+      new HttpError(context.statusCode, 'Too many requests. Please try again later.'),
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -152,9 +152,7 @@ describe('claiming an address without reading its mail', () => {
     expect(mailsTo(target.email)).toBe(5);
     // Five wrong codes per mailed code, not per sign-up: 25 guesses in the hour, no more.
     expect(answers.filter((status) => status === 422)).toHaveLength(25);
-    expect(answers.filter((status) => status !== 422).every((status) => status === 429)).toBe(
-      true,
-    );
+    expect(answers.filter((status) => status !== 422).every((status) => status === 429)).toBe(true);
 
     // An hour after the first mail the owner may ask again, and the new code works.
     server.clock.advance(60 * MINUTE);

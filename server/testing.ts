@@ -63,7 +63,18 @@ export function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export async function startServer(options: { seed?: boolean; start?: number } = {}) {
+export type StartOptions = {
+  seed?: boolean;
+  start?: number;
+  /**
+   * Multiplies the rate limits' tries. Suites that are not about the limits send hundreds of
+   * requests from one address and get room for them; the limits' own tests pass 1.
+   */
+  limitFactor?: number;
+  trustProxy?: boolean | string;
+};
+
+export async function startServer(options: StartOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-test-'));
   let now = options.start ?? Date.UTC(2026, 4, 4, 12, 0, 0);
   const app: FastifyInstance = buildServer({
@@ -72,6 +83,8 @@ export async function startServer(options: { seed?: boolean; start?: number } = 
     demoPassword: 'demo-pass',
     seed: options.seed,
     now: () => now,
+    limitFactor: options.limitFactor ?? 1000,
+    trustProxy: options.trustProxy,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -75,10 +75,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const current = form.password('current_password', 'Current password');
     const next = form.password('new_password', 'New password', { min: 6 });
     form.check();
+    // The same counters as sign-in: a stolen session gets no guesses of its own.
+    const { clientPasswords, accountPasswords } = ctx.limits;
+    await clientPasswords.take(request);
+    await accountPasswords.take(request, user.email);
     if (!(await verifyPassword(current as string, user.password_hash))) {
       form.refuse('current_password', 'The current password is not correct.');
       form.check();
     }
+    await clientPasswords.giveBack(request);
+    await accountPasswords.giveBack(request, user.email);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
       await hashPassword(next as string),
       user.id,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SESSION_LIFETIME_MS, toUser, type Auth, type Context, type UserRow } from '../context';
 import { asBody, Form } from '../form';
 import { HttpError, send } from '../http';
+import { waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
 import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
 import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
@@ -23,13 +24,6 @@ export const RESEND_INTERVAL_MS = 60 * 1000;
 export const CODE_MAILS_PER_HOUR = 5;
 
 type CodeMail = { id: number; email: string; sent_at: number; attempts: number };
-
-/** "42 seconds", "3 minutes": how long until a refusal lifts. */
-export function waitText(seconds: number) {
-  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
-}
 
 type VerificationRow = {
   id: number;
@@ -156,6 +150,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const { phone, phone_prefix } = readPhone(form);
     const language = form.choice('language', 'Language', LANGUAGES);
     form.check();
+    // Counted before the hashing, which is what a flood of sign-ups would cost.
+    await ctx.limits.clientMails.take(request);
 
     const password_hash = await hashPassword(password as string);
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
@@ -212,6 +208,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const form = new Form(asBody(request.body));
     const code = form.text('code', 'Code');
     const row = verification(form);
+    await ctx.limits.clientCodes.take(request);
     const now = ctx.now();
     if (now > row.expires_at) {
       const message = 'This code has expired. Ask for a new one.';
@@ -239,6 +236,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       db.prepare('DELETE FROM verifications WHERE user_id = ?').run(row.user_id);
       return createSession(ctx, row.user_id);
     })();
+    await ctx.limits.clientCodes.giveBack(request);
     const user = userById.get(row.user_id) as UserRow;
     return send(
       reply,
@@ -266,6 +264,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     }
     const user = userById.get(row.user_id) as UserRow;
     checkCodeMail(user.email);
+    await ctx.limits.clientMails.take(request);
     sendCode(user, row.token_hash);
     return send(reply, 200, undefined, 'A new code is on its way.');
   });
@@ -276,10 +275,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const password = form.password('password', 'Password');
     form.check();
     sweep();
-    const user = userByEmail.get((email as string).toLowerCase());
+    const address = (email as string).toLowerCase();
+    // Tries are counted before the check and given back when right, so only failures add up.
+    const { clientPasswords, accountPasswords } = ctx.limits;
+    await clientPasswords.take(request);
+    await accountPasswords.take(request, address);
+    const user = userByEmail.get(address);
     if (!user || !(await verifyPassword(password as string, user.password_hash))) {
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
+    await clientPasswords.giveBack(request);
+    await accountPasswords.giveBack(request, address);
     if (user.email_verified_at == null) {
       throw new HttpError(
         403,
