@@ -326,6 +326,25 @@ describe('login refuses', () => {
     expect(wrongPassword.json.message).toBe(unknown.json.message);
   });
 
+  test('an unknown address takes as long to refuse as a known one', async () => {
+    const user = await server.createUser();
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const reply = await server.call('POST', '/login', { body: { email, password: 'nope-nope' } });
+      expect(reply.status).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Alternated, so that the machine's moods fall on both alike.
+    for (let i = 0; i < 12; i++) {
+      known.push(await timed(user.email));
+      unknown.push(await timed(`nobody${i}@example.com`));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
+  });
+
   test('a password is not trimmed', async () => {
     const user = await server.createUser({ password: ' spaced ' });
     const trimmed = await server.call('POST', '/login', {

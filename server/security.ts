@@ -39,6 +39,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+let dummy: Promise<string> | undefined;
+
+/**
+ * A hash that no password matches, made once per process with the current cost: checked in
+ * place of a missing account's, so that an unknown address takes as long as a known one.
+ */
+export const dummyHash = () => (dummy ??= hashPassword(randomBytes(32).toString('hex')));
+
 /** 256 random bits, URL-safe. */
 export const randomToken = () => randomBytes(32).toString('base64url');
 

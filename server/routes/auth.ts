@@ -9,6 +9,7 @@ import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
 import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
 import {
   codeHash,
+  dummyHash,
   hashPassword,
   randomToken,
   sameHash,
@@ -69,6 +70,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     'SELECT COUNT(*) AS count, MIN(sent_at) AS oldest FROM code_mails WHERE email = ? AND sent_at > ?',
   );
   const sweep = makeSweep(ctx);
+  // Made now, so that the first unknown address is not the one slow reply.
+  void dummyHash();
 
   /** Refuses a new code while the address's last one is fresh or its hourly mails are spent. */
   function checkCodeMail(email: string) {
@@ -281,9 +284,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     await clientPasswords.take(request);
     await accountPasswords.take(request, address);
     const user = userByEmail.get(address);
-    if (!user || !(await verifyPassword(password as string, user.password_hash))) {
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
+    // An unknown address costs the same check as a known one: its reply tells nothing by its time.
+    const right = await verifyPassword(
+      password as string,
+      user?.password_hash ?? (await dummyHash()),
+    );
+    if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
     await clientPasswords.giveBack(request);
     await accountPasswords.giveBack(request, address);
     if (user.email_verified_at == null) {
