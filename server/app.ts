@@ -21,6 +21,13 @@ import { seed } from './seed';
 
 export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
 
+/**
+ * A request must be whole within `requestMs` and its headers within `headersMs`, so that a
+ * client that never finishes cannot hold connections; Node looks every `checkMs`.
+ */
+export type Timeouts = { requestMs: number; headersMs: number; checkMs: number };
+export const TIMEOUTS: Timeouts = { requestMs: 28_000, headersMs: 10_000, checkMs: 2_000 };
+
 export type ServerOptions = {
   /** Holds the database, the uploaded photos and the mail outbox. */
   dataDir: string;
@@ -41,6 +48,8 @@ export type ServerOptions = {
   trustProxy?: boolean | string;
   /** Multiplies the tries every rate limit allows; 1 unless a test setup needs more. */
   limitFactor?: number;
+  /** TIMEOUTS unless a test needs shorter ones. */
+  timeouts?: Timeouts;
 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -57,12 +66,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: makeLimits(options.limitFactor ?? 1),
   };
   const auth = makeAuth(ctx);
+  const timeouts = options.timeouts ?? TIMEOUTS;
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkMs,
+    },
   });
   app.addHook('onClose', async () => ctx.db.close());
   installErrorHandling(app);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type Timeouts } from './app';
 import { drawPicture } from './images';
 import { latestVerificationCode } from './outbox';
 
@@ -72,6 +72,7 @@ export type StartOptions = {
    */
   limitFactor?: number;
   trustProxy?: boolean | string;
+  timeouts?: Timeouts;
 };
 
 export async function startServer(options: StartOptions = {}) {
@@ -85,6 +86,7 @@ export async function startServer(options: StartOptions = {}) {
     now: () => now,
     limitFactor: options.limitFactor ?? 1000,
     trustProxy: options.trustProxy,
+    timeouts: options.timeouts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
