@@ -4,8 +4,8 @@ const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
 // scrypt runs on Node's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
-// file reads share: a flood of sign-ins must leave threads free to serve the photos.
-export const MAX_HASHING = 2;
+// file reads share: a flood of sign-ins must leave two threads free to serve the photos.
+export const MAX_HASHING = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2);
 let hashing = 0;
 const waiting: (() => void)[] = [];
 

@@ -58,6 +58,8 @@ export async function startServerProcess(dataDir: string): Promise<ServerProcess
       // Every client of these tests names its own address, as devices behind a proxy would
       // come, so that the per-client limits see fifty clients, not one.
       MERVALO_TRUST_PROXY: 'true',
+      // Fifty clients sign in more often than people do: room for six hashes at once, not two.
+      UV_THREADPOOL_SIZE: '8',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
