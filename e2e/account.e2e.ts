@@ -5,6 +5,7 @@ import { API_URL } from './env';
 import {
   createAccount,
   goBack,
+  mailedLink,
   openSignedIn,
   openTab,
   shot,
@@ -69,7 +70,7 @@ test('a saved profile shows on the Profile tab; a taken username is refused', as
   await page.getByLabel('Email').fill(`${renamed}@example.test`);
   await page.getByLabel('Bio').fill('Collector of old bikes.');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Your profile was saved.')).toBeVisible();
+  await expect(page.getByText(`We sent a link to ${renamed}@example.test`)).toBeVisible();
   await expect(page.getByText('This username is taken.')).toBeHidden();
   // The field keeps what was typed; the server got it trimmed.
   await expect(username).toHaveValue(`  ${renamed}  `);
@@ -77,8 +78,15 @@ test('a saved profile shows on the Profile tab; a taken username is refused', as
 
   await goBack(page);
   await expect(page.getByText(renamed, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${renamed}@example.test`, { exact: true })).toBeVisible();
   await expect(page.getByText(account.username, { exact: true })).toBeHidden();
+  // The address changes only once the link mailed to the new one is opened.
+  await expect(page.getByText(account.email, { exact: true })).toBeVisible();
+  const confirmed = await request.get(mailedLink(`${renamed}@example.test`));
+  expect(confirmed.status()).toBe(200);
+  const profile = await request.get(`${API_URL}/account/profile`, {
+    headers: bearer(account.token),
+  });
+  expect((await profile.json()).data.user.email).toBe(`${renamed}@example.test`);
 });
 
 test('a changed password signs in after a confirmed sign-out; the old one no longer does', async ({

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { latestVerificationCode } from '../server/outbox';
+import { EMAIL_CHANGE_PURPOSE, latestVerificationCode, mailsTo } from '../server/outbox';
 import { API_URL, DATA_DIR, DEMO_PASSWORD } from './env';
 
 export const DEMO = {
@@ -24,6 +24,13 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The newest code the server mailed to an address. */
+/** The e-mail change link last mailed to an address. */
+export function mailedLink(email: string): string {
+  const link = /https?:\/\/\S+/.exec(mailsTo(DATA_DIR, email, EMAIL_CHANGE_PURPOSE)[0] ?? '')?.[0];
+  if (!link) throw new Error(`No e-mail change link was mailed to ${email}.`);
+  return link;
+}
+
 export function mailedCode(email: string): string {
   const code = latestVerificationCode(DATA_DIR, email);
   if (!code) throw new Error(`no verification mail for ${email}`);

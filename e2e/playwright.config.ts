@@ -43,7 +43,13 @@ export default defineConfig({
       command: `node -e "require('fs').rmSync(process.argv[1],{recursive:true,force:true})" "${DATA_DIR}" && npx tsx server/main.ts`,
       cwd: '..',
       url: `http://127.0.0.1:${API_PORT}/categories`,
-      env: { PORT: String(API_PORT), HOST: '127.0.0.1', MERVALO_DATA_DIR: DATA_DIR },
+      env: {
+        PORT: String(API_PORT),
+        HOST: '127.0.0.1',
+        MERVALO_DATA_DIR: DATA_DIR,
+        // Every journey's accounts come from this one machine; room for them under the limits.
+        MERVALO_LIMIT_FACTOR: '10',
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -33,22 +33,21 @@ describe('profile', () => {
 
     const saved = await server.call('POST', '/profile/update', {
       token: user.token,
-      body: { username: `${user.username}x`, email: `NEW.${user.email}`, bio: '  Hello  ' },
+      body: { username: `${user.username}x`, email: user.email.toUpperCase(), bio: '  Hello  ' },
     });
     expect(saved.status).toBe(200);
-    expect(saved.json.message).toEqual(expect.any(String));
+    expect(saved.json.message).toBe('Your profile was saved.');
     expect(saved.json.data?.user).toMatchObject({
       username: `${user.username}x`,
-      email: `new.${user.email}`,
+      email: user.email,
       bio: 'Hello',
     });
     // Keeping one's own name is no conflict.
     const same = await server.call('POST', '/profile/update', {
       token: user.token,
-      body: { username: `${user.username}x`, email: `new.${user.email}`, bio: 'Hi' },
+      body: { username: `${user.username}x`, email: user.email, bio: 'Hi' },
     });
     expect(same.status).toBe(200);
-    user.email = `new.${user.email}`;
   });
 
   test('a password change needs the current password, and the new one signs in', async () => {

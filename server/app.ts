@@ -3,11 +3,13 @@ import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './http';
+import { answerClientError, answerFrameworkError, HttpError, installErrorHandling } from './http';
+import { makeLimits } from './limits';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -19,6 +21,13 @@ import { seed } from './seed';
 import { sweepOrphanFiles, sweepUnusedUploads } from './uploads';
 
 export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
+
+/**
+ * A request must be whole within `requestMs` and its headers within `headersMs`, so that a
+ * client that never finishes cannot hold connections; Node looks every `checkMs`.
+ */
+export type Timeouts = { requestMs: number; headersMs: number; checkMs: number };
+export const TIMEOUTS: Timeouts = { requestMs: 28_000, headersMs: 10_000, checkMs: 2_000 };
 
 export type ServerOptions = {
   /** Holds the database, the uploaded photos and the mail outbox. */
@@ -35,6 +44,15 @@ export type ServerOptions = {
   logger?: boolean;
   /** How often uploads that no listing took up are looked for and deleted; an hour. */
   sweepEveryMs?: number;
+  /**
+   * Whether to take the client address from X-Forwarded-For, as Fastify's `trustProxy` reads
+   * it: true trusts every hop, a text only the proxies it lists (addresses or networks).
+   */
+  trustProxy?: boolean | string;
+  /** Multiplies the tries every rate limit allows; 1 unless a test setup needs more. */
+  limitFactor?: number;
+  /** TIMEOUTS unless a test needs shorter ones. */
+  timeouts?: Timeouts;
 };
 
 /** A folder of the server's own, for its user only, also when an older start made it open. */
@@ -57,6 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     now: options.now ?? Date.now,
+    limits: makeLimits(options.limitFactor ?? 1),
   };
   const auth = makeAuth(ctx);
   sweepOrphanFiles(ctx);
@@ -72,12 +91,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.sweepEveryMs ?? 60 * 60 * 1000,
   );
   sweeper.unref();
+  const timeouts = options.timeouts ?? TIMEOUTS;
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkMs,
+    },
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
@@ -95,6 +121,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+  // Limits are counted by the routes themselves (see limits.ts), none on every route.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (request, context) =>
+      new HttpError(context.statusCode, 'Too many requests. Please try again later.'),
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -104,10 +104,91 @@ describe('sign-up, verification and sign-in', () => {
 
   test('signing up again with an unconfirmed address replaces the pending account', async () => {
     const first = await signUp();
+    server.clock.advance(MINUTE);
     const again = await signUp({ email: first.body.email, username: first.body.username });
     const code = latestVerificationCode(server.dataDir, first.body.email);
     expect((await verify(first.tempToken, code)).status).toBe(422);
     expect((await verify(again.tempToken, code)).status).toBe(200);
+  });
+});
+
+describe('claiming an address without reading its mail', () => {
+  const mailsTo = (email: string) =>
+    readdirSync(outboxDir(server.dataDir)).filter((name) =>
+      readFileSync(join(outboxDir(server.dataDir), name), 'utf8').includes(`To: ${email}\r\n`),
+    ).length;
+
+  test('signing up again renews neither the code attempts nor the wait, and mails stop at five an hour', async () => {
+    const target = registration();
+    const register = () => server.call('POST', '/register', { body: target });
+    const first = await register();
+    expect(first.status).toBe(201);
+    const mailedCode = latestVerificationCode(server.dataDir, target.email) as string;
+
+    // The attacker's loop: spend the attempts, sign up again for fresh ones, guess on.
+    let token = first.json.data?.temp_token as string;
+    const answers: number[] = [];
+    const signUps: number[] = [];
+    for (let round = 0; round < 12; round++) {
+      for (let guess = 0; guess < 7; guess++) {
+        // Every guess but the mailed code; the attacker does not know it.
+        const code = String(100000 + round * 10 + guess);
+        answers.push((await verify(token, code === mailedCode ? wrong(code) : code)).status);
+      }
+      const again = await register();
+      signUps.push(again.status);
+      if (again.status === 201) token = again.json.data?.temp_token as string;
+      else {
+        expect(again.json).toMatchObject({ success: false, message: expect.any(String) });
+        expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      // Without a wait, then a minute apart, as a patient script would.
+      if (round % 2 === 0) server.clock.advance(MINUTE);
+    }
+    // At once again: refused; a minute apart: at most five codes in the hour, then refused.
+    expect(signUps.slice(0, 2)).toEqual([429, 201]);
+    expect(signUps.filter((status) => status === 201)).toHaveLength(4);
+    expect(signUps.slice(-1)).toEqual([429]);
+    expect(mailsTo(target.email)).toBe(5);
+    // Five wrong codes per mailed code, not per sign-up: 25 guesses in the hour, no more.
+    expect(answers.filter((status) => status === 422)).toHaveLength(25);
+    expect(answers.filter((status) => status !== 422).every((status) => status === 429)).toBe(true);
+
+    // An hour after the first mail the owner may ask again, and the new code works.
+    server.clock.advance(60 * MINUTE);
+    const owner = await register();
+    expect(owner.status).toBe(201);
+    const code = latestVerificationCode(server.dataDir, target.email);
+    expect((await verify(owner.json.data?.temp_token as string, code)).status).toBe(200);
+  });
+
+  test('the resend counts toward the same wait and the same five mails', async () => {
+    const { body, tempToken } = await signUp();
+    const resend = (token: string) =>
+      server.call('POST', '/auth/resend-verification-code', { body: { token, type: 'email' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      server.clock.advance(MINUTE);
+      statuses.push((await resend(tempToken)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    const again = await server.call('POST', '/register', { body });
+    expect(again.status).toBe(429);
+    expect(again.json.message).toMatch(/Too many codes/);
+    expect(Number(again.headers['retry-after'])).toBeGreaterThan(30 * 60);
+  });
+
+  test('an unconfirmed sign-up frees its username and address after a day', async () => {
+    const squatter = await signUp();
+    const claim = registration({ username: squatter.body.username });
+    expect((await server.call('POST', '/register', { body: claim })).status).toBe(422);
+
+    server.clock.advance(24 * 60 * MINUTE);
+    expect((await server.call('POST', '/register', { body: claim })).status).toBe(201);
+    const address = registration({ email: squatter.body.email });
+    expect((await server.call('POST', '/register', { body: address })).status).toBe(201);
+    const stale = latestVerificationCode(server.dataDir, squatter.body.email);
+    expect((await verify(squatter.tempToken, stale)).status).toBe(422);
   });
 });
 
@@ -243,6 +324,25 @@ describe('login refuses', () => {
     expect(wrongPassword.status).toBe(401);
     expect(unknown.status).toBe(401);
     expect(wrongPassword.json.message).toBe(unknown.json.message);
+  });
+
+  test('an unknown address takes as long to refuse as a known one', async () => {
+    const user = await server.createUser();
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const reply = await server.call('POST', '/login', { body: { email, password: 'nope-nope' } });
+      expect(reply.status).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Alternated, so that the machine's moods fall on both alike.
+    for (let i = 0; i < 12; i++) {
+      known.push(await timed(user.email));
+      unknown.push(await timed(`nobody${i}@example.com`));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
   });
 
   test('a password is not trimmed', async () => {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
 import { unauthenticated } from './http';
+import type { Limits } from './limits';
 import { bearerToken, sha256 } from './security';
 
 /** What every route needs: the database, where files live, the public origin and the clock. */
@@ -11,6 +12,7 @@ export type Context = {
   uploadsDir: string;
   publicUrl: string;
   now: () => number;
+  limits: Limits;
 };
 
 export type UserRow = {

@@ -27,6 +27,9 @@ const CONTROL_TEXT: Record<Lines, string> = {
   many: 'may not hold control characters',
 };
 
+/** A refusal names at most this many fields: a body of thousands of members gets no longer reply. */
+export const MAX_FIELD_ERRORS = 30;
+
 /** Counts what a reader sees as characters (code points), not UTF-16 units. */
 export const characters = (text: string) => Array.from(text).length;
 
@@ -130,7 +133,9 @@ export class Form {
   check() {
     const missing = Object.values(this.missing)[0];
     const invalid = Object.values(this.invalid)[0];
-    const errors = { ...this.missing, ...this.invalid };
+    const errors = Object.fromEntries(
+      [...Object.entries(this.missing), ...Object.entries(this.invalid)].slice(0, MAX_FIELD_ERRORS),
+    );
     if (missing !== undefined) throw new HttpError(400, missing, errors);
     if (invalid !== undefined) throw new HttpError(422, invalid, errors);
   }

@@ -9,9 +9,26 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.MERVALO_DATA_DIR ?? '.data');
 const publicUrl = process.env.MERVALO_PUBLIC_URL || `http://${host}:${port}`;
 const demoPassword = process.env.MERVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const trustProxy = readTrustProxy(process.env.MERVALO_TRUST_PROXY ?? '');
+const limitFactor = Number(process.env.MERVALO_LIMIT_FACTOR || 1);
+
+/** Off unless set: "true" (or 1) trusts every proxy, anything else lists the proxies trusted. */
+function readTrustProxy(value: string): boolean | string {
+  const text = value.trim().toLowerCase();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  return value.trim();
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.stderr.write(`PORT must be a port number, not "${process.env.PORT}".\n`);
+  process.exit(1);
+}
+
+if (!Number.isFinite(limitFactor) || limitFactor <= 0) {
+  process.stderr.write(
+    `MERVALO_LIMIT_FACTOR must be a positive number, not "${process.env.MERVALO_LIMIT_FACTOR}".\n`,
+  );
   process.exit(1);
 }
 
@@ -25,7 +42,14 @@ if (process.argv.includes('--reset')) {
 }
 
 async function main() {
-  const app = buildServer({ dataDir, publicUrl, demoPassword, seed: true });
+  const app = buildServer({
+    dataDir,
+    publicUrl,
+    demoPassword,
+    seed: true,
+    trustProxy,
+    limitFactor,
+  });
   await app.listen({ port, host });
   const address = app.server.address();
   const listening =

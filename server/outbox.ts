@@ -10,6 +10,8 @@ export type Mail = { to: string; subject: string; text: string; purpose: string 
 const FROM = 'Mervalo <no-reply@mervalo.example>';
 const PURPOSE_HEADER = 'X-Mervalo-Purpose';
 export const VERIFICATION_PURPOSE = 'email-verification';
+export const EMAIL_CHANGE_PURPOSE = 'email-change';
+export const EMAIL_CHANGE_NOTICE_PURPOSE = 'email-change-notice';
 
 let sequence = 0;
 
@@ -48,19 +50,28 @@ function header(mail: string, name: string): string | undefined {
   return line?.slice(prefix.length).trim();
 }
 
-/** The newest verification code mailed to an address, or undefined when none was mailed. */
-export function latestVerificationCode(dataDir: string, email: string): string | undefined {
+/** The mails of one purpose to an address, newest first. */
+export function mailsTo(dataDir: string, email: string, purpose: string): string[] {
   let names: string[];
   try {
     names = readdirSync(outboxDir(dataDir)).filter((n) => n.endsWith('.eml'));
   } catch {
-    return undefined;
+    return [];
   }
   const address = email.trim().toLowerCase();
-  for (const name of names.sort().reverse()) {
-    const mail = readFileSync(join(outboxDir(dataDir), name), 'utf8');
-    if (header(mail, PURPOSE_HEADER) !== VERIFICATION_PURPOSE) continue;
-    if (header(mail, 'To')?.toLowerCase() !== address) continue;
+  return names
+    .sort()
+    .reverse()
+    .map((name) => readFileSync(join(outboxDir(dataDir), name), 'utf8'))
+    .filter(
+      (mail) =>
+        header(mail, PURPOSE_HEADER) === purpose && header(mail, 'To')?.toLowerCase() === address,
+    );
+}
+
+/** The newest verification code mailed to an address, or undefined when none was mailed. */
+export function latestVerificationCode(dataDir: string, email: string): string | undefined {
+  for (const mail of mailsTo(dataDir, email, VERIFICATION_PURPOSE)) {
     const code = /verification code is (\d{6})/.exec(mail)?.[1];
     if (code) return code;
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type Timeouts } from './app';
 import { drawPicture } from './images';
 import { latestVerificationCode } from './outbox';
 
@@ -63,9 +63,20 @@ export function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export async function startServer(
-  options: { seed?: boolean; start?: number; sweepEveryMs?: number } = {},
-) {
+export type StartOptions = {
+  seed?: boolean;
+  start?: number;
+  /**
+   * Multiplies the rate limits' tries. Suites that are not about the limits send hundreds of
+   * requests from one address and get room for them; the limits' own tests pass 1.
+   */
+  limitFactor?: number;
+  trustProxy?: boolean | string;
+  timeouts?: Timeouts;
+  sweepEveryMs?: number;
+};
+
+export async function startServer(options: StartOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-test-'));
   let now = options.start ?? Date.UTC(2026, 4, 4, 12, 0, 0);
   const app: FastifyInstance = buildServer({
@@ -75,6 +86,9 @@ export async function startServer(
     seed: options.seed,
     sweepEveryMs: options.sweepEveryMs,
     now: () => now,
+    limitFactor: options.limitFactor ?? 1000,
+    trustProxy: options.trustProxy,
+    timeouts: options.timeouts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

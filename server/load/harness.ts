@@ -56,6 +56,11 @@ export function spawnServer(dataDir: string): ChildProcess {
       HOST: '127.0.0.1',
       MERVALO_DATA_DIR: dataDir,
       MERVALO_PUBLIC_URL: PUBLIC_URL,
+      // Every client of these tests names its own address, as devices behind a proxy would
+      // come, so that the per-client limits see fifty clients, not one.
+      MERVALO_TRUST_PROXY: 'true',
+      // Fifty clients sign in more often than people do: room for six hashes at once, not two.
+      UV_THREADPOOL_SIZE: '8',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -145,10 +150,16 @@ export async function call(
   origin: string,
   method: string,
   path: string,
-  { token, body, form }: { token?: string; body?: unknown; form?: FormData } = {},
+  {
+    token,
+    body,
+    form,
+    client,
+  }: { token?: string; body?: unknown; form?: FormData; client?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  if (client) headers['x-forwarded-for'] = client;
   let payload: string | FormData | undefined = form;
   if (body !== undefined) {
     headers['content-type'] = 'application/json';
@@ -192,10 +203,21 @@ export function uploadPhoto(origin: string, token: string) {
   return call(origin, 'POST', '/account/products/upload-image', { token, form });
 }
 
-export type Account = { id: number; email: string; password: string; token: string };
+export type Account = {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+  /** The client address this account's device sends from. */
+  client: string;
+};
 
-/** Signs up and confirms a fresh account with the code from the outbox. */
+let clients = 0;
+
+/** Signs up and confirms a fresh account with the code from the outbox, from its own address. */
 export async function signUp(origin: string, dataDir: string, name: string): Promise<Account> {
+  clients += 1;
+  const client = `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
   const username = `${name}${Math.random().toString(36).slice(2, 8)}`;
   const email = `${username}@load.example`;
   const password = `pw-${username}`;
@@ -214,6 +236,7 @@ export async function signUp(origin: string, dataDir: string, name: string): Pro
       phone_prefix: '+39',
       language: 'en',
     },
+    client,
   });
   if (registered.status !== 201) throw new Error(`register: ${registered.text}`);
   const verified = await call(origin, 'POST', '/auth/verify-email-code', {
@@ -221,10 +244,11 @@ export async function signUp(origin: string, dataDir: string, name: string): Pro
       token: registered.json.data?.temp_token,
       code: latestVerificationCode(dataDir, email),
     },
+    client,
   });
   if (verified.status !== 200) throw new Error(`verify: ${verified.text}`);
   const { token, user } = verified.json.data as { token: string; user: { id: number } };
-  return { id: user.id, email, password, token };
+  return { id: user.id, email, password, token, client };
 }
 
 /** Runs `task` for 0..count-1, at most `width` at a time, and keeps the results in order. */

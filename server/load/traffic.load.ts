@@ -82,7 +82,10 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
         1,
         async () => {
           const reply = await step('sign-in', 200, () =>
-            call(origin, 'POST', '/login', { body: { email: me.email, password: me.password } }),
+            call(origin, 'POST', '/login', {
+              body: { email: me.email, password: me.password },
+              client: me.client,
+            }),
           );
           if (reply) token = reply.json.data?.token as string;
         },

@@ -3,11 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { toUser, type Auth, type Context, type UserRow } from '../context';
 import { asBody, Form } from '../form';
 import { send } from '../http';
+import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
+import { sendPage } from '../page';
 import { readEmail, readUsername } from '../rules';
-import { hashPassword, verifyPassword } from '../security';
+import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
+import { makeSweep } from '../sweep';
 
 export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+
+/** How long the link that confirms a new e-mail address works. */
+export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** Where that link points, under MERVALO_PUBLIC_URL. */
+export const EMAIL_CHANGE_PATH = '/account/confirm-email';
+
+type EmailChangeRow = { user_id: number; email: string; token_hash: string; expires_at: number };
 
 const SWITCHES = ['notifications_enabled', 'email_notifications', 'push_notifications'] as const;
 const SETTINGS = [...SWITCHES, 'currency', 'privacy_level'] as const;
@@ -24,9 +34,61 @@ const toSettings = (row: UserRow) => ({
 export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const otherWith = db.prepare<[string, string, number], { username: string; email: string }>(
-    'SELECT username, email FROM users WHERE (username = ? OR email = ?) AND id != ?',
+  const otherWith = db.prepare<
+    [string, string, number],
+    { username: string; email: string; email_verified_at: number | null }
+  >(
+    'SELECT username, email, email_verified_at FROM users WHERE (username = ? OR email = ?) AND id != ?',
   );
+  const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const changeByToken = db.prepare<[string], EmailChangeRow>(
+    'SELECT * FROM email_changes WHERE token_hash = ?',
+  );
+  const sweep = makeSweep(ctx);
+
+  /** The link to the new address, and word of it to the address still in force. */
+  function mailEmailChange(user: UserRow, email: string, token: string) {
+    const now = ctx.now();
+    const link = `${ctx.publicUrl}${EMAIL_CHANGE_PATH}?token=${token}`;
+    writeMail(
+      ctx.dataDir,
+      {
+        to: email,
+        subject: 'Confirm your new Mervalo e-mail address',
+        purpose: EMAIL_CHANGE_PURPOSE,
+        text: [
+          `Hello ${user.first_name},`,
+          '',
+          `to use this address for your Mervalo account ${user.username}, open this link`,
+          'within 24 hours:',
+          '',
+          link,
+          '',
+          'Until then your account keeps its old address. If you did not ask for this, ignore',
+          'this mail.',
+        ].join('\n'),
+      },
+      now,
+    );
+    writeMail(
+      ctx.dataDir,
+      {
+        to: user.email,
+        subject: 'A change of your Mervalo e-mail address was asked for',
+        purpose: EMAIL_CHANGE_NOTICE_PURPOSE,
+        text: [
+          `Hello ${user.first_name},`,
+          '',
+          `someone signed in to your Mervalo account asked to change its e-mail address to`,
+          `${email}. The change takes effect only once it is confirmed from that address.`,
+          '',
+          'If this was not you, change your password in the app: that signs out every other',
+          'device and cancels the change.',
+        ].join('\n'),
+      },
+      now,
+    );
+  }
   // One fixed statement per setting: the column name never comes from the request.
   const updateSetting = Object.fromEntries(
     SETTINGS.map((key) => [key, db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`)]),
@@ -44,45 +106,113 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const email = readEmail(form);
     const bio = form.text('bio', 'Bio', { required: false, max: 500, lines: 'many' });
     form.check();
+    sweep();
+    const changing = email !== user.email;
+    // Each change mails twice; counted with the sign-ups' mails of the same client.
+    if (changing) await ctx.limits.clientMails.take(request);
+    const token = randomToken();
     db.transaction(() => {
       for (const other of otherWith.all(username as string, email as string, user.id)) {
         if (other.username.toLowerCase() === username?.toLowerCase()) {
           form.refuse('username', 'This username is taken.');
         }
-        if (other.email === email) {
+        // An unconfirmed sign-up holds no address against a change, as against a sign-up.
+        if (other.email === email && other.email_verified_at != null) {
           form.refuse('email', 'An account with this e-mail address already exists.');
         }
       }
       form.check();
-      db.prepare('UPDATE users SET username = ?, email = ?, bio = ? WHERE id = ?').run(
+      db.prepare('UPDATE users SET username = ?, bio = ? WHERE id = ?').run(
         username,
-        email,
         bio ?? user.bio,
         user.id,
       );
+      // The address in force stays until the new one is confirmed; a newer ask replaces an older.
+      db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
+      if (changing) {
+        db.prepare(
+          'INSERT INTO email_changes (user_id, email, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, email, sha256(token), ctx.now() + EMAIL_CHANGE_LIFETIME_MS);
+      }
     })();
+    const saved = userById.get(user.id) as UserRow;
+    if (changing) mailEmailChange(saved, email as string, token);
     return send(
       reply,
       200,
-      { user: toUser(ctx, userById.get(user.id) as UserRow) },
-      'Your profile was saved.',
+      { user: toUser(ctx, saved) },
+      changing
+        ? `Your profile was saved. We sent a link to ${email}: your e-mail address changes once you open it.`
+        : 'Your profile was saved.',
+    );
+  });
+
+  app.get(EMAIL_CHANGE_PATH, async (request, reply) => {
+    const { token } = (request.query ?? {}) as Record<string, unknown>;
+    sweep();
+    const change = typeof token === 'string' ? changeByToken.get(sha256(token)) : undefined;
+    if (!change) {
+      return sendPage(
+        reply,
+        410,
+        'This link no longer works',
+        'It was used already, it expired, or a newer change replaced it. Ask for the change again in the app.',
+      );
+    }
+    const changed = db.transaction(() => {
+      // Single use, whatever comes of it.
+      db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(change.user_id);
+      const holder = userByEmail.get(change.email);
+      if (holder && holder.id !== change.user_id) {
+        if (holder.email_verified_at != null) return false;
+        // Opening the link proves the mailbox; a sign-up that never did gives way.
+        db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
+      }
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(change.email, change.user_id);
+      return true;
+    })();
+    if (!changed) {
+      return sendPage(
+        reply,
+        409,
+        'This address is taken',
+        `Another account signed up with ${change.email} in the meantime, so your account keeps its address.`,
+      );
+    }
+    return sendPage(
+      reply,
+      200,
+      'Your e-mail address is changed',
+      `Your Mervalo account now uses ${change.email}. Sign in with it from now on.`,
     );
   });
 
   app.put('/profile', async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user, tokenHash } = auth.required(request);
     const form = new Form(asBody(request.body));
     const current = form.password('current_password', 'Current password');
     const next = form.password('new_password', 'New password', { min: 6 });
     form.check();
+    // The same counters as sign-in: a stolen session gets no guesses of its own.
+    const { clientPasswords, accountPasswords } = ctx.limits;
+    await clientPasswords.take(request);
+    await accountPasswords.take(request, user.email);
     if (!(await verifyPassword(current as string, user.password_hash))) {
       form.refuse('current_password', 'The current password is not correct.');
       form.check();
     }
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(next as string),
-      user.id,
-    );
+    await clientPasswords.giveBack(request);
+    await accountPasswords.giveBack(request, user.email);
+    const passwordHash = await hashPassword(next as string);
+    // Whoever else holds a session, or asked for an e-mail change, loses it with the old password.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+        user.id,
+        tokenHash,
+      );
+      db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
+    })();
     return send(reply, 200, undefined, 'Your password was changed.');
   });
 

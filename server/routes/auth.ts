@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { SESSION_LIFETIME_MS, toUser, type Auth, type Context, type UserRow } from '../context';
 import { asBody, Form } from '../form';
 import { HttpError, send } from '../http';
+import { waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
 import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
+import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
 import {
   codeHash,
+  dummyHash,
   hashPassword,
   randomToken,
   sameHash,
@@ -18,6 +21,10 @@ import {
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
 export const RESEND_INTERVAL_MS = 60 * 1000;
+/** Code mails to one address per hour, sign-ups and resends together. */
+export const CODE_MAILS_PER_HOUR = 5;
+
+type CodeMail = { id: number; email: string; sent_at: number; attempts: number };
 
 type VerificationRow = {
   id: number;
@@ -54,6 +61,46 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   const verificationByToken = db.prepare<[string], VerificationRow>(
     'SELECT * FROM verifications WHERE token_hash = ?',
   );
+  // The newest code mail of an address stands for its current code: its attempts and its
+  // time belong to the address, so a new sign-up with it starts from where the last one was.
+  const latestCodeMail = db.prepare<[string], CodeMail>(
+    'SELECT * FROM code_mails WHERE email = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  );
+  const codeMailsSince = db.prepare<[string, number], { count: number; oldest: number | null }>(
+    'SELECT COUNT(*) AS count, MIN(sent_at) AS oldest FROM code_mails WHERE email = ? AND sent_at > ?',
+  );
+  const sweep = makeSweep(ctx);
+  // Made now, so that the first unknown address is not the one slow reply.
+  void dummyHash();
+
+  /** Refuses a new code while the address's last one is fresh or its hourly mails are spent. */
+  function checkCodeMail(email: string) {
+    const now = ctx.now();
+    const last = latestCodeMail.get(email);
+    const wait = last ? last.sent_at + RESEND_INTERVAL_MS - now : 0;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      throw new HttpError(
+        429,
+        `Please wait ${seconds} seconds before asking for a new code.`,
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+    const { count, oldest } = codeMailsSince.get(email, now - CODE_MAIL_WINDOW_MS) ?? {
+      count: 0,
+      oldest: null,
+    };
+    if (count >= CODE_MAILS_PER_HOUR && oldest !== null) {
+      const seconds = Math.max(1, Math.ceil((oldest + CODE_MAIL_WINDOW_MS - now) / 1000));
+      throw new HttpError(
+        429,
+        `Too many codes were sent to this address. Try again in ${waitText(seconds)}.`,
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+  }
 
   /** Mails a fresh code for a verification; the old code stops working at once. */
   function sendCode(user: UserRow, tokenHash: string) {
@@ -62,6 +109,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     db.prepare(
       'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE token_hash = ?',
     ).run(codeHash(tokenHash, code), now + CODE_LIFETIME_MS, now, tokenHash);
+    db.prepare('INSERT INTO code_mails (email, sent_at) VALUES (?, ?)').run(user.email, now);
     writeMail(
       ctx.dataDir,
       {
@@ -83,6 +131,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   function verification(form: Form) {
     const token = form.text('token', 'Token');
     form.check();
+    sweep();
     const row = verificationByToken.get(sha256(token ?? ''));
     if (!row) {
       throw new HttpError(422, 'This sign-up is no longer valid. Please sign up again.', {
@@ -104,11 +153,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const { phone, phone_prefix } = readPhone(form);
     const language = form.choice('language', 'Language', LANGUAGES);
     form.check();
+    // Counted before the hashing, which is what a flood of sign-ups would cost.
+    await ctx.limits.clientMails.take(request);
 
     const password_hash = await hashPassword(password as string);
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
     const tempToken = randomToken();
     const user = db.transaction(() => {
+      sweep();
       const sameAddress = userByEmail.get(email as string);
       if (sameAddress?.email_verified_at != null) {
         form.refuse('email', 'An account with this e-mail address already exists.');
@@ -119,6 +171,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
         form.refuse('username', 'This username is taken.');
       }
       form.check();
+      checkCodeMail(email as string);
       // An unconfirmed sign-up proves nothing: signing up again with its address replaces it.
       if (replaced) db.prepare('DELETE FROM users WHERE id = ?').run(replaced.id);
       const { lastInsertRowid } = db
@@ -158,19 +211,23 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const form = new Form(asBody(request.body));
     const code = form.text('code', 'Code');
     const row = verification(form);
+    await ctx.limits.clientCodes.take(request);
     const now = ctx.now();
     if (now > row.expires_at) {
       const message = 'This code has expired. Ask for a new one.';
       throw new HttpError(422, message, { code: message });
     }
-    if (row.attempts >= CODE_ATTEMPTS) {
+    const pending = userById.get(row.user_id) as UserRow;
+    const mail = latestCodeMail.get(pending.email);
+    const attempts = mail?.attempts ?? CODE_ATTEMPTS;
+    if (attempts >= CODE_ATTEMPTS) {
       throw new HttpError(429, 'Too many wrong codes. Ask for a new one.', {
         code: 'Too many wrong codes. Ask for a new one.',
       });
     }
     if (!sameHash(codeHash(row.token_hash, code ?? ''), row.code_hash)) {
-      db.prepare('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      const left = CODE_ATTEMPTS - row.attempts - 1;
+      db.prepare('UPDATE code_mails SET attempts = attempts + 1 WHERE id = ?').run(mail?.id);
+      const left = CODE_ATTEMPTS - attempts - 1;
       const message =
         left > 0
           ? `This code is not correct. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
@@ -182,6 +239,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       db.prepare('DELETE FROM verifications WHERE user_id = ?').run(row.user_id);
       return createSession(ctx, row.user_id);
     })();
+    await ctx.limits.clientCodes.giveBack(request);
     const user = userById.get(row.user_id) as UserRow;
     return send(
       reply,
@@ -207,19 +265,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       const message = 'Codes are sent by e-mail only.';
       throw new HttpError(422, message, { type: message });
     }
-    const wait = row.sent_at + RESEND_INTERVAL_MS - ctx.now();
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      throw new HttpError(
-        429,
-        `Please wait ${seconds} seconds before asking for a new code.`,
-        undefined,
-        {
-          'retry-after': String(seconds),
-        },
-      );
-    }
-    sendCode(userById.get(row.user_id) as UserRow, row.token_hash);
+    const user = userById.get(row.user_id) as UserRow;
+    checkCodeMail(user.email);
+    await ctx.limits.clientMails.take(request);
+    sendCode(user, row.token_hash);
     return send(reply, 200, undefined, 'A new code is on its way.');
   });
 
@@ -228,10 +277,21 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const email = form.text('email', 'E-mail address');
     const password = form.password('password', 'Password');
     form.check();
-    const user = userByEmail.get((email as string).toLowerCase());
-    if (!user || !(await verifyPassword(password as string, user.password_hash))) {
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
+    sweep();
+    const address = (email as string).toLowerCase();
+    // Tries are counted before the check and given back when right, so only failures add up.
+    const { clientPasswords, accountPasswords } = ctx.limits;
+    await clientPasswords.take(request);
+    await accountPasswords.take(request, address);
+    const user = userByEmail.get(address);
+    // An unknown address costs the same check as a known one: its reply tells nothing by its time.
+    const right = await verifyPassword(
+      password as string,
+      user?.password_hash ?? (await dummyHash()),
+    );
+    if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
+    await clientPasswords.giveBack(request);
+    await accountPasswords.giveBack(request, address);
     if (user.email_verified_at == null) {
       throw new HttpError(
         403,

@@ -1,0 +1,129 @@
+import { latestVerificationCode } from './outbox';
+import { registration, startServer, type TestServer } from './testing';
+
+/** The tries a script makes, in order, and the statuses it got back. */
+async function loop(count: number, send: (index: number) => Promise<{ status: number }>) {
+  const statuses: number[] = [];
+  for (let i = 0; i < count; i++) statuses.push((await send(i)).status);
+  return statuses;
+}
+
+const times = (count: number, status: number) => Array<number>(count).fill(status);
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer({ limitFactor: 1 });
+});
+afterEach(() => server.close());
+
+const login = (email: string, password: string, headers: Record<string, string> = {}) =>
+  server.call('POST', '/login', { body: { email, password }, headers });
+
+describe('password guessing', () => {
+  test('an account takes ten wrong passwords in a quarter hour; then even the right one waits', async () => {
+    const user = await server.createUser();
+    const guesses = await loop(40, (i) => login(user.email, `guess-${i}`));
+    expect(guesses).toEqual([...times(10, 401), ...times(30, 429)]);
+
+    const right = await login(user.email, user.password);
+    expect(right.status).toBe(429);
+    expect(right.json).toEqual({ success: false, message: expect.stringMatching(/try again/i) });
+    const retryAfter = Number(right.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(14 * 60);
+    expect(retryAfter).toBeLessThanOrEqual(15 * 60);
+    expect(right.headers['x-content-type-options']).toBe('nosniff');
+    // The account is still in use elsewhere: its sessions are untouched.
+    expect((await server.call('GET', '/account/profile', { token: user.token })).status).toBe(200);
+  });
+
+  test('a stolen session guessing at the password change shares the same counter', async () => {
+    const user = await server.createUser();
+    const change = (current: string) =>
+      server.call('PUT', '/profile', {
+        token: user.token,
+        body: { current_password: current, new_password: 'taken-over-1' },
+      });
+    const statuses = [
+      ...(await loop(5, (i) => login(user.email, `guess-${i}`))),
+      ...(await loop(8, (i) => change(`other-guess-${i}`))),
+    ];
+    expect(statuses).toEqual([...times(5, 401), ...times(5, 422), ...times(3, 429)]);
+    expect((await change(user.password)).status).toBe(429);
+    expect((await login(user.email, 'taken-over-1')).status).toBe(429);
+  });
+
+  test('one client spraying many accounts is stopped after thirty, unknown addresses included', async () => {
+    const victim = await server.createUser();
+    const spray = await loop(30, (i) =>
+      login(i % 4 ? `nobody${i}@example.com` : victim.email, `guess-${i}`),
+    );
+    expect(spray).toEqual(times(30, 401));
+    const next = await login(`someone-else@example.com`, 'guess');
+    expect(next.status).toBe(429);
+    // A client address given in a header counts for nothing unless the server is told to trust it.
+    const disguised = await login(victim.email, victim.password, {
+      'x-forwarded-for': '203.0.113.7',
+    });
+    expect(disguised.status).toBe(429);
+  });
+
+  test('signing in rightly, again and again, is never limited', async () => {
+    const user = await server.createUser();
+    expect(await loop(40, () => login(user.email, user.password))).toEqual(times(40, 200));
+  });
+});
+
+describe('behind a proxy (MERVALO_TRUST_PROXY)', () => {
+  test('clients are told apart by X-Forwarded-For, so one cannot lock the others out', async () => {
+    const proxied = await startServer({ limitFactor: 1, trustProxy: true });
+    try {
+      const user = await proxied.createUser();
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const call = (email: string, password: string, address: string) =>
+        proxied.call('POST', '/login', { body: { email, password }, headers: from(address) });
+      const spray = await loop(31, (i) => call(`nobody${i}@example.com`, 'guess', '203.0.113.7'));
+      expect(spray.slice(-1)).toEqual([429]);
+      expect((await call(user.email, user.password, '198.51.100.20')).status).toBe(200);
+      expect((await call(user.email, user.password, '203.0.113.7')).status).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('code guessing and sign-up floods', () => {
+  test('one client guessing codes over many sign-ups is stopped after thirty wrong codes', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const reply = await server.call('POST', '/register', { body: registration() });
+      tokens.push(reply.json.data?.temp_token as string);
+    }
+    // Five guesses per sign-up (the most its code allows), over the eight sign-ups.
+    const statuses = await loop(40, (i) =>
+      server.call('POST', '/auth/verify-email-code', {
+        body: { token: tokens[Math.floor(i / 5)], code: String(100000 + i) },
+      }),
+    );
+    expect(statuses.filter((status) => status === 422)).toHaveLength(30);
+    expect(statuses.slice(30)).toEqual(times(10, 429));
+  });
+
+  test('one client gets twenty code mails an hour, sign-ups and new codes together', async () => {
+    const first = registration();
+    const registered = await server.call('POST', '/register', { body: first });
+    server.clock.advance(60_000);
+    const resend = await server.call('POST', '/auth/resend-verification-code', {
+      body: { token: registered.json.data?.temp_token, type: 'email' },
+    });
+    expect(resend.status).toBe(200);
+    const flood = await loop(20, () => server.call('POST', '/register', { body: registration() }));
+    expect(flood).toEqual([...times(18, 201), 429, 429]);
+
+    // A right code still confirms a sign-up made before the limit.
+    const code = latestVerificationCode(server.dataDir, first.email);
+    const verified = await server.call('POST', '/auth/verify-email-code', {
+      body: { token: registered.json.data?.temp_token, code },
+    });
+    expect(verified.status).toBe(200);
+  });
+});

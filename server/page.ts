@@ -1,0 +1,62 @@
+import type { FastifyReply } from 'fastify';
+
+// The app's palette (src/theme/colors.ts), copied: the server never imports the app.
+const COLORS = {
+  primary: '#543B92',
+  background: '#F7F6FA',
+  surface: '#FFFFFF',
+  text: '#1F1B2E',
+  textMuted: '#6B6478',
+  border: '#E3DFEC',
+  white: '#FFFFFF',
+} as const;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+
+/**
+ * A small page of its own, for links opened from a mail in any browser: no script, no outside
+ * file, nothing that the page's address (which holds a token) could be sent to.
+ */
+export function sendPage(reply: FastifyReply, status: number, title: string, text: string) {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Mervalo</title>
+<style>
+  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
+    background: ${COLORS.background}; color: ${COLORS.text};
+    font: 16px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif; }
+  main { max-width: 420px; margin: 24px; padding: 32px 24px; background: ${COLORS.surface};
+    border: 1px solid ${COLORS.border}; border-radius: 16px; text-align: center; }
+  .brand { display: inline-block; padding: 6px 16px; border-radius: 999px;
+    background: ${COLORS.primary}; color: ${COLORS.white}; font-weight: 700; letter-spacing: 0.5px; }
+  h1 { font-size: 22px; margin: 24px 0 8px; }
+  p { margin: 0; color: ${COLORS.textMuted}; }
+</style>
+</head>
+<body>
+<main>
+<span class="brand">Mervalo</span>
+<h1>${escapeHtml(title)}</h1>
+<p>${escapeHtml(text)}</p>
+</main>
+</body>
+</html>
+`;
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    )
+    .send(html);
+}
