@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { colors, spacing } from '../theme';
-import { cardPriceText } from './price';
+import { cardPriceText } from '../lib/price';
 
 export type ProductCardProps = {
   product: Product;

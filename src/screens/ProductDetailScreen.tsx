@@ -5,7 +5,7 @@ import type { Id } from '../api/client';
 import { addFavorite, getProduct, removeFavorite, type Product } from '../api/products';
 import { Button, Loading } from '../components';
 import { ProductGallery } from '../components/ProductGallery';
-import { detailPriceText } from '../components/price';
+import { detailPriceText } from '../lib/price';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
