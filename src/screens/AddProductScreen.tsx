@@ -13,7 +13,11 @@ import {
   type Condition,
   type CreateProductRequest,
 } from '../api/products';
-import { Button, Chip, FieldLabel, Input, useIsMounted } from '../components';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { FieldLabel } from '../components/FieldLabel';
+import { Input } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { PhotoStrip } from '../components/PhotoStrip';
 import { t, type StringKey } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';

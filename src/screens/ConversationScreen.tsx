@@ -12,7 +12,8 @@ import {
 
 import type { Id } from '../api/client';
 import { getConversation, sendMessage, type ChatMessage } from '../api/messages';
-import { Loading, useIsMounted } from '../components';
+import { Loading } from '../components/Loading';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { MessageBubble } from '../components/MessageBubble';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';

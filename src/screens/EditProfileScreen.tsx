@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { changePassword, updateProfile } from '../api/auth';
 import { envelopeMessage, type ResponseEnvelope } from '../api/client';
-import { Button, Input } from '../components';
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';

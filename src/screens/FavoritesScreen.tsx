@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getFavorites, type Product } from '../api/products';
-import { Loading } from '../components';
+import { Loading } from '../components/Loading';
 import { ProductGrid, productsFrom } from '../components/ProductGrid';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getProducts, type Product } from '../api/products';
-import { Loading } from '../components';
+import { Loading } from '../components/Loading';
 import { ProductGrid, productsFrom } from '../components/ProductGrid';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';

@@ -4,7 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getConversations, type ConversationSummary } from '../api/messages';
-import { EmptyState, Loading } from '../components';
+import { EmptyState } from '../components/EmptyState';
+import { Loading } from '../components/Loading';
 import { ConversationRow } from '../components/ConversationRow';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';

@@ -3,7 +3,9 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { deleteProduct, getMyProducts, updateProductStatus, type Product } from '../api/products';
-import { confirm, EmptyState, Loading } from '../components';
+import { EmptyState } from '../components/EmptyState';
+import { Loading } from '../components/Loading';
+import { confirm } from '../components/confirm';
 import { ListingRow } from '../components/ListingRow';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';

@@ -3,11 +3,12 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getNotifications, markAllRead, markRead, type Notification } from '../api/notifications';
-import { EmptyState, Loading } from '../components';
+import { EmptyState } from '../components/EmptyState';
+import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
 import { t } from '../i18n';
 import { colors, spacing } from '../theme';
-import { formatRelativeTime } from './relativeTime';
+import { formatRelativeTime } from '../lib/relativeTime';
 
 /** Read when is_read is truthy; false, 0, null or nothing is unread. */
 function isUnread(notification: Notification): boolean {

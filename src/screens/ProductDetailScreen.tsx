@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 
 import type { Id } from '../api/client';
 import { addFavorite, getProduct, removeFavorite, type Product } from '../api/products';
-import { Button, Loading } from '../components';
+import { Button } from '../components/Button';
+import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
 import { detailPriceText } from '../lib/price';
 import { t } from '../i18n';
@@ -112,7 +113,13 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             <View style={styles.sellerRow}>
               <View style={styles.avatar}>
                 {listing.seller_image ? (
-                  <Image source={{ uri: listing.seller_image }} style={styles.avatarImage} />
+                  <Image
+                    source={{ uri: listing.seller_image }}
+                    style={styles.avatarImage}
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel={listing.seller_name}
+                  />
                 ) : null}
               </View>
               <Text style={styles.sellerName}>{listing.seller_name}</Text>

@@ -3,21 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/auth';
 import { ApiError, UNEXPECTED_RESPONSE_MESSAGE, type FieldErrors } from '../api/client';
-import {
-  Button,
-  FormFrame,
-  FooterLink,
-  Chip,
-  FieldLabel,
-  Icon,
-  Input,
-  messageText,
-  useIsMounted,
-} from '../components';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { FieldLabel } from '../components/FieldLabel';
+import { FormFrame, FooterLink } from '../components/FormFrame';
+import { Icon } from '../components/Icon';
+import { Input, messageText } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { currentLanguage, t, type Language } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../lib/failureMessage';
 import {
   checkRegistration,
   emptyRegistration,
@@ -26,7 +22,7 @@ import {
   registrationRequest,
   type Gender,
   type RegistrationTexts,
-} from './registrationForm';
+} from '../lib/registrationForm';
 
 const PREFIX_LABEL = 'Prefix';
 

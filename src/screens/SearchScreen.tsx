@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { searchProducts, type Product } from '../api/products';
-import { Input, Loading } from '../components';
+import { Input } from '../components/Input';
+import { Loading } from '../components/Loading';
 import { ProductGrid, productsFrom } from '../components/ProductGrid';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getSettings, updateSettings, type AccountSettings } from '../api/auth';
-import { Chip, Loading } from '../components';
+import { getSettings, updateSettings, type AccountSettings, type PrivacyLevel } from '../api/auth';
+import { Chip } from '../components/Chip';
+import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
 import { t } from '../i18n';
 import { colors, spacing } from '../theme';
@@ -12,7 +13,7 @@ const EMAIL_LABEL = 'Email';
 const PUSH_LABEL = 'Push';
 const PRIVACY_TITLE = 'Privacy';
 
-const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+const PRIVACY_LEVELS: readonly PrivacyLevel[] = ['public', 'contacts_only', 'private'];
 
 type SwitchKey = 'notifications_enabled' | 'email_notifications' | 'push_notifications';
 

@@ -2,12 +2,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { resendVerificationCode, verifyEmailCode } from '../api/auth';
-import { Button, FormFrame, Input, useIsMounted } from '../components';
+import { Button } from '../components/Button';
+import { FormFrame } from '../components/FormFrame';
+import { Input } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../lib/failureMessage';
 
 const RESENT_MARK = ' ✓';
 
