@@ -47,17 +47,6 @@ type ProductList = { products?: Product[] | null };
 
 export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
 
-// Optional sign, digits with at most one point, then an optional exponent: the longest such start.
-const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/** The price text read as a decimal number from its start; null when none, or not finite. */
-export function parsePrice(text: string): number | null {
-  const match = LEADING_NUMBER.exec(text.replace(/^\s+/, ''));
-  if (!match) return null;
-  const value = Number(match[0]);
-  return Number.isFinite(value) ? value : null;
-}
-
 export function getProducts(filters: Record<string, string | number | boolean> = {}) {
   const query = new URLSearchParams(
     Object.entries(filters).map(([name, value]) => [name, String(value)]),

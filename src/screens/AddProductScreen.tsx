@@ -7,7 +7,6 @@ import type { Id } from '../api/client';
 import {
   createProduct,
   getCategories,
-  parsePrice,
   uploadImage,
   type Category,
   type Condition,
@@ -20,6 +19,8 @@ import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { PhotoStrip } from '../components/PhotoStrip';
 import { t, type StringKey } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { parsePrice } from '../lib/priceInput';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -43,10 +44,6 @@ async function loadCategories(): Promise<Category[]> {
   } catch {
     return [];
   }
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : t.somethingWentWrong;
 }
 
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {

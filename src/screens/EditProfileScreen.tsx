@@ -6,17 +6,13 @@ import { envelopeMessage, type ResponseEnvelope } from '../api/client';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { MIN_PASSWORD_LENGTH } from '../lib/password';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
-const MIN_PASSWORD_LENGTH = 6;
-
 function successText(reply: ResponseEnvelope<unknown>): string {
   return envelopeMessage(reply) ?? t.save;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : t.somethingWentWrong;
 }
 
 export function EditProfileScreen() {
@@ -43,7 +39,7 @@ export function EditProfileScreen() {
       // rest of the app should show it. A failed refresh signs out inside the session.
       await refreshUser();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setSavingProfile(false);
     }
@@ -66,7 +62,7 @@ export function EditProfileScreen() {
       setCurrentPassword('');
       setNewPassword('');
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setChangingPassword(false);
     }

@@ -6,6 +6,7 @@ import { Chip } from '../components/Chip';
 import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
 import { t } from '../i18n';
+import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
 
 // The same words in every language of the app.
@@ -30,9 +31,7 @@ function isSwitchOn(value: unknown): boolean {
 
 /** "contacts_only" reads "Contacts Only": the first "_" becomes a space, each word capitalised. */
 function chipLabel(value: string): string {
-  return value
-    .replace('_', ' ')
-    .replace(/(^|\s)(\S)/g, (_, gap: string, c: string) => gap + c.toUpperCase());
+  return capitalizeWords(value.replace('_', ' '));
 }
 
 export function SettingsScreen() {
@@ -89,7 +88,6 @@ export function SettingsScreen() {
             selected={settings.currency === code}
             onPress={() => updateField('currency', code)}
             selectedWeight="600"
-            capitalize
           />
         ))}
       </View>
@@ -103,7 +101,6 @@ export function SettingsScreen() {
             selected={settings.privacy_level === level}
             onPress={() => updateField('privacy_level', level)}
             selectedWeight="600"
-            capitalize
           />
         ))}
       </View>
