@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { register } from '../api/auth';
-import { ApiError, UNEXPECTED_RESPONSE_MESSAGE, type FieldErrors } from '../api/client';
+import { register, tempTokenOf } from '../api/auth';
+import { ApiError, type FieldErrors } from '../api/client';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { FieldLabel } from '../components/FieldLabel';
@@ -50,9 +50,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     const body = registrationRequest(form, gender, language);
     setIsBusy(true);
     try {
-      const reply = await register(body);
-      if (reply.data == null) throw new Error(UNEXPECTED_RESPONSE_MESSAGE);
-      const tempToken = reply.data.temp_token;
+      const tempToken = tempTokenOf(await register(body));
       if (isMounted()) navigation.navigate('VerifyEmail', { tempToken, email: body.email });
     } catch (failure) {
       if (failure instanceof ApiError && failure.errors) setFieldErrors(failure.errors);

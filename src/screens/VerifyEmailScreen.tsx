@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { resendVerificationCode, verifyEmailCode } from '../api/auth';
+import { resendVerificationCode, sessionTokenOf, verifyEmailCode } from '../api/auth';
 import { Button } from '../components/Button';
 import { FormFrame } from '../components/FormFrame';
 import { Input } from '../components/Input';
@@ -34,10 +34,9 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
     }
     setIsVerifying(true);
     try {
-      const reply = await verifyEmailCode(tempToken, sentCode);
-      const token = reply.data?.token;
+      const token = sessionTokenOf(await verifyEmailCode(tempToken, sentCode));
       // Signing in replaces this stack; a screen already gone must not sign in behind the user.
-      if (typeof token === 'string' && token !== '' && isMounted()) {
+      if (token && isMounted()) {
         await setSessionToken(token);
       }
     } catch (failure) {
