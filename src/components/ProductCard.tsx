@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
-import { colors, spacing } from '../theme';
 import { coverOf } from '../lib/cover';
 import { cardPriceText } from '../lib/price';
+import { colors, spacing } from '../theme';
 
 export type ProductCardProps = {
   product: Product;

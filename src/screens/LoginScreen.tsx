@@ -5,10 +5,10 @@ import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Input } from '../components/Input';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-import { failureMessage } from '../lib/failureMessage';
 
 const logo = require('../../assets/logo-icon.png');
 

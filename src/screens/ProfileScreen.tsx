@@ -2,8 +2,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../components/confirm';
-import { useIsMounted } from '../hooks/useIsMounted';
 import { MenuItem } from '../components/MenuItem';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';

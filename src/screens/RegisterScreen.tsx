@@ -11,8 +11,6 @@ import { Icon } from '../components/Icon';
 import { Input, messageText } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { currentLanguage, t, type Language } from '../i18n';
-import type { AuthScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
 import { failureMessage } from '../lib/failureMessage';
 import {
   checkRegistration,
@@ -23,6 +21,8 @@ import {
   type Gender,
   type RegistrationTexts,
 } from '../lib/registrationForm';
+import type { AuthScreenProps } from '../navigation/types';
+import { colors, spacing } from '../theme';
 
 const PREFIX_LABEL = 'Prefix';
 

@@ -7,10 +7,10 @@ import { FormFrame } from '../components/FormFrame';
 import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-import { failureMessage } from '../lib/failureMessage';
 
 const RESENT_MARK = ' ✓';
 
