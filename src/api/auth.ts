@@ -1,4 +1,10 @@
-import { api, UNEXPECTED_RESPONSE_MESSAGE, type Id, type ResponseEnvelope } from './client';
+import {
+  api,
+  envelopeMessage,
+  UNEXPECTED_RESPONSE_MESSAGE,
+  type Id,
+  type ResponseEnvelope,
+} from './client';
 import { dataOf, flagOf, isObject, listOf, textOf } from './read';
 
 /** The sign-up body: twelve text members, in this order. */
@@ -69,6 +75,11 @@ export function settingsOf(reply: ResponseEnvelope<unknown>): SettingsDetail {
 export function tempTokenOf(reply: ResponseEnvelope<unknown>): string | undefined {
   if (reply.data == null) throw new Error(UNEXPECTED_RESPONSE_MESSAGE);
   return textOf(dataOf(reply).temp_token);
+}
+
+/** The confirmation text of a profile or password change, when the server sent one. */
+export function confirmationOf(reply: ResponseEnvelope<unknown>): string | undefined {
+  return envelopeMessage(reply);
 }
 
 /** The session token of a verifyEmailCode reply, when it holds a non-empty one. */

@@ -7,7 +7,7 @@ import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
 
 /** The price exactly as the server sent it, one space, then the currency as sent. */
-export function rawPriceText(price: unknown, currency: unknown): string {
+export function rawPriceText(price: Product['price'], currency: Product['currency']): string {
   const amount = typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
   const code = typeof currency === 'string' ? currency : '';
   return `${amount} ${code}`;

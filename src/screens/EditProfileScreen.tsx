@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { changePassword, updateProfile } from '../api/auth';
-import { envelopeMessage, type ResponseEnvelope } from '../api/client';
+import { changePassword, confirmationOf, updateProfile } from '../api/auth';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { t } from '../i18n';
@@ -10,10 +9,6 @@ import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../lib/password';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-
-function successText(reply: ResponseEnvelope<unknown>): string {
-  return envelopeMessage(reply) ?? t.save;
-}
 
 export function EditProfileScreen() {
   const { user, refreshUser } = useAuth();
@@ -34,7 +29,7 @@ export function EditProfileScreen() {
     setSavingProfile(true);
     try {
       const reply = await updateProfile(username.trim(), email.trim(), bio.trim());
-      setSuccess(successText(reply));
+      setSuccess(confirmationOf(reply) ?? t.save);
       // Runs even if the screen has gone meanwhile: the server holds the new profile, and the
       // rest of the app should show it. A failed refresh signs out inside the session.
       await refreshUser();
@@ -58,7 +53,7 @@ export function EditProfileScreen() {
     setChangingPassword(true);
     try {
       const reply = await changePassword(current, next);
-      setSuccess(successText(reply));
+      setSuccess(confirmationOf(reply) ?? t.save);
       setCurrentPassword('');
       setNewPassword('');
     } catch (failure) {

@@ -17,7 +17,7 @@ import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
 /** A sold listing goes back to active; every other status (or none) becomes sold. */
-export function nextStatus(status: unknown): 'active' | 'sold' {
+export function nextStatus(status: Product['status']): 'active' | 'sold' {
   return status === 'sold' ? 'active' : 'sold';
 }
 

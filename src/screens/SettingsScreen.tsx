@@ -33,7 +33,7 @@ const SWITCHES: { key: SwitchKey; label: string }[] = [
 ];
 
 /** A switch is on for true or a non-zero number; off for anything else. */
-function isSwitchOn(value: unknown): boolean {
+function isSwitchOn(value: AccountSettings[SwitchKey]): boolean {
   return value === true || (typeof value === 'number' && value !== 0);
 }
 
