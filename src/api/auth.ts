@@ -1,4 +1,11 @@
-import { api, type Id } from './client';
+import {
+  api,
+  envelopeMessage,
+  UNEXPECTED_RESPONSE_MESSAGE,
+  type Id,
+  type ResponseEnvelope,
+} from './client';
+import { dataOf, flagOf, isObject, listOf, textOf } from './read';
 
 /** The sign-up body: twelve text members, in this order. */
 export type RegistrationRequest = {
@@ -38,6 +45,48 @@ export type AccountSettings = {
 };
 
 export type VerificationType = 'email' | 'phone';
+
+export function readSettings(value: unknown): AccountSettings | null {
+  if (!isObject(value)) return null;
+  return {
+    notifications_enabled: flagOf(value.notifications_enabled),
+    email_notifications: flagOf(value.email_notifications),
+    push_notifications: flagOf(value.push_notifications),
+    currency: textOf(value.currency),
+    privacy_level: textOf(value.privacy_level),
+  };
+}
+
+export type SettingsDetail = { settings: AccountSettings | null; currencies: string[] };
+
+/** A getSettings reply: the settings (null when it has none) and the currencies on offer. */
+export function settingsOf(reply: ResponseEnvelope<unknown>): SettingsDetail {
+  const data = dataOf(reply);
+  return {
+    settings: readSettings(data.settings),
+    currencies: listOf(data.available_currencies, (code) => textOf(code) ?? null),
+  };
+}
+
+/**
+ * The temporary token of a register reply, possibly absent. A reply without data at all is not
+ * a sign-up the app can go on with.
+ */
+export function tempTokenOf(reply: ResponseEnvelope<unknown>): string | undefined {
+  if (reply.data == null) throw new Error(UNEXPECTED_RESPONSE_MESSAGE);
+  return textOf(dataOf(reply).temp_token);
+}
+
+/** The confirmation text of a profile or password change, when the server sent one. */
+export function confirmationOf(reply: ResponseEnvelope<unknown>): string | undefined {
+  return envelopeMessage(reply);
+}
+
+/** The session token of a verifyEmailCode reply, when it holds a non-empty one. */
+export function sessionTokenOf(reply: ResponseEnvelope<unknown>): string | undefined {
+  const token = textOf(dataOf(reply).token);
+  return token ? token : undefined;
+}
 
 export const register = (body: RegistrationRequest) =>
   api.post<{ temp_token?: string }>('/register', body, false);

@@ -1,4 +1,5 @@
-import { api, segment, type Id } from './client';
+import { api, segment, type Id, type ResponseEnvelope } from './client';
+import { dataOf, flagOf, idOf, isId, isObject, listOf, numberOf, textOf } from './read';
 
 /** One conversation, identified by the other user's id. */
 export type ConversationSummary = {
@@ -12,9 +13,36 @@ export type ConversationSummary = {
 
 export type ChatMessage = {
   id: Id;
-  sender_id: Id;
+  /** Absent when the server sent none: such a message is never the user's own. */
+  sender_id?: Id;
   message: string;
 };
+
+export function readConversation(value: unknown): ConversationSummary | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  return {
+    id: value.id,
+    username: textOf(value.username) ?? '',
+    profile_image: textOf(value.profile_image),
+    unread_count: numberOf(value.unread_count),
+    has_unread: flagOf(value.has_unread),
+    last_message: textOf(value.last_message),
+  };
+}
+
+export function readMessage(value: unknown): ChatMessage | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  return { id: value.id, sender_id: idOf(value.sender_id), message: textOf(value.message) ?? '' };
+}
+
+export function conversationsOf(reply: ResponseEnvelope<unknown>): ConversationSummary[] {
+  return listOf(dataOf(reply).conversations, readConversation);
+}
+
+/** The messages of a getConversation reply, oldest first, as sent. */
+export function messagesOf(reply: ResponseEnvelope<unknown>): ChatMessage[] {
+  return listOf(dataOf(reply).messages, readMessage);
+}
 
 export const getConversations = () =>
   api.get<{ conversations?: ConversationSummary[] | null }>('/account/messages');

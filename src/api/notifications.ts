@@ -1,4 +1,5 @@
-import { api, segment, type Id } from './client';
+import { api, segment, type Id, type ResponseEnvelope } from './client';
+import { dataOf, flagOf, isId, isObject, listOf, textOf } from './read';
 
 export type Notification = {
   id: Id;
@@ -7,6 +8,21 @@ export type Notification = {
   is_read?: boolean | number | null;
   created_at?: string | null;
 };
+
+export function readNotification(value: unknown): Notification | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  return {
+    id: value.id,
+    title: textOf(value.title) ?? '',
+    message: textOf(value.message) ?? '',
+    is_read: flagOf(value.is_read),
+    created_at: textOf(value.created_at),
+  };
+}
+
+export function notificationsOf(reply: ResponseEnvelope<unknown>): Notification[] {
+  return listOf(dataOf(reply).notifications, readNotification);
+}
 
 export const getNotifications = (page = 1) =>
   api.get<{ notifications?: Notification[] | null }>(`/account/notifications?page=${page}`);

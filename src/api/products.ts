@@ -7,8 +7,10 @@ import {
   getToken,
   segment,
   type Id,
+  type ResponseEnvelope,
 } from './client';
 import { appendImageFile } from './imageFile';
+import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
 
 /** One listing, as the wire calls it. */
 export type Product = {
@@ -45,18 +47,51 @@ export type CreateProductRequest = {
 
 type ProductList = { products?: Product[] | null };
 
-export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
-
-// Optional sign, digits with at most one point, then an optional exponent: the longest such start.
-const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/** The price text read as a decimal number from its start; null when none, or not finite. */
-export function parsePrice(text: string): number | null {
-  const match = LEADING_NUMBER.exec(text.replace(/^\s+/, ''));
-  if (!match) return null;
-  const value = Number(match[0]);
-  return Number.isFinite(value) ? value : null;
+/** One listing as read from a reply; null when it is not a record with an id. */
+export function readProduct(value: unknown): Product | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  const { price, images } = value;
+  return {
+    id: value.id,
+    title: textOf(value.title) ?? '',
+    description: textOf(value.description),
+    price: typeof price === 'number' || typeof price === 'string' ? price : undefined,
+    currency: textOf(value.currency),
+    condition: textOf(value.condition),
+    category_name: textOf(value.category_name),
+    location: textOf(value.location),
+    // A photo entry without a URL keeps its place: the detail screen shows it as a blank page.
+    images: Array.isArray(images) ? images.map((uri) => textOf(uri) ?? '') : undefined,
+    seller_name: textOf(value.seller_name),
+    seller_image: textOf(value.seller_image),
+    user_id: idOf(value.user_id),
+    status: textOf(value.status),
+  };
 }
+
+export function readCategory(value: unknown): Category | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  return { id: value.id, name: textOf(value.name) ?? '' };
+}
+
+/** The listings of a reply of getProducts, searchProducts, getMyProducts or getFavorites. */
+export function productsOf(reply: ResponseEnvelope<unknown>): Product[] {
+  return listOf(dataOf(reply).products, readProduct);
+}
+
+/** A getProduct reply: the listing (null when it has none) and whether it is a favourite. */
+export function productDetailOf(reply: ResponseEnvelope<unknown>): ProductDetail {
+  const data = dataOf(reply);
+  return { product: readProduct(data.product), isFavorite: Boolean(data.is_favorite) };
+}
+
+export type ProductDetail = { product: Product | null; isFavorite: boolean };
+
+export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
+  return listOf(dataOf(reply).categories, readCategory);
+}
+
+export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
 
 export function getProducts(filters: Record<string, string | number | boolean> = {}) {
   const query = new URLSearchParams(

@@ -8,18 +8,10 @@ export type ChipProps = {
   onPress: () => void;
   /** The label's weight while selected: bold in forms, semi-bold in settings. */
   selectedWeight?: 'bold' | '600';
-  /** Shows the label with the first letter of each word in upper case. */
-  capitalize?: boolean;
 };
 
 /** A rounded, pressable label; the selected one is filled with the brand colour. */
-export function Chip({
-  label,
-  selected,
-  onPress,
-  selectedWeight = 'bold',
-  capitalize = false,
-}: ChipProps) {
+export function Chip({ label, selected, onPress, selectedWeight = 'bold' }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +28,6 @@ export function Chip({
         style={[
           styles.label,
           selected ? [styles.selectedLabel, { fontWeight: selectedWeight }] : null,
-          capitalize ? styles.capitalize : null,
         ]}
       >
         {label}
@@ -60,5 +51,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { color: colors.text, fontSize: 14 },
   selectedLabel: { color: colors.white },
-  capitalize: { textTransform: 'capitalize' },
 });

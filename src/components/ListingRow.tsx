@@ -2,21 +2,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { t } from '../i18n';
+import { coverOf } from '../lib/cover';
+import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
 
 /** The price exactly as the server sent it, one space, then the currency as sent. */
-export function rawPriceText(price: unknown, currency: unknown): string {
+export function rawPriceText(price: Product['price'], currency: Product['currency']): string {
   const amount = typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
   const code = typeof currency === 'string' ? currency : '';
   return `${amount} ${code}`;
-}
-
-/** The first letter of each word in upper case; the rest as sent. */
-export function capitalizeWords(text: string): string {
-  return text.replace(
-    /(^|\s)(\S)/g,
-    (_, space: string, first: string) => space + first.toUpperCase(),
-  );
 }
 
 export type ListingRowProps = {
@@ -28,7 +22,7 @@ export type ListingRowProps = {
 
 /** One of the user's own listings: picture, title, price as sent, status, and its two actions. */
 export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingRowProps) {
-  const cover = Array.isArray(listing.images) ? listing.images[0] : undefined;
+  const cover = coverOf(listing);
   const status = typeof listing.status === 'string' ? listing.status : '';
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
 
@@ -40,9 +34,7 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingR
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.picture}>
-        {typeof cover === 'string' && cover !== '' ? (
-          <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
-        ) : null}
+        {cover ? <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
       <View style={styles.info}>
         <Text style={styles.title} numberOfLines={1}>

@@ -11,7 +11,7 @@ export type MessageBubbleProps = {
 /** One chat message: its text only, no time, name or avatar. */
 export function MessageBubble({ text, own }: MessageBubbleProps) {
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+    <View testID="message-row" style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       <View testID="message-bubble" style={[styles.bubble, own ? styles.own : styles.other]}>
         <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>
       </View>

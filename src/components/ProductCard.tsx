@@ -2,20 +2,15 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
+import { coverOf } from '../lib/cover';
+import { cardPriceText } from '../lib/price';
 import { colors, spacing } from '../theme';
-import { cardPriceText } from './price';
 
 export type ProductCardProps = {
   product: Product;
   /** Gets the card's listing, so a grid can hand every card the same callback. */
   onPress: (product: Product) => void;
 };
-
-/** The cover: the first photo only, when it has a URL. */
-function coverOf(product: Product): string | undefined {
-  const first = Array.isArray(product.images) ? product.images[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
 
 /** One listing as a grid tile. Memoised: long grids redraw only the cards that changed. */
 export const ProductCard = memo(function ProductCard({ product, onPress }: ProductCardProps) {

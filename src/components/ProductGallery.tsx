@@ -1,9 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Product } from '../api/products';
 import { colors } from '../theme';
 
 export type ProductGalleryProps = {
-  images: unknown;
+  images: Product['images'];
   /** The window's width: one photo fills it at a time. */
   width: number;
 };

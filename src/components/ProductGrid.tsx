@@ -1,17 +1,10 @@
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
-import type { ResponseEnvelope } from '../api/client';
 import type { Product } from '../api/products';
 import { spacing } from '../theme';
 import { EmptyState } from './EmptyState';
 import { ProductCard } from './ProductCard';
-
-/** The listings of a reply; a reply without a list of them gives none. */
-export function productsFrom(reply: ResponseEnvelope<{ products?: Product[] | null }>): Product[] {
-  const products: unknown = reply.data?.products;
-  return Array.isArray(products) ? (products as Product[]) : [];
-}
 
 export type ProductGridProps = {
   products: Product[];

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { Loading, useIsMounted } from '../components';
+import { Loading } from '../components/Loading';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { importMainArea } from './mainArea';

@@ -1,21 +1,28 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
 import {
+  categoriesOf,
   createProduct,
   getCategories,
-  parsePrice,
   uploadImage,
   type Category,
   type Condition,
   type CreateProductRequest,
 } from '../api/products';
-import { Button, Chip, FieldLabel, Input, useIsMounted } from '../components';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { FieldLabel } from '../components/FieldLabel';
+import { Input } from '../components/Input';
 import { PhotoStrip } from '../components/PhotoStrip';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useLoad } from '../hooks/useLoad';
 import { t, type StringKey } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { parsePrice } from '../lib/priceInput';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -31,19 +38,7 @@ export const conditionOptions: readonly { value: Condition; label: StringKey }[]
   { value: 'poor', label: 'poor' },
 ];
 
-/** The categories offered as chips; a failed load offers none, and nothing is shown. */
-async function loadCategories(): Promise<Category[]> {
-  try {
-    const list = (await getCategories()).data?.categories;
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : t.somethingWentWrong;
-}
+const loadCategories = async () => categoriesOf(await getCategories());
 
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const insets = useSafeAreaInsets();
@@ -57,9 +52,11 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const [location, setLocation] = useState('');
   const [category, setCategory] = useState<Id | null>(null);
   const [photos, setPhotos] = useState<string[]>([]);
-  const [categories, setCategories] = useState<Category[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The categories offered as chips, loaded once when the screen is created: neither a return
+  // to the tab nor a publish reloads them. A failed load offers none, and nothing is shown.
+  const { value: categories } = useLoad(loadCategories, { initial: [] as Category[] });
 
   // A refused permission, a cancelled or failing picker: nothing changes and nothing is shown.
   const pickImage = async () => {
@@ -139,11 +136,6 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
       setBusy(false);
     }
   };
-
-  // Once, when the screen is created: neither a return to the tab nor a publish reloads them.
-  useEffect(() => {
-    loadCategories().then(setCategories);
-  }, []);
 
   return (
     <ScrollView

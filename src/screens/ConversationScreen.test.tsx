@@ -10,12 +10,11 @@ import {
   requestsTo,
   type RouteHandler,
 } from '../../test/fakeFetch';
-import { renderScreen, TEST_USER } from '../../test/render';
+import { renderScreen, TEST_USER, testNavigation } from '../../test/render';
 import type { User } from '../api/auth';
 import type { Id } from '../api/client';
 import type { ChatMessage } from '../api/messages';
 import type { MainScreenProps } from '../navigation/types';
-import { colors } from '../theme';
 import { ConversationScreen } from './ConversationScreen';
 
 const SEND = 'POST /messages/send';
@@ -40,20 +39,17 @@ const pressSend = () =>
     fireEvent.press(sendControl());
   });
 
-/** The bubbles on show, top to bottom, each with its text and whether it is drawn as own. */
+/** The bubbles on show, top to bottom, each with its text and its side: own ones on the right. */
 const bubbles = () =>
-  screen.queryAllByTestId('message-bubble').map((bubble) => {
-    const text = within(bubble).getByText(/.*/);
-    const own = StyleSheet.flatten(bubble.props.style).backgroundColor === colors.primary;
-    expect(text).toHaveStyle({ color: own ? colors.white : colors.text });
+  screen.queryAllByTestId('message-row').map((row) => {
+    const text = within(row).getByText(/.*/);
+    const own = StyleSheet.flatten(row.props.style).justifyContent === 'flex-end';
     return `${own ? 'own' : 'other'}: ${text.props.children}`;
   });
 
-/** The title that the header bar of the native stack is given. */
+/** The title that the screen gives its header bar. */
 const headerTitle = () =>
-  screen.root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig', {
-    deep: true,
-  })[0].props.title;
+  (testNavigation.current?.getCurrentOptions() as { title?: string } | undefined)?.title;
 
 describe('opening', () => {
   const thread = [

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -11,9 +11,11 @@ import {
 } from 'react-native';
 
 import type { Id } from '../api/client';
-import { getConversation, sendMessage, type ChatMessage } from '../api/messages';
-import { Loading, useIsMounted } from '../components';
+import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
+import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -22,39 +24,22 @@ import { colors, spacing } from '../theme';
 // Lets the reload's new rows lay out before the list glides to them.
 const SCROLL_AFTER_SEND_MS = 100;
 
+const loadMessages = async (userId: Id) => messagesOf(await getConversation(userId));
+
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
   const { userId, username } = route.params;
   const { user } = useAuth();
   const isMounted = useIsMounted();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The conversation on show: replies for another one (after a change of userId) are dropped.
-  const shownUserId = useRef<Id>(userId);
   // Refuses a second tap that lands before the disabled control is drawn.
   const sendingNow = useRef(false);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  // A new userId while open shows the spinner again, from the very render that brings it, and
+  // drops the replies for the conversation before. A failure shows an empty conversation,
+  // without a message.
+  const conversation = useLoad(loadMessages, { initial: [] as ChatMessage[], key: userId });
   const [inputText, setInputText] = useState('');
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  // A new userId while open shows the spinner again, from the very render that brings it.
-  const [openedFor, setOpenedFor] = useState<Id>(userId);
-  if (openedFor !== userId) {
-    setOpenedFor(userId);
-    setLoading(true);
-  }
-
-  // Never fails: any failure shows an empty conversation, without a message.
-  const loadMessages = useCallback(async (id: Id) => {
-    let list: ChatMessage[] = [];
-    try {
-      const reply = await getConversation(id);
-      const received = reply.data?.messages;
-      if (Array.isArray(received)) list = received;
-    } catch {
-      list = [];
-    }
-    if (shownUserId.current === id) setMessages(list);
-  }, []);
 
   const handleSend = async () => {
     const text = inputText.trim();
@@ -65,7 +50,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     setInputText('');
     try {
       await sendMessage(receiver, text);
-      await loadMessages(receiver);
+      await conversation.reload(receiver);
       if (isMounted()) {
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
@@ -86,13 +71,6 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     navigation.setOptions({ title: username || t.messages });
   }, [navigation, username]);
 
-  useEffect(() => {
-    shownUserId.current = userId;
-    loadMessages(userId).finally(() => {
-      if (shownUserId.current === userId) setLoading(false);
-    });
-  }, [userId, loadMessages]);
-
   useEffect(
     () => () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
@@ -100,7 +78,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     [],
   );
 
-  if (loading) return <Loading />;
+  if (conversation.loading) return <Loading />;
 
   const ownId = user?.id;
   return (
@@ -113,7 +91,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={messages}
+        data={conversation.value}
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => (
           <MessageBubble

@@ -1,22 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { changePassword, updateProfile } from '../api/auth';
-import { envelopeMessage, type ResponseEnvelope } from '../api/client';
-import { Button, Input } from '../components';
+import { changePassword, confirmationOf, updateProfile } from '../api/auth';
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { MIN_PASSWORD_LENGTH } from '../lib/password';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-
-const MIN_PASSWORD_LENGTH = 6;
-
-function successText(reply: ResponseEnvelope<unknown>): string {
-  return envelopeMessage(reply) ?? t.save;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : t.somethingWentWrong;
-}
 
 export function EditProfileScreen() {
   const { user, refreshUser } = useAuth();
@@ -37,12 +29,12 @@ export function EditProfileScreen() {
     setSavingProfile(true);
     try {
       const reply = await updateProfile(username.trim(), email.trim(), bio.trim());
-      setSuccess(successText(reply));
+      setSuccess(confirmationOf(reply) ?? t.save);
       // Runs even if the screen has gone meanwhile: the server holds the new profile, and the
       // rest of the app should show it. A failed refresh signs out inside the session.
       await refreshUser();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setSavingProfile(false);
     }
@@ -61,11 +53,11 @@ export function EditProfileScreen() {
     setChangingPassword(true);
     try {
       const reply = await changePassword(current, next);
-      setSuccess(successText(reply));
+      setSuccess(confirmationOf(reply) ?? t.save);
       setCurrentPassword('');
       setNewPassword('');
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setChangingPassword(false);
     }

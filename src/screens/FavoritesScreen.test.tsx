@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Loading } from '../components';
-
 import { deferred, fail, mockRoutes, networkDown, ok, requestsTo } from '../../test/fakeFetch';
 import { product } from '../../test/products';
+import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { FavoritesScreen } from './FavoritesScreen';
-
-// The full-screen spinner, as opposed to a list's own refresh indicator.
-const spinner = () => screen.UNSAFE_queryByType(Loading);
 
 test('every return reloads behind the spinner, so a listing unmarked meanwhile is gone', async () => {
   const lamp = product(4, { title: 'Desk lamp' });

@@ -1,47 +1,35 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFavorites, type Product } from '../api/products';
-import { Loading } from '../components';
-import { ProductGrid, productsFrom } from '../components/ProductGrid';
+import { getFavorites, productsOf, type Product } from '../api/products';
+import { Loading } from '../components/Loading';
+import { ProductGrid } from '../components/ProductGrid';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 
-export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
-  const [listings, setListings] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
+const loadFavorites = async () => productsOf(await getFavorites());
 
-  // A failed load looks like an empty list; leaving and reopening tries again.
-  const loadFavorites = useCallback(async () => {
-    setLoading(true);
-    try {
-      setListings(productsFrom(await getFavorites()));
-    } catch {
-      setListings([]);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
+  // On every focus, behind the spinner: a listing unmarked on its detail screen is gone on the
+  // way back. A failed load looks like an empty list; leaving and reopening tries again.
+  const favorites = useLoad(loadFavorites, {
+    initial: [] as Product[],
+    onCreate: false,
+    onFocus: 'spinner',
+  });
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),
     [navigation],
   );
 
-  // On every focus: a listing unmarked on its detail screen is gone on the way back.
-  useFocusEffect(
-    useCallback(() => {
-      loadFavorites();
-    }, [loadFavorites]),
-  );
-
-  if (loading) return <Loading />;
+  if (favorites.loading) return <Loading />;
 
   return (
     <View style={styles.container}>
-      <ProductGrid products={listings} onOpen={openProduct} emptyText={t.noProductsFound} />
+      <ProductGrid products={favorites.value} onOpen={openProduct} emptyText={t.noProductsFound} />
     </View>
   );
 }

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Loading } from '../components';
-import { RefreshControl } from 'react-native';
-
 import {
   deferred,
   fail,
@@ -13,21 +10,13 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
+import { pullToRefresh, refreshControl, spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { HomeScreen } from './HomeScreen';
-
-// The full-screen spinner, as opposed to a list's own refresh indicator.
-const spinner = () => screen.UNSAFE_queryByType(Loading);
 
 async function renderHome() {
   await renderScreen('HomeTab', HomeScreen);
   await screen.findByText('Home');
-}
-
-function pullToRefresh() {
-  return act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
 }
 
 test('shows the feed as cards in the server order, and a tap opens the listing', async () => {
@@ -70,13 +59,13 @@ test('pulling an empty feed loads it again behind the list indicator, not the sp
   await screen.findByText('No products found');
 
   await pullToRefresh();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(refreshControl().refreshing).toBe(true);
   expect(screen.getByText('Home')).toBeTruthy();
   expect(spinner()).toBeNull();
 
   await act(async () => refresh.resolve());
   expect(await screen.findByRole('button', { name: 'Armchair' })).toBeTruthy();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(refreshControl().refreshing).toBe(false);
   expect(requestsTo('GET /products')).toHaveLength(2);
 });
 

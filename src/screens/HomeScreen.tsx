@@ -1,47 +1,27 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getProducts, type Product } from '../api/products';
-import { Loading } from '../components';
-import { ProductGrid, productsFrom } from '../components/ProductGrid';
+import { getProducts, productsOf, type Product } from '../api/products';
+import { Loading } from '../components/Loading';
+import { ProductGrid } from '../components/ProductGrid';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
+const loadFeed = async () => productsOf(await getProducts());
+
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
-  const [listings, setListings] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A failed load looks like an empty feed; pulling down tries again.
-  const loadFeed = useCallback(async () => {
-    try {
-      setListings(productsFrom(await getProducts()));
-    } catch {
-      setListings([]);
-    }
-  }, []);
-
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadFeed();
-    setRefreshing(false);
-  }, [loadFeed]);
+  // Once, on creation: coming back to the tab keeps the feed until the next pull. A failed load
+  // looks like an empty feed; pulling down tries again.
+  const feed = useLoad(loadFeed, { initial: [] as Product[] });
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),
     [navigation],
   );
 
-  // Once, on creation: coming back to the tab keeps the feed until the next pull.
-  useEffect(() => {
-    (async () => {
-      await loadFeed();
-      setLoading(false);
-    })();
-  }, [loadFeed]);
-
-  if (loading) return <Loading />;
+  if (feed.loading) return <Loading />;
 
   return (
     <View style={styles.container}>
@@ -49,13 +29,13 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
         {t.home}
       </Text>
       <ProductGrid
-        products={listings}
+        products={feed.value}
         onOpen={openProduct}
         emptyText={t.noProductsFound}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
+            refreshing={feed.refreshing}
+            onRefresh={feed.refresh}
             tintColor={colors.primary}
             colors={[colors.primary]}
           />

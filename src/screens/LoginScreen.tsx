@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { Button, FormFrame, FooterLink, Input } from '../components';
+import { Button } from '../components/Button';
+import { FormFrame, FooterLink } from '../components/FormFrame';
+import { Input } from '../components/Input';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-import { failureMessage } from './failureMessage';
 
 const logo = require('../../assets/logo-icon.png');
 

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, type RefreshControlProps } from 'react-native';
-import type { ReactElement } from 'react';
 
 import {
   deferred,
@@ -11,6 +9,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
+import { pullToRefresh, refreshControl } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import type { ConversationSummary } from '../api/messages';
 import { colors } from '../theme';
@@ -179,11 +178,8 @@ describe('loads', () => {
     });
     await openList();
     await screen.findByText('No conversations yet');
-    const refreshControl = () =>
-      (screen.UNSAFE_getByType(FlatList).props.refreshControl as ReactElement<RefreshControlProps>)
-        .props;
 
-    await act(async () => refreshControl().onRefresh?.());
+    await pullToRefresh();
     expect(requestsTo(LIST)).toHaveLength(3);
     expect(refreshControl().refreshing).toBe(true);
     await act(async () => refreshLoad.resolve());

@@ -1,38 +1,27 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getConversations, type ConversationSummary } from '../api/messages';
-import { EmptyState, Loading } from '../components';
+import { conversationsOf, getConversations, type ConversationSummary } from '../api/messages';
 import { ConversationRow } from '../components/ConversationRow';
+import { EmptyState } from '../components/EmptyState';
+import { Loading } from '../components/Loading';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
-async function fetchConversations(): Promise<ConversationSummary[]> {
-  try {
-    const reply = await getConversations();
-    const list = reply.data?.conversations;
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
-}
+const loadConversations = async () => conversationsOf(await getConversations());
 
 export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>) {
   const insets = useSafeAreaInsets();
-  const [conversations, setConversations] = useState<ConversationSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Never fails: any failure shows the empty list, without a message. The last reply wins.
-  const loadConversations = useCallback(() => fetchConversations().then(setConversations), []);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    loadConversations().finally(() => setRefreshing(false));
-  };
+  // The spinner belongs to the load on creation. Back from a conversation or another tab, the
+  // rows come up to date without it; on first showing that load runs beside the first, and the
+  // last reply wins. A failure shows the empty list, without a message.
+  const list = useLoad(loadConversations, {
+    initial: [] as ConversationSummary[],
+    onFocus: 'quiet',
+  });
+  const conversations = list.value;
 
   const openConversation = (conversation: ConversationSummary) => {
     navigation.navigate('Conversation', {
@@ -41,19 +30,7 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
     });
   };
 
-  // The spinner belongs to this one load; the focus load below runs beside it on first showing.
-  useEffect(() => {
-    loadConversations().finally(() => setLoading(false));
-  }, [loadConversations]);
-
-  // Back from a conversation or another tab: bring the rows up to date without a spinner.
-  useFocusEffect(
-    useCallback(() => {
-      loadConversations();
-    }, [loadConversations]),
-  );
-
-  if (loading) return <Loading />;
+  if (list.loading) return <Loading />;
 
   return (
     <View style={styles.page}>
@@ -67,8 +44,8 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
         ListEmptyComponent={<EmptyState text={t.noConversationsYet} />}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
+            refreshing={list.refreshing}
+            onRefresh={list.refresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />

@@ -12,6 +12,7 @@ import {
   type FakeReply,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { MyListingsScreen } from './MyListingsScreen';
 
@@ -28,7 +29,6 @@ const listing = (changes: Partial<Product> = {}): Product => ({
 });
 
 const products = (...list: Product[]) => ok({ products: list });
-const spinner = () => screen.queryByRole('progressbar');
 // By the visible text, as a finger does: the card itself is a button that holds the links.
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const exactly = { normalizer: (text: string) => text };

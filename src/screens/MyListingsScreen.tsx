@@ -1,38 +1,43 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { deleteProduct, getMyProducts, updateProductStatus, type Product } from '../api/products';
-import { confirm, EmptyState, Loading } from '../components';
+import {
+  deleteProduct,
+  getMyProducts,
+  productsOf,
+  updateProductStatus,
+  type Product,
+} from '../api/products';
+import { confirm } from '../components/confirm';
+import { EmptyState } from '../components/EmptyState';
 import { ListingRow } from '../components/ListingRow';
+import { Loading } from '../components/Loading';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
 /** A sold listing goes back to active; every other status (or none) becomes sold. */
-export function nextStatus(status: unknown): 'active' | 'sold' {
+export function nextStatus(status: Product['status']): 'active' | 'sold' {
   return status === 'sold' ? 'active' : 'sold';
 }
 
-export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
-  const [listings, setListings] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
+const loadMyListings = async () => productsOf(await getMyProducts());
 
-  // Never fails: any failure shows the empty list, without a message.
-  const loadMyListings = useCallback(async () => {
-    try {
-      const reply = await getMyProducts();
-      const list = reply.data?.products;
-      setListings(Array.isArray(list) ? list : []);
-    } catch {
-      setListings([]);
-    }
-  }, []);
+const ignore = () => {};
+
+export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
+  // On every focus, behind the spinner. A failure shows the empty list, without a message.
+  const mine = useLoad(loadMyListings, {
+    initial: [] as Product[],
+    onCreate: false,
+    onFocus: 'spinner',
+  });
+  const listings = mine.value;
 
   // No busy flag: each tap sends its own request. The rows keep their old status until the
   // reload arrives; a refused change shows nothing and reloads nothing.
   const toggleSold = (listing: Product) => {
-    updateProductStatus(listing.id, nextStatus(listing.status)).then(loadMyListings, () => {});
+    updateProductStatus(listing.id, nextStatus(listing.status)).then(() => mine.reload(), ignore);
   };
 
   const handleDelete = async (listing: Product) => {
@@ -43,17 +48,10 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       confirmText: t.delete,
     });
     if (!confirmed) return;
-    deleteProduct(listing.id).then(loadMyListings, () => {});
+    deleteProduct(listing.id).then(() => mine.reload(), ignore);
   };
 
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      loadMyListings().finally(() => setLoading(false));
-    }, [loadMyListings]),
-  );
-
-  if (loading) return <Loading />;
+  if (mine.loading) return <Loading />;
 
   return (
     <FlatList

@@ -10,6 +10,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
+import { spinner } from '../../test/queries';
 import { renderScreen, testNavigation } from '../../test/render';
 import type { Notification } from '../api/notifications';
 import { colors } from '../theme';
@@ -28,7 +29,6 @@ const note = (id: Notification['id'], extra: Partial<Notification> = {}): Notifi
 });
 
 const list = (...notifications: Notification[]) => ok({ notifications });
-const spinner = () => screen.queryByRole('progressbar');
 const markAll = () => screen.queryByRole('button', { name: 'Mark all as read' });
 /** The pressable row that holds a title. */
 const row = (title: string) =>

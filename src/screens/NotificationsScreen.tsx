@@ -1,56 +1,56 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getNotifications, markAllRead, markRead, type Notification } from '../api/notifications';
-import { EmptyState, Loading } from '../components';
+import {
+  getNotifications,
+  markAllRead,
+  markRead,
+  notificationsOf,
+  type Notification,
+} from '../api/notifications';
+import { EmptyState } from '../components/EmptyState';
+import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { formatRelativeTime } from '../lib/relativeTime';
 import { colors, spacing } from '../theme';
-import { formatRelativeTime } from './relativeTime';
 
 /** Read when is_read is truthy; false, 0, null or nothing is unread. */
 function isUnread(notification: Notification): boolean {
   return !notification.is_read;
 }
 
-export function NotificationsScreen() {
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [loading, setLoading] = useState(true);
-  // The clock at the last load: ages are worked out against it, and nothing redraws them on a
-  // timer, so they are as old as the list on show.
-  const [loadedAt, setLoadedAt] = useState(0);
+type NotificationList = { notifications: Notification[]; loadedAt: number };
 
-  // Never fails: any failure shows the empty list, without a message.
-  const loadNotifications = useCallback(async () => {
-    try {
-      const reply = await getNotifications();
-      const list = reply.data?.notifications;
-      setNotifications(Array.isArray(list) ? list : []);
-    } catch {
-      setNotifications([]);
-    }
-    setLoadedAt(Date.now());
-  }, []);
+// The clock at the reply: ages are worked out against it, and nothing redraws them on a timer,
+// so they are as old as the list on show.
+const loadNotifications = async (): Promise<NotificationList> => ({
+  notifications: notificationsOf(await getNotifications()),
+  loadedAt: Date.now(),
+});
+
+const ignore = () => {};
+
+export function NotificationsScreen() {
+  // On every focus, behind the spinner. A failure shows the empty list, without a message.
+  const list = useLoad(loadNotifications, {
+    initial: { notifications: [], loadedAt: 0 },
+    onCreate: false,
+    onFocus: 'spinner',
+  });
+  const { notifications, loadedAt } = list.value;
 
   // A mark that fails changes nothing; one that succeeds reloads with the rows still on show.
   const handleMarkRead = (notification: Notification) => {
     if (!isUnread(notification)) return;
-    markRead(notification.id).then(loadNotifications, () => {});
+    markRead(notification.id).then(() => list.reload(), ignore);
   };
 
   const handleMarkAllRead = () => {
-    markAllRead().then(loadNotifications, () => {});
+    markAllRead().then(() => list.reload(), ignore);
   };
 
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      loadNotifications().finally(() => setLoading(false));
-    }, [loadNotifications]),
-  );
-
-  if (loading) return <Loading />;
+  if (list.loading) return <Loading />;
 
   return (
     <View style={styles.page}>

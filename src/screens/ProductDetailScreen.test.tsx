@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, Image, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -60,10 +60,9 @@ test('shows the listing in full with its detail price, wire condition and seller
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
   }
-  const avatar = screen
-    .UNSAFE_getAllByType(Image)
-    .find((image) => flat(image.props.style).width === 36);
-  expect(avatar?.props.source).toEqual({ uri: 'https://img.test/marco.jpg' });
+  expect(screen.getByRole('image', { name: 'marco' }).props.source).toEqual({
+    uri: 'https://img.test/marco.jpg',
+  });
   expect(contactButton()).toBeTruthy();
   expect(star().props.accessibilityLabel).toBe('★');
 });

@@ -1,19 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Id } from '../api/client';
-import { addFavorite, getProduct, removeFavorite, type Product } from '../api/products';
-import { Button, Loading } from '../components';
+import {
+  addFavorite,
+  getProduct,
+  productDetailOf,
+  removeFavorite,
+  type ProductDetail,
+} from '../api/products';
+import { Button } from '../components/Button';
+import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
-import { detailPriceText } from '../components/price';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { detailPriceText } from '../lib/price';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
-function isRecord(value: unknown): value is Product {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
+
+const NOTHING_LOADED: ProductDetail = { product: null, isFavorite: false };
 
 /** A JSON null counts as missing, like an absent member. */
 const orMissing = (value: Id | null | undefined) => value ?? undefined;
@@ -22,35 +30,11 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const { id } = route.params;
   const { user } = useAuth();
   const { width } = useWindowDimensions();
-  const [listing, setListing] = useState<Product | null>(null);
-  const [favorite, setFavorite] = useState(false);
-  // Loading lasts until the reply for the current id has been taken in.
-  const [loadedFor, setLoadedFor] = useState<{ id: Id } | null>(null);
-  const loading = loadedFor?.id !== id;
+  // On creation and for every new id; loading lasts until the reply for the current id has been
+  // taken in, and a reply for an earlier id is dropped.
+  const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
+  const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
-
-  // On creation and for every new id; a reply for an earlier id is dropped.
-  useEffect(() => {
-    let current = true;
-    const loadProduct = async () => {
-      try {
-        const reply = await getProduct(id);
-        if (!current) return;
-        const product = reply.data?.product;
-        setListing(isRecord(product) ? product : null);
-        setFavorite(Boolean(reply.data?.is_favorite));
-      } catch {
-        // The favourite flag keeps its value; the screen shows the failure view.
-        if (current) setListing(null);
-      }
-    };
-    loadProduct().then(() => {
-      if (current) setLoadedFor({ id });
-    });
-    return () => {
-      current = false;
-    };
-  }, [id]);
 
   // The star flips only once the server has confirmed; a failure leaves it as it was.
   const toggleFavorite = async () => {
@@ -59,7 +43,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     try {
       if (wasFavorite) await removeFavorite(id);
       else await addFavorite(id);
-      setFavorite(!wasFavorite);
+      detail.setValue((shown) => ({ ...shown, isFavorite: !wasFavorite }));
     } catch {
       // Nothing is shown: the button becomes pressable again.
     } finally {
@@ -67,7 +51,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     }
   };
 
-  if (loading) return <Loading />;
+  if (detail.loading) return <Loading />;
 
   if (!listing) {
     return (
@@ -112,7 +96,13 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             <View style={styles.sellerRow}>
               <View style={styles.avatar}>
                 {listing.seller_image ? (
-                  <Image source={{ uri: listing.seller_image }} style={styles.avatarImage} />
+                  <Image
+                    source={{ uri: listing.seller_image }}
+                    style={styles.avatarImage}
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel={listing.seller_name}
+                  />
                 ) : null}
               </View>
               <Text style={styles.sellerName}>{listing.seller_name}</Text>

@@ -1,8 +1,9 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirm, useIsMounted } from '../components';
+import { confirm } from '../components/confirm';
 import { MenuItem } from '../components/MenuItem';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';

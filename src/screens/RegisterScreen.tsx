@@ -1,23 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { register } from '../api/auth';
-import { ApiError, UNEXPECTED_RESPONSE_MESSAGE, type FieldErrors } from '../api/client';
-import {
-  Button,
-  FormFrame,
-  FooterLink,
-  Chip,
-  FieldLabel,
-  Icon,
-  Input,
-  messageText,
-  useIsMounted,
-} from '../components';
+import { register, tempTokenOf } from '../api/auth';
+import { ApiError, type FieldErrors } from '../api/client';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { FieldLabel } from '../components/FieldLabel';
+import { FormFrame, FooterLink } from '../components/FormFrame';
+import { Icon } from '../components/Icon';
+import { Input, messageText } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { currentLanguage, t, type Language } from '../i18n';
-import type { AuthScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../lib/failureMessage';
 import {
   checkRegistration,
   emptyRegistration,
@@ -26,7 +20,9 @@ import {
   registrationRequest,
   type Gender,
   type RegistrationTexts,
-} from './registrationForm';
+} from '../lib/registrationForm';
+import type { AuthScreenProps } from '../navigation/types';
+import { colors, spacing } from '../theme';
 
 const PREFIX_LABEL = 'Prefix';
 
@@ -54,9 +50,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     const body = registrationRequest(form, gender, language);
     setIsBusy(true);
     try {
-      const reply = await register(body);
-      if (reply.data == null) throw new Error(UNEXPECTED_RESPONSE_MESSAGE);
-      const tempToken = reply.data.temp_token;
+      const tempToken = tempTokenOf(await register(body));
       if (isMounted()) navigation.navigate('VerifyEmail', { tempToken, email: body.email });
     } catch (failure) {
       if (failure instanceof ApiError && failure.errors) setFieldErrors(failure.errors);

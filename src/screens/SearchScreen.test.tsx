@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Loading } from '../components';
 import {
   addRoutes,
   deferred,
@@ -12,13 +11,13 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
+import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { SearchScreen } from './SearchScreen';
 
 const searchPath = (q: string) => `/search?q=${encodeURIComponent(q)}&page=1`;
 const searches = () => requests.filter((r) => r.path.startsWith('/search')).map((r) => r.path);
 const field = () => screen.getByPlaceholderText('Search products');
-const spinner = () => screen.UNSAFE_queryByType(Loading);
 const cards = () =>
   screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel as string);
 

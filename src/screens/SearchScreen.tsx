@@ -1,46 +1,36 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { searchProducts, type Product } from '../api/products';
-import { Input, Loading } from '../components';
-import { ProductGrid, productsFrom } from '../components/ProductGrid';
+import { productsOf, searchProducts, type Product } from '../api/products';
+import { Input } from '../components/Input';
+import { Loading } from '../components/Loading';
+import { ProductGrid } from '../components/ProductGrid';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
 const SEARCH_PAUSE_MS = 500;
 
+/** One search as started; a new object for every start, so the same text twice searches twice. */
+type Search = { text: string };
+
+const findProducts = async ({ text }: Search) => productsOf(await searchProducts(text, 1));
+
 export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Product[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [hasSearched, setHasSearched] = useState(false);
+  // The newest search; null before the first and after a blank text.
+  const [search, setSearch] = useState<Search | null>(null);
   // The one pending search; every change of the text replaces it.
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Requests are never cancelled, but only the newest search may show its results: a slow reply
-  // for an older text must not replace the results of the text in the field.
-  const latestSearch = useRef(0);
-  const latestRequest = useRef(0);
+  // Requests are never cancelled, but only the newest search shows its results: a slow reply for
+  // an older text does not replace the results of the text in the field. A failed search looks
+  // like one without results.
+  const results = useLoad(findProducts, { initial: [] as Product[], key: search });
 
-  const runSearch = useCallback(async (text: string) => {
-    const searchId = ++latestSearch.current;
+  const runSearch = useCallback((text: string) => {
     const trimmed = text.trim();
-    if (trimmed === '') {
-      setResults([]);
-      setHasSearched(false);
-      return;
-    }
-    latestRequest.current = searchId;
-    setSearching(true);
-    setHasSearched(true);
-    let found: Product[] = [];
-    try {
-      found = productsFrom(await searchProducts(trimmed, 1));
-    } catch {
-      // A failed search looks like one without results.
-    }
-    if (searchId === latestSearch.current) setResults(found);
-    if (searchId === latestRequest.current) setSearching(false);
+    setSearch(trimmed === '' ? null : { text: trimmed });
   }, []);
 
   const onChangeQuery = useCallback(
@@ -81,13 +71,13 @@ export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
           style={styles.field}
         />
       </View>
-      {searching ? (
+      {results.loading ? (
         <Loading />
       ) : (
         <ProductGrid
-          products={results}
+          products={results.value}
           onOpen={openProduct}
-          emptyText={hasSearched ? t.noProductsFound : undefined}
+          emptyText={search ? t.noProductsFound : undefined}
         />
       )}
     </View>

@@ -1,10 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getSettings, updateSettings, type AccountSettings } from '../api/auth';
-import { Chip, Loading } from '../components';
+import {
+  getSettings,
+  settingsOf,
+  updateSettings,
+  type AccountSettings,
+  type PrivacyLevel,
+  type SettingsDetail,
+} from '../api/auth';
+import { Chip } from '../components/Chip';
+import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
+import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
 
 // The same words in every language of the app.
@@ -12,7 +22,7 @@ const EMAIL_LABEL = 'Email';
 const PUSH_LABEL = 'Push';
 const PRIVACY_TITLE = 'Privacy';
 
-const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+const PRIVACY_LEVELS: readonly PrivacyLevel[] = ['public', 'contacts_only', 'private'];
 
 type SwitchKey = 'notifications_enabled' | 'email_notifications' | 'push_notifications';
 
@@ -23,46 +33,39 @@ const SWITCHES: { key: SwitchKey; label: string }[] = [
 ];
 
 /** A switch is on for true or a non-zero number; off for anything else. */
-function isSwitchOn(value: unknown): boolean {
+function isSwitchOn(value: AccountSettings[SwitchKey]): boolean {
   return value === true || (typeof value === 'number' && value !== 0);
 }
 
 /** "contacts_only" reads "Contacts Only": the first "_" becomes a space, each word capitalised. */
 function chipLabel(value: string): string {
-  return value
-    .replace('_', ' ')
-    .replace(/(^|\s)(\S)/g, (_, gap: string, c: string) => gap + c.toUpperCase());
+  return capitalizeWords(value.replace('_', ' '));
 }
 
+const loadSettings = async () => settingsOf(await getSettings());
+
+const NOTHING_LOADED: SettingsDetail = { settings: null, currencies: [] };
+
 export function SettingsScreen() {
-  const [settings, setSettings] = useState<AccountSettings | null>(null);
-  const [currencies, setCurrencies] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Once, on creation. A failed load is not reported: the spinner stays until the user goes back.
+  const loaded = useLoad(loadSettings, { initial: NOTHING_LOADED });
+  const { settings, currencies } = loaded.value;
+  const { setValue } = loaded;
 
   const updateField = useCallback(
     <K extends keyof AccountSettings>(key: K, value: AccountSettings[K]) => {
       // Shown at once and not undone if the server refuses: reopening shows what it holds.
-      setSettings((current) => (current ? { ...current, [key]: value } : current));
+      setValue((shown) =>
+        shown.settings ? { ...shown, settings: { ...shown.settings, [key]: value } } : shown,
+      );
       const changes: Partial<AccountSettings> = {};
       changes[key] = value;
       updateSettings(changes).catch(() => {});
     },
-    [],
+    [setValue],
   );
 
-  useEffect(() => {
-    getSettings()
-      .then((reply) => {
-        setSettings(reply.data?.settings ?? null);
-        const list = reply.data?.available_currencies;
-        setCurrencies(Array.isArray(list) ? list : []);
-      })
-      // A failed load is not reported: the spinner stays until the user goes back.
-      .catch(() => {})
-      .finally(() => setLoading(false));
-  }, []);
-
-  if (loading || !settings) return <Loading />;
+  if (loaded.loading || !settings) return <Loading />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -84,11 +87,10 @@ export function SettingsScreen() {
         {currencies.map((code) => (
           <Chip
             key={code}
-            label={chipLabel(String(code))}
+            label={chipLabel(code)}
             selected={settings.currency === code}
             onPress={() => updateField('currency', code)}
             selectedWeight="600"
-            capitalize
           />
         ))}
       </View>
@@ -102,7 +104,6 @@ export function SettingsScreen() {
             selected={settings.privacy_level === level}
             onPress={() => updateField('privacy_level', level)}
             selectedWeight="600"
-            capitalize
           />
         ))}
       </View>

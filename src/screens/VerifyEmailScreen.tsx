@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { resendVerificationCode, verifyEmailCode } from '../api/auth';
-import { Button, FormFrame, Input, useIsMounted } from '../components';
+import { resendVerificationCode, sessionTokenOf, verifyEmailCode } from '../api/auth';
+import { Button } from '../components/Button';
+import { FormFrame } from '../components/FormFrame';
+import { Input } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-import { failureMessage } from './failureMessage';
 
 const RESENT_MARK = ' ✓';
 
@@ -31,10 +34,9 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
     }
     setIsVerifying(true);
     try {
-      const reply = await verifyEmailCode(tempToken, sentCode);
-      const token = reply.data?.token;
+      const token = sessionTokenOf(await verifyEmailCode(tempToken, sentCode));
       // Signing in replaces this stack; a screen already gone must not sign in behind the user.
-      if (typeof token === 'string' && token !== '' && isMounted()) {
+      if (token && isMounted()) {
         await setSessionToken(token);
       }
     } catch (failure) {

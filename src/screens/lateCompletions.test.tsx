@@ -8,8 +8,8 @@
  */
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
-import { Alert, FlatList, type AlertButton, type RefreshControlProps } from 'react-native';
+import type { ComponentType } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import {
   deferred,
@@ -22,6 +22,7 @@ import {
   type RouteHandler,
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
+import { pullToRefresh } from '../../test/queries';
 import { renderScreen, TEST_USER, testNavigation, type RouteName } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import type { User } from '../api/auth';
@@ -127,16 +128,6 @@ function answerAlert(text: string) {
   const button = buttons.find((b) => b.text === text);
   if (!button) throw new Error(`no alert button "${text}"`);
   button.onPress?.();
-}
-
-/** Pull-to-refresh has no role of its own: start it as the list's refresh control would. */
-async function pullToRefresh() {
-  await waitFor(() => screen.UNSAFE_getByType(FlatList));
-  await act(async () => {
-    const control = screen.UNSAFE_getByType(FlatList).props
-      .refreshControl as ReactElement<RefreshControlProps>;
-    control.props.onRefresh?.();
-  });
 }
 
 const ROWS: Row[] = [

@@ -18,5 +18,3 @@ export const transparent = 'transparent';
 export const translucentWhite = 'rgba(255, 255, 255, 0.85)';
 // Dims the page behind the web's confirmation dialog, as the platform alert does on phones.
 export const scrim = 'rgba(31, 27, 46, 0.45)';
-
-export type ColorName = keyof typeof colors;

@@ -1,3 +1,2 @@
 export { colors, scrim, transparent, translucentWhite } from './colors';
-export type { ColorName } from './colors';
 export { spacing } from './spacing';

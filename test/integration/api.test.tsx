@@ -18,6 +18,7 @@ import { Text } from 'react-native';
 import { drawPicture } from '../../server/images';
 import { latestVerificationCode } from '../../server/outbox';
 import type { Session } from '../../src/session/AuthContext';
+import { parsePrice } from '../../src/lib/priceInput';
 
 // Node's FormData cannot carry a phone's { uri, name, type } part, which only the native
 // networking layer reads. Here alone the upload's file part is the file's bytes, as on the web.
@@ -205,7 +206,7 @@ test('a listing is published with an uploaded photo', async () => {
   await products.createProduct({
     title: 'Ceramic Teapot',
     description: 'Hand-made, never used.',
-    price: products.parsePrice('32,50'),
+    price: parsePrice('32,50'),
     currency: 'EUR',
     category_id: categories.find((c) => c.name === 'Home')?.id,
     condition: 'new',

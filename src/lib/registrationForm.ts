@@ -2,6 +2,7 @@ import type { RegistrationRequest } from '../api/auth';
 import type { FieldErrors } from '../api/client';
 import { t, type Language } from '../i18n';
 import { isValidBirthDate } from './birthDate';
+import { MIN_PASSWORD_LENGTH } from './password';
 
 export type Gender = RegistrationRequest['gender'];
 
@@ -67,7 +68,7 @@ export function checkRegistration(
   if (form.username === '') errors.username = t.requiredField;
   if (form.email === '') errors.email = t.requiredField;
   if (form.phone === '') errors.phone = t.requiredField;
-  if (form.password.length < 6) errors.password = t.passwordTooShort;
+  if (form.password.length < MIN_PASSWORD_LENGTH) errors.password = t.passwordTooShort;
   // The tables have no text of their own for a mismatch.
   if (form.password !== form.confirmPassword) errors.confirmPassword = t.somethingWentWrong;
   return errors;
