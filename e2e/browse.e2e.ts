@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
-import { DEMO, createAccount, openSignedIn, openTab, shot, signIn } from './helpers';
+import { DEMO, createAccount, goBack, openSignedIn, openTab, shot, signIn } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -20,9 +20,6 @@ const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).and(shown(page));
 
 const visibleCards = (page: Page) => page.getByTestId('product-card').and(shown(page));
-
-/** The back arrow in the header bar of the screen on top. */
-const goBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
 
 /** Resolves once the image has been fetched and decoded. */
 async function expectLoaded(image: Locator) {
@@ -193,6 +190,10 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
   await page.getByRole('button', { name: 'Contact Seller' }).scrollIntoViewIfNeeded();
   await shot(page, 'browse-detail-favourite');
 
+  // Above the tabs the back arrow is named "Back", never after the route behind it ("Tabs").
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+  await expect(page.getByText('Tabs', { exact: true })).toHaveCount(0);
+  await expect(page).not.toHaveTitle('Tabs');
   await goBack(page);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Favorites', exact: true }).click();

@@ -97,6 +97,7 @@ export const en = {
   no: 'No',
   twoFactorNotSupported:
     'This account has two-factor authentication enabled. Please log in from the website.',
+  back: 'Back',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -98,4 +98,5 @@ export const it: Strings = {
   no: 'No',
   twoFactorNotSupported:
     "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
+  back: 'Indietro',
 };

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { Loading, useIsMounted } from '../components';
+import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { importMainArea } from './mainArea';
@@ -15,6 +16,9 @@ function loadMainArea(): Promise<ComponentType> {
   loading ??= importMainArea().then((area) => (MainArea = area));
   return loading;
 }
+
+// The browser's page title: the screen's own title, else the app's name, never a route's name.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t.appName };
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
@@ -38,7 +42,7 @@ export function RootNavigator() {
   if (isLoading) return <Loading />;
   if (isAuthenticated && !MainArea) return <Loading />;
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={documentTitle}>
       {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
     </NavigationContainer>
   );
