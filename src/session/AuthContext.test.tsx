@@ -2,7 +2,16 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { fail, mockRoutes, networkDown, ok, requestsTo, requests } from '../../test/fakeFetch';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  requests,
+  type FakeReply,
+} from '../../test/fakeFetch';
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { getFavorites } from '../api/products';
 import { TOKEN_KEY } from '../api/tokenStorage';
@@ -188,6 +197,74 @@ describe('setSessionToken, refreshUser and logout', () => {
       first.setSessionToken,
       first.refreshUser,
     ]);
+  });
+});
+
+// The profile reload that follows a saved profile, still on its way when the user signs out.
+describe('a session reply that began before the latest sign-in or sign-out changes nothing', () => {
+  const late: [string, FakeReply][] = [
+    ['the profile', ok({ user: { ...USER, username: 'anna-late' } })],
+    ['a refusal', fail(401)],
+    ['no network', networkDown],
+  ];
+
+  test.each(late)('%s arriving after the sign-out leaves the user signed out', async (_, reply) => {
+    const reload = deferred(reply);
+    mockRoutes({ 'GET /account/profile': [ok({ user: USER }), reload.handler], 'POST /logout': ok() });
+    await start('tok');
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = session.refreshUser();
+    });
+    await act(() => session.logout());
+    await act(async () => {
+      reload.resolve();
+      await reloaded;
+    });
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test.each(late)('%s arriving after a new sign-in leaves that session alone', async (_, reply) => {
+    const reload = deferred(reply);
+    const marco = { id: 8, username: 'marco' };
+    mockRoutes({
+      'GET /account/profile': [ok({ user: USER }), reload.handler, ok({ user: marco })],
+      'POST /logout': ok(),
+      'POST /login': ok({ token: 'marco-token' }),
+    });
+    await start('tok');
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = session.refreshUser();
+    });
+    await act(() => session.logout());
+    await act(() => session.login('marco@example.test', 'pw'));
+    expect(screen.getByText('SignedIn marco')).toBeTruthy();
+    await act(async () => {
+      reload.resolve();
+      await reloaded;
+    });
+    expect(screen.getByText('SignedIn marco')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('marco-token');
+  });
+
+  test('a sign-in reply that arrives after a sign-out stores no token', async () => {
+    const signIn = deferred(ok({ token: 'late-token' }));
+    mockRoutes({ 'POST /login': signIn.handler, 'POST /logout': ok() });
+    await start();
+    let signedIn!: Promise<void>;
+    act(() => {
+      signedIn = session.login('anna@example.test', 'pw');
+    });
+    await act(() => session.logout());
+    await act(async () => {
+      signIn.resolve();
+      await signedIn;
+    });
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(requestsTo('GET /account/profile')).toHaveLength(0);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -34,12 +35,22 @@ export type AuthProviderProps = { children: ReactNode };
 export function AuthProvider({ children }: AuthProviderProps) {
   const [user, setUser] = useState<User | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  // A reply is applied only by the operation that is still the latest of its kind: every sign-in
+  // and sign-out starts a new session (a sign-out also when it ends, so that a reload started
+  // while it ran is dropped too), and every profile load replaces the one before it.
+  const sessionNumber = useRef(0);
+  const loadNumber = useRef(0);
 
   const refreshUser = useCallback(async () => {
+    const session = sessionNumber.current;
+    const load = ++loadNumber.current;
+    const isLatest = () => session === sessionNumber.current && load === loadNumber.current;
     try {
       const reply = await auth.getProfile();
+      if (!isLatest()) return;
       setUser(reply.data?.user ?? undefined);
     } catch {
+      if (!isLatest()) return;
       // Any failure signs out, a network failure as much as a rejected token.
       try {
         await setToken(null);
@@ -52,13 +63,16 @@ export function AuthProvider({ children }: AuthProviderProps) {
 
   const login = useCallback(
     async (email: string, password: string) => {
+      const session = ++sessionNumber.current;
       const reply = await auth.login(email, password);
+      if (session !== sessionNumber.current) return;
       // Refuse two-factor accounts before looking for a token, even when one came along.
       if (reply.data?.requires_2fa) throw new Error(TWO_FACTOR_MESSAGE);
       const token = reply.data?.token;
       if (typeof token !== 'string' || token === '') throw new Error(LOGIN_FAILED_MESSAGE);
       // Stored before the profile request, which reads it from storage.
       await setToken(token);
+      if (session !== sessionNumber.current) return;
       await refreshUser();
     },
     [refreshUser],
@@ -66,13 +80,16 @@ export function AuthProvider({ children }: AuthProviderProps) {
 
   const setSessionToken = useCallback(
     async (token?: string | null) => {
+      const session = ++sessionNumber.current;
       await setToken(token);
+      if (session !== sessionNumber.current) return;
       await refreshUser();
     },
     [refreshUser],
   );
 
   const logout = useCallback(async () => {
+    sessionNumber.current += 1;
     try {
       await auth.logout();
     } catch {
@@ -81,6 +98,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
     try {
       await setToken(null);
     } finally {
+      sessionNumber.current += 1;
       setUser(undefined);
     }
   }, []);
