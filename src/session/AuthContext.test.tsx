@@ -73,8 +73,18 @@ describe('start-up', () => {
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
-  test('a profile reply without a user ends signed out and keeps the token', async () => {
-    mockRoutes({ 'GET /account/profile': ok({}) });
+  // Only an object is a user: anything else would open the signed-in area without a profile.
+  test.each([
+    [{}],
+    [{ user: null }],
+    [{ user: false }],
+    [{ user: '' }],
+    [{ user: 0 }],
+    [{ user: 'x' }],
+    [{ user: [] }],
+    [{ user: true }],
+  ])('a profile reply of %j ends signed out and keeps the token', async (data) => {
+    mockRoutes({ 'GET /account/profile': ok(data) });
     await start('tok');
     expect(screen.getByText('SignedOut -')).toBeTruthy();
     expect(secureStore.get(TOKEN_KEY)).toBe('tok');
@@ -210,7 +220,10 @@ describe('a session reply that began before the latest sign-in or sign-out chang
 
   test.each(late)('%s arriving after the sign-out leaves the user signed out', async (_, reply) => {
     const reload = deferred(reply);
-    mockRoutes({ 'GET /account/profile': [ok({ user: USER }), reload.handler], 'POST /logout': ok() });
+    mockRoutes({
+      'GET /account/profile': [ok({ user: USER }), reload.handler],
+      'POST /logout': ok(),
+    });
     await start('tok');
     let reloaded!: Promise<void>;
     act(() => {

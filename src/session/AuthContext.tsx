@@ -29,6 +29,13 @@ export type Session = {
 
 const AuthContext = createContext<Session | null>(null);
 
+/** The reply's user: only an object is one (false, "", 0 or "x" would be a user without a profile). */
+function replyUser(value: unknown): User | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as User)
+    : undefined;
+}
+
 export type AuthProviderProps = { children: ReactNode };
 
 /** Knows whether and as whom the user is signed in; the only writer of the stored token. */
@@ -48,7 +55,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
     try {
       const reply = await auth.getProfile();
       if (!isLatest()) return;
-      setUser(reply.data?.user ?? undefined);
+      setUser(replyUser(reply.data?.user));
     } catch {
       if (!isLatest()) return;
       // Any failure signs out, a network failure as much as a rejected token.
