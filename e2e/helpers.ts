@@ -137,8 +137,5 @@ export async function publishListing(
 
 /** Taps the header's back control of the stack screen on show, named in the app's language. */
 export async function goBack(page: Page, label = 'Back') {
-  await page
-    .getByRole('link', { name: label, exact: true })
-    .filter({ visible: true })
-    .click();
+  await page.getByRole('link', { name: label, exact: true }).filter({ visible: true }).click();
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { mockRoutes, ok, requestsTo } from '../test/fakeFetch';
+import { fail, mockRoutes, networkDown, ok, requestsTo } from '../test/fakeFetch';
 import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
@@ -56,5 +56,41 @@ describe('the root switch', () => {
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
     expect(requestsTo('POST /logout')).toHaveLength(1);
+  });
+
+  // Opening the app without network keeps the session; only the server's refusal ends it.
+  test.each([
+    [
+      'the server cannot be reached',
+      networkDown,
+      'The server cannot be reached. Check your connection.',
+    ],
+    ['the server fails', fail(500), 'Something went wrong. Please try again.'],
+  ])(
+    'a start with a stored token when %s offers to try again, then lands on Home',
+    async (_, reply, text) => {
+      secureStore.set(TOKEN_KEY, 'tok');
+      mockRoutes({
+        'GET /account/profile': [reply, ok({ user: USER })],
+        'GET /products': ok({ products: [LISTING] }),
+      });
+      render(<App />);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(signInButton()).toBeNull();
+      expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Table Lamp')).toBeTruthy();
+      expect(requestsTo('GET /account/profile')).toHaveLength(2);
+    },
+  );
+
+  test('trying again with a token the server now refuses deletes it and shows the sign-in screen', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({ 'GET /account/profile': [networkDown, fail(401)] });
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });

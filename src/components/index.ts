@@ -1,6 +1,8 @@
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { EmptyState } from './EmptyState';
+export { FailureState } from './FailureState';
+export type { FailureStateProps } from './FailureState';
 export { FieldLabel } from './FieldLabel';
 export { Icon } from './Icon';
 export type { IconName } from './Icon';

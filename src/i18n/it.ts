@@ -99,4 +99,6 @@ export const it: Strings = {
   twoFactorNotSupported:
     "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
   back: 'Indietro',
+  tryAgain: 'Riprova',
+  serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
 };

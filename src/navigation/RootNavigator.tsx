@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { Loading, useIsMounted } from '../components';
+import { FailureState, Loading, useIsMounted } from '../components';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
@@ -22,10 +22,11 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
- * signed-out stack. Swapping the stack discards the other one with all its screens.
+ * signed-out stack, or the retry of a profile that could not be loaded with a kept token.
+ * Swapping the stack discards the other one with all its screens.
  */
 export function RootNavigator() {
-  const { isLoading, isAuthenticated } = useAuth();
+  const { isLoading, isAuthenticated, profileFailure, refreshUser } = useAuth();
   const isMounted = useIsMounted();
   const [, setLoaded] = useState<ComponentType | null>(MainArea);
 
@@ -40,6 +41,10 @@ export function RootNavigator() {
   }, [isLoading, isAuthenticated, isMounted]);
 
   if (isLoading) return <Loading />;
+  if (profileFailure) {
+    const text = profileFailure === 'unreachable' ? t.serverUnreachable : t.somethingWentWrong;
+    return <FailureState text={text} onRetry={refreshUser} />;
+  }
   if (isAuthenticated && !MainArea) return <Loading />;
   return (
     <NavigationContainer documentTitle={documentTitle}>

@@ -33,7 +33,12 @@ function Probe() {
     : current.isAuthenticated
       ? 'SignedIn'
       : 'SignedOut';
-  return <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>;
+  return (
+    <>
+      <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>
+      <Text>{`failure ${current.profileFailure ?? 'none'}`}</Text>
+    </>
+  );
 }
 
 async function start(token?: string) {
@@ -62,14 +67,35 @@ describe('start-up', () => {
     expect(requests[0].headers.Authorization).toBe('Bearer tok');
   });
 
+  // A user who opens the app in a lift keeps the session: only the server's refusal ends it.
   test.each([
-    ['the server cannot be reached', networkDown],
+    ['the server cannot be reached', networkDown, 'unreachable'],
+    ['the reply is not JSON', { status: 502, raw: '<html>' }, 'failed'],
+    ['the server fails', fail(500), 'failed'],
+  ])('when %s, keeps the token and reports the failure', async (_, reply, failure) => {
+    mockRoutes({ 'GET /account/profile': reply });
+    await start('tok');
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText(`failure ${failure}`)).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test('after an unreachable start, refreshUser tries again and signs in', async () => {
+    mockRoutes({ 'GET /account/profile': [networkDown, ok({ user: USER })] });
+    await start('tok');
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
+  });
+
+  test.each([
     ['the token is rejected', fail(401, 'Unauthenticated.')],
-    ['the reply is not JSON', { status: 502, raw: '<html>' }],
+    ['the token is forbidden', fail(403)],
   ])('when %s, deletes the token and ends signed out', async (_, reply) => {
     mockRoutes({ 'GET /account/profile': reply });
     await start('tok');
     expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -83,15 +109,16 @@ describe('start-up', () => {
     [{ user: 'x' }],
     [{ user: [] }],
     [{ user: true }],
-  ])('a profile reply of %j ends signed out and keeps the token', async (data) => {
+  ])('a profile reply of %j ends signed out and deletes the token', async (data) => {
     mockRoutes({ 'GET /account/profile': ok(data) });
     await start('tok');
     expect(screen.getByText('SignedOut -')).toBeTruthy();
-    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+    expect(screen.getByText('failure none')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
   test('a storage that cannot delete the token still ends the restoring state', async () => {
-    mockRoutes({ 'GET /account/profile': networkDown });
+    mockRoutes({ 'GET /account/profile': fail(401) });
     secureStore.set(TOKEN_KEY, 'tok');
     storageFailure.write = new Error('locked');
     await start();
@@ -132,11 +159,21 @@ describe('login', () => {
     expect(requestsTo('GET /account/profile')).toHaveLength(0);
   });
 
-  test('valid credentials with a failing profile complete quietly, signed out and without a token', async () => {
-    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': fail(500) });
+  test('valid credentials with an unreachable profile complete quietly, keeping the token for a retry', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': networkDown });
     await start();
     await act(() => session.login('a@b.c', 'pw'));
     expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure unreachable')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test('valid credentials with a refused profile complete quietly, signed out and without a token', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': fail(401) });
+    await start();
+    await act(() => session.login('a@b.c', 'pw'));
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });
@@ -150,17 +187,22 @@ describe('setSessionToken, refreshUser and logout', () => {
     expect(secureStore.get(TOKEN_KEY)).toBe('verified');
   });
 
-  test('refreshUser replaces the user, or signs out when it fails', async () => {
+  test('refreshUser replaces the user, keeps it while the server cannot be reached, and signs out when refused', async () => {
     mockRoutes({
       'GET /account/profile': [
         ok({ user: USER }),
         ok({ user: { ...USER, username: 'anna2' } }),
         networkDown,
+        fail(401),
       ],
     });
     await start('tok');
     await act(() => session.refreshUser());
     expect(screen.getByText('SignedIn anna2')).toBeTruthy();
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedIn anna2')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
     await act(() => session.refreshUser());
     expect(screen.getByText('SignedOut -')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
