@@ -63,6 +63,23 @@ test('a reload keeps the session: the spinner, then the feed, and never the sign
   );
 });
 
+// Offline, or after a new deployment, the signed-in area's own chunk of the build may not load.
+test('when the signed-in area cannot be fetched, Try again fetches it and opens Home', async ({
+  page,
+}) => {
+  const chunk = '**/_expo/static/js/web/MainNavigator-*.js';
+  await page.route(chunk, (route) => route.abort());
+  await signIn(page, DEMO.marco.email, DEMO.marco.password);
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'browse-area-failed');
+
+  await page.unroute(chunk);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(card(page, BIKE)).toBeVisible();
+});
+
 // Seeded listings in three currencies: the card puts $ and £ first, and € after the amount.
 const seeded = [
   { title: BIKE, price: '240.00 €', seller: 'anna' },

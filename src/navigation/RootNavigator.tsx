@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { FailureState, Loading, useIsMounted } from '../components';
 import { t } from '../i18n';
@@ -29,23 +29,41 @@ export function RootNavigator() {
   const { isLoading, isAuthenticated, profileFailure, refreshUser } = useAuth();
   const isMounted = useIsMounted();
   const [, setLoaded] = useState<ComponentType | null>(MainArea);
+  const [areaFailed, setAreaFailed] = useState(false);
+
+  // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is
+  // simply tried again at the sign-in.
+  const fetchMainArea = useCallback(
+    (wanted: boolean) =>
+      loadMainArea().then(
+        (area) => isMounted() && setLoaded(() => area),
+        () => {
+          loading = null; // the next attempt fetches it again
+          if (wanted && isMounted()) setAreaFailed(true);
+        },
+      ),
+    [isMounted],
+  );
 
   // Once the first screen is up, fetch the signed-in area: at once when it is the one to show,
   // in the background behind the sign-in screen otherwise.
   useEffect(() => {
     if (isLoading || MainArea) return;
-    loadMainArea().then(
-      (area) => isMounted() && setLoaded(() => area),
-      () => (loading = null), // a failed fetch is tried again at the next change
-    );
-  }, [isLoading, isAuthenticated, isMounted]);
+    fetchMainArea(isAuthenticated);
+  }, [isLoading, isAuthenticated, fetchMainArea]);
 
   if (isLoading) return <Loading />;
   if (profileFailure) {
     const text = profileFailure === 'unreachable' ? t.serverUnreachable : t.somethingWentWrong;
     return <FailureState text={text} onRetry={refreshUser} />;
   }
-  if (isAuthenticated && !MainArea) return <Loading />;
+  if (isAuthenticated && !MainArea) {
+    return areaFailed ? (
+      <FailureState text={t.somethingWentWrong} onRetry={() => fetchMainArea(true)} />
+    ) : (
+      <Loading />
+    );
+  }
   return (
     <NavigationContainer documentTitle={documentTitle}>
       {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
