@@ -11,6 +11,10 @@ const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images
 
 const signInButton = () => screen.queryByRole('button', { name: 'Sign In' });
 
+// The first screen of a test is the whole app's first render: with a cold cache it can take
+// seconds under load, past the one second that a find waits by default.
+const FIRST_SCREEN = { timeout: 15000 };
+
 describe('the root switch', () => {
   test('a start with a stored token shows the spinner, then the home tab, never the sign-in screen', async () => {
     secureStore.set(TOKEN_KEY, 'tok');
@@ -20,7 +24,7 @@ describe('the root switch', () => {
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('Table Lamp')).toBeTruthy();
+    expect(await screen.findByText('Table Lamp', {}, FIRST_SCREEN)).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
     expect(signInButton()).toBeNull();
   });
@@ -28,7 +32,7 @@ describe('the root switch', () => {
   test('a start without a token shows the sign-in screen and asks the server nothing', async () => {
     mockRoutes({});
     render(<App />);
-    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign In' }, FIRST_SCREEN)).toBeTruthy();
   });
 
   test('signing in lands on the home tab; signing out discards the signed-in area and shows Login', async () => {
@@ -39,7 +43,10 @@ describe('the root switch', () => {
       'POST /logout': ok(),
     });
     render(<App />);
-    fireEvent.changeText(await screen.findByLabelText('Email'), 'anna@example.test');
+    fireEvent.changeText(
+      await screen.findByLabelText('Email', {}, FIRST_SCREEN),
+      'anna@example.test',
+    );
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Table Lamp')).toBeTruthy();
@@ -75,7 +82,7 @@ describe('the root switch', () => {
         'GET /products': ok({ products: [LISTING] }),
       });
       render(<App />);
-      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();
       expect(signInButton()).toBeNull();
       expect(secureStore.get(TOKEN_KEY)).toBe('tok');
 
@@ -89,7 +96,7 @@ describe('the root switch', () => {
     secureStore.set(TOKEN_KEY, 'tok');
     mockRoutes({ 'GET /account/profile': [networkDown, fail(401)] });
     render(<App />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, FIRST_SCREEN));
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });

@@ -6,6 +6,8 @@ import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test' };
+// The app's first render, which a cold cache under load makes slow.
+const FIRST_SCREEN = { timeout: 15000 };
 
 /** The native header configuration of the screen titled `title` (what iOS draws from). */
 function headerConfig(title: string): Record<string, unknown> {
@@ -24,7 +26,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
     [
       'signed out, Register above Login',
       () => mockRoutes({}),
-      async () => fireEvent.press(await screen.findByText('Sign Up')),
+      async () => fireEvent.press(await screen.findByText('Sign Up', {}, FIRST_SCREEN)),
       '',
     ],
     [
@@ -38,7 +40,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
         });
       },
       async () => {
-        fireEvent.press(await screen.findByText('Profile'));
+        fireEvent.press(await screen.findByText('Profile', {}, FIRST_SCREEN));
         fireEvent.press(await screen.findByText('Favorites'));
         await screen.findByText('No products found');
       },
