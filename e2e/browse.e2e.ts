@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
-import { DEMO, createAccount, openSignedIn, openTab, shot, signIn } from './helpers';
+import { DEMO, createAccount, goBack, openSignedIn, openTab, shot, signIn } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -20,9 +20,6 @@ const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).and(shown(page));
 
 const visibleCards = (page: Page) => page.getByTestId('product-card').and(shown(page));
-
-/** The back arrow in the header bar of the screen on top. */
-const goBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
 
 /** Resolves once the image has been fetched and decoded. */
 async function expectLoaded(image: Locator) {
@@ -64,6 +61,23 @@ test('a reload keeps the session: the spinner, then the feed, and never the sign
   expect(await page.evaluate(() => (window as Window & { sawSignIn?: boolean }).sawSignIn)).toBe(
     undefined,
   );
+});
+
+// Offline, or after a new deployment, the signed-in area's own chunk of the build may not load.
+test('when the signed-in area cannot be fetched, Try again fetches it and opens Home', async ({
+  page,
+}) => {
+  const chunk = '**/_expo/static/js/web/MainNavigator-*.js';
+  await page.route(chunk, (route) => route.abort());
+  await signIn(page, DEMO.marco.email, DEMO.marco.password);
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'browse-area-failed');
+
+  await page.unroute(chunk);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(card(page, BIKE)).toBeVisible();
 });
 
 // Seeded listings in three currencies: the card puts $ and £ first, and € after the amount.
@@ -193,6 +207,10 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
   await page.getByRole('button', { name: 'Contact Seller' }).scrollIntoViewIfNeeded();
   await shot(page, 'browse-detail-favourite');
 
+  // Above the tabs the back arrow is named "Back", never after the route behind it ("Tabs").
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+  await expect(page.getByText('Tabs', { exact: true })).toHaveCount(0);
+  await expect(page).not.toHaveTitle('Tabs');
   await goBack(page);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Favorites', exact: true }).click();

@@ -142,10 +142,7 @@ export async function publishListing(
   return (await created.json()).data.product as PublishedListing;
 }
 
-/** Taps the header's back control of the stack screen on show ("Go back", or "<title>, back"). */
-export async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /\bback$/i })
-    .filter({ visible: true })
-    .click();
+/** Taps the header's back control of the stack screen on show, named in the app's language. */
+export async function goBack(page: Page, label = 'Back') {
+  await page.getByRole('link', { name: label, exact: true }).filter({ visible: true }).click();
 }

@@ -42,7 +42,7 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await expect(page.getByLabel('Nome utente')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Registrati' })).toBeVisible();
     await shot(page, 'italian-register');
-    await goBack(page);
+    await goBack(page, 'Indietro');
   });
 
   await test.step('a refused sign-in, then the home feed', async () => {
@@ -81,7 +81,10 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     }
     await expect(page.getByRole('button', { name: 'Contatta Venditore' })).toBeVisible();
     await shot(page, 'italian-detail');
-    await goBack(page);
+    // The back control is named in Italian, and no route's name shows anywhere.
+    await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
+    await expect(page.getByText(/^(Tabs|Login)$/)).toHaveCount(0);
+    await goBack(page, 'Indietro');
   });
 
   await test.step('selling and messages', async () => {
@@ -106,21 +109,21 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
 
     await page.getByRole('button', { name: 'Preferiti' }).click();
     await expect(onScreen(page, 'Nessun prodotto trovato')).toBeVisible();
-    await goBack(page);
+    await goBack(page, 'Indietro');
 
     await page.getByRole('button', { name: 'Notifiche' }).click();
     await expect(onScreen(page, `New message from ${writer.username}`)).toBeVisible();
     await page.getByRole('button', { name: 'Segna tutte come lette' }).click();
     await expect(page.getByRole('button', { name: 'Segna tutte come lette' })).toBeVisible();
     await shot(page, 'italian-notifications');
-    await goBack(page);
+    await goBack(page, 'Indietro');
 
     await page.getByRole('button', { name: 'Modifica Profilo' }).click();
     await expect(page.getByLabel('Nome utente')).toHaveValue(account.username);
     await page.getByRole('button', { name: 'Cambia Password' }).click();
     await expect(onScreen(page, 'La password deve avere almeno 6 caratteri')).toBeVisible();
     await shot(page, 'italian-edit-profile');
-    await goBack(page);
+    await goBack(page, 'Indietro');
 
     await page.getByRole('button', { name: 'Impostazioni' }).click();
     await expect(onScreen(page, 'Valuta')).toBeVisible();
@@ -129,7 +132,7 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await expect(page.getByRole('switch', { name: 'Push' }).first()).toBeVisible();
     await expect(onScreen(page, 'Privacy')).toBeVisible();
     await shot(page, 'italian-settings');
-    await goBack(page);
+    await goBack(page, 'Indietro');
   });
 
   await test.step('sign-out after the Italian confirmation', async () => {

@@ -26,9 +26,9 @@ async function expectDirectlyBelow(upper: Locator, lower: Locator, gap = 24) {
 test('first start shows the sign-in screen, with nothing stored', async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  // No header bar on "Login": the route's name is the page title, and there is no back control.
-  await expect(page).toHaveTitle('Login');
-  await expect(page.getByRole('link', { name: /back$/ })).toHaveCount(0);
+  // No header bar on "Login" and no back control; the page title is the app's, not the route's.
+  await expect(page).toHaveTitle('Mervalo');
+  await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
   await expect(page.getByText('Mervalo', { exact: true })).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue('');
   await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
@@ -98,7 +98,9 @@ test('sign-up: the server refuses taken names under their fields, then a fresh o
   await page.getByRole('link', { name: 'Sign Up' }).click();
   await expect(page.getByText('Create Account')).toBeVisible();
   // "Register" has a header bar with a back control and an empty title.
-  await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+  await expect(page.getByText('Login', { exact: true })).toHaveCount(0);
+  await expect(page).toHaveTitle('Mervalo');
 
   // The demo user's own username and address: the form passes its checks, the server refuses.
   await field(page, 'Username').fill(DEMO.anna.username);
@@ -159,7 +161,7 @@ test('sign-up: the server refuses taken names under their fields, then a fresh o
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Verify Your Email')).toHaveCount(0);
-  await expect(page.getByRole('link', { name: /back$/ })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Vintage Road Bike' })).toBeVisible();
   expect(await storedToken(page)).toBeTruthy();
   await shot(page, 'signed-out-home-after-sign-up');

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { mockRoutes, ok, requestsTo } from '../test/fakeFetch';
+import { fail, mockRoutes, networkDown, ok, requestsTo } from '../test/fakeFetch';
 import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
@@ -10,6 +10,10 @@ const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_cou
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
 
 const signInButton = () => screen.queryByRole('button', { name: 'Sign In' });
+
+// The first screen of a test is the whole app's first render: with a cold cache it can take
+// seconds under load, past the one second that a find waits by default.
+const FIRST_SCREEN = { timeout: 15000 };
 
 describe('the root switch', () => {
   test('a start with a stored token shows the spinner, then the home tab, never the sign-in screen', async () => {
@@ -20,7 +24,7 @@ describe('the root switch', () => {
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('Table Lamp')).toBeTruthy();
+    expect(await screen.findByText('Table Lamp', {}, FIRST_SCREEN)).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
     expect(signInButton()).toBeNull();
   });
@@ -28,7 +32,7 @@ describe('the root switch', () => {
   test('a start without a token shows the sign-in screen and asks the server nothing', async () => {
     mockRoutes({});
     render(<App />);
-    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign In' }, FIRST_SCREEN)).toBeTruthy();
   });
 
   test('signing in lands on the home tab; signing out discards the signed-in area and shows Login', async () => {
@@ -39,7 +43,10 @@ describe('the root switch', () => {
       'POST /logout': ok(),
     });
     render(<App />);
-    fireEvent.changeText(await screen.findByLabelText('Email'), 'anna@example.test');
+    fireEvent.changeText(
+      await screen.findByLabelText('Email', {}, FIRST_SCREEN),
+      'anna@example.test',
+    );
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Table Lamp')).toBeTruthy();
@@ -56,5 +63,41 @@ describe('the root switch', () => {
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
     expect(requestsTo('POST /logout')).toHaveLength(1);
+  });
+
+  // Opening the app without network keeps the session; only the server's refusal ends it.
+  test.each([
+    [
+      'the server cannot be reached',
+      networkDown,
+      'The server cannot be reached. Check your connection.',
+    ],
+    ['the server fails', fail(500), 'Something went wrong. Please try again.'],
+  ])(
+    'a start with a stored token when %s offers to try again, then lands on Home',
+    async (_, reply, text) => {
+      secureStore.set(TOKEN_KEY, 'tok');
+      mockRoutes({
+        'GET /account/profile': [reply, ok({ user: USER })],
+        'GET /products': ok({ products: [LISTING] }),
+      });
+      render(<App />);
+      expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();
+      expect(signInButton()).toBeNull();
+      expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Table Lamp')).toBeTruthy();
+      expect(requestsTo('GET /account/profile')).toHaveLength(2);
+    },
+  );
+
+  test('trying again with a token the server now refuses deletes it and shows the sign-in screen', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({ 'GET /account/profile': [networkDown, fail(401)] });
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, FIRST_SCREEN));
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });

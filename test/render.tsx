@@ -118,6 +118,7 @@ export async function renderScreen(
       </SessionGate>
     </AuthProvider>,
   );
-  await waitFor(() => expect(screen.toJSON()).not.toBeNull(), { timeout: 3000 });
+  // The first render of a file can take seconds on a cold cache under load.
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull(), { timeout: 15000 });
   return utils;
 }

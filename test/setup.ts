@@ -1,4 +1,6 @@
 /* Native modules, mocked once for every app test. */
+import * as ReactNative from 'react-native';
+
 import { assertAllAnswered, resetFetch } from './fakeFetch';
 import { secureStore, storageFailure } from './secureStore';
 
@@ -24,6 +26,47 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { apiBaseUrl: 'https://api.test' } } },
 }));
+
+// React Native requires its components on first use, and a cold cache transforms each one then:
+// seconds under load, spent inside the first test of a file and against its timeout. They are
+// loaded here instead, before any test of the file starts. (The names are the ones the app and the
+// navigation libraries use.)
+const WARM = [
+  'ActivityIndicator',
+  'Alert',
+  'Animated',
+  'AppState',
+  'BackHandler',
+  'Dimensions',
+  'Easing',
+  'FlatList',
+  'I18nManager',
+  'Image',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'Linking',
+  'Modal',
+  'PanResponder',
+  'PixelRatio',
+  'Platform',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'StyleSheet',
+  'Switch',
+  'Text',
+  'TextInput',
+  'TouchableOpacity',
+  'View',
+  'VirtualizedList',
+  'useWindowDimensions',
+] as const;
+for (const name of WARM) void ReactNative[name];
+
+// What is left of a screen file's first render (the navigation stack, the lists) still takes
+// seconds when the machine is busy: more than jest's default of 5 s. (Set here: the timeout is not
+// a per-project setting of the jest configuration.)
+jest.setTimeout(30000);
 
 beforeEach(() => {
   secureStore.clear();

@@ -97,6 +97,9 @@ export const en = {
   no: 'No',
   twoFactorNotSupported:
     'This account has two-factor authentication enabled. Please log in from the website.',
+  back: 'Back',
+  tryAgain: 'Try again',
+  serverUnreachable: 'The server cannot be reached. Check your connection.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -98,4 +98,7 @@ export const it: Strings = {
   no: 'No',
   twoFactorNotSupported:
     "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
+  back: 'Indietro',
+  tryAgain: 'Riprova',
+  serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
 };

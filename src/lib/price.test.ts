@@ -11,7 +11,15 @@ const rows: Row[] = [
   ['en-US', 12, 'usd', '12.00 usd', '12.00 usd'],
   ['en-US', 12, 'eur', '12.00 eur', '12.00 eur'],
   ['en-US', 1234.5, 'USD', '$1,234.50', '1,234.50 $'],
-  ['it-IT', 1234.5, 'EUR', '1234,50 €', '1234,50 €'],
+  // From a thousand on, in every locale: Italian, Spanish, Portuguese and Polish would start at
+  // ten thousand by themselves.
+  ['it-IT', 1234.5, 'EUR', '1.234,50 €', '1.234,50 €'],
+  ['it-IT', 999.999, 'EUR', '1.000,00 €', '1.000,00 €'],
+  ['it-IT', -1234.5, 'EUR', '-1.234,50 €', '-1.234,50 €'],
+  ['it-IT', 999.99, 'EUR', '999,99 €', '999,99 €'],
+  ['es-ES', 1234.5, 'EUR', '1.234,50 €', '1.234,50 €'],
+  ['pl-PL', 1234.5, 'EUR', '1\u00a0234,50 €', '1\u00a0234,50 €'],
+  ['pt-PT', 9999.5, 'USD', '$9\u00a0999,50', '9\u00a0999,50 $'],
   ['it-IT', 1234567.5, 'EUR', '1.234.567,50 €', '1.234.567,50 €'],
   ['de-DE', 1234.5, 'USD', '$1.234,50', '1.234,50 $'],
   ['en-US', '12.5', 'EUR', '12.50 €', '12.50 €'],
@@ -54,5 +62,38 @@ test('without a locale argument the device locale formats numbers, whatever the 
     expect(price.priceAmountText(1234.5)).toBe('1.234,50');
     expect(price.cardPriceText(7.5, 'USD')).toBe('$7,50');
     expect(price.detailPriceText(7.5, 'USD')).toBe('7,50 $');
+  });
+});
+
+// An engine without the newer grouping options reads "always" as plain true, which leaves the
+// locale's own minimum in place: the thousands are then grouped by hand.
+describe.each([
+  ['it-IT', 1234.5, '1.234,50'],
+  ['it-IT', -9999.999, '-10.000,00'],
+  ['it-IT', -1000, '-1.000,00'],
+  ['pl-PL', 1234.5, '1\u00a0234,50'],
+  ['en-US', 1234.5, '1,234.50'],
+  ['it-IT', 999.5, '999,50'],
+])('on an engine that groups %s from ten thousand, %p', (locale, price, text) => {
+  const Original = Intl.NumberFormat;
+  beforeEach(() => {
+    const Legacy = function (locales?: string | string[], options?: Intl.NumberFormatOptions) {
+      const grouping = options?.useGrouping;
+      return new Original(locales, {
+        ...options,
+        useGrouping: grouping === undefined ? undefined : grouping !== false && 'min2',
+      });
+    };
+    Intl.NumberFormat = Legacy as unknown as typeof Intl.NumberFormat;
+  });
+  afterEach(() => {
+    Intl.NumberFormat = Original;
+  });
+
+  test(`reads "${text}"`, () => {
+    jest.isolateModules(() => {
+      const fresh = require('./price') as typeof import('./price');
+      expect(fresh.priceAmountText(price, locale)).toBe(text);
+    });
   });
 });

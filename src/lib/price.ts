@@ -9,19 +9,54 @@ const SYMBOL_FIRST = new Set(['USD', 'GBP']);
 // A decimal number with optional blanks around it (no hex, no "Infinity").
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-const formatters = new Map<string, Intl.NumberFormat>();
+type Formatter = (value: number) => string;
 
-function formatterFor(locale: string | undefined): Intl.NumberFormat {
+const formatters = new Map<string, Formatter>();
+
+function numberFormat(locale: string | undefined, useGrouping: boolean | 'always') {
+  const options = { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping };
+  try {
+    return new Intl.NumberFormat(locale, options);
+  } catch {
+    // A locale tag the platform cannot read falls back to its default locale.
+    return new Intl.NumberFormat(undefined, options);
+  }
+}
+
+/**
+ * Amounts of a thousand and more get the locale's thousands separator, also where the locale
+ * itself starts at ten thousand (Italian, Spanish, Portuguese, Polish). "always" says so where
+ * the engine knows it; an engine that reads the option as a plain boolean (older browsers; Hermes
+ * reads it so, and its phone formatters group from a thousand anyway) is checked once per locale,
+ * and a four-digit amount it leaves bare gets the separator that its five-digit amounts carry.
+ */
+function formatterFor(locale: string | undefined): Formatter {
   const key = locale ?? '';
   let formatter = formatters.get(key);
   if (!formatter) {
-    const options = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
-    try {
-      formatter = new Intl.NumberFormat(locale, options);
-    } catch {
-      // A locale tag the platform cannot read falls back to its default locale.
-      formatter = new Intl.NumberFormat(undefined, options);
-    }
+    const grouped = numberFormat(locale, 'always');
+    const format = (value: number) => grouped.format(value);
+    const bare = numberFormat(locale, false);
+    const thousand = grouped.format(1000);
+    const tenThousand = grouped.format(10000);
+    const plainTenThousand = bare.format(10000);
+    // Where the separator of 10,000 stands: after its first two digits and whatever precedes them.
+    let at = 0;
+    while (at < tenThousand.length && tenThousand[at] === plainTenThousand[at]) at += 1;
+    const separator = tenThousand.slice(at, tenThousand.length - plainTenThousand.length + at);
+    formatter =
+      thousand !== bare.format(1000) || separator === ''
+        ? format
+        : (value) => {
+            const text = format(value);
+            const size = Math.abs(Number(value.toFixed(2)));
+            if (size < 1000 || size >= 10000) return text;
+            const positive = format(size);
+            if (!text.endsWith(positive)) return text;
+            const sign = text.slice(0, text.length - positive.length);
+            const first = at - 1; // one integer digit fewer than 10,000
+            return `${sign}${positive.slice(0, first)}${separator}${positive.slice(first)}`;
+          };
     formatters.set(key, formatter);
   }
   return formatter;
@@ -45,7 +80,7 @@ function priceNumber(price: unknown): number | null {
 export function priceAmountText(price: unknown, locale: string | undefined = numberLocale): string {
   const value = priceNumber(price);
   if (value === null) return typeof price === 'string' ? price.trim() : '';
-  return formatterFor(locale).format(value);
+  return formatterFor(locale)(value);
 }
 
 /** "€", "$" or "£" for their codes; any other code is its own symbol. */

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
+import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { importMainArea } from './mainArea';
@@ -17,29 +19,55 @@ function loadMainArea(): Promise<ComponentType> {
   return loading;
 }
 
+// The browser's page title: the screen's own title, else the app's name, never a route's name.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t.appName };
+
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
- * signed-out stack. Swapping the stack discards the other one with all its screens.
+ * signed-out stack, or the retry of a profile that could not be loaded with a kept token.
+ * Swapping the stack discards the other one with all its screens.
  */
 export function RootNavigator() {
-  const { isLoading, isAuthenticated } = useAuth();
+  const { isLoading, isAuthenticated, profileFailure, refreshUser } = useAuth();
   const isMounted = useIsMounted();
   const [, setLoaded] = useState<ComponentType | null>(MainArea);
+  const [areaFailed, setAreaFailed] = useState(false);
+
+  // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is
+  // simply tried again at the sign-in.
+  const fetchMainArea = useCallback(
+    (wanted: boolean) =>
+      loadMainArea().then(
+        (area) => isMounted() && setLoaded(() => area),
+        () => {
+          loading = null; // the next attempt fetches it again
+          if (wanted && isMounted()) setAreaFailed(true);
+        },
+      ),
+    [isMounted],
+  );
 
   // Once the first screen is up, fetch the signed-in area: at once when it is the one to show,
   // in the background behind the sign-in screen otherwise.
   useEffect(() => {
     if (isLoading || MainArea) return;
-    loadMainArea().then(
-      (area) => isMounted() && setLoaded(() => area),
-      () => (loading = null), // a failed fetch is tried again at the next change
-    );
-  }, [isLoading, isAuthenticated, isMounted]);
+    fetchMainArea(isAuthenticated);
+  }, [isLoading, isAuthenticated, fetchMainArea]);
 
   if (isLoading) return <Loading />;
-  if (isAuthenticated && !MainArea) return <Loading />;
+  if (profileFailure) {
+    const text = profileFailure === 'unreachable' ? t.serverUnreachable : t.somethingWentWrong;
+    return <FailureState text={text} onRetry={refreshUser} />;
+  }
+  if (isAuthenticated && !MainArea) {
+    return areaFailed ? (
+      <FailureState text={t.somethingWentWrong} onRetry={() => fetchMainArea(true)} />
+    ) : (
+      <Loading />
+    );
+  }
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={documentTitle}>
       {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
     </NavigationContainer>
   );

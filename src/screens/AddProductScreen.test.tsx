@@ -133,7 +133,9 @@ describe('the body sent', () => {
   test.each<[string, number | null]>([
     ['12', 12],
     ['12.50', 12.5],
-    ['12,50', 12],
+    // A comma is the decimal mark of a text without a dot, as many people type it.
+    ['12,50', 12.5],
+    ['1.234,50', 1.234],
     ['12 EUR', 12],
     ['.5', 0.5],
     ['-3', -3],

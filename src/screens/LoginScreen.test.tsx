@@ -132,10 +132,11 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(en.somethingWentWrong)).toBeNull();
   });
 
-  test('a token whose profile cannot be loaded ends quietly, signed out', async () => {
+  // A failing server keeps the token for a retry (the root switch offers it); a refusal does not.
+  test('a token whose profile is refused ends quietly, signed out', async () => {
     mockRoutes({
       'POST /login': ok({ token: 'session-1' }),
-      'GET /account/profile': fail(500, 'Down'),
+      'GET /account/profile': fail(401, 'Down'),
     });
     await renderLogin();
     fill('anna@example.test', 'secret');

@@ -2,7 +2,16 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { fail, mockRoutes, networkDown, ok, requestsTo, requests } from '../../test/fakeFetch';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requestsTo,
+  requests,
+  type FakeReply,
+} from '../../test/fakeFetch';
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { getFavorites } from '../api/products';
 import { TOKEN_KEY } from '../api/tokenStorage';
@@ -24,7 +33,12 @@ function Probe() {
     : current.isAuthenticated
       ? 'SignedIn'
       : 'SignedOut';
-  return <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>;
+  return (
+    <>
+      <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>
+      <Text>{`failure ${current.profileFailure ?? 'none'}`}</Text>
+    </>
+  );
 }
 
 async function start(token?: string) {
@@ -53,26 +67,58 @@ describe('start-up', () => {
     expect(requests[0].headers.Authorization).toBe('Bearer tok');
   });
 
+  // A user who opens the app in a lift keeps the session: only the server's refusal ends it.
   test.each([
-    ['the server cannot be reached', networkDown],
+    ['the server cannot be reached', networkDown, 'unreachable'],
+    ['the reply is not JSON', { status: 502, raw: '<html>' }, 'failed'],
+    ['the server fails', fail(500), 'failed'],
+  ])('when %s, keeps the token and reports the failure', async (_, reply, failure) => {
+    mockRoutes({ 'GET /account/profile': reply });
+    await start('tok');
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText(`failure ${failure}`)).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test('after an unreachable start, refreshUser tries again and signs in', async () => {
+    mockRoutes({ 'GET /account/profile': [networkDown, ok({ user: USER })] });
+    await start('tok');
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedIn anna')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
+  });
+
+  test.each([
     ['the token is rejected', fail(401, 'Unauthenticated.')],
-    ['the reply is not JSON', { status: 502, raw: '<html>' }],
+    ['the token is forbidden', fail(403)],
   ])('when %s, deletes the token and ends signed out', async (_, reply) => {
     mockRoutes({ 'GET /account/profile': reply });
     await start('tok');
     expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
-  test('a profile reply without a user ends signed out and keeps the token', async () => {
-    mockRoutes({ 'GET /account/profile': ok({}) });
+  // Only an object is a user: anything else would open the signed-in area without a profile.
+  test.each([
+    [{}],
+    [{ user: null }],
+    [{ user: false }],
+    [{ user: '' }],
+    [{ user: 0 }],
+    [{ user: 'x' }],
+    [{ user: [] }],
+    [{ user: true }],
+  ])('a profile reply of %j ends signed out and deletes the token', async (data) => {
+    mockRoutes({ 'GET /account/profile': ok(data) });
     await start('tok');
     expect(screen.getByText('SignedOut -')).toBeTruthy();
-    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+    expect(screen.getByText('failure none')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
   test('a storage that cannot delete the token still ends the restoring state', async () => {
-    mockRoutes({ 'GET /account/profile': networkDown });
+    mockRoutes({ 'GET /account/profile': fail(401) });
     secureStore.set(TOKEN_KEY, 'tok');
     storageFailure.write = new Error('locked');
     await start();
@@ -113,11 +159,21 @@ describe('login', () => {
     expect(requestsTo('GET /account/profile')).toHaveLength(0);
   });
 
-  test('valid credentials with a failing profile complete quietly, signed out and without a token', async () => {
-    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': fail(500) });
+  test('valid credentials with an unreachable profile complete quietly, keeping the token for a retry', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': networkDown });
     await start();
     await act(() => session.login('a@b.c', 'pw'));
     expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure unreachable')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  test('valid credentials with a refused profile complete quietly, signed out and without a token', async () => {
+    mockRoutes({ 'POST /login': ok({ token: 'tok' }), 'GET /account/profile': fail(401) });
+    await start();
+    await act(() => session.login('a@b.c', 'pw'));
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });
@@ -131,17 +187,22 @@ describe('setSessionToken, refreshUser and logout', () => {
     expect(secureStore.get(TOKEN_KEY)).toBe('verified');
   });
 
-  test('refreshUser replaces the user, or signs out when it fails', async () => {
+  test('refreshUser replaces the user, keeps it while the server cannot be reached, and signs out when refused', async () => {
     mockRoutes({
       'GET /account/profile': [
         ok({ user: USER }),
         ok({ user: { ...USER, username: 'anna2' } }),
         networkDown,
+        fail(401),
       ],
     });
     await start('tok');
     await act(() => session.refreshUser());
     expect(screen.getByText('SignedIn anna2')).toBeTruthy();
+    await act(() => session.refreshUser());
+    expect(screen.getByText('SignedIn anna2')).toBeTruthy();
+    expect(screen.getByText('failure none')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
     await act(() => session.refreshUser());
     expect(screen.getByText('SignedOut -')).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
@@ -188,6 +249,77 @@ describe('setSessionToken, refreshUser and logout', () => {
       first.setSessionToken,
       first.refreshUser,
     ]);
+  });
+});
+
+// The profile reload that follows a saved profile, still on its way when the user signs out.
+describe('a session reply that began before the latest sign-in or sign-out changes nothing', () => {
+  const late: [string, FakeReply][] = [
+    ['the profile', ok({ user: { ...USER, username: 'anna-late' } })],
+    ['a refusal', fail(401)],
+    ['no network', networkDown],
+  ];
+
+  test.each(late)('%s arriving after the sign-out leaves the user signed out', async (_, reply) => {
+    const reload = deferred(reply);
+    mockRoutes({
+      'GET /account/profile': [ok({ user: USER }), reload.handler],
+      'POST /logout': ok(),
+    });
+    await start('tok');
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = session.refreshUser();
+    });
+    await act(() => session.logout());
+    await act(async () => {
+      reload.resolve();
+      await reloaded;
+    });
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test.each(late)('%s arriving after a new sign-in leaves that session alone', async (_, reply) => {
+    const reload = deferred(reply);
+    const marco = { id: 8, username: 'marco' };
+    mockRoutes({
+      'GET /account/profile': [ok({ user: USER }), reload.handler, ok({ user: marco })],
+      'POST /logout': ok(),
+      'POST /login': ok({ token: 'marco-token' }),
+    });
+    await start('tok');
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = session.refreshUser();
+    });
+    await act(() => session.logout());
+    await act(() => session.login('marco@example.test', 'pw'));
+    expect(screen.getByText('SignedIn marco')).toBeTruthy();
+    await act(async () => {
+      reload.resolve();
+      await reloaded;
+    });
+    expect(screen.getByText('SignedIn marco')).toBeTruthy();
+    expect(secureStore.get(TOKEN_KEY)).toBe('marco-token');
+  });
+
+  test('a sign-in reply that arrives after a sign-out stores no token', async () => {
+    const signIn = deferred(ok({ token: 'late-token' }));
+    mockRoutes({ 'POST /login': signIn.handler, 'POST /logout': ok() });
+    await start();
+    let signedIn!: Promise<void>;
+    act(() => {
+      signedIn = session.login('anna@example.test', 'pw');
+    });
+    await act(() => session.logout());
+    await act(async () => {
+      signIn.resolve();
+      await signedIn;
+    });
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(requestsTo('GET /account/profile')).toHaveLength(0);
   });
 });
 

@@ -4,22 +4,31 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import * as auth from '../api/auth';
 import type { User } from '../api/auth';
-import { getToken, setToken } from '../api/client';
+import { ApiError, getToken, setToken } from '../api/client';
 
 export const TWO_FACTOR_MESSAGE =
   'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.';
 export const LOGIN_FAILED_MESSAGE = 'Login failed.';
 
+/**
+ * Why the profile could not be loaded while a token is kept: no reply at all, or a reply that was
+ * neither the profile nor a refusal. The root switch offers to try again.
+ */
+export type ProfileFailure = 'unreachable' | 'failed';
+
 export type Session = {
   isLoading: boolean;
   isAuthenticated: boolean;
   user?: User;
+  /** Set while signed out with a kept token whose profile failed to load; `refreshUser` retries. */
+  profileFailure: ProfileFailure | null;
   login: (email: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   setSessionToken: (token?: string | null) => Promise<void>;
@@ -28,37 +37,77 @@ export type Session = {
 
 const AuthContext = createContext<Session | null>(null);
 
+/** The reply's user: only an object is one (false, "", 0 or "x" would be a user without a profile). */
+function replyUser(value: unknown): User | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as User)
+    : undefined;
+}
+
 export type AuthProviderProps = { children: ReactNode };
 
 /** Knows whether and as whom the user is signed in; the only writer of the stored token. */
 export function AuthProvider({ children }: AuthProviderProps) {
   const [user, setUser] = useState<User | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  const [profileFailure, setProfileFailure] = useState<ProfileFailure | null>(null);
+  // The user as last set, for a failed reload to know whether there is a session to keep.
+  const heldUser = useRef<User | undefined>(undefined);
+  // A reply is applied only by the operation that is still the latest of its kind: every sign-in
+  // and sign-out starts a new session (a sign-out also when it ends, so that a reload started
+  // while it ran is dropped too), and every profile load replaces the one before it.
+  const sessionNumber = useRef(0);
+  const loadNumber = useRef(0);
+
+  const show = useCallback((user: User | undefined, failure: ProfileFailure | null) => {
+    heldUser.current = user;
+    setUser(user);
+    setProfileFailure(failure);
+  }, []);
 
   const refreshUser = useCallback(async () => {
-    try {
-      const reply = await auth.getProfile();
-      setUser(reply.data?.user ?? undefined);
-    } catch {
-      // Any failure signs out, a network failure as much as a rejected token.
+    const session = sessionNumber.current;
+    const load = ++loadNumber.current;
+    const isLatest = () => session === sessionNumber.current && load === loadNumber.current;
+    const signOut = async () => {
       try {
         await setToken(null);
       } catch {
         // A token that cannot be deleted is tried again, and refused again, at the next start.
       }
-      setUser(undefined);
+      show(undefined, null);
+    };
+    try {
+      const reply = await auth.getProfile();
+      if (!isLatest()) return;
+      const user = replyUser(reply.data?.user);
+      // A reply without a user is the server's way of not knowing the token.
+      if (user) show(user, null);
+      else await signOut();
+    } catch (error) {
+      if (!isLatest()) return;
+      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
+        await signOut();
+      } else if (!heldUser.current) {
+        // Offline or a failing server: the token is kept, and the root switch offers a retry.
+        show(undefined, error instanceof ApiError && error.status === 0 ? 'unreachable' : 'failed');
+      }
+      // Signed in already: the user stays as they were, until a reload that answers.
     }
-  }, []);
+  }, [show]);
 
   const login = useCallback(
     async (email: string, password: string) => {
+      const session = ++sessionNumber.current;
       const reply = await auth.login(email, password);
+      if (session !== sessionNumber.current) return;
       // Refuse two-factor accounts before looking for a token, even when one came along.
       if (reply.data?.requires_2fa) throw new Error(TWO_FACTOR_MESSAGE);
       const token = reply.data?.token;
       if (typeof token !== 'string' || token === '') throw new Error(LOGIN_FAILED_MESSAGE);
       // Stored before the profile request, which reads it from storage.
       await setToken(token);
+      if (session !== sessionNumber.current) return;
       await refreshUser();
     },
     [refreshUser],
@@ -66,13 +115,16 @@ export function AuthProvider({ children }: AuthProviderProps) {
 
   const setSessionToken = useCallback(
     async (token?: string | null) => {
+      const session = ++sessionNumber.current;
       await setToken(token);
+      if (session !== sessionNumber.current) return;
       await refreshUser();
     },
     [refreshUser],
   );
 
   const logout = useCallback(async () => {
+    sessionNumber.current += 1;
     try {
       await auth.logout();
     } catch {
@@ -81,9 +133,10 @@ export function AuthProvider({ children }: AuthProviderProps) {
     try {
       await setToken(null);
     } finally {
-      setUser(undefined);
+      sessionNumber.current += 1;
+      show(undefined, null);
     }
-  }, []);
+  }, [show]);
 
   // Start-up: restore the stored session, if any; no request is made without a token.
   useEffect(() => {
@@ -101,12 +154,13 @@ export function AuthProvider({ children }: AuthProviderProps) {
       isLoading,
       isAuthenticated: user != null,
       user,
+      profileFailure,
       login,
       logout,
       setSessionToken,
       refreshUser,
     }),
-    [isLoading, user, login, logout, setSessionToken, refreshUser],
+    [isLoading, user, profileFailure, login, logout, setSessionToken, refreshUser],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

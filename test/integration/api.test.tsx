@@ -216,7 +216,7 @@ test('a listing is published with an uploaded photo', async () => {
   expect(mine).toEqual([
     expect.objectContaining({
       title: 'Ceramic Teapot',
-      price: 32,
+      price: 32.5,
       images: [url],
       category_name: 'Home',
     }),
