@@ -115,7 +115,10 @@ test('a failure at the end of seeding leaves no rows and no photo files; the nex
   db.close();
 
   const failing = buildServer(options);
-  await expect(failing.ready()).rejects.toThrow('disk full');
+  // The native part of better-sqlite3 is loaded once per worker and keeps the error class of the
+  // first test file that opened a database there: the error may come from another realm, which
+  // toThrow does not take for an error. Its message is what counts.
+  await expect(failing.ready()).rejects.toHaveProperty('message', 'disk full');
   await failing.close();
   expect(['users', 'products', 'uploads', 'messages'].map(count)).toEqual([0, 0, 0, 0]);
   expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
