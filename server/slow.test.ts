@@ -73,6 +73,7 @@ describe('heavy requests', () => {
   });
   afterAll(() => server.close());
 
+  // 120 hashes two at a time: a second and a half alone, several while every core runs tests.
   test('a flood of sign-ins does not starve photo serving of threads', async () => {
     const user = await server.createUser();
     const photo = new URL(await server.uploadedUrl(user.token)).pathname;
@@ -96,7 +97,7 @@ describe('heavy requests', () => {
     expect(replies.every((reply) => reply.status === 401)).toBe(true);
     // Each served in milliseconds, none after the queue of hashes (half a second without a cap).
     expect(Math.max(...times)).toBeLessThan(200);
-  });
+  }, 20_000);
 
   test('a refusal names a few dozen fields at most, however many were sent', async () => {
     const user = await server.createUser();
