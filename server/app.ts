@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
@@ -16,9 +17,10 @@ import { authRoutes } from './routes/auth';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
 import { productRoutes } from './routes/products';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads';
+import { uploadRoutes } from './routes/uploads';
+import { schemaRefusal, VALIDATION } from './schema';
 import { seed } from './seed';
-import { sweepOrphanFiles, sweepUnusedUploads } from './uploads';
+import { MAX_UPLOAD_BYTES, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
 
 export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
 
@@ -99,6 +101,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     trustProxy: options.trustProxy ?? false,
+    ajv: VALIDATION,
+    schemaErrorFormatter: schemaRefusal,
     requestTimeout: timeouts.requestMs,
     http: {
       headersTimeout: timeouts.headersMs,
@@ -132,7 +136,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(scope, ctx, auth);
     accountRoutes(scope, ctx, auth);
     productRoutes(scope, ctx, auth);

@@ -23,6 +23,14 @@ export const forbidden = (message = 'You are not allowed to do that.') =>
   new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 
+/** "YYYY-MM-DD HH:MM:SSZ": date, one space, time in UTC, so every device reads the same instant. */
+export function wireTime(ms: number): string {
+  return new Date(ms)
+    .toISOString()
+    .replace('T', ' ')
+    .replace(/\.\d{3}Z$/, 'Z');
+}
+
 /** The success envelope; members without a value are left out by the JSON writer. */
 export function ok(data?: Record<string, unknown>, message?: string) {
   return { success: true, message, data };

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 
 import { TIMEOUTS } from './app';
-import { MAX_FIELD_ERRORS } from './form';
+import { MAX_FIELD_ERRORS } from './schema';
 import { startServer, type TestServer } from './testing';
 
 /** A connection that sends `head` and then, unless told otherwise, nothing more. */

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MAX_UPLOAD_BYTES } from './routes/uploads';
+import { MAX_UPLOAD_BYTES } from './uploads';
 import { PNG_BYTES, PUBLIC_URL, startServer, type TestServer, type TestUser } from './testing';
 
 let server: TestServer;

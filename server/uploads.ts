@@ -5,6 +5,11 @@ import { join } from 'node:path';
 import type { Context } from './context';
 
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Where a stored photo is served, under the public origin. */
+export const uploadUrl = (ctx: Context, name: string | null) =>
+  name ? `${ctx.publicUrl}/uploads/${name}` : null;
 
 const HOUR = 60 * 60 * 1000;
 /** Photos a user may hold unused, uploaded within the last hour. */

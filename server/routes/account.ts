@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { toUser, type Auth, type Context, type UserRow } from '../context';
-import { asBody, Form } from '../form';
+import type { Auth, Context } from '../context';
 import { send } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
 import { sendPage } from '../page';
-import { readEmail, readUsername } from '../rules';
+import { AVAILABLE_CURRENCIES, email, MINIMUM_PASSWORD_LENGTH, username } from '../rules';
+import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 import { makeSweep } from '../sweep';
+import { toUser, type UserRow } from '../users';
 
-export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
 
 /** How long the link that confirms a new e-mail address works. */
@@ -19,9 +19,39 @@ export const EMAIL_CHANGE_PATH = '/account/confirm-email';
 
 type EmailChangeRow = { user_id: number; email: string; token_hash: string; expires_at: number };
 
-const SWITCHES = ['notifications_enabled', 'email_notifications', 'push_notifications'] as const;
-const SETTINGS = [...SWITCHES, 'currency', 'privacy_level'] as const;
+const SETTINGS = [
+  'notifications_enabled',
+  'email_notifications',
+  'push_notifications',
+  'currency',
+  'privacy_level',
+] as const;
 type Setting = (typeof SETTINGS)[number];
+
+const ProfileBody = body({
+  username: username(),
+  email: email(),
+  bio: Type.Optional(text('Bio', { required: false, max: 500, lines: 'many' })),
+});
+
+const PasswordChange = body({
+  current_password: password('Current password'),
+  new_password: password('New password', { min: MINIMUM_PASSWORD_LENGTH }),
+});
+
+// Each member may be left out; a switch's refusals name it by its key.
+const SettingsBody = body({
+  notifications_enabled: Type.Optional(flag('notifications_enabled')),
+  email_notifications: Type.Optional(flag('email_notifications')),
+  push_notifications: Type.Optional(flag('push_notifications')),
+  currency: Type.Optional(choice('Currency', AVAILABLE_CURRENCIES)),
+  privacy_level: Type.Optional(choice('Privacy level', PRIVACY_LEVELS)),
+});
+
+// Any query is read, so that a link with a mangled token still gets its page.
+const ConfirmQuery = Type.Object({
+  token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+});
 
 const toSettings = (row: UserRow) => ({
   notifications_enabled: row.notifications_enabled === 1,
@@ -31,7 +61,7 @@ const toSettings = (row: UserRow) => ({
   privacy_level: row.privacy_level,
 });
 
-export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+export function accountRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const otherWith = db.prepare<
@@ -99,29 +129,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return send(reply, 200, { user: toUser(ctx, user) });
   });
 
-  app.post('/profile/update', async (request, reply) => {
+  app.post('/profile/update', auth.signedIn({ body: ProfileBody }), async (request, reply) => {
     const { user } = auth.required(request);
-    const form = new Form(asBody(request.body));
-    const username = readUsername(form);
-    const email = readEmail(form);
-    const bio = form.text('bio', 'Bio', { required: false, max: 500, lines: 'many' });
-    form.check();
+    const { username, bio } = request.body;
+    const email = request.body.email.toLowerCase();
+    const refusal = new Refusal();
     sweep();
     const changing = email !== user.email;
     // Each change mails twice; counted with the sign-ups' mails of the same client.
     if (changing) await ctx.limits.clientMails.take(request);
     const token = randomToken();
     db.transaction(() => {
-      for (const other of otherWith.all(username as string, email as string, user.id)) {
-        if (other.username.toLowerCase() === username?.toLowerCase()) {
-          form.refuse('username', 'This username is taken.');
+      for (const other of otherWith.all(username, email, user.id)) {
+        if (other.username.toLowerCase() === username.toLowerCase()) {
+          refusal.refuse('username', 'This username is taken.');
         }
         // An unconfirmed sign-up holds no address against a change, as against a sign-up.
         if (other.email === email && other.email_verified_at != null) {
-          form.refuse('email', 'An account with this e-mail address already exists.');
+          refusal.refuse('email', 'An account with this e-mail address already exists.');
         }
       }
-      form.check();
+      refusal.check();
       db.prepare('UPDATE users SET username = ?, bio = ? WHERE id = ?').run(
         username,
         bio ?? user.bio,
@@ -136,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
       }
     })();
     const saved = userById.get(user.id) as UserRow;
-    if (changing) mailEmailChange(saved, email as string, token);
+    if (changing) mailEmailChange(saved, email, token);
     return send(
       reply,
       200,
@@ -147,8 +175,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     );
   });
 
-  app.get(EMAIL_CHANGE_PATH, async (request, reply) => {
-    const { token } = (request.query ?? {}) as Record<string, unknown>;
+  app.get(EMAIL_CHANGE_PATH, { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+    const { token } = request.query;
     sweep();
     const change = typeof token === 'string' ? changeByToken.get(sha256(token)) : undefined;
     if (!change) {
@@ -187,23 +215,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     );
   });
 
-  app.put('/profile', async (request, reply) => {
+  app.put('/profile', auth.signedIn({ body: PasswordChange }), async (request, reply) => {
     const { user, tokenHash } = auth.required(request);
-    const form = new Form(asBody(request.body));
-    const current = form.password('current_password', 'Current password');
-    const next = form.password('new_password', 'New password', { min: 6 });
-    form.check();
+    const { current_password: current, new_password: next } = request.body;
     // The same counters as sign-in: a stolen session gets no guesses of its own.
     const { clientPasswords, accountPasswords } = ctx.limits;
     await clientPasswords.take(request);
     await accountPasswords.take(request, user.email);
-    if (!(await verifyPassword(current as string, user.password_hash))) {
-      form.refuse('current_password', 'The current password is not correct.');
-      form.check();
+    if (!(await verifyPassword(current, user.password_hash))) {
+      const refusal = new Refusal();
+      refusal.refuse('current_password', 'The current password is not correct.');
+      refusal.check();
     }
     await clientPasswords.giveBack(request);
     await accountPasswords.giveBack(request, user.email);
-    const passwordHash = await hashPassword(next as string);
+    const passwordHash = await hashPassword(next);
     // Whoever else holds a session, or asked for an e-mail change, loses it with the old password.
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
@@ -225,20 +251,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     });
   });
 
-  app.put('/account/settings', async (request, reply) => {
+  app.put('/account/settings', auth.signedIn({ body: SettingsBody }), async (request, reply) => {
     const { user } = auth.required(request);
-    const form = new Form(asBody(request.body));
-    form.only(SETTINGS);
-    const changes: [Setting, boolean | string | undefined][] = [
-      ...SWITCHES.map(
-        (key) => [key, form.boolean(key, key, false)] as [Setting, boolean | undefined],
-      ),
-      ['currency', form.choice('currency', 'Currency', AVAILABLE_CURRENCIES, false)],
-      ['privacy_level', form.choice('privacy_level', 'Privacy level', PRIVACY_LEVELS, false)],
-    ];
-    form.check();
+    const changes = request.body;
     db.transaction(() => {
-      for (const [key, value] of changes) {
+      for (const key of SETTINGS) {
+        const value = changes[key];
         if (value === undefined) continue;
         updateSetting[key].run(typeof value === 'boolean' ? Number(value) : value, user.id);
       }

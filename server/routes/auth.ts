@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { SESSION_LIFETIME_MS, toUser, type Auth, type Context, type UserRow } from '../context';
-import { asBody, Form } from '../form';
+import type { Auth, Context } from '../context';
 import { HttpError, send } from '../http';
 import { waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
-import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
-import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
+import { birthDate, email, MINIMUM_PASSWORD_LENGTH, phone, phonePrefix, username } from '../rules';
+import { body, choice, password, Refusal, text, type App } from '../schema';
 import {
   codeHash,
   dummyHash,
@@ -17,6 +16,8 @@ import {
   sixDigitCode,
   verifyPassword,
 } from '../security';
+import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
+import { createSession, toUser, type UserRow } from '../users';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
@@ -42,18 +43,30 @@ const LANGUAGES = ['en', 'it'] as const;
 // Verified or not, the same text: a wrong guess must not tell which addresses have accounts.
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 
-export function createSession(ctx: Context, userId: number): string {
-  const token = randomToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(userId, sha256(token), now, now + SESSION_LIFETIME_MS);
-  return token;
-}
+const Registration = body({
+  first_name: text('First name', { max: 50, lines: 'one' }),
+  last_name: text('Last name', { max: 50, lines: 'one' }),
+  birth_day: text('Day of birth'),
+  birth_month: text('Month of birth'),
+  birth_year: text('Year of birth'),
+  gender: choice('Gender', GENDERS),
+  username: username(),
+  email: email(),
+  password: password('Password', { min: MINIMUM_PASSWORD_LENGTH }),
+  phone: phone(),
+  phone_prefix: Type.Optional(phonePrefix()),
+  language: choice('Language', LANGUAGES),
+});
 
-export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+// The token of the pending sign-up comes last, as the refusals name it.
+const CodeBody = body({ code: text('Code'), token: text('Token') });
+const ResendBody = body({
+  type: choice('Type', ['email', 'phone'] as const),
+  token: text('Token'),
+});
+const Credentials = body({ email: text('E-mail address'), password: password('Password') });
+
+export function authRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -128,11 +141,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
   }
 
   /** The pending sign-up behind a temporary token. */
-  function verification(form: Form) {
-    const token = form.text('token', 'Token');
-    form.check();
+  function verification(token: string) {
     sweep();
-    const row = verificationByToken.get(sha256(token ?? ''));
+    const row = verificationByToken.get(sha256(token));
     if (!row) {
       throw new HttpError(422, 'This sign-up is no longer valid. Please sign up again.', {
         token: 'This sign-up is no longer valid. Please sign up again.',
@@ -141,37 +152,34 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return row;
   }
 
-  app.post('/register', async (request, reply) => {
-    const form = new Form(asBody(request.body));
-    const first_name = form.text('first_name', 'First name', { max: 50, lines: 'one' });
-    const last_name = form.text('last_name', 'Last name', { max: 50, lines: 'one' });
-    const birth_date = readBirthDate(form, ctx.now());
-    const gender = form.choice('gender', 'Gender', GENDERS);
-    const username = readUsername(form);
-    const email = readEmail(form);
-    const password = form.password('password', 'Password', { min: 6 });
-    const { phone, phone_prefix } = readPhone(form);
-    const language = form.choice('language', 'Language', LANGUAGES);
-    form.check();
+  app.post('/register', { schema: { body: Registration } }, async (request, reply) => {
+    const { first_name, last_name, gender, username, password, phone, language } = request.body;
+    // The prefix may be left out, as it may be left empty.
+    const phone_prefix = request.body.phone_prefix ?? '';
+    const email = request.body.email.toLowerCase();
+    const refusal = new Refusal();
+    const { birth_day: day, birth_month: month, birth_year: year } = request.body;
+    const birth_date = birthDate(refusal, { day, month, year }, ctx.now());
+    refusal.check();
     // Counted before the hashing, which is what a flood of sign-ups would cost.
     await ctx.limits.clientMails.take(request);
 
-    const password_hash = await hashPassword(password as string);
+    const password_hash = await hashPassword(password);
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
     const tempToken = randomToken();
     const user = db.transaction(() => {
       sweep();
-      const sameAddress = userByEmail.get(email as string);
+      const sameAddress = userByEmail.get(email);
       if (sameAddress?.email_verified_at != null) {
-        form.refuse('email', 'An account with this e-mail address already exists.');
+        refusal.refuse('email', 'An account with this e-mail address already exists.');
       }
-      const holder = usernameHolder.get(username as string);
+      const holder = usernameHolder.get(username);
       const replaced = sameAddress?.email_verified_at == null ? sameAddress : undefined;
       if (holder && holder.id !== replaced?.id) {
-        form.refuse('username', 'This username is taken.');
+        refusal.refuse('username', 'This username is taken.');
       }
-      form.check();
-      checkCodeMail(email as string);
+      refusal.check();
+      checkCodeMail(email);
       // An unconfirmed sign-up proves nothing: signing up again with its address replaces it.
       if (replaced) db.prepare('DELETE FROM users WHERE id = ?').run(replaced.id);
       const { lastInsertRowid } = db
@@ -207,10 +215,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     );
   });
 
-  app.post('/auth/verify-email-code', async (request, reply) => {
-    const form = new Form(asBody(request.body));
-    const code = form.text('code', 'Code');
-    const row = verification(form);
+  app.post('/auth/verify-email-code', { schema: { body: CodeBody } }, async (request, reply) => {
+    const { code } = request.body;
+    const row = verification(request.body.token);
     await ctx.limits.clientCodes.take(request);
     const now = ctx.now();
     if (now > row.expires_at) {
@@ -225,7 +232,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
         code: 'Too many wrong codes. Ask for a new one.',
       });
     }
-    if (!sameHash(codeHash(row.token_hash, code ?? ''), row.code_hash)) {
+    if (!sameHash(codeHash(row.token_hash, code), row.code_hash)) {
       db.prepare('UPDATE code_mails SET attempts = attempts + 1 WHERE id = ?').run(mail?.id);
       const left = CODE_ATTEMPTS - attempts - 1;
       const message =
@@ -249,46 +256,40 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     );
   });
 
-  app.post('/auth/verify-phone-code', async (request) => {
-    const form = new Form(asBody(request.body));
-    form.text('code', 'Code');
-    verification(form);
+  app.post('/auth/verify-phone-code', { schema: { body: CodeBody } }, async (request) => {
+    verification(request.body.token);
     const message = 'Phone numbers are not verified here. Use the code sent by e-mail.';
     throw new HttpError(422, message, { code: message });
   });
 
-  app.post('/auth/resend-verification-code', async (request, reply) => {
-    const form = new Form(asBody(request.body));
-    const type = form.choice('type', 'Type', ['email', 'phone'] as const);
-    const row = verification(form);
-    if (type === 'phone') {
-      const message = 'Codes are sent by e-mail only.';
-      throw new HttpError(422, message, { type: message });
-    }
-    const user = userById.get(row.user_id) as UserRow;
-    checkCodeMail(user.email);
-    await ctx.limits.clientMails.take(request);
-    sendCode(user, row.token_hash);
-    return send(reply, 200, undefined, 'A new code is on its way.');
-  });
+  app.post(
+    '/auth/resend-verification-code',
+    { schema: { body: ResendBody } },
+    async (request, reply) => {
+      const row = verification(request.body.token);
+      if (request.body.type === 'phone') {
+        const message = 'Codes are sent by e-mail only.';
+        throw new HttpError(422, message, { type: message });
+      }
+      const user = userById.get(row.user_id) as UserRow;
+      checkCodeMail(user.email);
+      await ctx.limits.clientMails.take(request);
+      sendCode(user, row.token_hash);
+      return send(reply, 200, undefined, 'A new code is on its way.');
+    },
+  );
 
-  app.post('/login', async (request, reply) => {
-    const form = new Form(asBody(request.body));
-    const email = form.text('email', 'E-mail address');
-    const password = form.password('password', 'Password');
-    form.check();
+  app.post('/login', { schema: { body: Credentials } }, async (request, reply) => {
+    const { password } = request.body;
     sweep();
-    const address = (email as string).toLowerCase();
+    const address = request.body.email.toLowerCase();
     // Tries are counted before the check and given back when right, so only failures add up.
     const { clientPasswords, accountPasswords } = ctx.limits;
     await clientPasswords.take(request);
     await accountPasswords.take(request, address);
     const user = userByEmail.get(address);
     // An unknown address costs the same check as a known one: its reply tells nothing by its time.
-    const right = await verifyPassword(
-      password as string,
-      user?.password_hash ?? (await dummyHash()),
-    );
+    const right = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
     await clientPasswords.giveBack(request);
     await accountPasswords.giveBack(request, address);

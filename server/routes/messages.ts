@@ -1,12 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { uploadUrl, wireTime, type Auth, type Context } from '../context';
-import { asBody, characters, Form } from '../form';
-import { HttpError, notFound, send } from '../http';
+import type { Auth, Context } from '../context';
+import { HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
-import { idParam } from './products';
+import { UserIdParams } from '../params';
+import { body, id, Refusal, text, type App } from '../schema';
+import { uploadUrl } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
+
+const NewMessage = body({
+  receiver_id: id('Receiver'),
+  message: text('Message', {
+    max: MAX_MESSAGE_LENGTH,
+    tooLong: `A message may be at most ${MAX_MESSAGE_LENGTH} characters.`,
+  }),
+  product_id: Type.Optional(id('Listing')),
+});
 
 type MessageRow = {
   id: number;
@@ -30,7 +40,7 @@ const toMessage = (row: MessageRow) => ({
 
 type Other = { id: number; username: string; profile_image: string | null };
 
-export function messageRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+export function messageRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const otherUser = db.prepare<[number], Other>(
     'SELECT id, username, profile_image FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
@@ -82,10 +92,10 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     });
   });
 
-  app.get('/messages/conversation/:userId', async (request, reply) => {
+  const threadRead = auth.signedIn({ params: UserIdParams });
+  app.get('/messages/conversation/:userId', threadRead, async (request, reply) => {
     const { user } = auth.required(request);
-    const otherId = idParam((request.params as Record<string, unknown>).userId);
-    const other = otherUser.get(otherId);
+    const other = otherUser.get(Number(request.params.userId));
     if (!other) throw notFound('This user does not exist.');
     const ids = { me: user.id, other: other.id };
     // Opening a conversation reads it: the other's messages count as read from now on.
@@ -103,18 +113,15 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     });
   });
 
-  app.post('/messages/send', async (request, reply) => {
+  app.post('/messages/send', auth.signedIn({ body: NewMessage }), async (request, reply) => {
     const { user } = auth.required(request);
-    const form = new Form(asBody(request.body));
-    const receiverId = form.id('receiver_id', 'Receiver');
-    const text = form.text('message', 'Message');
-    if (text && characters(text) > MAX_MESSAGE_LENGTH) {
-      form.refuse('message', `A message may be at most ${MAX_MESSAGE_LENGTH} characters.`);
+    const { receiver_id: receiverId, message: text, product_id: productId } = request.body;
+    if (receiverId === user.id) {
+      const refusal = new Refusal();
+      refusal.refuse('receiver_id', 'You cannot write to yourself.');
+      refusal.check();
     }
-    const productId = form.id('product_id', 'Listing', false);
-    if (receiverId === user.id) form.refuse('receiver_id', 'You cannot write to yourself.');
-    form.check();
-    const receiver = otherUser.get(receiverId as number);
+    const receiver = otherUser.get(receiverId);
     if (!receiver) throw notFound('This user does not exist.');
     if (
       productId !== undefined &&
@@ -130,13 +137,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
           'INSERT INTO messages (sender_id, receiver_id, product_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(user.id, receiver.id, productId ?? null, text, ctx.now());
-      notify(
-        ctx,
-        receiver.id,
-        'message',
-        `New message from ${user.username}`,
-        preview(text as string),
-      );
+      notify(ctx, receiver.id, 'message', `New message from ${user.username}`, preview(text));
       return db
         .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
         .get(Number(lastInsertRowid));

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-import { wireTime, type Auth, type Context } from '../context';
-import { forbidden, notFound, send } from '../http';
-import { idParam, PAGE_SIZE, pageParam, pagination } from './products';
+import type { Auth, Context } from '../context';
+import { forbidden, notFound, send, wireTime } from '../http';
+import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
+import type { App } from '../schema';
 
 type NotificationRow = {
   id: number;
@@ -23,7 +22,7 @@ const toNotification = (row: NotificationRow) => ({
   created_at: wireTime(row.created_at),
 });
 
-export function notificationRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const page = db.prepare<[{ me: number; limit: number; offset: number }], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = @me
@@ -35,18 +34,18 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, auth: Aut
   );
   const byId = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE id = ?');
 
-  /** The caller's own notification named in the path. */
-  function own(request: FastifyRequest) {
-    const { user } = auth.required(request);
-    const row = byId.get(idParam((request.params as Record<string, unknown>).id));
+  /** The caller's own notification of that id. */
+  function own(userId: number, id: string) {
+    const row = byId.get(Number(id));
     if (!row) throw notFound('This notification does not exist.');
-    if (row.user_id !== user.id) throw forbidden('This notification is not yours.');
+    if (row.user_id !== userId) throw forbidden('This notification is not yours.');
     return row;
   }
 
-  app.get('/account/notifications', async (request, reply) => {
+  const pageRead = auth.signedIn({ querystring: PageQuery });
+  app.get('/account/notifications', pageRead, async (request, reply) => {
     const { user } = auth.required(request);
-    const current = pageParam(request);
+    const current = pageNumber(request.query.page);
     const { total, unread } = counts.get(user.id) as { total: number; unread: number };
     const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
     return send(reply, 200, {
@@ -56,8 +55,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, auth: Aut
     });
   });
 
-  app.post('/notifications/mark-read/:id', async (request, reply) => {
-    const row = own(request);
+  const ofNotification = auth.signedIn({ params: IdParams });
+  app.post('/notifications/mark-read/:id', ofNotification, async (request, reply) => {
+    const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, 'Marked as read.');
   });
@@ -70,8 +70,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context, auth: Aut
     return send(reply, 200, undefined, 'All notifications marked as read.');
   });
 
-  app.post('/notifications/delete/:id', async (request, reply) => {
-    const row = own(request);
+  app.post('/notifications/delete/:id', ofNotification, async (request, reply) => {
+    const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, 'Notification deleted.');
   });

@@ -1,13 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { uploadUrl, wireTime, type Auth, type Context } from '../context';
-import { asBody, Form } from '../form';
-import { forbidden, HttpError, notFound, send } from '../http';
+import type { Auth, Context } from '../context';
+import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
-import { releaseUploads } from '../uploads';
-import { AVAILABLE_CURRENCIES } from './account';
+import { CategoryId, IdParams, Page, PAGE_SIZE, pageNumber, pagination } from '../params';
+import { AVAILABLE_CURRENCIES } from '../rules';
+import { body, choice, id, Refusal, text, type App } from '../schema';
+import { releaseUploads, uploadUrl } from '../uploads';
 
-export const PAGE_SIZE = 20;
 export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
 export const STATUSES = ['active', 'sold'] as const;
 export const MAX_IMAGES = 6;
@@ -41,35 +41,55 @@ const SELECT_PRODUCT = `
   JOIN users u ON u.id = p.user_id
   LEFT JOIN categories c ON c.id = p.category_id`;
 
-/** A whole number from a path or query segment; anything else is no such record. */
-export function idParam(value: unknown): number {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) throw notFound();
-  return Number(value);
-}
-
-/** The page of a listing query: 1 when absent, refused when it is not a positive whole number. */
-export function pageParam(request: FastifyRequest): number {
-  const { page } = (request.query ?? {}) as Record<string, unknown>;
-  if (page === undefined) return 1;
-  if (typeof page !== 'string' || !/^[1-9]\d{0,8}$/.test(page)) {
-    throw new HttpError(422, 'The page must be a positive whole number.', {
-      page: 'The page must be a positive whole number.',
-    });
-  }
-  return Number(page);
-}
-
-export const pagination = (page: number, total: number) => ({
-  current_page: page,
-  per_page: PAGE_SIZE,
-  total,
-  last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-});
-
 /** LIKE treats % and _ as wildcards and \ as our escape: the user's text matches only itself. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
+const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
+
+const LISTING = {
+  title: text('Title', { max: 100, lines: 'many' }),
+  description: text('Description', { max: 5000, lines: 'many' }),
+  price: Type.Number({
+    minimum: 0,
+    maximum: MAX_PRICE,
+    label: 'Price',
+    refusal: 'Price must be a number.',
+    refusals: { minimum: PRICE_RANGE, maximum: PRICE_RANGE },
+  }),
+  currency: choice('Currency', AVAILABLE_CURRENCIES),
+  condition: choice('Condition', CONDITIONS),
+  // null takes the category away; a number must name one of ours (checked by the route).
+  category_id: Type.Union([Type.Null(), id('Category')], {
+    label: 'Category',
+    refusal: 'Category is not valid.',
+  }),
+  location: text('Location', { required: false, max: 100, lines: 'many' }),
+  // URLs of photos the seller uploaded (checked by the route).
+  images: Type.Array(Type.String({ refusal: FOREIGN_PHOTO }), {
+    minItems: 1,
+    maxItems: MAX_IMAGES,
+    label: 'Photos',
+    refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+  }),
+};
+
+const NewListing = body({
+  ...LISTING,
+  category_id: Type.Optional(LISTING.category_id),
+  location: Type.Optional(LISTING.location),
+});
+/** A change of a listing: the members sent are set, the others stay as they are. */
+const ListingChanges = body(Type.Partial(Type.Object(LISTING)).properties);
+const StatusChange = body({ status: choice('Status', STATUSES) });
+
+const FeedQuery = Type.Object({ page: Page, category_id: CategoryId });
+const SearchQuery = Type.Object({
+  page: Page,
+  q: Type.Optional(Type.String({ refusal: 'Search for one text.' })),
+});
+
+export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
 
   const toProduct = (row: ProductRow) => ({
@@ -138,10 +158,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return row;
   }
 
-  function ownProduct(request: FastifyRequest): ProductRow {
-    const { user } = auth.required(request);
-    const row = product(idParam((request.params as Record<string, unknown>).id));
-    if (row.user_id !== user.id) throw forbidden('Only the seller can change this listing.');
+  function ownProduct(userId: number, id: string): ProductRow {
+    const row = product(Number(id));
+    if (row.user_id !== userId) throw forbidden('Only the seller can change this listing.');
     return row;
   }
 
@@ -149,67 +168,29 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
    * The upload behind a URL that this server issued to the seller, or undefined for any other
    * URL: a listing shows only photos its own seller uploaded, never another seller's.
    */
-  function sellersUpload(url: unknown, sellerId: number): string | undefined {
-    if (typeof url !== 'string') return undefined;
+  function sellersUpload(url: string, sellerId: number): string | undefined {
     const prefix = `${ctx.publicUrl}/uploads/`;
     if (!url.startsWith(prefix)) return undefined;
     const name = url.slice(prefix.length);
     return ownUpload.get(name, sellerId) ? name : undefined;
   }
 
-  /** The members of a listing form of a seller; with `partial`, only those sent are read. */
-  function readListing(form: Form, sellerId: number, partial: boolean) {
-    // A member that is sent must be valid; with `partial`, one that is not sent stays as it is.
-    const present = (name: string) => !partial || form.has(name);
-    const fields: Record<string, unknown> = {};
-    if (present('title')) fields.title = form.text('title', 'Title', { max: 100, lines: 'many' });
-    if (present('description')) {
-      fields.description = form.text('description', 'Description', { max: 5000, lines: 'many' });
+  /**
+   * What only the database can judge of a listing form: that its category exists and that its
+   * photos are the seller's own. The photos' upload names, when photos were sent.
+   */
+  function checkReferences(
+    { category_id, images }: { category_id?: number | null; images?: string[] },
+    sellerId: number,
+  ): string[] | undefined {
+    const refusal = new Refusal();
+    if (typeof category_id === 'number' && !categoryExists.get(category_id)) {
+      refusal.refuse('category_id', 'Choose one of the categories.');
     }
-    if (present('price')) {
-      const price = form.body.price;
-      if (price === undefined) form.text('price', 'Price');
-      else if (typeof price !== 'number' || !Number.isFinite(price)) {
-        form.refuse('price', 'Price must be a number.');
-      } else if (price < 0 || price > MAX_PRICE) {
-        form.refuse('price', `Price must be between 0 and ${MAX_PRICE}.`);
-      } else fields.price = price;
-    }
-    if (present('currency'))
-      fields.currency = form.choice('currency', 'Currency', AVAILABLE_CURRENCIES);
-    if (present('condition')) fields.condition = form.choice('condition', 'Condition', CONDITIONS);
-    if (form.has('category_id')) {
-      // null takes the category away; any other value must name one of ours.
-      if (form.body.category_id === null) fields.category_id = null;
-      else {
-        const id = form.id('category_id', 'Category');
-        if (id !== undefined && !categoryExists.get(id))
-          form.refuse('category_id', 'Choose one of the categories.');
-        else fields.category_id = id;
-      }
-    } else if (!partial) fields.category_id = null;
-    if (form.has('location') || !partial) {
-      const location = form.text('location', 'Location', {
-        required: false,
-        max: 100,
-        lines: 'many',
-      });
-      fields.location = location || null;
-    }
-    if (present('images')) {
-      const images = form.body.images;
-      if (images === undefined) form.text('images', 'Photos');
-      else if (!Array.isArray(images) || images.length < 1 || images.length > MAX_IMAGES) {
-        form.refuse('images', `Add 1 to ${MAX_IMAGES} photos.`);
-      } else {
-        const names = images.map((url) => sellersUpload(url, sellerId));
-        if (names.some((name) => name === undefined)) {
-          form.refuse('images', 'Every photo must be uploaded to Mervalo first.');
-        } else fields.images = names;
-      }
-    }
-    form.check();
-    return fields;
+    const names = images?.flatMap((url) => sellersUpload(url, sellerId) ?? []);
+    if (names && names.length !== images?.length) refusal.refuse('images', FOREIGN_PHOTO);
+    refusal.check();
+    return names;
   }
 
   const saveImages = (productId: number, names: string[]) => {
@@ -220,28 +201,23 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     names.forEach((name, position) => insert.run(productId, position, name));
   };
 
-  app.get('/products', async (request, reply) => {
-    auth.optional(request);
-    const page = pageParam(request);
-    const { category_id } = (request.query ?? {}) as Record<string, unknown>;
-    const category = category_id === undefined ? null : idParam(category_id);
+  app.get('/products', auth.anyone({ querystring: FeedQuery }), async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const { category_id } = request.query;
+    const category = category_id === undefined ? null : Number(category_id);
     const { total } = feedCount.get({ category }) as { total: number };
     const rows = feed.all({ category, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
-  app.get('/search', async (request, reply) => {
-    auth.optional(request);
-    const page = pageParam(request);
-    const { q } = (request.query ?? {}) as Record<string, unknown>;
-    if (q !== undefined && typeof q !== 'string') {
-      throw new HttpError(422, 'Search for one text.', { q: 'Search for one text.' });
-    }
-    const words = (q ?? '').trim().split(/\s+/).filter(Boolean);
+  app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const q = request.query.q ?? '';
+    const words = q.trim().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
       return send(reply, 200, { products: [], pagination: pagination(page, 0) });
     }
-    if (words.length > 10 || (q as string).length > 200) {
+    if (words.length > 10 || q.length > 200) {
       throw new HttpError(422, 'The search text is too long.', {
         q: 'The search text is too long.',
       });
@@ -252,9 +228,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
-  app.get('/products/:id', async (request, reply) => {
+  app.get('/products/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
     const caller = auth.optional(request);
-    const row = product(idParam((request.params as Record<string, unknown>).id));
+    const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
     return send(reply, 200, { product: toProduct(row), is_favorite: favorite });
   });
@@ -274,9 +250,11 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return send(reply, 200, { products: favorites.all(user.id).map(toProduct) });
   });
 
-  app.post('/account/products/store', async (request, reply) => {
+  const publish = auth.signedIn({ body: NewListing });
+  app.post('/account/products/store', publish, async (request, reply) => {
     const { user } = auth.required(request);
-    const fields = readListing(new Form(asBody(request.body)), user.id, false);
+    const listing = request.body;
+    const images = checkReferences(listing, user.id) ?? [];
     const now = ctx.now();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -287,37 +265,38 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
         )
         .run(
           user.id,
-          fields.category_id,
-          fields.title,
-          fields.description,
-          fields.price,
-          fields.currency,
-          fields.condition,
-          fields.location,
+          listing.category_id ?? null,
+          listing.title,
+          listing.description,
+          listing.price,
+          listing.currency,
+          listing.condition,
+          listing.location || null,
           now,
           now,
         );
-      saveImages(Number(lastInsertRowid), fields.images as string[]);
+      saveImages(Number(lastInsertRowid), images);
       return Number(lastInsertRowid);
     })();
     return send(reply, 201, { product: toProduct(product(id)) }, 'Your listing is published.');
   });
 
-  app.put('/products/:id', async (request, reply) => {
-    const row = ownProduct(request);
-    const form = new Form(asBody(request.body));
-    form.only([
-      'title',
-      'description',
-      'price',
-      'currency',
-      'condition',
-      'category_id',
-      'location',
-      'images',
-    ]);
-    const fields = readListing(form, row.user_id, true);
-    const next = { ...row, ...fields };
+  const listingChange = auth.signedIn({ params: IdParams, body: ListingChanges });
+  app.put('/products/:id', listingChange, async (request, reply) => {
+    const { user } = auth.required(request);
+    const row = ownProduct(user.id, request.params.id);
+    const changes = request.body;
+    const images = checkReferences(changes, row.user_id);
+    const next = {
+      title: changes.title ?? row.title,
+      description: changes.description ?? row.description,
+      price: changes.price ?? row.price,
+      currency: changes.currency ?? row.currency,
+      condition: changes.condition ?? row.condition,
+      category_id: changes.category_id === undefined ? row.category_id : changes.category_id,
+      // A blank location takes it away.
+      location: changes.location === undefined ? row.location : changes.location || null,
+    };
     db.transaction(() => {
       db.prepare(
         `UPDATE products SET title = ?, description = ?, price = ?, currency = ?, condition = ?,
@@ -333,26 +312,27 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
         ctx.now(),
         row.id,
       );
-      if (fields.images) saveImages(row.id, fields.images as string[]);
+      if (images) saveImages(row.id, images);
     })();
     return send(reply, 200, { product: toProduct(product(row.id)) }, 'Your listing was saved.');
   });
 
-  app.put('/products/:id/status', async (request, reply) => {
-    const row = ownProduct(request);
-    const form = new Form(asBody(request.body));
-    const status = form.choice('status', 'Status', STATUSES);
-    form.check();
+  const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
+  app.put('/products/:id/status', statusChange, async (request, reply) => {
+    const { user } = auth.required(request);
+    const row = ownProduct(user.id, request.params.id);
     db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
-      status,
+      request.body.status,
       ctx.now(),
       row.id,
     );
     return send(reply, 200, { product: toProduct(product(row.id)) }, 'The status was changed.');
   });
 
-  app.delete('/products/:id', async (request, reply) => {
-    const row = ownProduct(request);
+  const ofListing = auth.signedIn({ params: IdParams });
+  app.delete('/products/:id', ofListing, async (request, reply) => {
+    const { user } = auth.required(request);
+    const row = ownProduct(user.id, request.params.id);
     const images = imagesOf.pluck().all(row.id);
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
     // Its photos go with it, unless another listing of the seller shows them too.
@@ -360,9 +340,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return send(reply, 200, undefined, 'Your listing was deleted.');
   });
 
-  app.post('/products/:id/favorite', async (request, reply) => {
+  app.post('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
-    const row = product(idParam((request.params as Record<string, unknown>).id));
+    const row = product(Number(request.params.id));
     const { changes } = db
       .prepare('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)')
       .run(user.id, row.id, ctx.now());
@@ -379,9 +359,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
   });
 
-  app.delete('/products/:id/favorite', async (request, reply) => {
+  app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
-    const row = product(idParam((request.params as Record<string, unknown>).id));
+    const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
     return send(reply, 200, { is_favorite: false }, 'Removed from your favourites.');
   });

@@ -1,13 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Auth, Context } from '../context';
-import { uploadUrl } from '../context';
 import { HttpError, send } from '../http';
 import { sniffImage } from '../images';
-import { storeUpload, UPLOAD_NAME, uploadWait } from '../uploads';
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+import type { App } from '../schema';
+import { storeUpload, UPLOAD_NAME, uploadUrl, uploadWait } from '../uploads';
 
 /** The bytes of the one file part "image". */
 async function readPhoto(request: FastifyRequest): Promise<Buffer> {
@@ -31,7 +29,7 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 const hasStatus = (error: unknown) =>
   typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
 
-export async function uploadRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
+export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/account/products/upload-image', async (request, reply) => {
     const { user } = auth.required(request);
     const wait = uploadWait(ctx, user.id);

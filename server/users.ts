@@ -1,0 +1,66 @@
+import type { Context } from './context';
+import { wireTime } from './http';
+import { randomToken, sha256 } from './security';
+import { uploadUrl } from './uploads';
+
+export type UserRow = {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  birth_date: string;
+  gender: string;
+  phone: string;
+  phone_prefix: string;
+  language: string;
+  bio: string;
+  profile_image: string | null;
+  email_verified_at: number | null;
+  two_factor_enabled: number;
+  notifications_enabled: number;
+  email_notifications: number;
+  push_notifications: number;
+  currency: string;
+  privacy_level: string;
+  created_at: number;
+};
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Opens a session for the user and hands out its token, which is kept only as a hash. */
+export function createSession(ctx: Context, userId: number): string {
+  const token = randomToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(userId, sha256(token), now, now + SESSION_LIFETIME_MS);
+  return token;
+}
+
+/** The account's own view of itself: never the password hash or verification state. */
+export function toUser(ctx: Context, row: UserRow) {
+  const counts = ctx.db
+    .prepare<[number], { total: number; sold: number }>(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'sold'), 0) AS sold FROM products WHERE user_id = ?`,
+    )
+    .get(row.id) ?? { total: 0, sold: 0 };
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    bio: row.bio,
+    profile_image: uploadUrl(ctx, row.profile_image),
+    phone: row.phone,
+    phone_prefix: row.phone_prefix,
+    language: row.language,
+    products_count: counts.total,
+    products_sold: counts.sold,
+    created_at: wireTime(row.created_at),
+  };
+}
