@@ -17,11 +17,17 @@ export function readUsername(form: Form): string | undefined {
   return form.valid('username') ? username : undefined;
 }
 
-/** The address in lower case, so that one mailbox is one account. */
+/**
+ * The one spelling an address is stored and looked up by: composed accents, then lower case in
+ * full Unicode (SQLite's NOCASE folds only ASCII letters, so "É" would not find "é"), so that one
+ * mailbox is one account however a keyboard spells it.
+ */
+export const emailKey = (email: string) => email.normalize('NFC').toLowerCase();
+
 export function readEmail(form: Form): string | undefined {
   const email = form.text('email', 'E-mail address', { max: 254 });
   if (email && !EMAIL_PATTERN.test(email)) form.refuse('email', 'Enter a valid e-mail address.');
-  return form.valid('email') ? email?.toLowerCase() : undefined;
+  return form.valid('email') && email !== undefined ? emailKey(email) : undefined;
 }
 
 /**

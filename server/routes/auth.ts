@@ -5,7 +5,7 @@ import { asBody, Form } from '../form';
 import { HttpError, send } from '../http';
 import { waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
-import { readBirthDate, readEmail, readPhone, readUsername } from '../rules';
+import { emailKey, readBirthDate, readEmail, readPhone, readUsername } from '../rules';
 import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
 import {
   codeHash,
@@ -278,7 +278,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, auth: Auth) {
     const password = form.password('password', 'Password');
     form.check();
     sweep();
-    const address = (email as string).toLowerCase();
+    const address = emailKey(email as string);
     // Tries are counted before the check and given back when right, so only failures add up.
     const { clientPasswords, accountPasswords } = ctx.limits;
     await clientPasswords.take(request);
