@@ -14,6 +14,7 @@ import type { Id } from '../api/client';
 import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
 import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
+import { isSendKey } from '../components/sendKey';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
@@ -112,6 +113,11 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           multiline
           // A browser's text area opens two lines high; the bar starts at one, as on phones.
           numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+          onKeyPress={(event) => {
+            if (!isSendKey(event)) return;
+            event.preventDefault(); // no line break
+            void handleSend();
+          }}
         />
         <Pressable
           accessibilityRole="button"
