@@ -103,3 +103,38 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     await sellerContext.close();
   }
 });
+
+test('in the browser Enter sends the message and Shift+Enter starts a new line', async ({
+  page,
+  request,
+}) => {
+  const seller = await createAccount(request, 'keyseller');
+  const buyer = await createAccount(request, 'keybuyer');
+  const title = `Oak Stool ${Date.now().toString(36)}`;
+  await publishListing(request, seller.token, title);
+
+  await openSignedIn(page, buyer.token);
+  await openTab(page, 'Search');
+  await page.getByPlaceholder('Search products').fill(title);
+  await page.getByRole('button', { name: title }).first().click();
+  await page.getByRole('button', { name: 'Contact Seller', exact: true }).click();
+  await expect(page.getByRole('heading', { name: seller.username })).toBeVisible();
+
+  const input = page.getByPlaceholder('Type a message…');
+  await input.click();
+  await page.keyboard.type('Is it solid oak?');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('And how tall?');
+  // Shift+Enter only broke the line: nothing went yet.
+  await expect(input).toHaveValue('Is it solid oak?\nAnd how tall?');
+  await expect(page.getByTestId('message-bubble')).toHaveCount(0);
+
+  await page.keyboard.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect(bubble(page, 'Is it solid oak?\nAnd how tall?')).toBeVisible();
+  // The field keeps the focus, so the next message can follow at once.
+  await page.keyboard.type('Thanks!');
+  await page.keyboard.press('Enter');
+  await expect(bubble(page, 'Thanks!')).toBeVisible();
+  await expect(input).toHaveValue('');
+});

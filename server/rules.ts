@@ -21,7 +21,7 @@ export const username = () =>
     ],
   });
 
-/** Compared and stored in lower case by the routes, so that one mailbox is one account. */
+/** Compared and stored by its `emailKey` in the routes, so that one mailbox is one account. */
 export const email = () =>
   text('E-mail address', {
     max: 254,
@@ -44,6 +44,13 @@ export const phonePrefix = () =>
     max: 5,
     checks: [['^\\+?\\d{1,4}$', 'A phone prefix is a + and up to four digits.']],
   });
+
+/**
+ * The one spelling an address is stored and looked up by: composed accents, then lower case in
+ * full Unicode (SQLite's NOCASE folds only ASCII letters, so "É" would not find "é"), so that one
+ * mailbox is one account however a keyboard spells it.
+ */
+export const emailKey = (email: string) => email.normalize('NFC').toLowerCase();
 
 /**
  * The birth date as YYYY-MM-DD, checked as a calendar date, not in the future, from 1900 on,

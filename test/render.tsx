@@ -84,6 +84,8 @@ export type RenderScreenOptions = {
   params?: object;
   /** Signed in as this user (the profile request is answered); null for signed out. */
   user?: User | null;
+  /** Whether the screen has a header bar, as the stack gives it one unless told otherwise. */
+  headerShown?: boolean;
 };
 
 /**
@@ -93,7 +95,7 @@ export type RenderScreenOptions = {
 export async function renderScreen(
   name: RouteName,
   Component: ComponentType<never>,
-  { params, user = TEST_USER }: RenderScreenOptions = {},
+  { params, user = TEST_USER, headerShown = true }: RenderScreenOptions = {},
 ) {
   if (user) {
     secureStore.set(TOKEN_KEY, 'test-token');
@@ -109,6 +111,7 @@ export async function renderScreen(
               name={name}
               component={Component as ComponentType<object>}
               initialParams={params}
+              options={{ headerShown }}
             />
             {ROUTE_NAMES.filter((r) => r !== name).map((r) => (
               <Stack.Screen key={r} name={r} component={RouteProbe as ComponentType<object>} />

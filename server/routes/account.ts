@@ -4,7 +4,7 @@ import type { Auth, Context } from '../context';
 import { send } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
 import { sendPage } from '../page';
-import { AVAILABLE_CURRENCIES, email, MINIMUM_PASSWORD_LENGTH, username } from '../rules';
+import { AVAILABLE_CURRENCIES, email, emailKey, MINIMUM_PASSWORD_LENGTH, username } from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 import { makeSweep } from '../sweep';
@@ -132,7 +132,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/profile/update', auth.signedIn({ body: ProfileBody }), async (request, reply) => {
     const { user } = auth.required(request);
     const { username, bio } = request.body;
-    const email = request.body.email.toLowerCase();
+    const email = emailKey(request.body.email);
     const refusal = new Refusal();
     sweep();
     const changing = email !== user.email;

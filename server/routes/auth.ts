@@ -4,7 +4,15 @@ import type { Auth, Context } from '../context';
 import { HttpError, send } from '../http';
 import { waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
-import { birthDate, email, MINIMUM_PASSWORD_LENGTH, phone, phonePrefix, username } from '../rules';
+import {
+  birthDate,
+  email,
+  emailKey,
+  MINIMUM_PASSWORD_LENGTH,
+  phone,
+  phonePrefix,
+  username,
+} from '../rules';
 import { body, choice, password, Refusal, text, type App } from '../schema';
 import {
   codeHash,
@@ -156,7 +164,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const { first_name, last_name, gender, username, password, phone, language } = request.body;
     // The prefix may be left out, as it may be left empty.
     const phone_prefix = request.body.phone_prefix ?? '';
-    const email = request.body.email.toLowerCase();
+    const email = emailKey(request.body.email);
     const refusal = new Refusal();
     const { birth_day: day, birth_month: month, birth_year: year } = request.body;
     const birth_date = birthDate(refusal, { day, month, year }, ctx.now());
@@ -282,7 +290,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/login', { schema: { body: Credentials } }, async (request, reply) => {
     const { password } = request.body;
     sweep();
-    const address = request.body.email.toLowerCase();
+    const address = emailKey(request.body.email);
     // Tries are counted before the check and given back when right, so only failures add up.
     const { clientPasswords, accountPasswords } = ctx.limits;
     await clientPasswords.take(request);

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../theme';
+import { KeyboardFrame } from './KeyboardFrame';
 
 export type FormFrameProps = { children: ReactNode; maxWidth?: number };
 
@@ -10,15 +13,22 @@ export type FormFrameProps = { children: ReactNode; maxWidth?: number };
  * fits, kept clear of the keyboard, and no wider than a phone on large screens.
  */
 export function FormFrame({ children, maxWidth = 420 }: FormFrameProps) {
+  const insets = useSafeAreaInsets();
+  // Under a header bar the top is clear already; without one the status bar is drawn over it.
+  const underHeader = (useContext(HeaderHeightContext) ?? 0) > 0;
+  const edges = {
+    paddingTop: spacing.lg + (underHeader ? 0 : insets.top),
+    paddingBottom: spacing.lg + insets.bottom,
+  };
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardFrame style={styles.flex}>
+      <ScrollView
+        contentContainerStyle={[styles.content, edges]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.column, { maxWidth }]}>{children}</View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

@@ -36,6 +36,7 @@ const rows: Row[] = [
   // A text that holds no number is shown as it came, never as NaN or a made-up amount.
   ['en-US', 'on request', 'EUR', 'on request €', 'on request €'],
   ['en-US', '0x10', 'EUR', '0x10 €', '0x10 €'],
+  ['en-US', '  on request ', 'GBP', '£on request', 'on request £'],
   // No currency: the amount alone, without a dangling space.
   ['en-US', 12, null, '12.00', '12.00'],
   ['en-US', 12, '', '12.00', '12.00'],

@@ -17,6 +17,7 @@ import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { FieldLabel } from '../components/FieldLabel';
 import { Input } from '../components/Input';
+import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { PhotoStrip } from '../components/PhotoStrip';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
@@ -138,7 +139,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   };
 
   return (
-    <ScrollView
+    <KeyboardScrollView
       ref={scrollRef}
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
@@ -216,7 +217,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
 
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title={t.publish} loading={busy} onPress={handlePublish} />
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

@@ -298,3 +298,16 @@ describe('late completions', () => {
     expect(bubbles()).toEqual(['other: from cy']);
   });
 });
+
+describe('Enter on a phone', () => {
+  test('starts a new line; only the Send button sends', async () => {
+    mockRoutes({ [conversationPath(6)]: ok({ messages: [] }) });
+    await openConversation({ userId: 6, username: 'bo' });
+    fireEvent.changeText(field(), 'first line');
+    const preventDefault = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
+    expect(requestsTo(SEND)).toHaveLength(0);
+    expect(field().props.value).toBe('first line');
+  });
+});

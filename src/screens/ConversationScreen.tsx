@@ -1,20 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
 import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
 import { Loading } from '../components/Loading';
+import { KeyboardFrame } from '../components/KeyboardFrame';
 import { MessageBubble } from '../components/MessageBubble';
+import { isSendKey } from '../components/sendKey';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
@@ -30,6 +25,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   const { userId, username } = route.params;
   const { user } = useAuth();
   const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  // The bar stands above the home indicator or the navigation bar; the keyboard covers those.
+  const keyboardShown = useKeyboardShown();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Refuses a second tap that lands before the disabled control is drawn.
@@ -82,11 +80,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 
   const ownId = user?.id;
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={90}
-    >
+    <KeyboardFrame style={styles.page}>
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -101,7 +95,12 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         )}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
-      <View style={styles.inputBar}>
+      <View
+        style={[
+          styles.inputBar,
+          { paddingBottom: spacing.sm + (keyboardShown ? 0 : insets.bottom) },
+        ]}
+      >
         <TextInput
           style={styles.input}
           value={inputText}
@@ -112,6 +111,11 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           multiline
           // A browser's text area opens two lines high; the bar starts at one, as on phones.
           numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+          onKeyPress={(event) => {
+            if (!isSendKey(event)) return;
+            event.preventDefault(); // no line break
+            void handleSend();
+          }}
         />
         <Pressable
           accessibilityRole="button"
@@ -125,7 +129,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           <Text style={styles.sendText}>{t.send}</Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { changePassword, confirmationOf, updateProfile } from '../api/auth';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
+import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../lib/password';
@@ -64,7 +65,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <ScrollView
+    <KeyboardScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -112,7 +113,7 @@ export function EditProfileScreen() {
         onPress={handleChangePassword}
         loading={changingPassword}
       />
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProducts, productsOf, type Product } from '../api/products';
 import { Loading } from '../components/Loading';
@@ -12,6 +13,7 @@ import { colors, spacing } from '../theme';
 const loadFeed = async () => productsOf(await getProducts());
 
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
+  const insets = useSafeAreaInsets();
   // Once, on creation: coming back to the tab keeps the feed until the next pull. A failed load
   // looks like an empty feed; pulling down tries again.
   const feed = useLoad(loadFeed, { initial: [] as Product[] });
@@ -25,7 +27,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
 
   return (
     <View style={styles.container}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text
+        style={[styles.heading, { paddingTop: insets.top + spacing.md }]}
+        accessibilityRole="header"
+      >
         {t.home}
       </Text>
       <ProductGrid
@@ -52,7 +57,6 @@ const styles = StyleSheet.create({
     fontSize: 28,
     fontWeight: '800',
     paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
     paddingBottom: spacing.xs,
   },
 });

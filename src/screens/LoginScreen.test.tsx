@@ -147,6 +147,21 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText(en.password).props.value).toBe('secret');
   });
 
+  test('Enter in the password field signs in, as the button does, once while busy', async () => {
+    const reply = deferred(fail(401, 'Invalid credentials'));
+    mockRoutes({ 'POST /login': reply.handler });
+    await renderLogin();
+    fill('anna@example.test', 'secret');
+    fireEvent(screen.getByLabelText(en.password), 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('button', { name: en.signIn })).toBeDisabled());
+    fireEvent(screen.getByLabelText(en.password), 'submitEditing');
+    reply.resolve();
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(requestsTo('POST /login').map((r) => r.body)).toEqual([
+      { email: 'anna@example.test', password: 'secret' },
+    ]);
+  });
+
   test('the footer link opens the registration', async () => {
     mockRoutes({});
     await renderLogin();

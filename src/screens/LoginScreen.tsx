@@ -61,6 +61,8 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         onChangeText={setPassword}
         secureTextEntry
         placeholder="••••••••"
+        returnKeyType="go"
+        onSubmitEditing={isBusy ? undefined : handleLogin}
       />
 
       {error ? <Text style={styles.error}>{error}</Text> : null}

@@ -138,6 +138,17 @@ describe('RegisterScreen checks', () => {
     expect(requests).toHaveLength(0);
   });
 
+  test('six characters of password are enough: the form is sent', async () => {
+    mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-6' }) });
+    await renderRegister();
+    fill({ ...VALID, password: 'abcdef', confirm: 'abcdef' });
+    signUp();
+    expect(
+      await screen.findByText(routeText('VerifyEmail', { tempToken: 'tmp-6', email: VALID.email })),
+    ).toBeTruthy();
+    expect(requestsTo('POST /register')[0].body).toMatchObject({ password: 'abcdef' });
+  });
+
   test('each attempt replaces the messages as a whole; edits leave them', async () => {
     mockRoutes({});
     await renderRegister();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { productsOf, searchProducts, type Product } from '../api/products';
 import { Input } from '../components/Input';
@@ -18,6 +19,7 @@ type Search = { text: string };
 const findProducts = async ({ text }: Search) => productsOf(await searchProducts(text, 1));
 
 export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
+  const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   // The newest search; null before the first and after a blank text.
   const [search, setSearch] = useState<Search | null>(null);
@@ -60,7 +62,7 @@ export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
 
   return (
     <View style={styles.container}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { paddingTop: insets.top + spacing.md }]}>
         <Input
           value={query}
           onChangeText={onChangeQuery}
@@ -86,6 +88,6 @@ export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  bar: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  bar: { paddingHorizontal: spacing.md },
   field: { borderRadius: 24, paddingHorizontal: spacing.md + spacing.xs },
 });

@@ -63,6 +63,19 @@ describe('VerifyEmailScreen verification', () => {
     expect(requestsTo(VERIFY)[0].body).toEqual({ token: 'tmp-1', code: sent });
   });
 
+  test('Enter in the code field verifies, as the button does, once while busy', async () => {
+    const reply = deferred(fail(422, 'Invalid code'));
+    mockRoutes({ [VERIFY]: reply.handler });
+    await renderVerify();
+    typeCode('123456');
+    fireEvent(screen.getByLabelText(en.verificationCode), 'submitEditing');
+    await waitFor(() => expect(verifyButton()).toBeDisabled());
+    fireEvent(screen.getByLabelText(en.verificationCode), 'submitEditing');
+    reply.resolve();
+    expect(await screen.findByText('Invalid code')).toBeTruthy();
+    expect(requestsTo(VERIFY).map((r) => r.body)).toEqual([{ token: 'tmp-1', code: '123456' }]);
+  });
+
   test('a session token signs in: stored, then the profile loaded with it', async () => {
     mockRoutes({ [VERIFY]: ok({ token: 'session-1' }), [PROFILE]: ok({ user: TEST_USER }) });
     await renderVerify();

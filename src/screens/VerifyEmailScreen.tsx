@@ -74,6 +74,8 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
         keyboardType="number-pad"
         maxLength={6}
         placeholder="000000"
+        returnKeyType="done"
+        onSubmitEditing={isVerifying ? undefined : handleVerify}
         style={styles.code}
       />
 
