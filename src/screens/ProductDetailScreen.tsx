@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Id } from '../api/client';
@@ -35,6 +35,12 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const listingTitle = listing?.title;
+
+  // The header stays without a title; this one names the browser's page.
+  useLayoutEffect(() => {
+    if (listingTitle) navigation.setOptions({ title: listingTitle });
+  }, [navigation, listingTitle]);
 
   // The star flips only once the server has confirmed; a failure leaves it as it was.
   const toggleFavorite = async () => {
