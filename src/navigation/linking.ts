@@ -14,6 +14,10 @@ type Route = State['routes'][number];
 // `mervalo://listing/7` on phones, and the development server's own form in Expo Go.
 const prefixes = [Linking.createURL('/'), 'mervalo://'];
 
+/** A listing's own address: `mervalo://listing/7` on phones, the site's `/listing/7` in browsers. */
+export const listingLink = (id: Id) =>
+  Linking.createURL(`listing/${encodeURIComponent(String(id))}`);
+
 /** Applies `change` to the routes named `name` at the top of a state (the stacks' own routes). */
 function mapRoutes(state: State, name: string, change: (route: Route) => Route): State {
   return {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, Share, StyleSheet } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -233,4 +233,32 @@ test.each<[string, FakeReply]>([
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(screen.queryByText('Product not found')).toBeNull();
   expect(contactButton()).toBeNull();
+});
+
+describe('Share', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("hands the listing's deep link to the system's share sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await renderDetail(product(7));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({ url: 'mervalo://listing/7' });
+    // The sheet is its own confirmation.
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  test('a share sheet that fails says so, briefly', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+      await renderDetail(product(7));
+      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

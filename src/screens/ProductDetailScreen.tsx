@@ -12,9 +12,11 @@ import {
 import { Button } from '../components/Button';
 import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
+import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import { detailPriceText } from '../lib/price';
+import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -131,6 +133,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             </View>
           </View>
         )}
+        <ShareButton url={listingLink(id)} />
       </View>
     </ScrollView>
   );
