@@ -14,6 +14,7 @@ import {
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { columnMaxWidth } from '../theme';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -117,7 +118,8 @@ test.each<[string, Partial<Product>, object]>([
 });
 
 describe('gallery', () => {
-  const { width } = Dimensions.get('window');
+  // As wide as the window, up to the app's column (the test window, 750 wide, is wider).
+  const width = Math.min(Dimensions.get('window').width, columnMaxWidth);
   const pages = () => screen.queryAllByTestId('gallery-page');
 
   test('three photos give three full-width square pages, redrawn when the width changes', async () => {
@@ -138,6 +140,10 @@ describe('gallery', () => {
     );
     try {
       expect(flat(pages()[0].props.style)).toMatchObject({ width: 400, height: 400 });
+      act(() =>
+        Dimensions.set({ window: { ...window, width: 1440 }, screen: Dimensions.get('screen') }),
+      );
+      expect(flat(pages()[0].props.style)).toMatchObject({ width: 720, height: 720 });
     } finally {
       act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
     }

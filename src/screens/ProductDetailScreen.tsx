@@ -19,7 +19,7 @@ import { detailPriceText } from '../lib/price';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, columnMaxWidth, spacing } from '../theme';
 
 const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
 
@@ -31,7 +31,8 @@ const orMissing = (value: Id | null | undefined) => value ?? undefined;
 export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
   const { id } = route.params;
   const { user } = useAuth();
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: a wide window never gets wider photos.
+  const width = Math.min(useWindowDimensions().width, columnMaxWidth);
   // On creation and for every new id; loading lasts until the reply for the current id has been
   // taken in, and a reply for an earlier id is dropped.
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
