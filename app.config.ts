@@ -7,6 +7,8 @@ const apiBaseUrl = process.env.MERVALO_API_URL?.trim() || undefined;
 const config: ExpoConfig = {
   name: 'Mervalo',
   slug: 'mervalo',
+  // Deep links: mervalo://listing/7 opens that listing (src/navigation/linking.ts).
+  scheme: 'mervalo',
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/logo-icon.png',

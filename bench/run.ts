@@ -25,6 +25,19 @@ const BUILD = join(ROOT, 'bench/.build');
 const DATA = join(ROOT, '.data/bench');
 const DEMO_PASSWORD = process.env.MERVALO_DEMO_PASSWORD ?? 'mervalo-demo';
 const VIEWPORT = { width: 390, height: 844 };
+// Added to every request of the slow-network row, by Chromium's own network emulation.
+const LATENCY_MS = 150;
+// BENCH_ONLY=latency,search runs those parts alone (the bundle sizes are always measured).
+const PARTS = ['cold', 'signedIn', 'latency', 'large', 'search', 'memory', 'server'] as const;
+type Part = (typeof PARTS)[number];
+const ONLY: string[] | undefined = process.env.BENCH_ONLY?.split(',').map((part: string) =>
+  part.trim(),
+);
+const unknownParts = ONLY?.filter((part) => !(PARTS as readonly string[]).includes(part)) ?? [];
+if (unknownParts.length > 0) {
+  throw new Error(`BENCH_ONLY: unknown ${unknownParts.join(', ')}; the parts: ${PARTS.join(', ')}`);
+}
+const wanted = (part: Part) => !ONLY || ONLY.includes(part);
 
 type Row = { measure: string; app: string; baseline: string; ratio: string; note?: string };
 const rows: Row[] = [];
@@ -147,11 +160,22 @@ async function timeToReady(
   url: string,
   kind: 'signIn' | 'baseline' | 'card',
   setup?: (c: BrowserContext) => Promise<void>,
+  latency = 0,
 ) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   if (setup) await setup(context);
   await context.addInitScript(markReady(kind));
   const page = await context.newPage();
+  if (latency > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   const requests: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(API))
@@ -370,131 +394,182 @@ async function main() {
     ],
   });
   try {
-    process.stdout.write('Cold start…\n');
-    const cold = { app: [] as number[], baseline: [] as number[] };
-    await timeToReady(browser, APP, 'signIn'); // warm the OS file cache, not measured
-    await timeToReady(browser, BASE, 'baseline');
-    for (let i = 0; i < RUNS; i++) {
-      cold.app.push((await timeToReady(browser, APP, 'signIn')).time);
-      cold.baseline.push((await timeToReady(browser, BASE, 'baseline')).time);
-    }
-    const coldApp = median(cold.app);
-    const coldBase = median(cold.baseline);
-    results.coldStart = { app: cold.app, baseline: cold.baseline, ratio: ratio(coldApp, coldBase) };
-    rows.push({
-      measure: 'cold start to "Sign In"',
-      app: ms(coldApp),
-      baseline: ms(coldBase),
-      ratio: ratio(coldApp, coldBase).toFixed(2),
-      note: 'goal ≤ 1.20',
-    });
-
-    process.stdout.write('Signed-in start…\n');
     const token = await signInToken('marco@mervalo.example');
-    const signed: number[] = [];
-    let requests: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await timeToReady(browser, APP, 'card', withToken(token));
-      signed.push(result.time);
-      requests = result.requests;
+    // The baseline's start is the measure of the signed-in start too.
+    let coldBase = NaN;
+    if (wanted('cold') || wanted('signedIn')) {
+      process.stdout.write('Cold start…\n');
+      const cold = { app: [] as number[], baseline: [] as number[] };
+      await timeToReady(browser, APP, 'signIn'); // warm the OS file cache, not measured
+      await timeToReady(browser, BASE, 'baseline');
+      for (let i = 0; i < RUNS; i++) {
+        cold.app.push((await timeToReady(browser, APP, 'signIn')).time);
+        cold.baseline.push((await timeToReady(browser, BASE, 'baseline')).time);
+      }
+      const coldApp = median(cold.app);
+      coldBase = median(cold.baseline);
+      results.coldStart = {
+        app: cold.app,
+        baseline: cold.baseline,
+        ratio: ratio(coldApp, coldBase),
+      };
+      rows.push({
+        measure: 'cold start to "Sign In"',
+        app: ms(coldApp),
+        baseline: ms(coldBase),
+        ratio: ratio(coldApp, coldBase).toFixed(2),
+        note: 'goal ≤ 1.20',
+      });
     }
-    const signedApp = median(signed);
-    // Photos are not API calls: the cards ask for them as they mount.
-    const apiCalls = requests.filter((r) => !r.startsWith('GET /uploads/'));
-    results.signedInStart = {
-      times: signed,
-      requestsBeforeFirstCard: apiCalls,
-      ratio: ratio(signedApp, coldBase),
-    };
-    rows.push({
-      measure: 'signed-in start to first card',
-      app: ms(signedApp),
-      baseline: ms(coldBase),
-      ratio: ratio(signedApp, coldBase).toFixed(2),
-      note: apiCalls.join(', '),
-    });
 
-    process.stdout.write('Large replies…\n');
-    const large = { big: [] as number[], small: [] as number[], bigMounted: 0, smallMounted: 0 };
-    for (let i = 0; i < RUNS; i++) {
-      const big = await largeReply(browser, 2000);
-      const small = await largeReply(browser, 20);
-      large.big.push(big.time);
-      large.small.push(small.time);
-      large.bigMounted = big.mounted;
-      large.smallMounted = small.mounted;
+    if (wanted('signedIn')) {
+      process.stdout.write('Signed-in start…\n');
+      const signed: number[] = [];
+      let requests: string[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await timeToReady(browser, APP, 'card', withToken(token));
+        signed.push(result.time);
+        requests = result.requests;
+      }
+      const signedApp = median(signed);
+      // Photos are not API calls: the cards ask for them as they mount.
+      const apiCalls = requests.filter((r) => !r.startsWith('GET /uploads/'));
+      results.signedInStart = {
+        times: signed,
+        requestsBeforeFirstCard: apiCalls,
+        ratio: ratio(signedApp, coldBase),
+      };
+      rows.push({
+        measure: 'signed-in start to first card',
+        app: ms(signedApp),
+        baseline: ms(coldBase),
+        ratio: ratio(signedApp, coldBase).toFixed(2),
+        note: apiCalls.join(', '),
+      });
     }
-    const big = median(large.big);
-    const small = median(large.small);
-    results.largeReply = { ...large, ratio: ratio(big, small) };
-    rows.push({
-      measure: 'feed of 2,000 vs 20: first card',
-      app: ms(big),
-      baseline: ms(small),
-      ratio: ratio(big, small).toFixed(2),
-    });
-    rows.push({
-      measure: 'feed of 2,000 vs 20: cards mounted',
-      app: String(large.bigMounted),
-      baseline: String(large.smallMounted),
-      ratio: ratio(large.bigMounted, large.smallMounted).toFixed(2),
-      note: 'virtualised',
-    });
 
-    process.stdout.write('Search…\n');
-    const searches = await searchRequests(browser, token);
-    results.searchRequests = searches;
-    rows.push({
-      measure: 'search requests, 12 keys at 100 ms',
-      app: String(searches),
-      baseline: '1',
-      ratio: ratio(searches, 1).toFixed(2),
-      note: 'must be 1',
-    });
+    if (wanted('latency')) {
+      process.stdout.write('Signed-in start, slow network…\n');
+      // Every request waits LATENCY_MS for its reply. Before its text the baseline needs the page
+      // and its bundle; the app needs those, then the profile (with the signed-in area's code
+      // fetched beside it), then the feed: two round trips more, and no third.
+      const slow = { app: [] as number[], baseline: [] as number[] };
+      let slowRequests: string[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await timeToReady(browser, APP, 'card', withToken(token), LATENCY_MS);
+        slow.app.push(result.time);
+        slowRequests = result.requests;
+        slow.baseline.push(
+          (await timeToReady(browser, BASE, 'baseline', undefined, LATENCY_MS)).time,
+        );
+      }
+      const slowApp = median(slow.app);
+      const slowBase = median(slow.baseline) + 2 * LATENCY_MS;
+      results.signedInStartSlow = {
+        latencyMs: LATENCY_MS,
+        app: slow.app,
+        baseline: slow.baseline,
+        requestsBeforeFirstCard: slowRequests.filter((r) => !r.startsWith('GET /uploads/')),
+        ratio: ratio(slowApp, slowBase),
+      };
+      rows.push({
+        measure: `signed-in start to first card, +${LATENCY_MS} ms a request`,
+        app: ms(slowApp),
+        baseline: ms(slowBase),
+        ratio: ratio(slowApp, slowBase).toFixed(2),
+        note: `baseline: its text + 2 round trips`,
+      });
+    }
 
-    process.stdout.write('Memory…\n');
-    const heap = await heapAfterDetails(browser, token, 50);
-    results.memory = { ...heap, ratio: ratio(heap.afterAll, heap.afterFirst) };
-    rows.push({
-      measure: 'JS heap, detail opened 50× vs 1×',
-      app: kb(heap.afterAll),
-      baseline: kb(heap.afterFirst),
-      ratio: ratio(heap.afterAll, heap.afterFirst).toFixed(2),
-      // The heap also holds code the engine compiles as it warms up and the browser's buffers;
-      // the app's own objects are what a leak would grow.
-      note: `objects ${((heap.objectsAfterAll - heap.objectsAfterTen) / 40 / 1024).toFixed(2)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
-    });
+    if (wanted('large')) {
+      process.stdout.write('Large replies…\n');
+      const large = { big: [] as number[], small: [] as number[], bigMounted: 0, smallMounted: 0 };
+      for (let i = 0; i < RUNS; i++) {
+        const big = await largeReply(browser, 2000);
+        const small = await largeReply(browser, 20);
+        large.big.push(big.time);
+        large.small.push(small.time);
+        large.bigMounted = big.mounted;
+        large.smallMounted = small.mounted;
+      }
+      const big = median(large.big);
+      const small = median(large.small);
+      results.largeReply = { ...large, ratio: ratio(big, small) };
+      rows.push({
+        measure: 'feed of 2,000 vs 20: first card',
+        app: ms(big),
+        baseline: ms(small),
+        ratio: ratio(big, small).toFixed(2),
+      });
+      rows.push({
+        measure: 'feed of 2,000 vs 20: cards mounted',
+        app: String(large.bigMounted),
+        baseline: String(large.smallMounted),
+        ratio: ratio(large.bigMounted, large.smallMounted).toFixed(2),
+        note: 'virtualised',
+      });
+    }
+
+    if (wanted('search')) {
+      process.stdout.write('Search…\n');
+      const searches = await searchRequests(browser, token);
+      results.searchRequests = searches;
+      rows.push({
+        measure: 'search requests, 12 keys at 100 ms',
+        app: String(searches),
+        baseline: '1',
+        ratio: ratio(searches, 1).toFixed(2),
+        note: 'must be 1',
+      });
+    }
+
+    if (wanted('memory')) {
+      process.stdout.write('Memory…\n');
+      const heap = await heapAfterDetails(browser, token, 50);
+      results.memory = { ...heap, ratio: ratio(heap.afterAll, heap.afterFirst) };
+      rows.push({
+        measure: 'JS heap, detail opened 50× vs 1×',
+        app: kb(heap.afterAll),
+        baseline: kb(heap.afterFirst),
+        ratio: ratio(heap.afterAll, heap.afterFirst).toFixed(2),
+        // The heap also holds code the engine compiles as it warms up and the browser's buffers;
+        // the app's own objects are what a leak would grow.
+        note: `objects ${((heap.objectsAfterAll - heap.objectsAfterTen) / 40 / 1024).toFixed(2)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
+      });
+    }
   } finally {
     await browser.close();
   }
 
-  process.stdout.write('Server load…\n');
-  const sender = await signInToken('marco@mervalo.example');
-  const receiver = (
-    await (
-      await fetch(`${API}/account/profile`, {
-        headers: { Authorization: `Bearer ${await signInToken('anna@mervalo.example')}` },
-      })
-    ).json()
-  ).data.user.id;
-  const feed = await load(`${API}/products`, {});
-  const send = await load(`${API}/messages/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sender}` },
-    body: JSON.stringify({ receiver_id: receiver, message: 'Is it still available?' }),
-  });
-  results.server = { products: feed, send };
-  for (const [name, r] of [
-    ['GET /products', feed],
-    ['POST /messages/send', send],
-  ] as const) {
-    rows.push({
-      measure: `${name}, 16 connections`,
-      app: `${r.rps.toFixed(0)} req/s`,
-      baseline: `p50 ${r.p50} ms, p99 ${r.p99} ms`,
-      ratio: '',
-      note: `${r.errors} errors of ${r.total}`,
+  if (wanted('server')) {
+    process.stdout.write('Server load…\n');
+    const sender = await signInToken('marco@mervalo.example');
+    const receiver = (
+      await (
+        await fetch(`${API}/account/profile`, {
+          headers: { Authorization: `Bearer ${await signInToken('anna@mervalo.example')}` },
+        })
+      ).json()
+    ).data.user.id;
+    const feed = await load(`${API}/products`, {});
+    const send = await load(`${API}/messages/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sender}` },
+      body: JSON.stringify({ receiver_id: receiver, message: 'Is it still available?' }),
     });
+    results.server = { products: feed, send };
+    for (const [name, r] of [
+      ['GET /products', feed],
+      ['POST /messages/send', send],
+    ] as const) {
+      rows.push({
+        measure: `${name}, 16 connections`,
+        app: `${r.rps.toFixed(0)} req/s`,
+        baseline: `p50 ${r.p50} ms, p99 ${r.p99} ms`,
+        ratio: '',
+        note: `${r.errors} errors of ${r.total}`,
+      });
+    }
   }
 
   writeFileSync(

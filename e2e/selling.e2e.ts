@@ -134,8 +134,11 @@ test('a listing published on the Sell tab shows on the home feed after a reload'
   }
   await shot(page, 'sell-after-publish');
 
-  // The feed loads once per start, so the new listing comes with a reload, newest first.
+  // The feed loads once per start, so the new listing comes with a reload, newest first. The
+  // reload keeps the place: the Sell tab, with Home a tap away.
   await page.reload();
+  await expect(page.getByText('Add Listing', { exact: true })).toBeVisible();
+  await openTab(page, 'Home');
   const card = page.getByRole('button', { name: title }).first();
   await expect(card).toBeVisible();
   await expect(card.locator('img').first()).toHaveAttribute(

@@ -26,8 +26,8 @@ async function expectDirectlyBelow(upper: Locator, lower: Locator, gap = 24) {
 test('first start shows the sign-in screen, with nothing stored', async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  // No header bar on "Login" and no back control; the page title is the app's, not the route's.
-  await expect(page).toHaveTitle('Mervalo');
+  // No header bar on "Login" and no back control; the page title names the screen and the app.
+  await expect(page).toHaveTitle('Login · Mervalo');
   await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
   await expect(page.getByText('Mervalo', { exact: true })).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue('');
@@ -100,7 +100,7 @@ test('sign-up: the server refuses taken names under their fields, then a fresh o
   // "Register" has a header bar with a back control and an empty title.
   await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
   await expect(page.getByText('Login', { exact: true })).toHaveCount(0);
-  await expect(page).toHaveTitle('Mervalo');
+  await expect(page).toHaveTitle('Register · Mervalo');
 
   // The demo user's own username and address: the form passes its checks, the server refuses.
   await field(page, 'Username').fill(DEMO.anna.username);
@@ -143,6 +143,8 @@ test('sign-up: the server refuses taken names under their fields, then a fresh o
 
   await expect(page.getByText('Verify Your Email')).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
+  // The sign-up's token stays out of the address.
+  expect(page.url()).toBe(new URL('/verify', page.url()).href);
   await shot(page, 'signed-out-verify-email');
 
   // A wrong code is refused by the server on the error line; the field keeps it for correcting.

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Column } from './components/Column';
 import { ConfirmHost } from './components/ConfirmHost';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AuthProvider } from './session/AuthContext';
@@ -10,7 +11,9 @@ export default function App() {
     <SafeAreaProvider>
       <AuthProvider>
         <StatusBar style="light" />
-        <RootNavigator />
+        <Column>
+          <RootNavigator />
+        </Column>
         <ConfirmHost />
       </AuthProvider>
     </SafeAreaProvider>

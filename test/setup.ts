@@ -22,9 +22,14 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
 }));
 
+// The app's own configuration (its deep-link scheme included), as a standalone build reads it.
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { apiBaseUrl: 'https://api.test' } } },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: {
+    executionEnvironment: 'standalone',
+    expoConfig: { ...require('../app.config').default, extra: { apiBaseUrl: 'https://api.test' } },
+  },
 }));
 
 // React Native requires its components on first use, and a cold cache transforms each one then:

@@ -44,6 +44,12 @@ export function messagesOf(reply: ResponseEnvelope<unknown>): ChatMessage[] {
   return listOf(dataOf(reply).messages, readMessage);
 }
 
+/** The other user's username in a getConversation reply (data.user), or "" when it has none. */
+export function conversationUsernameOf(reply: ResponseEnvelope<unknown>): string {
+  const other = dataOf(reply).user;
+  return (isObject(other) && textOf(other.username)) || '';
+}
+
 export const getConversations = () =>
   api.get<{ conversations?: ConversationSummary[] | null }>('/account/messages');
 

@@ -100,6 +100,8 @@ export const en = {
   back: 'Back',
   tryAgain: 'Try again',
   serverUnreachable: 'The server cannot be reached. Check your connection.',
+  share: 'Share',
+  linkCopied: 'Link copied',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -101,4 +101,6 @@ export const it: Strings = {
   back: 'Indietro',
   tryAgain: 'Riprova',
   serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
+  share: 'Condividi',
+  linkCopied: 'Link copiato',
 };

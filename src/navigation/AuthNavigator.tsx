@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { t } from '../i18n';
 import { LoginScreen } from '../screens/LoginScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
 import { VerifyEmailScreen } from '../screens/VerifyEmailScreen';
@@ -8,13 +9,27 @@ import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-/** The signed-out area. */
+/**
+ * The signed-out area. The header bars carry no title; `title` names the browser's page.
+ */
 export function AuthNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: '' }} />
-      <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false, title: t.login }}
+      />
+      <Stack.Screen
+        name="Register"
+        component={RegisterScreen}
+        options={{ headerTitle: '', title: t.register }}
+      />
+      <Stack.Screen
+        name="VerifyEmail"
+        component={VerifyEmailScreen}
+        options={{ headerTitle: '', title: t.verifyEmail }}
+      />
     </Stack.Navigator>
   );
 }

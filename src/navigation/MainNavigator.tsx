@@ -19,7 +19,12 @@ export function MainNavigator() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerOptions}>
       <Stack.Screen name="Tabs" component={TabsNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: '' }} />
+      {/* No header title; the screen names the browser's page after the listing. */}
+      <Stack.Screen
+        name="ProductDetail"
+        component={ProductDetailScreen}
+        options={{ headerTitle: '' }}
+      />
       {/* The conversation sets its own title from its username parameter. */}
       <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen

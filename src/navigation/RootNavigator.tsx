@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
@@ -7,6 +7,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
+import { createLinking } from './linking';
 import { importMainArea } from './mainArea';
 
 // The signed-in area is loaded on its own (a separate chunk in the web build), so that the first
@@ -19,8 +20,11 @@ function loadMainArea(): Promise<ComponentType> {
   return loading;
 }
 
-// The browser's page title: the screen's own title, else the app's name, never a route's name.
-const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t.appName };
+// The browser's page title: the screen's own title and the app's name, never a route's name.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · ${t.appName}` : t.appName,
+};
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
@@ -28,8 +32,18 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
  * Swapping the stack discards the other one with all its screens.
  */
 export function RootNavigator() {
-  const { isLoading, isAuthenticated, profileFailure, refreshUser } = useAuth();
+  const { isLoading, isRestoring, isAuthenticated, profileFailure, refreshUser } = useAuth();
   const isMounted = useIsMounted();
+  // The areas' addresses, and one opened while signed out (a link, a reload, a typed one), for
+  // after the sign-in.
+  const [linking] = useState(createLinking);
+  // Read once per sign-in.
+  const signedInStart = useMemo(
+    () => (isAuthenticated ? linking.wantedState() : undefined),
+    [isAuthenticated, linking],
+  );
+  // Used up by a sign-in; and one noted at a sign-out is the address that was left, not wanted.
+  useEffect(() => linking.forgetWanted(), [isAuthenticated, linking]);
   const [, setLoaded] = useState<ComponentType | null>(MainArea);
   const [areaFailed, setAreaFailed] = useState(false);
 
@@ -47,12 +61,13 @@ export function RootNavigator() {
     [isMounted],
   );
 
-  // Once the first screen is up, fetch the signed-in area: at once when it is the one to show,
-  // in the background behind the sign-in screen otherwise.
+  // Fetch the signed-in area while a stored session's profile is on its way, so that both arrive
+  // together; otherwise once the first screen is up: at once when it is the one to show, in the
+  // background behind the sign-in screen. A failure while restoring is tried again when wanted.
   useEffect(() => {
-    if (isLoading || MainArea) return;
+    if ((isLoading && !isRestoring) || MainArea) return;
     fetchMainArea(isAuthenticated);
-  }, [isLoading, isAuthenticated, fetchMainArea]);
+  }, [isLoading, isRestoring, isAuthenticated, fetchMainArea]);
 
   if (isLoading) return <Loading />;
   if (profileFailure) {
@@ -66,9 +81,19 @@ export function RootNavigator() {
       <Loading />
     );
   }
-  return (
-    <NavigationContainer documentTitle={documentTitle}>
-      {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
+  // One container per area, each with its own addresses: a sign-in or sign-out starts afresh.
+  return isAuthenticated && MainArea ? (
+    <NavigationContainer
+      key="signed-in"
+      linking={linking.signedIn}
+      initialState={signedInStart}
+      documentTitle={documentTitle}
+    >
+      <MainArea />
+    </NavigationContainer>
+  ) : (
+    <NavigationContainer key="signed-out" linking={linking.signedOut} documentTitle={documentTitle}>
+      <AuthNavigator />
     </NavigationContainer>
   );
 }

@@ -12,7 +12,8 @@ export type AuthStackParamList = {
 
 export type TabParamList = {
   HomeTab: undefined;
-  SearchTab: undefined;
+  /** The search text, kept in the address (`/search?q=lamp`). */
+  SearchTab: { q?: string } | undefined;
   SellTab: undefined;
   MessagesTab: undefined;
   ProfileTab: undefined;
@@ -21,7 +22,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   ProductDetail: { id: Id };
-  Conversation: { userId: Id; username: string };
+  /** username: the other user's, when known; the screen falls back on the loaded conversation's. */
+  Conversation: { userId: Id; username?: string };
   MyListings: undefined;
   Favorites: undefined;
   Notifications: undefined;

@@ -3,7 +3,13 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
-import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
+import {
+  conversationUsernameOf,
+  getConversation,
+  messagesOf,
+  sendMessage,
+  type ChatMessage,
+} from '../api/messages';
 import { Loading } from '../components/Loading';
 import { KeyboardFrame } from '../components/KeyboardFrame';
 import { MessageBubble } from '../components/MessageBubble';
@@ -19,7 +25,11 @@ import { colors, spacing } from '../theme';
 // Lets the reload's new rows lay out before the list glides to them.
 const SCROLL_AFTER_SEND_MS = 100;
 
-const loadMessages = async (userId: Id) => messagesOf(await getConversation(userId));
+const loadMessages = async (userId: Id) => {
+  const reply = await getConversation(userId);
+  return { messages: messagesOf(reply), username: conversationUsernameOf(reply) };
+};
+const NOTHING_LOADED = { messages: [] as ChatMessage[], username: '' };
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
   const { userId, username } = route.params;
@@ -35,7 +45,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   // A new userId while open shows the spinner again, from the very render that brings it, and
   // drops the replies for the conversation before. A failure shows an empty conversation,
   // without a message.
-  const conversation = useLoad(loadMessages, { initial: [] as ChatMessage[], key: userId });
+  const conversation = useLoad(loadMessages, { initial: NOTHING_LOADED, key: userId });
+  // An opened address may carry no name: the loaded conversation's then.
+  const title = username || conversation.value.username || t.messages;
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -66,8 +78,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   };
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: username || t.messages });
-  }, [navigation, username]);
+    navigation.setOptions({ title });
+  }, [navigation, title]);
 
   useEffect(
     () => () => {
@@ -85,7 +97,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={conversation.value}
+        data={conversation.value.messages}
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => (
           <MessageBubble

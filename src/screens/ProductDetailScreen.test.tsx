@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, Share, StyleSheet } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -14,6 +14,7 @@ import {
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { columnMaxWidth } from '../theme';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -117,7 +118,8 @@ test.each<[string, Partial<Product>, object]>([
 });
 
 describe('gallery', () => {
-  const { width } = Dimensions.get('window');
+  // As wide as the window, up to the app's column (the test window, 750 wide, is wider).
+  const width = Math.min(Dimensions.get('window').width, columnMaxWidth);
   const pages = () => screen.queryAllByTestId('gallery-page');
 
   test('three photos give three full-width square pages, redrawn when the width changes', async () => {
@@ -138,6 +140,10 @@ describe('gallery', () => {
     );
     try {
       expect(flat(pages()[0].props.style)).toMatchObject({ width: 400, height: 400 });
+      act(() =>
+        Dimensions.set({ window: { ...window, width: 1440 }, screen: Dimensions.get('screen') }),
+      );
+      expect(flat(pages()[0].props.style)).toMatchObject({ width: 720, height: 720 });
     } finally {
       act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
     }
@@ -233,4 +239,32 @@ test.each<[string, FakeReply]>([
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(screen.queryByText('Product not found')).toBeNull();
   expect(contactButton()).toBeNull();
+});
+
+describe('Share', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("hands the listing's deep link to the system's share sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await renderDetail(product(7));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledWith({ url: 'mervalo://listing/7' });
+    // The sheet is its own confirmation.
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  test('a share sheet that fails says so, briefly', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+      await renderDetail(product(7));
+      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Id } from '../api/client';
@@ -12,12 +12,14 @@ import {
 import { Button } from '../components/Button';
 import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
+import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import { detailPriceText } from '../lib/price';
+import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, columnMaxWidth, spacing } from '../theme';
 
 const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
 
@@ -29,12 +31,19 @@ const orMissing = (value: Id | null | undefined) => value ?? undefined;
 export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
   const { id } = route.params;
   const { user } = useAuth();
-  const { width } = useWindowDimensions();
+  // The app's column, not the window: a wide window never gets wider photos.
+  const width = Math.min(useWindowDimensions().width, columnMaxWidth);
   // On creation and for every new id; loading lasts until the reply for the current id has been
   // taken in, and a reply for an earlier id is dropped.
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const listingTitle = listing?.title;
+
+  // The header stays without a title; this one names the browser's page.
+  useLayoutEffect(() => {
+    if (listingTitle) navigation.setOptions({ title: listingTitle });
+  }, [navigation, listingTitle]);
 
   // The star flips only once the server has confirmed; a failure leaves it as it was.
   const toggleFavorite = async () => {
@@ -125,6 +134,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             </View>
           </View>
         )}
+        <ShareButton url={listingLink(id)} />
       </View>
     </ScrollView>
   );

@@ -18,11 +18,16 @@ type Search = { text: string };
 
 const findProducts = async ({ text }: Search) => productsOf(await searchProducts(text, 1));
 
-export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
+/** The search of a text; none for a blank one. */
+const searchOf = (text: string): Search | null =>
+  text.trim() === '' ? null : { text: text.trim() };
+
+export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>) {
   const insets = useSafeAreaInsets();
-  const [query, setQuery] = useState('');
+  // An opened address (`/search?q=lamp`) starts with its text, and searches it at once.
+  const [query, setQuery] = useState(route.params?.q ?? '');
   // The newest search; null before the first and after a blank text.
-  const [search, setSearch] = useState<Search | null>(null);
+  const [search, setSearch] = useState<Search | null>(() => searchOf(query));
   // The one pending search; every change of the text replaces it.
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Requests are never cancelled, but only the newest search shows its results: a slow reply for
@@ -30,10 +35,15 @@ export function SearchScreen({ navigation }: TabScreenProps<'SearchTab'>) {
   // like one without results.
   const results = useLoad(findProducts, { initial: [] as Product[], key: search });
 
-  const runSearch = useCallback((text: string) => {
-    const trimmed = text.trim();
-    setSearch(trimmed === '' ? null : { text: trimmed });
-  }, []);
+  const runSearch = useCallback(
+    (text: string) => {
+      const next = searchOf(text);
+      setSearch(next);
+      // Into the address, so that a reload or a shared link searches the same text.
+      navigation.setParams({ q: next?.text });
+    },
+    [navigation],
+  );
 
   const onChangeQuery = useCallback(
     (text: string) => {

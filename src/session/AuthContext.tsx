@@ -25,6 +25,8 @@ export type ProfileFailure = 'unreachable' | 'failed';
 
 export type Session = {
   isLoading: boolean;
+  /** Set at start-up while a stored token's profile is on its way: a signed-in start is likely. */
+  isRestoring: boolean;
   isAuthenticated: boolean;
   user?: User;
   /** Set while signed out with a kept token whose profile failed to load; `refreshUser` retries. */
@@ -50,6 +52,7 @@ export type AuthProviderProps = { children: ReactNode };
 export function AuthProvider({ children }: AuthProviderProps) {
   const [user, setUser] = useState<User | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  const [isRestoring, setIsRestoring] = useState(false);
   const [profileFailure, setProfileFailure] = useState<ProfileFailure | null>(null);
   // The user as last set, for a failed reload to know whether there is a session to keep.
   const heldUser = useRef<User | undefined>(undefined);
@@ -142,8 +145,12 @@ export function AuthProvider({ children }: AuthProviderProps) {
   useEffect(() => {
     (async () => {
       try {
-        if (await getToken()) await refreshUser();
+        if (await getToken()) {
+          setIsRestoring(true);
+          await refreshUser();
+        }
       } finally {
+        setIsRestoring(false);
         setIsLoading(false);
       }
     })();
@@ -152,6 +159,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const session = useMemo<Session>(
     () => ({
       isLoading,
+      isRestoring,
       isAuthenticated: user != null,
       user,
       profileFailure,
@@ -160,7 +168,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
       setSessionToken,
       refreshUser,
     }),
-    [isLoading, user, profileFailure, login, logout, setSessionToken, refreshUser],
+    [isLoading, isRestoring, user, profileFailure, login, logout, setSessionToken, refreshUser],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

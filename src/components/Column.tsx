@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { colors, columnMaxWidth } from '../theme';
+
+export type ColumnProps = { children: ReactNode };
+
+/**
+ * The app's frame: the whole window on a phone; above a phone's width a centred column on the
+ * background, edged with a line, so that a desktop browser does not stretch every screen.
+ */
+// The edges lie outside the column, so that its content is columnMaxWidth wide, the photos too.
+const EDGE = 1;
+
+export function Column({ children }: ColumnProps) {
+  const wide = useWindowDimensions().width > columnMaxWidth + 2 * EDGE;
+  return (
+    <View style={styles.window}>
+      <View style={[styles.column, wide ? styles.edged : null]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: columnMaxWidth },
+  edged: {
+    maxWidth: columnMaxWidth + 2 * EDGE,
+    borderLeftWidth: EDGE,
+    borderRightWidth: EDGE,
+    borderColor: colors.border,
+  },
+});
