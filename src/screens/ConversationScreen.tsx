@@ -12,6 +12,7 @@ import {
 
 import type { Id } from '../api/client';
 import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -35,8 +36,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   // Refuses a second tap that lands before the disabled control is drawn.
   const sendingNow = useRef(false);
   // A new userId while open shows the spinner again, from the very render that brings it, and
-  // drops the replies for the conversation before. A failure shows an empty conversation,
-  // without a message.
+  // drops the replies for the conversation before. A failure says so above the input bar, with
+  // "Try again"; sending stays possible.
   const conversation = useLoad(loadMessages, { initial: [] as ChatMessage[], key: userId });
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
@@ -93,6 +94,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         contentContainerStyle={styles.listContent}
         data={conversation.value}
         keyExtractor={(m) => String(m.id)}
+        ListEmptyComponent={
+          <ListFallback error={conversation.error} onRetry={conversation.reload} />
+        }
         renderItem={({ item }) => (
           <MessageBubble
             text={item.message}
@@ -132,7 +136,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  listContent: { padding: spacing.md },
+  // flexGrow lets a failure centre itself in the space above the input bar.
+  listContent: { flexGrow: 1, padding: spacing.md },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

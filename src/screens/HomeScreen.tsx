@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getProducts, productsOf, type Product } from '../api/products';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
@@ -13,7 +14,7 @@ const loadFeed = async () => productsOf(await getProducts());
 
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
   // Once, on creation: coming back to the tab keeps the feed until the next pull. A failed load
-  // looks like an empty feed; pulling down tries again.
+  // says so; "Try again" or pulling down loads again.
   const feed = useLoad(loadFeed, { initial: [] as Product[] });
 
   const openProduct = useCallback(
@@ -31,7 +32,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
       <ProductGrid
         products={feed.value}
         onOpen={openProduct}
-        emptyText={t.noProductsFound}
+        empty={
+          <ListFallback error={feed.error} onRetry={feed.reload} emptyText={t.noProductsFound} />
+        }
         refreshControl={
           <RefreshControl
             refreshing={feed.refreshing}

@@ -81,14 +81,13 @@ describe('rows', () => {
     ]);
   });
 
-  test.each<[string, FakeReply]>([
-    ['no network', networkDown],
-    ['a server failure', fail(500, 'Down')],
-    ['a reply without a list', ok({})],
-  ])('%s shows the empty list text', async (_, reply) => {
-    await renderListings({ [LIST]: reply });
-    expect(screen.getByText('No products found')).toBeTruthy();
-  });
+  test.each<[string, FakeReply]>([['a reply without a list', ok({})]])(
+    '%s shows the empty list text',
+    async (_, reply) => {
+      await renderListings({ [LIST]: reply });
+      expect(screen.getByText('No products found')).toBeTruthy();
+    },
+  );
 });
 
 describe('status toggle', () => {

@@ -8,7 +8,7 @@ import {
   type Product,
 } from '../api/products';
 import { confirm } from '../components/confirm';
-import { EmptyState } from '../components/EmptyState';
+import { ListFallback } from '../components/ListFallback';
 import { ListingRow } from '../components/ListingRow';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
@@ -26,7 +26,7 @@ const loadMyListings = async () => productsOf(await getMyProducts());
 const ignore = () => {};
 
 export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
-  // On every focus, behind the spinner. A failure shows the empty list, without a message.
+  // On every focus, behind the spinner. A failure says so, with "Try again".
   const mine = useLoad(loadMyListings, {
     initial: [] as Product[],
     onCreate: false,
@@ -67,7 +67,9 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
           onDelete={() => handleDelete(item)}
         />
       )}
-      ListEmptyComponent={<EmptyState text={t.noProductsFound} />}
+      ListEmptyComponent={
+        <ListFallback error={mine.error} onRetry={mine.reload} emptyText={t.noProductsFound} />
+      }
     />
   );
 }

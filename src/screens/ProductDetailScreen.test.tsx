@@ -4,6 +4,7 @@ import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
 import {
+  addRoutes,
   deferred,
   fail,
   mockRoutes,
@@ -227,10 +228,17 @@ test.each<[string, FakeReply]>([
   ['an error reply', fail(404, 'Product not found')],
   ['a reply without a product', ok({ is_favorite: true })],
   ['a null product', ok({ product: null })],
-])('%s shows only the failure text', async (_, reply) => {
+])('%s shows only the failure line, whose "Try again" loads again', async (_, reply) => {
   mockRoutes({ 'GET /products/7': reply });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(screen.queryByText('Product not found')).toBeNull();
   expect(contactButton()).toBeNull();
+
+  addRoutes({ 'GET /products/7': ok({ product: product(7, { title: 'Oak chair' }) }) });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Oak chair')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  expect(contactButton()).toBeTruthy();
+  expect(requestsTo('GET /products/7')).toHaveLength(2);
 });

@@ -10,6 +10,7 @@ import {
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
+import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
 import { useLoad } from '../hooks/useLoad';
@@ -53,13 +54,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 
   if (detail.loading) return <Loading />;
 
-  if (!listing) {
-    return (
-      <View style={styles.failure}>
-        <Text style={styles.failureText}>{t.somethingWentWrong}</Text>
-      </View>
-    );
-  }
+  // A failed load, or a reply without a listing.
+  if (!listing) return <FailureState text={t.somethingWentWrong} onRetry={detail.reload} />;
 
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = orMissing(user?.id) === orMissing(listing.user_id);
@@ -133,14 +129,6 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.background,
-  },
-  failureText: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
   body: { padding: spacing.md },
   title: { color: colors.text, fontSize: 22, fontWeight: '700' },
   price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  addRoutes,
   deferred,
   fail,
   mockRoutes,
@@ -63,13 +64,18 @@ describe('loading', () => {
     ['a refused load', fail(500, 'Server error')],
     ['no network', networkDown],
     ['a reply without settings', ok({ available_currencies: CURRENCIES })],
-  ])('%s keeps the spinner, with no message', async (_, reply) => {
+  ])('%s says so, and "Try again" loads again', async (_, reply) => {
     await openSettings(reply);
-    await waitFor(() => expect(requestsTo('GET /account/settings')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Currency')).toBeNull();
     expect(screen.queryByText('Server error')).toBeNull();
+
+    addRoutes({ 'GET /account/settings': settingsReply() });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    expect(requestsTo('GET /account/settings')).toHaveLength(2);
   });
 
   test('a reply without currencies shows the title and no currency chips', async () => {

@@ -10,6 +10,7 @@ import {
   type SettingsDetail,
 } from '../api/auth';
 import { Chip } from '../components/Chip';
+import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
 import { useLoad } from '../hooks/useLoad';
@@ -47,7 +48,7 @@ const loadSettings = async () => settingsOf(await getSettings());
 const NOTHING_LOADED: SettingsDetail = { settings: null, currencies: [] };
 
 export function SettingsScreen() {
-  // Once, on creation. A failed load is not reported: the spinner stays until the user goes back.
+  // Once, on creation. A failed load (or one without settings) says so, with "Try again".
   const loaded = useLoad(loadSettings, { initial: NOTHING_LOADED });
   const { settings, currencies } = loaded.value;
   const { setValue } = loaded;
@@ -65,7 +66,8 @@ export function SettingsScreen() {
     [setValue],
   );
 
-  if (loaded.loading || !settings) return <Loading />;
+  if (loaded.loading) return <Loading />;
+  if (!settings) return <FailureState text={t.somethingWentWrong} onRetry={loaded.reload} />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
