@@ -12,12 +12,14 @@ import {
 
 import type { Id } from '../api/client';
 import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
+import { ErrorLine } from '../components/ErrorLine';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -41,6 +43,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   const conversation = useLoad(loadMessages, { initial: [] as ChatMessage[], key: userId });
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
 
   const handleSend = async () => {
     const text = inputText.trim();
@@ -48,6 +51,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     const receiver = userId;
     sendingNow.current = true;
     setSending(true);
+    setSendError(null);
     setInputText('');
     try {
       await sendMessage(receiver, text);
@@ -59,9 +63,10 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           listRef.current?.scrollToEnd({ animated: true });
         }, SCROLL_AFTER_SEND_MS);
       }
-    } catch {
+    } catch (e) {
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
+      setSendError(failureMessage(e));
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -105,6 +110,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         )}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
+      {sendError ? <ErrorLine text={sendError} style={styles.sendError} /> : null}
       <View style={styles.inputBar}>
         <TextInput
           style={styles.input}
@@ -167,4 +173,5 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+  sendError: { marginBottom: spacing.sm, paddingHorizontal: spacing.md },
 });

@@ -10,11 +10,13 @@ import {
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
+import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import { detailPriceText } from '../lib/price';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -36,17 +38,21 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  // Kept with its listing's id: a new id does not show the failure of the one before.
+  const [favoriteError, setFavoriteError] = useState<{ id: Id; text: string } | null>(null);
 
-  // The star flips only once the server has confirmed; a failure leaves it as it was.
+  // The star flips only once the server has confirmed; a failure leaves it as it was and says
+  // why under it.
   const toggleFavorite = async () => {
     const wasFavorite = favorite;
     setFavoriteBusy(true);
+    setFavoriteError(null);
     try {
       if (wasFavorite) await removeFavorite(id);
       else await addFavorite(id);
       detail.setValue((shown) => ({ ...shown, isFavorite: !wasFavorite }));
-    } catch {
-      // Nothing is shown: the button becomes pressable again.
+    } catch (e) {
+      setFavoriteError({ id, text: failureMessage(e) });
     } finally {
       setFavoriteBusy(false);
     }
@@ -121,6 +127,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             </View>
           </View>
         )}
+        {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
       </View>
     </ScrollView>
   );
