@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   // Below a chip row, whose chips end with their own bottom margin.
-  error: { marginTop: 0, marginBottom: spacing.sm },
+  error: { marginTop: 0, marginBottom: spacing.sm, textAlign: 'left' },
 });
