@@ -140,7 +140,7 @@ test('a changed password signs in after a confirmed sign-out; the old one no lon
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('settings are saved as they change; a refused change gives way to the server value on reopening', async ({
+test('settings are saved as they change; a refused change goes back to the saved value and says why', async ({
   page,
   request,
 }) => {
@@ -157,7 +157,7 @@ test('settings are saved as they change; a refused change gives way to the serve
   expect(privacy).toEqual({ privacy_level: 'private' });
   await expect(chip(page, 'Private')).toHaveCSS('background-color', SELECTED_CHIP);
 
-  // The server refuses the currency: the screen keeps showing the choice until it is reopened.
+  // The server refuses the currency: the saved one shows again, with the server's message.
   const refused: unknown[] = [];
   await page.route(`${API_URL}/account/settings`, (route) => {
     if (route.request().method() !== 'PUT') return route.fallback();
@@ -170,8 +170,9 @@ test('settings are saved as they change; a refused change gives way to the serve
   });
   await chip(page, 'GBP').click();
   await expect.poll(() => refused).toEqual([{ currency: 'GBP' }]);
-  await expect(chip(page, 'GBP')).toHaveCSS('background-color', SELECTED_CHIP);
-  await expect(chip(page, 'EUR')).not.toHaveCSS('background-color', SELECTED_CHIP);
+  await expect(page.getByText('Internal server error.', { exact: true })).toBeVisible();
+  await expect(chip(page, 'EUR')).toHaveCSS('background-color', SELECTED_CHIP);
+  await expect(chip(page, 'GBP')).not.toHaveCSS('background-color', SELECTED_CHIP);
   await shot(page, 'account-settings');
   await page.unroute(`${API_URL}/account/settings`);
 

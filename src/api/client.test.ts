@@ -165,6 +165,15 @@ describe('request headers and bodies', () => {
     expect(requests[0].rawBody).toBe(rawBody);
     expect(requests[0].headers['Content-Type']).toBe(contentType);
   });
+
+  test('a FormData body goes as it is, without a JSON type: fetch writes the multipart one', async () => {
+    const form = new FormData();
+    form.append('image', 'bytes');
+    mockRoutes({ 'POST /x': ok() });
+    await request('/x', { method: 'POST', body: form });
+    expect(requests[0].rawBody).toBe(form);
+    expect(requests[0].headers['Content-Type']).toBeUndefined();
+  });
 });
 
 describe('token store', () => {

@@ -20,7 +20,7 @@ export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connectio
 export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
 
-/** The failure of every server operation but the photo upload. */
+/** The failure of every server operation. */
 export class ApiError extends Error {
   readonly status: number;
   readonly errors?: FieldErrors;
@@ -69,6 +69,7 @@ export function envelopeMessage(envelope: ResponseEnvelope<unknown>): string | u
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent as JSON; a FormData (the photo upload) goes as it is. */
   body?: unknown;
   auth?: boolean;
 };
@@ -84,7 +85,10 @@ export async function request<T = Record<string, unknown>>(
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   const init: RequestInit = { method, headers };
-  if (body !== undefined) {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    // fetch writes the multipart type with its boundary.
+    init.body = body;
+  } else if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }

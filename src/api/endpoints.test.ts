@@ -1,5 +1,6 @@
-import { mockRoutes, ok, fail, requests, networkDown } from '../../test/fakeFetch';
+import { mockRoutes, ok, fail, requests, networkDown, type FakeReply } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
+import { ApiError } from './client';
 import * as auth from './auth';
 import * as messages from './messages';
 import * as notifications from './notifications';
@@ -329,37 +330,51 @@ describe('uploadImage', () => {
     append.mockRestore();
   });
 
-  test.each([
+  // Its failures read like every other request's.
+  test.each<[string, FakeReply, string, number]>([
+    ['no network', networkDown, 'Network error. Please check your connection.', 0],
+    [
+      'a 502 page',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      'Unexpected server response.',
+      502,
+    ],
     [
       '2xx with success false and no message',
       { status: 200, json: { success: false } },
-      'Upload failed',
+      'Something went wrong.',
+      200,
     ],
     [
       '413 with a message',
       { status: 413, json: { success: false, message: 'Too large' } },
       'Too large',
+      413,
     ],
     [
       '500 that says success',
       { status: 500, json: { success: true, data: { url: 'x' } } },
-      'Upload failed',
+      'Something went wrong.',
+      500,
     ],
-    ['a list', { status: 200, raw: '[]' }, 'Upload failed'],
-    ['success without a url', { status: 200, json: { success: true, data: {} } }, 'Upload failed'],
-  ])('%s fails with a plain error: %s', async (_, reply, message) => {
+    ['a list', { status: 200, raw: '[]' }, 'Something went wrong.', 200],
+    // Only an upload can succeed without what it is for.
+    [
+      'success without a url',
+      { status: 200, json: { success: true, data: {} } },
+      'Upload failed',
+      200,
+    ],
+    [
+      'a url that is not a text',
+      { status: 200, json: { success: true, data: { url: 7 } } },
+      'Upload failed',
+      200,
+    ],
+  ])('%s fails with an ApiError', async (_, reply, message, status) => {
     mockRoutes({ 'POST /account/products/upload-image': reply });
     const error = await products.uploadImage('file:///p/a.jpg').catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toHaveProperty('status');
-    expect((error as Error).message).toBe(message);
-  });
-
-  test('transport and JSON failures reach the caller with their own messages', async () => {
-    mockRoutes({
-      'POST /account/products/upload-image': [networkDown, { status: 200, raw: '<html>' }],
-    });
-    await expect(products.uploadImage('file:///p/a.jpg')).rejects.toThrow('Network request failed');
-    await expect(products.uploadImage('file:///p/a.jpg')).rejects.toThrow(SyntaxError);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status });
   });
 });

@@ -1,14 +1,4 @@
-import {
-  BASE_HEADERS,
-  BASE_URL,
-  api,
-  asEnvelope,
-  envelopeMessage,
-  getToken,
-  segment,
-  type Id,
-  type ResponseEnvelope,
-} from './client';
+import { ApiError, api, request, segment, type Id, type ResponseEnvelope } from './client';
 import { appendImageFile } from './imageFile';
 import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
 
@@ -136,33 +126,17 @@ export function uploadFileInfo(uri: string, now: number = Date.now()) {
 }
 
 /**
- * Uploads one local photo and completes with its URL on the server. Builds its own multipart
- * request; its failures are plain errors, never ApiError.
+ * Uploads one local photo as the multipart part "image" and completes with its URL on the
+ * server. Its failures are the ApiErrors of every other request.
  */
 export async function uploadImage(uri: string): Promise<string> {
-  const token = await getToken();
   const { name, type } = uploadFileInfo(uri);
   const form = new FormData();
   await appendImageFile(form, 'image', uri, name, type);
-  const headers: Record<string, string> = { ...BASE_HEADERS };
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  const response = await fetch(`${BASE_URL}/account/products/upload-image`, {
-    method: 'POST',
-    headers,
-    body: form,
-  });
-  const envelope = asEnvelope<{ url?: string }>(JSON.parse(await response.text()));
-  const url = envelope.data?.url;
+  const reply = await request('/account/products/upload-image', { method: 'POST', body: form });
+  const url = dataOf(reply).url;
   // A success without a URL would publish a listing with a broken photo: count it as a failure.
-  if (
-    response.status >= 200 &&
-    response.status <= 299 &&
-    envelope.success &&
-    typeof url === 'string' &&
-    url
-  ) {
-    return url;
-  }
-  throw new Error(envelopeMessage(envelope) ?? UPLOAD_FAILED_MESSAGE);
+  // The reply was a success, so its status lay from 200 to 299; `request` keeps no more.
+  if (typeof url === 'string' && url) return url;
+  throw new ApiError(UPLOAD_FAILED_MESSAGE, 200);
 }

@@ -5,6 +5,7 @@ import { t } from '../i18n';
 import { coverOf } from '../lib/cover';
 import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
+import { ErrorLine } from './ErrorLine';
 
 /** The price exactly as the server sent it, one space, then the currency as sent. */
 export function rawPriceText(price: Product['price'], currency: Product['currency']): string {
@@ -18,10 +19,12 @@ export type ListingRowProps = {
   onOpen: () => void;
   onToggleSold: () => void;
   onDelete: () => void;
+  /** Why the last action on this row did not go through. */
+  error?: string | null;
 };
 
 /** One of the user's own listings: picture, title, price as sent, status, and its two actions. */
-export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingRowProps) {
+export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: ListingRowProps) {
   const cover = coverOf(listing);
   const status = typeof listing.status === 'string' ? listing.status : '';
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
@@ -62,6 +65,7 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingR
             <Text style={styles.delete}>{t.delete}</Text>
           </Pressable>
         </View>
+        {error ? <ErrorLine text={error} style={styles.error} /> : null}
       </View>
     </Pressable>
   );
@@ -94,4 +98,5 @@ const styles = StyleSheet.create({
   link: { marginRight: spacing.md },
   toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   delete: { color: colors.danger, fontSize: 14, fontWeight: '600' },
+  error: { textAlign: 'left' },
 });

@@ -3,14 +3,13 @@ import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } f
 
 import type { Product } from '../api/products';
 import { spacing } from '../theme';
-import { EmptyState } from './EmptyState';
 import { ProductCard } from './ProductCard';
 
 export type ProductGridProps = {
   products: Product[];
   onOpen: (product: Product) => void;
-  /** Shown when there are no listings; nothing is shown without it. */
-  emptyText?: string;
+  /** Shown when there are no listings (a ListFallback); nothing is shown without it. */
+  empty?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
 };
 
@@ -20,7 +19,7 @@ const keyOf = (product: Product) => String(product.id);
  * Listings as a two-column grid of cards. Tuned for long replies: a small first batch, small
  * batches after it, a narrow window of rows kept drawn, and stable callbacks for memoised cards.
  */
-export function ProductGrid({ products, onOpen, emptyText, refreshControl }: ProductGridProps) {
+export function ProductGrid({ products, onOpen, empty, refreshControl }: ProductGridProps) {
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => <ProductCard product={item} onPress={onOpen} />,
     [onOpen],
@@ -36,7 +35,7 @@ export function ProductGrid({ products, onOpen, emptyText, refreshControl }: Pro
       updateCellsBatchingPeriod={50}
       windowSize={7}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={emptyText ? <EmptyState text={emptyText} /> : null}
+      ListEmptyComponent={empty}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
     />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import {
@@ -180,7 +180,7 @@ describe('sending', () => {
     },
   );
 
-  test('a failed send puts the trimmed text back over what was typed meanwhile, and reports nothing', async () => {
+  test('a failed send puts the trimmed text back over what was typed meanwhile, and says why', async () => {
     const send = deferred(fail(500, 'Server down'));
     mockRoutes({ [conversationPath(7)]: ok({ messages: [] }), [SEND]: send.handler });
     await openConversation({ userId: 7, username: 'bo' });
@@ -193,7 +193,24 @@ describe('sending', () => {
     expect(field().props.value).toBe('hi there');
     expect(sendControl()).toBeEnabled();
     expect(requestsTo(conversationPath(7))).toHaveLength(1);
-    expect(screen.queryByText('Server down')).toBeNull();
+    expect(screen.getByText('Server down')).toBeOnTheScreen();
+  });
+
+  test('a send without network says so; the next send clears it', async () => {
+    mockRoutes({ [conversationPath(7)]: ok({ messages: [] }), [SEND]: [networkDown, ok()] });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.changeText(field(), 'hi');
+    await pressSend();
+    expect(
+      await screen.findByText('Network error. Please check your connection.'),
+    ).toBeOnTheScreen();
+    expect(field().props.value).toBe('hi');
+
+    await pressSend();
+    await waitFor(() => expect(requestsTo(SEND)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.queryByText('Network error. Please check your connection.')).toBeNull(),
+    );
   });
 
   test.each([[''], ['   '], [' \n\t \n']])(

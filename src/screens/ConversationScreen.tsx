@@ -10,6 +10,8 @@ import {
   sendMessage,
   type ChatMessage,
 } from '../api/messages';
+import { ErrorLine } from '../components/ErrorLine';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { KeyboardFrame } from '../components/KeyboardFrame';
 import { MessageBubble } from '../components/MessageBubble';
@@ -18,6 +20,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -43,13 +46,14 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   // Refuses a second tap that lands before the disabled control is drawn.
   const sendingNow = useRef(false);
   // A new userId while open shows the spinner again, from the very render that brings it, and
-  // drops the replies for the conversation before. A failure shows an empty conversation,
-  // without a message.
+  // drops the replies for the conversation before. A failure says so above the input bar, with
+  // "Try again"; sending stays possible.
   const conversation = useLoad(loadMessages, { initial: NOTHING_LOADED, key: userId });
   // An opened address may carry no name: the loaded conversation's then.
   const title = username || conversation.value.username || t.messages;
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
 
   const handleSend = async () => {
     const text = inputText.trim();
@@ -57,6 +61,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     const receiver = userId;
     sendingNow.current = true;
     setSending(true);
+    setSendError(null);
     setInputText('');
     try {
       await sendMessage(receiver, text);
@@ -68,9 +73,10 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           listRef.current?.scrollToEnd({ animated: true });
         }, SCROLL_AFTER_SEND_MS);
       }
-    } catch {
+    } catch (e) {
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
+      setSendError(failureMessage(e));
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -99,6 +105,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         contentContainerStyle={styles.listContent}
         data={conversation.value.messages}
         keyExtractor={(m) => String(m.id)}
+        ListEmptyComponent={
+          <ListFallback error={conversation.error} onRetry={conversation.reload} />
+        }
         renderItem={({ item }) => (
           <MessageBubble
             text={item.message}
@@ -107,6 +116,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         )}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
+      {sendError ? <ErrorLine text={sendError} style={styles.sendError} /> : null}
       <View
         style={[
           styles.inputBar,
@@ -148,7 +158,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  listContent: { padding: spacing.md },
+  // flexGrow lets a failure centre itself in the space above the input bar.
+  listContent: { flexGrow: 1, padding: spacing.md },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -178,4 +189,5 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+  sendError: { marginBottom: spacing.sm, paddingHorizontal: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fail, mockRoutes, networkDown, ok, requestsTo } from '../../test/fakeFetch';
+import { deferred, mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
@@ -30,14 +30,13 @@ test('every return reloads behind the spinner, so a listing unmarked meanwhile i
   expect(requestsTo('GET /account/favorites')).toHaveLength(2);
 });
 
-test.each([
-  ['no network', networkDown],
-  ['an error reply', fail(401, 'Unauthenticated.')],
-  ['a reply without products', ok({ products: null })],
-])('%s shows the empty text and nothing else', async (_, reply) => {
-  mockRoutes({ 'GET /account/favorites': reply });
-  await renderScreen('Favorites', FavoritesScreen);
-  expect(await screen.findByText('No products found')).toBeTruthy();
-  expect(screen.queryByText('Unauthenticated.')).toBeNull();
-  expect(spinner()).toBeNull();
-});
+test.each([['a reply without products', ok({ products: null })]])(
+  '%s shows the empty text and nothing else',
+  async (_, reply) => {
+    mockRoutes({ 'GET /account/favorites': reply });
+    await renderScreen('Favorites', FavoritesScreen);
+    expect(await screen.findByText('No products found')).toBeTruthy();
+    expect(screen.queryByText('Unauthenticated.')).toBeNull();
+    expect(spinner()).toBeNull();
+  },
+);

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getFavorites, productsOf, type Product } from '../api/products';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
@@ -13,7 +14,7 @@ const loadFavorites = async () => productsOf(await getFavorites());
 
 export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
   // On every focus, behind the spinner: a listing unmarked on its detail screen is gone on the
-  // way back. A failed load looks like an empty list; leaving and reopening tries again.
+  // way back. A failed load says so, with "Try again".
   const favorites = useLoad(loadFavorites, {
     initial: [] as Product[],
     onCreate: false,
@@ -29,7 +30,17 @@ export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
 
   return (
     <View style={styles.container}>
-      <ProductGrid products={favorites.value} onOpen={openProduct} emptyText={t.noProductsFound} />
+      <ProductGrid
+        products={favorites.value}
+        onOpen={openProduct}
+        empty={
+          <ListFallback
+            error={favorites.error}
+            onRetry={favorites.reload}
+            emptyText={t.noProductsFound}
+          />
+        }
+      />
     </View>
   );
 }

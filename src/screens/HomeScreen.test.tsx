@@ -1,14 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  deferred,
-  fail,
-  mockRoutes,
-  networkDown,
-  ok,
-  requestsTo,
-  type FakeReply,
-} from '../../test/fakeFetch';
+import { deferred, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { pullToRefresh, refreshControl, spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
@@ -40,8 +32,6 @@ test('shows the feed as cards in the server order, and a tap opens the listing',
 });
 
 test.each<[string, FakeReply]>([
-  ['no network', networkDown],
-  ['an error reply', fail(500, 'Database down')],
   ['a reply without products', ok({})],
   ['a reply whose products are not a list', ok({ products: { id: 1 } })],
 ])('%s shows the heading and the empty text, no error', async (_, reply) => {

@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProducts, productsOf, type Product } from '../api/products';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
@@ -15,7 +16,7 @@ const loadFeed = async () => productsOf(await getProducts());
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
   const insets = useSafeAreaInsets();
   // Once, on creation: coming back to the tab keeps the feed until the next pull. A failed load
-  // looks like an empty feed; pulling down tries again.
+  // says so; "Try again" or pulling down loads again.
   const feed = useLoad(loadFeed, { initial: [] as Product[] });
 
   const openProduct = useCallback(
@@ -36,7 +37,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
       <ProductGrid
         products={feed.value}
         onOpen={openProduct}
-        emptyText={t.noProductsFound}
+        empty={
+          <ListFallback error={feed.error} onRetry={feed.reload} emptyText={t.noProductsFound} />
+        }
         refreshControl={
           <RefreshControl
             refreshing={feed.refreshing}

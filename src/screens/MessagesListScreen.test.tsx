@@ -1,14 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  deferred,
-  fail,
-  mockRoutes,
-  networkDown,
-  ok,
-  requestsTo,
-  type FakeReply,
-} from '../../test/fakeFetch';
+import { deferred, fail, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
 import { pullToRefresh, refreshControl } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import type { ConversationSummary } from '../api/messages';
@@ -135,7 +127,7 @@ describe('loads', () => {
     expect(screen.queryByText('bo')).toBeNull();
   });
 
-  test('a return sends one load without the spinner; a failed one empties the rows', async () => {
+  test('a return sends one load without the spinner; a failed one shows the failure instead of the rows', async () => {
     const returnLoad = deferred(fail(500, 'Server down'));
     const first = ok({ conversations: [conversation(3, 'cy')] });
     mockRoutes({ [LIST]: [first, first, returnLoad.handler] });
@@ -152,14 +144,11 @@ describe('loads', () => {
 
     await act(async () => returnLoad.resolve());
     expect(screen.queryByText('cy')).toBeNull();
-    expect(screen.getByText('No conversations yet')).toBeOnTheScreen();
-    expect(screen.queryByText('Server down')).toBeNull();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('No conversations yet')).toBeNull();
   });
 
   test.each<[string, FakeReply]>([
-    ['no network', networkDown],
-    ['an error reply', fail(500, 'Server down')],
-    ['an envelope that is not a success', { status: 200, json: { success: false, message: 'No' } }],
     ['a reply without data', ok()],
     ['a reply without conversations', ok({})],
     ['conversations of null', ok({ conversations: null })],
@@ -167,8 +156,6 @@ describe('loads', () => {
     mockRoutes({ [LIST]: reply });
     await openList();
     expect(await screen.findByText('No conversations yet')).toBeOnTheScreen();
-    expect(screen.queryByText('Server down')).toBeNull();
-    expect(screen.queryByText('No')).toBeNull();
   });
 
   test('pull-to-refresh loads once, works on the empty list, and its indicator waits for its reply', async () => {

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conversationsOf, getConversations, type ConversationSummary } from '../api/messages';
 import { ConversationRow } from '../components/ConversationRow';
-import { EmptyState } from '../components/EmptyState';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
@@ -16,7 +16,7 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
   const insets = useSafeAreaInsets();
   // The spinner belongs to the load on creation. Back from a conversation or another tab, the
   // rows come up to date without it; on first showing that load runs beside the first, and the
-  // last reply wins. A failure shows the empty list, without a message.
+  // last reply wins. A failure says so, with "Try again"; a pull loads again too.
   const list = useLoad(loadConversations, {
     initial: [] as ConversationSummary[],
     onFocus: 'quiet',
@@ -41,7 +41,9 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
         renderItem={({ item }) => (
           <ConversationRow conversation={item} onPress={() => openConversation(item)} />
         )}
-        ListEmptyComponent={<EmptyState text={t.noConversationsYet} />}
+        ListEmptyComponent={
+          <ListFallback error={list.error} onRetry={list.reload} emptyText={t.noConversationsYet} />
+        }
         refreshControl={
           <RefreshControl
             refreshing={list.refreshing}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, type AlertButton } from 'react-native';
 
 import type { Product } from '../api/products';
@@ -81,14 +81,13 @@ describe('rows', () => {
     ]);
   });
 
-  test.each<[string, FakeReply]>([
-    ['no network', networkDown],
-    ['a server failure', fail(500, 'Down')],
-    ['a reply without a list', ok({})],
-  ])('%s shows the empty list text', async (_, reply) => {
-    await renderListings({ [LIST]: reply });
-    expect(screen.getByText('No products found')).toBeTruthy();
-  });
+  test.each<[string, FakeReply]>([['a reply without a list', ok({})]])(
+    '%s shows the empty list text',
+    async (_, reply) => {
+      await renderListings({ [LIST]: reply });
+      expect(screen.getByText('No products found')).toBeTruthy();
+    },
+  );
 });
 
 describe('status toggle', () => {
@@ -166,31 +165,60 @@ describe('deleting', () => {
   });
 });
 
-test.each<[string, string, () => void, FakeReply]>([
-  ['a refused status change', 'PUT /products/7/status', () => press('Mark as Sold'), fail(403)],
+// The first row's control, where both rows have one.
+const pressFirst = (text: string) => fireEvent.press(screen.getAllByText(text)[0]);
+
+test.each<[string, string, () => void, FakeReply, string]>([
+  [
+    'a refused status change',
+    'PUT /products/7/status',
+    () => pressFirst('Mark as Sold'),
+    fail(403),
+    'Something went wrong.',
+  ],
   [
     'a status change without network',
     'PUT /products/7/status',
-    () => press('Mark as Sold'),
+    () => pressFirst('Mark as Sold'),
     networkDown,
+    'Network error. Please check your connection.',
   ],
   [
     'a refused deletion',
     'DELETE /products/7',
     () => {
-      press('Delete');
+      pressFirst('Delete');
       alertButtons()[1].onPress!();
     },
     fail(500, 'Could not delete'),
+    'Could not delete',
   ],
-])('%s shows nothing and reloads nothing', async (_, route, trigger, reply) => {
-  await renderListings({ [LIST]: products(listing()), [route]: reply });
-  const before = screen.toJSON();
+])('%s says so on its row and reloads nothing', async (_, route, trigger, reply, text) => {
+  await renderListings({
+    [LIST]: products(listing(), listing({ id: 8, title: 'Pine desk' })),
+    [route]: reply,
+  });
   trigger();
-  await waitFor(() => expect(requestsTo(route)).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const line = await screen.findByText(text);
+  expect(requestsTo(route)).toHaveLength(1);
   expect(requestsTo(LIST)).toHaveLength(1);
-  expect(screen.toJSON()).toEqual(before);
+  // On the row that was acted on, which keeps its status.
+  const row = screen.getByRole('button', { name: 'Oak chair' });
+  expect(within(row).getByText(text)).toBe(line);
+  expect(within(row).getByText('Active')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Pine desk' })).queryByText(text)).toBeNull();
+});
+
+test('a failure line goes with the next action on any row', async () => {
+  await renderListings({
+    [LIST]: products(listing(), listing({ id: 8, title: 'Pine desk' })),
+    'PUT /products/7/status': fail(500, 'Try later'),
+    'PUT /products/8/status': deferred().handler,
+  });
+  pressFirst('Mark as Sold');
+  await screen.findByText('Try later');
+  fireEvent.press(screen.getAllByText('Mark as Sold')[1]);
+  expect(screen.queryByText('Try later')).toBeNull();
 });
 
 test('a row opens its listing; coming back reloads behind the spinner', async () => {

@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
+
+import type { Id } from '../api/client';
 
 import {
   deleteProduct,
@@ -8,11 +11,12 @@ import {
   type Product,
 } from '../api/products';
 import { confirm } from '../components/confirm';
-import { EmptyState } from '../components/EmptyState';
+import { ListFallback } from '../components/ListFallback';
 import { ListingRow } from '../components/ListingRow';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -23,24 +27,34 @@ export function nextStatus(status: Product['status']): 'active' | 'sold' {
 
 const loadMyListings = async () => productsOf(await getMyProducts());
 
-const ignore = () => {};
-
 export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
-  // On every focus, behind the spinner. A failure shows the empty list, without a message.
+  // On every focus, behind the spinner. A failure says so, with "Try again".
   const mine = useLoad(loadMyListings, {
     initial: [] as Product[],
     onCreate: false,
     onFocus: 'spinner',
   });
   const listings = mine.value;
+  // Why the last action did not go through, shown on the row it was taken on.
+  const [failure, setFailure] = useState<{ id: Id; text: string } | null>(null);
 
   // No busy flag: each tap sends its own request. The rows keep their old status until the
-  // reload arrives; a refused change shows nothing and reloads nothing.
+  // reload arrives; a refused change says why on its row and reloads nothing.
+  const send = (listing: Product, request: () => Promise<unknown>) => {
+    request().then(
+      () => mine.reload(),
+      (e: unknown) => setFailure({ id: listing.id, text: failureMessage(e) }),
+    );
+  };
+
   const toggleSold = (listing: Product) => {
-    updateProductStatus(listing.id, nextStatus(listing.status)).then(() => mine.reload(), ignore);
+    setFailure(null);
+    send(listing, () => updateProductStatus(listing.id, nextStatus(listing.status)));
   };
 
   const handleDelete = async (listing: Product) => {
+    // At the tap: the dialog's answer may come after the screen has gone.
+    setFailure(null);
     const confirmed = await confirm({
       title: t.delete,
       message: listing.title,
@@ -48,7 +62,7 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       confirmText: t.delete,
     });
     if (!confirmed) return;
-    deleteProduct(listing.id).then(() => mine.reload(), ignore);
+    send(listing, () => deleteProduct(listing.id));
   };
 
   if (mine.loading) return <Loading />;
@@ -58,6 +72,7 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       style={styles.list}
       contentContainerStyle={listings.length === 0 ? styles.empty : styles.content}
       data={listings}
+      extraData={failure}
       keyExtractor={(p) => String(p.id)}
       renderItem={({ item }) => (
         <ListingRow
@@ -65,9 +80,12 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
           onOpen={() => navigation.navigate('ProductDetail', { id: item.id })}
           onToggleSold={() => toggleSold(item)}
           onDelete={() => handleDelete(item)}
+          error={failure?.id === item.id ? failure.text : null}
         />
       )}
-      ListEmptyComponent={<EmptyState text={t.noProductsFound} />}
+      ListEmptyComponent={
+        <ListFallback error={mine.error} onRetry={mine.reload} emptyText={t.noProductsFound} />
+      }
     />
   );
 }

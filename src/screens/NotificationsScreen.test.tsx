@@ -67,8 +67,6 @@ describe('focus load', () => {
   test.each<[string, FakeReply]>([
     ['an empty list', list()],
     ['a reply without a list', ok({})],
-    ['a refused load', fail(500, 'Server error')],
-    ['no network', networkDown],
   ])('%s shows the empty text and no mark-all link', async (_, reply) => {
     await open({ [LIST]: reply });
     expect(await screen.findByText("You're all caught up")).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import {
   notificationsOf,
   type Notification,
 } from '../api/notifications';
-import { EmptyState } from '../components/EmptyState';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
 import { useLoad } from '../hooks/useLoad';
@@ -32,7 +32,7 @@ const loadNotifications = async (): Promise<NotificationList> => ({
 const ignore = () => {};
 
 export function NotificationsScreen() {
-  // On every focus, behind the spinner. A failure shows the empty list, without a message.
+  // On every focus, behind the spinner. A failure says so, with "Try again".
   const list = useLoad(loadNotifications, {
     initial: { notifications: [], loadedAt: 0 },
     onCreate: false,
@@ -80,7 +80,9 @@ export function NotificationsScreen() {
             onPress={() => handleMarkRead(item)}
           />
         )}
-        ListEmptyComponent={<EmptyState text={t.noNotificationsYet} />}
+        ListEmptyComponent={
+          <ListFallback error={list.error} onRetry={list.reload} emptyText={t.noNotificationsYet} />
+        }
         contentContainerStyle={notifications.length === 0 ? styles.emptyList : null}
       />
     </View>

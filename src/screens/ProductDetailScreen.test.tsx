@@ -4,6 +4,7 @@ import { ActivityIndicator, Dimensions, Share, StyleSheet } from 'react-native';
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
 import {
+  addRoutes,
   deferred,
   fail,
   mockRoutes,
@@ -212,20 +213,26 @@ test('the star flips only once the server confirms, both ways', async () => {
   expect(requestsTo('DELETE /products/7/favorite')).toHaveLength(1);
 });
 
-test.each<[string, FakeReply]>([
-  ['no network', networkDown],
-  ['a refusal', fail(500, 'Nope')],
-])('a favourite change that meets %s leaves the star and shows nothing', async (_, reply) => {
+test.each<[string, FakeReply, string]>([
+  ['no network', networkDown, 'Network error. Please check your connection.'],
+  ['a refusal', fail(500, 'Nope'), 'Nope'],
+  ['a refusal without a message', fail(500), 'Something went wrong.'],
+])('a favourite change that meets %s leaves the star and says so', async (_, reply, text) => {
   mockRoutes({
     'GET /products/7': ok({ product: product(7), is_favorite: true }),
-    'DELETE /products/7/favorite': reply,
+    'DELETE /products/7/favorite': [reply, ok()],
   });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
   fireEvent.press(await screen.findByRole('button', { name: '★' }));
-  await waitFor(() => expect(star().props.accessibilityState).toMatchObject({ disabled: false }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(star().props.accessibilityState).toMatchObject({ disabled: false });
   expect(star().props.accessibilityLabel).toBe('★');
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
-  expect(screen.queryByText('Nope')).toBeNull();
+
+  // The next try clears it.
+  fireEvent.press(star());
+  await waitFor(() => expect(star().props.accessibilityLabel).toBe('☆'));
+  expect(screen.queryByText(text)).toBeNull();
 });
 
 test.each<[string, FakeReply]>([
@@ -233,12 +240,19 @@ test.each<[string, FakeReply]>([
   ['an error reply', fail(404, 'Product not found')],
   ['a reply without a product', ok({ is_favorite: true })],
   ['a null product', ok({ product: null })],
-])('%s shows only the failure text', async (_, reply) => {
+])('%s shows only the failure line, whose "Try again" loads again', async (_, reply) => {
   mockRoutes({ 'GET /products/7': reply });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(screen.queryByText('Product not found')).toBeNull();
   expect(contactButton()).toBeNull();
+
+  addRoutes({ 'GET /products/7': ok({ product: product(7, { title: 'Oak chair' }) }) });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Oak chair')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  expect(contactButton()).toBeTruthy();
+  expect(requestsTo('GET /products/7')).toHaveLength(2);
 });
 
 describe('Share', () => {

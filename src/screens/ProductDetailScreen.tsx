@@ -10,11 +10,14 @@ import {
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
+import { ErrorLine } from '../components/ErrorLine';
+import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
 import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import { detailPriceText } from '../lib/price';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
@@ -38,6 +41,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
+  // Kept with its listing's id: a new id does not show the failure of the one before.
+  const [favoriteError, setFavoriteError] = useState<{ id: Id; text: string } | null>(null);
   const listingTitle = listing?.title;
 
   // The header stays without a title; this one names the browser's page.
@@ -45,16 +50,18 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     if (listingTitle) navigation.setOptions({ title: listingTitle });
   }, [navigation, listingTitle]);
 
-  // The star flips only once the server has confirmed; a failure leaves it as it was.
+  // The star flips only once the server has confirmed; a failure leaves it as it was and says
+  // why under it.
   const toggleFavorite = async () => {
     const wasFavorite = favorite;
     setFavoriteBusy(true);
+    setFavoriteError(null);
     try {
       if (wasFavorite) await removeFavorite(id);
       else await addFavorite(id);
       detail.setValue((shown) => ({ ...shown, isFavorite: !wasFavorite }));
-    } catch {
-      // Nothing is shown: the button becomes pressable again.
+    } catch (e) {
+      setFavoriteError({ id, text: failureMessage(e) });
     } finally {
       setFavoriteBusy(false);
     }
@@ -62,13 +69,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 
   if (detail.loading) return <Loading />;
 
-  if (!listing) {
-    return (
-      <View style={styles.failure}>
-        <Text style={styles.failureText}>{t.somethingWentWrong}</Text>
-      </View>
-    );
-  }
+  // A failed load, or a reply without a listing.
+  if (!listing) return <FailureState text={t.somethingWentWrong} onRetry={detail.reload} />;
 
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = orMissing(user?.id) === orMissing(listing.user_id);
@@ -134,6 +136,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             </View>
           </View>
         )}
+        {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
         <ShareButton url={listingLink(id)} />
       </View>
     </ScrollView>
@@ -143,14 +146,6 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.background,
-  },
-  failureText: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
   body: { padding: spacing.md },
   title: { color: colors.text, fontSize: 22, fontWeight: '700' },
   price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },

@@ -3,9 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   addRoutes,
   deferred,
-  fail,
   mockRoutes,
-  networkDown,
   ok,
   requests,
   type FakeReply,
@@ -103,8 +101,6 @@ test('blanks send nothing and clear earlier results 500 ms later, without the em
 test.each<[string, FakeReply]>([
   ['finds nothing', ok({ products: [] })],
   ['gets a reply without products', ok({})],
-  ['fails on the network', networkDown],
-  ['fails on the server', fail(500, 'Search is down')],
 ])('a search that %s shows the empty text and no message', async (_, reply) => {
   mockRoutes({ [`GET ${searchPath('lamp')}`]: reply });
   await renderScreen('SearchTab', SearchScreen);

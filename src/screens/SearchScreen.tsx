@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { productsOf, searchProducts, type Product } from '../api/products';
 import { Input } from '../components/Input';
+import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
@@ -31,8 +32,8 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
   // The one pending search; every change of the text replaces it.
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Requests are never cancelled, but only the newest search shows its results: a slow reply for
-  // an older text does not replace the results of the text in the field. A failed search looks
-  // like one without results.
+  // an older text does not replace the results of the text in the field. A failed search says
+  // so, with "Try again" for the same text.
   const results = useLoad(findProducts, { initial: [] as Product[], key: search });
 
   const runSearch = useCallback(
@@ -89,7 +90,13 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
         <ProductGrid
           products={results.value}
           onOpen={openProduct}
-          emptyText={search ? t.noProductsFound : undefined}
+          empty={
+            <ListFallback
+              error={results.error}
+              onRetry={results.reload}
+              emptyText={search ? t.noProductsFound : undefined}
+            />
+          }
         />
       )}
     </View>

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  addRoutes,
   deferred,
   fail,
   mockRoutes,
@@ -63,13 +64,18 @@ describe('loading', () => {
     ['a refused load', fail(500, 'Server error')],
     ['no network', networkDown],
     ['a reply without settings', ok({ available_currencies: CURRENCIES })],
-  ])('%s keeps the spinner, with no message', async (_, reply) => {
+  ])('%s says so, and "Try again" loads again', async (_, reply) => {
     await openSettings(reply);
-    await waitFor(() => expect(requestsTo('GET /account/settings')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Currency')).toBeNull();
     expect(screen.queryByText('Server error')).toBeNull();
+
+    addRoutes({ 'GET /account/settings': settingsReply() });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    expect(requestsTo('GET /account/settings')).toHaveLength(2);
   });
 
   test('a reply without currencies shows the title and no currency chips', async () => {
@@ -162,18 +168,76 @@ describe('updateField', () => {
     expect(switchNamed('Push')).toBeChecked();
   });
 
-  test('a refused update is not undone and not reported', async () => {
+  test.each<[string, () => void, FakeReply, string, () => void]>([
+    [
+      'a refused currency',
+      () => fireEvent.press(chip('GBP')),
+      fail(422, 'Invalid currency'),
+      'Invalid currency',
+      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+    ],
+    [
+      'a privacy level without network',
+      () => fireEvent.press(chip('Private')),
+      networkDown,
+      'Network error. Please check your connection.',
+      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+    ],
+    [
+      'a refused switch',
+      () => fireEvent(switchNamed('Push'), 'valueChange', false),
+      fail(500),
+      'Something went wrong.',
+      () => expect(switchNamed('Push')).toBeChecked(),
+    ],
+  ])('%s goes back to the saved value and says so', async (_, change, reply, text, saved) => {
+    mockRoutes({ 'GET /account/settings': settingsReply(), 'PUT /account/settings': reply });
+    await renderScreen('Settings', SettingsScreen);
+    await screen.findByText('Currency');
+    change();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    saved();
+  });
+
+  test('a failure goes back to the value saved last, not the one first loaded', async () => {
+    const refusal = deferred(fail(422, 'Invalid currency'));
     mockRoutes({
       'GET /account/settings': settingsReply(),
-      'PUT /account/settings': fail(422, 'Invalid currency'),
+      'PUT /account/settings': [ok(), refusal.handler, ok()],
+    });
+    await renderScreen('Settings', SettingsScreen);
+    await screen.findByText('Currency');
+    fireEvent.press(chip('USD'));
+    await waitFor(() => expect(sentBodies()).toHaveLength(1));
+    fireEvent.press(chip('GBP'));
+    await waitFor(() => expect(sentBodies()).toHaveLength(2));
+    expect(selectedChips()).toEqual(['GBP', 'Public']);
+    await act(async () => refusal.resolve());
+    expect(selectedChips()).toEqual(['USD', 'Public']);
+    expect(screen.getByText('Invalid currency')).toBeOnTheScreen();
+
+    // The next change that goes through clears the line.
+    fireEvent.press(chip('EUR'));
+    await waitFor(() => expect(screen.queryByText('Invalid currency')).toBeNull());
+    expect(selectedChips()).toEqual(['EUR', 'Public']);
+  });
+
+  test('a refusal that a newer change of the same setting overtook leaves the newer on show', async () => {
+    const refusal = deferred(fail(422, 'Invalid currency'));
+    const accepted = deferred(ok());
+    mockRoutes({
+      'GET /account/settings': settingsReply(),
+      'PUT /account/settings': [refusal.handler, accepted.handler],
     });
     await renderScreen('Settings', SettingsScreen);
     await screen.findByText('Currency');
     fireEvent.press(chip('GBP'));
-    await waitFor(() => expect(sentBodies()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(selectedChips()).toEqual(['GBP', 'Public']);
-    expect(screen.queryByText('Invalid currency')).toBeNull();
+    fireEvent.press(chip('USD'));
+    await waitFor(() => expect(sentBodies()).toHaveLength(2));
+    await act(async () => refusal.resolve());
+    expect(selectedChips()).toEqual(['USD', 'Public']);
+    await act(async () => accepted.resolve());
+    expect(selectedChips()).toEqual(['USD', 'Public']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,10 +10,13 @@ import {
   type SettingsDetail,
 } from '../api/auth';
 import { Chip } from '../components/Chip';
+import { ErrorLine } from '../components/ErrorLine';
+import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
 import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
 
@@ -46,26 +49,63 @@ const loadSettings = async () => settingsOf(await getSettings());
 
 const NOTHING_LOADED: SettingsDetail = { settings: null, currencies: [] };
 
+type Section = 'notifications' | 'currency' | 'privacy';
+
+/** The section a setting is changed in: its failure is told there. */
+function sectionOf(key: keyof AccountSettings): Section {
+  return key === 'currency' ? 'currency' : key === 'privacy_level' ? 'privacy' : 'notifications';
+}
+
 export function SettingsScreen() {
-  // Once, on creation. A failed load is not reported: the spinner stays until the user goes back.
+  // Once, on creation. A failed load (or one without settings) says so, with "Try again".
   const loaded = useLoad(loadSettings, { initial: NOTHING_LOADED });
-  const { settings, currencies } = loaded.value;
+  // The loaded value is what the server holds: the load's record, then every change it took.
+  const { settings: saved, currencies } = loaded.value;
   const { setValue } = loaded;
+  // The changes on show that the server has not taken yet, shown over the saved record.
+  const [unsaved, setUnsaved] = useState<Partial<AccountSettings>>({});
+  const [failure, setFailure] = useState<{ section: Section; text: string } | null>(null);
+  // The number of the newest change of each setting: an older change's reply does not undo a
+  // newer choice.
+  const changeCount = useRef(0);
+  const newestChange = useRef<Partial<Record<keyof AccountSettings, number>>>({});
 
   const updateField = useCallback(
-    <K extends keyof AccountSettings>(key: K, value: AccountSettings[K]) => {
-      // Shown at once and not undone if the server refuses: reopening shows what it holds.
-      setValue((shown) =>
-        shown.settings ? { ...shown, settings: { ...shown.settings, [key]: value } } : shown,
-      );
+    async <K extends keyof AccountSettings>(key: K, value: AccountSettings[K]) => {
+      const change = ++changeCount.current;
+      newestChange.current[key] = change;
+      const isNewest = () => newestChange.current[key] === change;
+      // Shown at once; a refusal puts the saved value back and says why in its section.
+      setUnsaved((shown) => ({ ...shown, [key]: value }));
+      setFailure(null);
+      const forget = (shown: Partial<AccountSettings>) => {
+        const rest = { ...shown };
+        delete rest[key];
+        return rest;
+      };
       const changes: Partial<AccountSettings> = {};
       changes[key] = value;
-      updateSettings(changes).catch(() => {});
+      try {
+        await updateSettings(changes);
+        setValue((held) =>
+          held.settings ? { ...held, settings: { ...held.settings, [key]: value } } : held,
+        );
+        if (isNewest()) setUnsaved(forget);
+      } catch (e) {
+        if (!isNewest()) return;
+        setUnsaved(forget);
+        setFailure({ section: sectionOf(key), text: failureMessage(e) });
+      }
     },
     [setValue],
   );
 
-  if (loaded.loading || !settings) return <Loading />;
+  if (loaded.loading) return <Loading />;
+  if (!saved) return <FailureState text={t.somethingWentWrong} onRetry={loaded.reload} />;
+
+  const settings = { ...saved, ...unsaved };
+  const failureIn = (section: Section) =>
+    failure?.section === section ? <ErrorLine text={failure.text} style={styles.error} /> : null;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -81,6 +121,7 @@ export function SettingsScreen() {
           />
         ))}
       </View>
+      {failureIn('notifications')}
 
       <Text style={styles.section}>{t.currency}</Text>
       <View style={styles.chips}>
@@ -94,6 +135,7 @@ export function SettingsScreen() {
           />
         ))}
       </View>
+      {failureIn('currency')}
 
       <Text style={styles.section}>{PRIVACY_TITLE}</Text>
       <View style={styles.chips}>
@@ -107,6 +149,7 @@ export function SettingsScreen() {
           />
         ))}
       </View>
+      {failureIn('privacy')}
     </ScrollView>
   );
 }
@@ -131,4 +174,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Below a chip row, whose chips end with their own bottom margin.
+  error: { marginTop: 0, marginBottom: spacing.sm, textAlign: 'left' },
 });

@@ -1,0 +1,81 @@
+/* Off the happy path: a feed that fails to load, and photo uploads that fail, in a real browser. */
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { API_URL } from './env';
+import { createAccount, openSignedIn, openTab, pngImage, shot } from './helpers';
+
+const FAILED = 'Something went wrong. Please try again.';
+const BIKE = 'Vintage Road Bike';
+
+/** Routes one endpoint of the server; every other method (the CORS preflight) goes through. */
+async function routeServer(
+  page: Page,
+  method: string,
+  path: string,
+  handle: (r: Route) => unknown,
+) {
+  await page.route(
+    (url) => url.href === `${API_URL}${path}`,
+    (route) => (route.request().method() === method ? handle(route) : route.continue()),
+  );
+}
+
+test('a feed that fails to load says so, and "Try again" brings it', async ({ page, request }) => {
+  const user = await createAccount(request, 'offline');
+  await routeServer(page, 'GET', '/products', (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, user.token);
+
+  await expect(page.getByText(FAILED, { exact: true })).toBeVisible();
+  await expect(page.getByText('No products found')).toHaveCount(0);
+  await shot(page, 'home-failed');
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByRole('button', { name: BIKE, exact: true })).toBeVisible();
+  await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
+});
+
+test('a failed upload reads like any failed request, and the form stays', async ({
+  page,
+  request,
+}) => {
+  const seller = await createAccount(request, 'upload');
+  await openSignedIn(page, seller.token);
+  await openTab(page, 'Sell');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '+', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngImage([0xe0, 0x5a, 0x47]) });
+  await page.getByLabel('Title', { exact: true }).fill('Oak stool');
+  await page.getByLabel('Description', { exact: true }).fill('Solid oak.');
+  await page.getByLabel('Price', { exact: true }).fill('15');
+
+  const parts: string[] = [];
+  // A proxy's error page in place of the server's reply.
+  await routeServer(page, 'POST', '/account/products/upload-image', (route) => {
+    parts.push(route.request().headers()['content-type'] ?? '');
+    return route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+  });
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(page.getByText('Unexpected server response.', { exact: true })).toBeVisible();
+  // The browser wrote the multipart type with its boundary; the app added no JSON type.
+  expect(parts).toEqual([expect.stringMatching(/^multipart\/form-data; boundary=/)]);
+  await shot(page, 'sell-upload-failed');
+
+  await page.unrouteAll();
+  await routeServer(page, 'POST', '/account/products/upload-image', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(
+    page.getByText('Network error. Please check your connection.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Oak stool');
+  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(1);
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+export type ErrorLineProps = { text: string; style?: StyleProp<TextStyle> };
+
+/**
+ * Why an action the user just took did not go through, next to where it was taken. An alert,
+ * so screen readers announce it as it appears.
+ */
+export function ErrorLine({ text, style }: ErrorLineProps) {
+  return (
+    <Text style={[styles.error, style]} accessibilityRole="alert">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.danger, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
+});

@@ -1,0 +1,21 @@
+import { t } from '../i18n';
+import { EmptyState } from './EmptyState';
+import { FailureState } from './FailureState';
+
+export type ListFallbackProps = {
+  /** The failure of the last load (useLoad's `error`); undefined when it succeeded. */
+  error: unknown;
+  /** Loads again (useLoad's `reload`); "Try again" spins until it settles. */
+  onRetry: () => unknown;
+  /** The text of an empty answer; nothing is shown for one without it. */
+  emptyText?: string;
+};
+
+/**
+ * What a list shows in place of rows. A failed load is not an empty answer: it says so and
+ * offers "Try again"; only an answer without rows shows the empty text.
+ */
+export function ListFallback({ error, onRetry, emptyText }: ListFallbackProps) {
+  if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
+  return emptyText ? <EmptyState text={emptyText} /> : null;
+}
