@@ -100,6 +100,15 @@ export const en = {
   back: 'Back',
   tryAgain: 'Try again',
   serverUnreachable: 'The server cannot be reached. Check your connection.',
+  // Read out by screen readers; the {name} holes are filled by fill() (src/lib/text.ts).
+  addToFavorites: 'Add to favourites',
+  removeFromFavorites: 'Remove from favourites',
+  removePhoto: 'Remove photo {number}',
+  photoPosition: 'Photo {current} of {total}',
+  previousPhoto: 'Previous photo',
+  nextPhoto: 'Next photo',
+  unreadCount: '{count} unread',
+  skipToTabs: 'Skip to the tabs',
 } as const;
 
 export type StringKey = keyof typeof en;

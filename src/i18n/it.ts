@@ -101,4 +101,12 @@ export const it: Strings = {
   back: 'Indietro',
   tryAgain: 'Riprova',
   serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
+  addToFavorites: 'Aggiungi ai preferiti',
+  removeFromFavorites: 'Rimuovi dai preferiti',
+  removePhoto: 'Rimuovi foto {number}',
+  photoPosition: 'Foto {current} di {total}',
+  previousPhoto: 'Foto precedente',
+  nextPhoto: 'Foto successiva',
+  unreadCount: '{count} non letti',
+  skipToTabs: 'Vai alle schede',
 };

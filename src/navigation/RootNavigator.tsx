@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { FailureState } from '../components/FailureState';
@@ -8,6 +8,8 @@ import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { importMainArea } from './mainArea';
+import { navigationFonts } from './navigationFonts';
+import { focusScreenHeading } from './page';
 
 // The signed-in area is loaded on its own (a separate chunk in the web build), so that the first
 // screen does not wait for code it does not show. It is held here once loaded; a Suspense boundary
@@ -21,6 +23,9 @@ function loadMainArea(): Promise<ComponentType> {
 
 // The browser's page title: the screen's own title, else the app's name, never a route's name.
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t.appName };
+
+// Header titles and tab labels in the app's own font.
+const theme: Theme = { ...DefaultTheme, fonts: navigationFonts };
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
@@ -67,7 +72,12 @@ export function RootNavigator() {
     );
   }
   return (
-    <NavigationContainer documentTitle={documentTitle}>
+    <NavigationContainer
+      documentTitle={documentTitle}
+      theme={theme}
+      // In browsers the focus moves to the new screen's heading (phones do this themselves).
+      onStateChange={focusScreenHeading}
+    >
       {isAuthenticated && MainArea ? <MainArea /> : <AuthNavigator />}
     </NavigationContainer>
   );
