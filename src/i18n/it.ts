@@ -107,6 +107,6 @@ export const it: Strings = {
   photoPosition: 'Foto {current} di {total}',
   previousPhoto: 'Foto precedente',
   nextPhoto: 'Foto successiva',
-  unreadCount: '{count} non letti',
+  unreadCount: '{count} da leggere',
   skipToTabs: 'Vai alle schede',
 };

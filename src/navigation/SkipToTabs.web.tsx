@@ -19,7 +19,8 @@ export function SkipToTabs() {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      accessibilityRole="link"
+      // A button: the browser would only follow a link with an address, Enter does nothing else.
+      accessibilityRole="button"
       accessibilityLabel={t.skipToTabs}
       onPress={focusTabs}
       onFocus={() => setFocused(true)}
