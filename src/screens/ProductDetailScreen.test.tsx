@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -163,6 +163,26 @@ describe('gallery', () => {
       height: width * 0.6,
     });
     expect(pages()).toHaveLength(0);
+  });
+
+  test('shows which photo is on show as the pages scroll; phones page by swiping, not buttons', async () => {
+    await renderDetail(product(7, { title: 'Oak lamp', images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
+    expect(await screen.findByText('1 / 3')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Oak lamp' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /photo$/ })).toBeNull();
+    const scroller = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal)!;
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    scrollTo(2 * width);
+    expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    scrollTo(width * 0.6);
+    expect(screen.getByText('2 / 3')).toBeOnTheScreen();
+  });
+
+  test('a single photo needs no position', async () => {
+    await renderDetail(product(7, { images: ['a.jpg'] }));
+    await screen.findByText('Description');
+    expect(screen.queryByText(/^\d \/ \d$/)).toBeNull();
   });
 
   test('entries without a URL still give blank pages, not the placeholder', async () => {
