@@ -6,8 +6,14 @@ import { DEMO, createAccount, goBack, openSignedIn, openTab, shot, signIn } from
 
 const BIKE = 'Vintage Road Bike';
 
-/** A listing's card (or any pressable) by its exact name; hidden screens never match. */
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A listing's card by its title: the card is named by its content, title first, then the price
+ * and the seller. Hidden screens never match.
+ */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });
 
 /**
  * What the user can see: the screens below the top one of a stack, and the tabs not shown, stay
@@ -202,8 +208,10 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
     .toEqual([-width, 0]);
 
   // The star flips once the server has taken the favourite.
-  await page.getByRole('button', { name: '☆', exact: true }).click();
-  await expect(page.getByRole('button', { name: '★', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Add to favourites', exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: 'Remove from favourites', pressed: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Contact Seller' }).scrollIntoViewIfNeeded();
   await shot(page, 'browse-detail-favourite');
 
@@ -221,8 +229,10 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
 
   // Opened from Favorites, the server still says it is one; unmarked, it is gone on the way back.
   await card(page, BIKE).click();
-  await page.getByRole('button', { name: '★', exact: true }).click();
-  await expect(page.getByRole('button', { name: '☆', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove from favourites', exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: 'Add to favourites', pressed: false }),
+  ).toBeVisible();
   await goBack(page);
   await expect(visibleText(page, 'No products found')).toBeVisible();
   await expect(visibleCards(page)).toHaveCount(0);
@@ -234,5 +244,5 @@ test("the seller's own listing has neither the contact button nor the star", asy
   await expect(visibleText(page, 'Description')).toBeVisible();
   await expect(visibleText(page, 'anna')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Contact Seller' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^[☆★]$/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /favourites/ })).toHaveCount(0);
 });

@@ -35,6 +35,8 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await openApp(page);
     await expect(signIn).toBeVisible();
     await expect(onScreen(page, 'Non hai un account?')).toBeVisible();
+    // Screen readers read the page in Italian.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('it');
     await shot(page, 'italian-login');
 
     await page.getByRole('link', { name: 'Registrati' }).click();
@@ -80,6 +82,8 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
       await expect(onScreen(page, text)).toBeVisible();
     }
     await expect(page.getByRole('button', { name: 'Contatta Venditore' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aggiungi ai preferiti' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Foto successiva' })).toBeVisible();
     await shot(page, 'italian-detail');
     // The back control is named in Italian, and no route's name shows anywhere.
     await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
@@ -93,8 +97,13 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await expect(page.getByRole('button', { name: 'Pubblica' })).toBeVisible();
     await shot(page, 'italian-sell');
 
+    await expect(page.getByRole('button', { name: 'Aggiungi Foto' })).toBeVisible();
+
     await openTab(page, 'Messaggi');
     await expect(onScreen(page, writer.username)).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Messaggi/ })).toHaveAccessibleName(
+      'Messaggi, 1 da leggere',
+    );
     await expect(onScreen(page, 'Ciao, è ancora disponibile?')).toBeVisible();
     await shot(page, 'italian-messages');
   });

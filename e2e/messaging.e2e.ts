@@ -63,7 +63,7 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     const sellerPage = await sellerContext.newPage();
     await signIn(sellerPage, seller.email, seller.password);
     await openTab(sellerPage, 'Messages');
-    const row = sellerPage.getByRole('button', { name: `${buyer.username}, 1, ${question}` });
+    const row = sellerPage.getByRole('button', { name: `${buyer.username} 1 ${question}` });
     await expect(row).toBeVisible();
     await expect(row.getByText('1', { exact: true })).toBeVisible();
     await shot(sellerPage, 'messages-list-unread');
@@ -82,7 +82,7 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     // Back on the list, the conversation has been read and shows the reply as its last message.
     await goBack(sellerPage);
     await expect(
-      sellerPage.getByRole('button', { name: `${buyer.username}, ${answer}`, exact: true }),
+      sellerPage.getByRole('button', { name: `${buyer.username} ${answer}`, exact: true }),
     ).toBeVisible();
 
     // The open conversation does not poll: the buyer sees the reply only on reopening it.
@@ -90,7 +90,7 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     await goBack(buyerPage);
     await goBack(buyerPage);
     await openTab(buyerPage, 'Messages');
-    const buyerRow = buyerPage.getByRole('button', { name: `${seller.username}, 1, ${answer}` });
+    const buyerRow = buyerPage.getByRole('button', { name: `${seller.username} 1 ${answer}` });
     await expect(buyerRow).toBeVisible();
     await buyerRow.click();
     const answered = bubble(buyerPage, answer);

@@ -14,13 +14,13 @@ const PLAIN_FILL = 'rgb(255, 255, 255)';
 /** Picks one photo through the browser's file chooser behind the add tile. */
 async function pickPhoto(page: Page, file: (typeof PHOTOS)[number]) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
   await (await chooser).setFiles(file);
 }
 
 /** The card of one listing on the My Listings screen. */
 function listingRow(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByTestId('listing-row').filter({ hasText: title });
 }
 
 test('a seller publishes a listing with two photos, marks it sold and active again, and deletes it', async ({
@@ -35,7 +35,7 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
 
   // Two photos, each through its own file chooser; both show as thumbnails with a remove badge.
   for (const photo of PHOTOS) await pickPhoto(page, photo);
-  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Remove photo [12]$/ })).toHaveCount(2);
 
   await page.getByLabel('Title', { exact: true }).fill(title);
   await page.getByLabel('Description', { exact: true }).fill('Heavy brass, works, warm light.');
@@ -119,7 +119,7 @@ test('a listing published on the Sell tab shows on the home feed after a reload'
   await goBack(page);
   await expect(page.getByText('Add Listing', { exact: true })).toBeInViewport();
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('');
-  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Remove photo/ })).toHaveCount(0);
   // A selected chip is filled with the brand colour, the others with the surface's white.
   for (const [chip, fill] of [
     ['EUR', BRAND_FILL],

@@ -1,11 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, transparent } from '../theme';
+import { toggleState } from './toggleState';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger';
 
 export type ButtonProps = {
   title: string;
+  /** The name read out, where the title is a sign rather than words (the favourite's star). */
+  label?: string;
+  /** A button that is on or off: its state is told to screen readers. */
+  pressed?: boolean;
   onPress?: () => void;
   /** The caller's busy flag: a spinner replaces the title and taps are ignored. */
   loading?: boolean;
@@ -16,6 +21,8 @@ export type ButtonProps = {
 
 export function Button({
   title,
+  label,
+  pressed,
   onPress,
   loading = false,
   variant,
@@ -31,8 +38,9 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      {...(pressed === undefined ? null : toggleState(pressed))}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -42,7 +50,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={foreground} />
+        // The button itself is marked busy: its spinner is not one more thing to read out.
+        <ActivityIndicator size="small" color={foreground} aria-hidden />
       ) : (
         <Text style={[styles.title, { color: foreground }]}>{title}</Text>
       )}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing } from '../theme';
+import { toggleState } from './toggleState';
 
 export type ChipProps = {
   label: string;
@@ -16,7 +17,7 @@ export function Chip({ label, selected, onPress, selectedWeight = 'bold' }: Chip
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginLeft: spacing.sm },
   pressed: { opacity: 0.7 },
   cancel: { color: colors.text, fontSize: 16, fontWeight: '600' },
-  destructive: { color: colors.danger, fontSize: 16, fontWeight: '700' },
+  destructive: { color: colors.dangerText, fontSize: 16, fontWeight: '700' },
 });

@@ -27,8 +27,8 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
 
   return (
     <Pressable
+      // Named by its content: the name, the unread count, the last message.
       accessibilityRole="button"
-      accessibilityLabel={[username, badge, lastMessage].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >

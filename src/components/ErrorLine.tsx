@@ -17,5 +17,5 @@ export function ErrorLine({ text, style }: ErrorLineProps) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.danger, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
+  error: { color: colors.dangerText, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
 });

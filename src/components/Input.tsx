@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     outlineColor: colors.primary,
   },
   fieldError: { borderColor: colors.danger },
-  error: { color: colors.danger, fontSize: 13, marginTop: spacing.xs },
+  error: { color: colors.dangerText, fontSize: 13, marginTop: spacing.xs },
 });

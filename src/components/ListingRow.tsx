@@ -19,7 +19,7 @@ export type ListingRowProps = {
   onOpen: () => void;
   onToggleSold: () => void;
   onDelete: () => void;
-  /** Why the last action on this row did not go through. */
+  /** Why the last action on this row failed, shown under it. */
   error?: string | null;
 };
 
@@ -29,28 +29,36 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: L
   const status = typeof listing.status === 'string' ? listing.status : '';
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
 
+  // The row opens the listing; its two actions sit over it as siblings, not inside it, so that
+  // no button holds another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={listing.title}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      <View style={styles.picture}>
-        {cover ? <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" /> : null}
-      </View>
-      <View style={styles.info}>
-        <Text style={styles.title} numberOfLines={1}>
-          {listing.title}
-        </Text>
-        <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
-        <Text style={styles.status}>{capitalizeWords(status)}</Text>
+    <View testID="listing-row" style={styles.card}>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onOpen}
+          style={({ pressed }) => [styles.open, pressed ? styles.pressed : null]}
+        >
+          <View style={styles.picture}>
+            {cover ? (
+              <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
+            ) : null}
+          </View>
+          <View style={styles.info}>
+            <Text style={styles.title} numberOfLines={1}>
+              {listing.title}
+            </Text>
+            <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
+            <Text style={styles.status}>{capitalizeWords(status)}</Text>
+            <View style={styles.linksSpace} />
+          </View>
+        </Pressable>
         <View style={styles.links}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={toggleText}
             onPress={onToggleSold}
-            hitSlop={spacing.xs}
+            hitSlop={LINK_SLOP}
             style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
           >
             <Text style={styles.toggle}>{toggleText}</Text>
@@ -59,44 +67,56 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: L
             accessibilityRole="button"
             accessibilityLabel={t.delete}
             onPress={onDelete}
-            hitSlop={spacing.xs}
+            hitSlop={LINK_SLOP}
             style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
           >
             <Text style={styles.delete}>{t.delete}</Text>
           </Pressable>
         </View>
-        {error ? <ErrorLine text={error} style={styles.error} /> : null}
       </View>
-    </Pressable>
+      {error ? <ErrorLine text={error} style={styles.error} /> : null}
+    </View>
   );
 }
 
+const PAD = spacing.sm + spacing.xs;
+const PICTURE = 90;
+// The links are drawn 32 px high (browsers have no hit slop) and reach 44 px on phones.
+const LINK_HEIGHT = 32;
+const LINK_SLOP = { top: 6, bottom: 6, left: spacing.xs, right: spacing.xs };
+
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 12,
-    padding: spacing.sm + spacing.xs,
     marginBottom: spacing.sm + spacing.xs,
   },
+  open: { flexDirection: 'row', padding: PAD, borderRadius: 12 },
   pressed: { opacity: 0.85 },
   picture: {
-    width: 90,
-    height: 90,
+    width: PICTURE,
+    height: PICTURE,
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: colors.border,
   },
   image: { width: '100%', height: '100%' },
-  info: { flex: 1, marginLeft: spacing.sm + spacing.xs, justifyContent: 'space-between' },
+  info: { flex: 1, marginLeft: PAD, justifyContent: 'space-between' },
   title: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
   price: { color: colors.primary, fontSize: 15, fontWeight: 'bold', marginTop: 2 },
   status: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
-  links: { flexDirection: 'row', marginTop: spacing.sm },
-  link: { marginRight: spacing.md },
+  // Room in the row for the links, which lie over it at the bottom of the text column.
+  linksSpace: { height: LINK_HEIGHT, marginTop: spacing.xs },
+  links: {
+    position: 'absolute',
+    left: PAD + PICTURE + PAD,
+    bottom: PAD,
+    flexDirection: 'row',
+  },
+  link: { minHeight: LINK_HEIGHT, justifyContent: 'center', marginRight: spacing.md },
   toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-  delete: { color: colors.danger, fontSize: 14, fontWeight: '600' },
-  error: { textAlign: 'left' },
+  delete: { color: colors.dangerText, fontSize: 14, fontWeight: '600' },
+  error: { textAlign: 'left', paddingHorizontal: PAD, paddingBottom: PAD },
 });

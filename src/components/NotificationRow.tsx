@@ -14,8 +14,8 @@ export type NotificationRowProps = {
 export function NotificationRow({ title, message, age, unread, onPress }: NotificationRowProps) {
   return (
     <Pressable
+      // Named by its content: title, message and age.
       accessibilityRole="button"
-      accessibilityLabel={[title, message, age].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

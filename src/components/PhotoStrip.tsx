@@ -1,5 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
+import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 
 export type PhotoStripProps = {
@@ -27,7 +29,7 @@ export function PhotoStrip({ photos, limit, onAdd, onRemove }: PhotoStripProps) 
         <Pressable
           key={`${index}:${uri}`}
           accessibilityRole="button"
-          accessibilityLabel={REMOVE_MARK}
+          accessibilityLabel={fill(t.removePhoto, { number: index + 1 })}
           onPress={() => onRemove(uri)}
           style={({ pressed }) => [styles.tile, styles.thumb, pressed ? styles.pressed : null]}
         >
@@ -40,7 +42,7 @@ export function PhotoStrip({ photos, limit, onAdd, onRemove }: PhotoStripProps) 
       {photos.length < limit ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={ADD_MARK}
+          accessibilityLabel={t.addPhoto}
           onPress={onAdd}
           style={({ pressed }) => [styles.tile, styles.add, pressed ? styles.pressed : null]}
         >

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import type { Product } from '../api/products';
@@ -12,6 +12,12 @@ const lamp: Product = {
   images: ['https://img.test/lamp-1.jpg', 'https://img.test/lamp-2.jpg'],
   seller_name: 'marco',
 };
+
+/** The texts a screen reader reads out of an element, in order (hidden ones left out). */
+const readOut = (element: Parameters<typeof within>[0]) =>
+  within(element)
+    .queryAllByText(/./)
+    .map((text) => text.props.children);
 
 function renderCard(changes: Partial<Product> = {}) {
   const onPress = jest.fn();
@@ -30,7 +36,11 @@ test('shows the cover, the title, the card price and the seller, and hands its l
   expect(screen.getByText('marco')).toBeTruthy();
   expect(screen.getByText('Brass desk lamp').props.numberOfLines).toBe(1);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Brass desk lamp' }));
+  // Named by its content, in the order shown: no label of its own stands in for it.
+  const card = screen.getByRole('button');
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  expect(readOut(card)).toEqual(['Brass desk lamp', '$1,234.50', 'marco']);
+  fireEvent.press(card);
   expect(onPress).toHaveBeenCalledWith(product);
 });
 
@@ -41,7 +51,10 @@ test.each<[string, Partial<Product>]>([
   ['a null list', { images: null }],
 ])('%s shows the box placeholder and no photo', (_, changes) => {
   renderCard(changes);
-  expect(screen.getByText('📦')).toBeTruthy();
+  // Drawn, but not read out as part of the card's name.
+  expect(screen.queryByText('📦')).toBeNull();
+  expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
+  expect(readOut(screen.getByRole('button'))).toEqual(['Brass desk lamp', '$1,234.50', 'marco']);
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 });
 

@@ -18,15 +18,15 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
   return (
     <Pressable
       testID="product-card"
+      // Named by its content (title, price, seller), which a label of its own would replace.
       accessibilityRole="button"
-      accessibilityLabel={product.title}
       onPress={() => onPress(product)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {cover ? (
         <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
       ) : (
-        <View style={[styles.image, styles.placeholder]}>
+        <View style={[styles.image, styles.placeholder]} aria-hidden>
           <Text style={styles.placeholderEmoji}>📦</Text>
         </View>
       )}

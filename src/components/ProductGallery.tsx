@@ -1,7 +1,19 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Product } from '../api/products';
-import { colors } from '../theme';
+import { t } from '../i18n';
+import { colors, spacing, translucentWhite } from '../theme';
+import { showsPageButtons } from './galleryButtons';
 
 export type ProductGalleryProps = {
   images: Product['images'];
@@ -9,11 +21,18 @@ export type ProductGalleryProps = {
   width: number;
 };
 
+const PREVIOUS_MARK = '‹';
+const NEXT_MARK = '›';
+
 /**
  * A listing's photos as full-width square pages, or a box placeholder when it has none. Entries
  * without a URL still take their page (a blank square), so the pages match the listing's photos.
+ * With more than one photo it shows which one is on show ("2 / 3"), and in browsers previous and
+ * next buttons.
  */
 export function ProductGallery({ images, width }: ProductGalleryProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
   const pages = Array.isArray(images) ? images : [];
   if (pages.length === 0) {
     return (
@@ -25,27 +44,135 @@ export function ProductGallery({ images, width }: ProductGalleryProps) {
       </View>
     );
   }
+
+  const count = pages.length;
+  const current = Math.min(index, count - 1);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shown = Math.round(event.nativeEvent.contentOffset.x / width);
+    setIndex(Math.max(0, Math.min(shown, count - 1)));
+  };
+  const goTo = (next: number) => {
+    setIndex(next);
+    scrollRef.current?.scrollTo({ x: next * width, animated: true });
+  };
+
   return (
-    <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
-      {pages.map((uri, index) =>
-        typeof uri === 'string' && uri !== '' ? (
-          <Image
-            key={index}
-            testID="gallery-page"
-            source={{ uri }}
-            resizeMode="cover"
-            style={[styles.page, { width, height: width }]}
-          />
-        ) : (
-          <View key={index} testID="gallery-page" style={[styles.page, { width, height: width }]} />
-        ),
-      )}
-    </ScrollView>
+    <View style={{ width, height: width }}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        // In browsers the scroller takes the keyboard's focus, so arrow keys page it.
+        focusable
+      >
+        {pages.map((uri, page) =>
+          typeof uri === 'string' && uri !== '' ? (
+            <Image
+              key={page}
+              testID="gallery-page"
+              source={{ uri }}
+              resizeMode="cover"
+              style={[styles.page, { width, height: width }]}
+            />
+          ) : (
+            <View
+              key={page}
+              testID="gallery-page"
+              style={[styles.page, { width, height: width }]}
+            />
+          ),
+        )}
+      </ScrollView>
+      {count > 1 ? (
+        <>
+          <Text style={styles.position}>{`${current + 1} / ${count}`}</Text>
+          {showsPageButtons ? (
+            <>
+              <PageButton
+                mark={PREVIOUS_MARK}
+                label={t.previousPhoto}
+                disabled={current === 0}
+                onPress={() => goTo(current - 1)}
+                side={styles.previous}
+              />
+              <PageButton
+                mark={NEXT_MARK}
+                label={t.nextPhoto}
+                disabled={current === count - 1}
+                onPress={() => goTo(current + 1)}
+                side={styles.next}
+              />
+            </>
+          ) : null}
+        </>
+      ) : null}
+    </View>
   );
 }
+
+type PageButtonProps = {
+  mark: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  side: typeof styles.previous | typeof styles.next;
+};
+
+function PageButton({ mark, label, disabled, onPress, side }: PageButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pageButton,
+        side,
+        disabled ? styles.inactive : pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={styles.pageMark}>{mark}</Text>
+    </Pressable>
+  );
+}
+
+const BUTTON = 44;
 
 const styles = StyleSheet.create({
   placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   placeholderEmoji: { fontSize: 72 },
   page: { backgroundColor: colors.border },
+  position: {
+    position: 'absolute',
+    right: spacing.sm + spacing.xs,
+    bottom: spacing.sm + spacing.xs,
+    color: colors.white,
+    backgroundColor: colors.text,
+    fontSize: 13,
+    fontWeight: '600',
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.sm + spacing.xs / 2,
+    paddingVertical: spacing.xs,
+  },
+  pageButton: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -BUTTON / 2,
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    backgroundColor: translucentWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previous: { left: spacing.sm },
+  next: { right: spacing.sm },
+  inactive: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  pageMark: { color: colors.primary, fontSize: 30, fontWeight: '600', lineHeight: 32 },
 });

@@ -16,8 +16,9 @@ export function SwitchRow({ label, value, onValueChange, separator = true }: Swi
   return (
     <View style={[styles.row, separator ? styles.separator : null]}>
       <Text style={styles.label}>{label}</Text>
+      {/* The switch is its own control with its state; a role given here would wrap it in a
+          second, unnamed one in browsers. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}

@@ -102,6 +102,15 @@ export const en = {
   serverUnreachable: 'The server cannot be reached. Check your connection.',
   share: 'Share',
   linkCopied: 'Link copied',
+  // Read out by screen readers; the {name} holes are filled by fill() (src/lib/text.ts).
+  addToFavorites: 'Add to favourites',
+  removeFromFavorites: 'Remove from favourites',
+  removePhoto: 'Remove photo {number}',
+  photoPosition: 'Photo {current} of {total}',
+  previousPhoto: 'Previous photo',
+  nextPhoto: 'Next photo',
+  unreadCount: '{count} unread',
+  skipToTabs: 'Skip to the tabs',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -103,4 +103,12 @@ export const it: Strings = {
   serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
   share: 'Condividi',
   linkCopied: 'Link copiato',
+  addToFavorites: 'Aggiungi ai preferiti',
+  removeFromFavorites: 'Rimuovi dai preferiti',
+  removePhoto: 'Rimuovi foto {number}',
+  photoPosition: 'Foto {current} di {total}',
+  previousPhoto: 'Foto precedente',
+  nextPhoto: 'Foto successiva',
+  unreadCount: '{count} da leggere',
+  skipToTabs: 'Vai alle schede',
 };

@@ -5,3 +5,10 @@ export function capitalizeWords(text: string): string {
     (_, space: string, first: string) => space + first.toUpperCase(),
   );
 }
+
+/** A text with its {name} holes filled: fill('Remove photo {number}', { number: 2 }). */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (hole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : hole,
+  );
+}

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { FailureState } from '../components/FailureState';
@@ -9,6 +9,8 @@ import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
 import { importMainArea } from './mainArea';
+import { navigationFonts } from './navigationFonts';
+import { focusScreenHeading } from './page';
 
 // The signed-in area is loaded on its own (a separate chunk in the web build), so that the first
 // screen does not wait for code it does not show. It is held here once loaded; a Suspense boundary
@@ -25,6 +27,9 @@ const documentTitle = {
   formatter: (options?: { title?: string }) =>
     options?.title ? `${options.title} · ${t.appName}` : t.appName,
 };
+
+// Header titles and tab labels in the app's own font.
+const theme: Theme = { ...DefaultTheme, fonts: navigationFonts };
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
@@ -82,17 +87,26 @@ export function RootNavigator() {
     );
   }
   // One container per area, each with its own addresses: a sign-in or sign-out starts afresh.
+  // In browsers the focus moves to the new screen's heading (phones do this themselves).
   return isAuthenticated && MainArea ? (
     <NavigationContainer
       key="signed-in"
       linking={linking.signedIn}
       initialState={signedInStart}
       documentTitle={documentTitle}
+      theme={theme}
+      onStateChange={focusScreenHeading}
     >
       <MainArea />
     </NavigationContainer>
   ) : (
-    <NavigationContainer key="signed-out" linking={linking.signedOut} documentTitle={documentTitle}>
+    <NavigationContainer
+      key="signed-out"
+      linking={linking.signedOut}
+      documentTitle={documentTitle}
+      theme={theme}
+      onStateChange={focusScreenHeading}
+    >
       <AuthNavigator />
     </NavigationContainer>
   );

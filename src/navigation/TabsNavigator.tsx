@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { AddProductScreen } from '../screens/AddProductScreen';
@@ -8,28 +9,48 @@ import { MessagesListScreen } from '../screens/MessagesListScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { colors } from '../theme';
+import { SkipToTabs } from './SkipToTabs';
+import { messagesTabLabel } from './tabLabels';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export type TabIconProps = { emoji: string };
 
-/** The tab's emoji; the active tint does not apply to it. */
+/** The tab's emoji; the active tint does not apply to it. Not read out: the label says it. */
 export function TabIcon({ emoji }: TabIconProps) {
-  return <Text style={styles.icon}>{emoji}</Text>;
+  return (
+    <Text style={styles.icon} aria-hidden>
+      {emoji}
+    </Text>
+  );
 }
 
+// The tab is called out by its label alone: left to itself it reads its icons as well (drawn
+// twice, for the active and the inactive look), and on iOS "tab, 1 of 5" besides.
 const tab = (label: string, emoji: string) => ({
   title: label,
   tabBarLabel: label,
+  tabBarAccessibilityLabel: label,
   tabBarIcon: () => <TabIcon emoji={emoji} />,
 });
+
+/** Every tab screen starts with the skip link to the tab bar (browsers only). */
+function TabScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <SkipToTabs />
+      {children}
+    </View>
+  );
+}
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
+      screenLayout={TabScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
@@ -42,7 +63,8 @@ export function TabsNavigator() {
       <Tab.Screen
         name="MessagesTab"
         component={MessagesListScreen}
-        options={tab(t.messages, '💬')}
+        // The Messages screen adds the unread count to the label once its list has come.
+        options={tab(messagesTabLabel(0), '💬')}
       />
       <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
     </Tab.Navigator>
@@ -51,4 +73,5 @@ export function TabsNavigator() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
+  screen: { flex: 1 },
 });

@@ -145,7 +145,9 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>{t.addProduct}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.addProduct}
+      </Text>
 
       <FieldLabel text={t.photos} />
       <View style={styles.photos}>
@@ -231,5 +233,5 @@ const styles = StyleSheet.create({
   priceField: { flex: 1, marginRight: spacing.sm + spacing.xs },
   currency: { width: 100, alignItems: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
-  error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.sm + spacing.xs },
+  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm + spacing.xs },
 });

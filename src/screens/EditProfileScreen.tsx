@@ -70,7 +70,9 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>{t.editProfile}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.editProfile}
+      </Text>
       <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
       <Input
         label={t.email}
@@ -129,8 +131,8 @@ const styles = StyleSheet.create({
   },
   bio: { minHeight: 88, textAlignVertical: 'top' },
   line: { textAlign: 'center', fontSize: 14, marginBottom: spacing.md },
-  success: { color: colors.accent },
-  error: { color: colors.danger },
+  success: { color: colors.accentText },
+  error: { color: colors.dangerText },
   section: {
     color: colors.text,
     fontSize: 18,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
 import { product } from '../../test/products';
@@ -22,12 +22,15 @@ test('shows the feed as cards in the server order, and a tap opens the listing',
   });
   await renderHome();
 
-  const cards = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
+  // Each card is named by its content, title first.
+  const cards = screen
+    .getAllByTestId('product-card')
+    .map((card) => within(card).getAllByText(/./)[0].props.children);
   expect(cards).toEqual(['Desk lamp', 'Road bike']);
   expect(screen.getByText('$1,234.50')).toBeTruthy();
   expect(screen.getByText('80.00 €')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Road bike' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Road bike/ }));
   expect(await screen.findByText(routeText('ProductDetail', { id: 'b-9' }))).toBeTruthy();
 });
 

@@ -43,7 +43,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   return (
     <FormFrame>
       <Image source={logo} style={styles.logo} resizeMode="contain" />
-      <Text style={styles.appName}>{t.appName}</Text>
+      <Text style={styles.appName} accessibilityRole="header">
+        {t.appName}
+      </Text>
 
       <Input
         icon="envelope"
@@ -87,5 +89,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },
-  error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.md },
+  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { messagesTabLabel } from '../navigation/tabLabels';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -22,6 +24,12 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
     onFocus: 'quiet',
   });
   const conversations = list.value;
+  const unread = conversations.reduce((sum, c) => sum + (c.unread_count ?? 0), 0);
+
+  // The tab is called out with the unread count of the list as last loaded.
+  useEffect(() => {
+    navigation.setOptions({ tabBarAccessibilityLabel: messagesTabLabel(unread) });
+  }, [navigation, unread]);
 
   const openConversation = (conversation: ConversationSummary) => {
     navigation.navigate('Conversation', {
@@ -34,7 +42,12 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
 
   return (
     <View style={styles.page}>
-      <Text style={[styles.heading, { paddingTop: insets.top + spacing.lg }]}>{t.messages}</Text>
+      <Text
+        style={[styles.heading, { paddingTop: insets.top + spacing.lg }]}
+        accessibilityRole="header"
+      >
+        {t.messages}
+      </Text>
       <FlatList
         data={conversations}
         keyExtractor={(c) => String(c.id)}

@@ -203,10 +203,12 @@ test.each<[string, string, () => void, FakeReply, string]>([
   expect(requestsTo(route)).toHaveLength(1);
   expect(requestsTo(LIST)).toHaveLength(1);
   // On the row that was acted on, which keeps its status.
-  const row = screen.getByRole('button', { name: 'Oak chair' });
+  const [row, other] = screen.getAllByTestId('listing-row');
+  expect(within(row).getByText('Oak chair')).toBeTruthy();
   expect(within(row).getByText(text)).toBe(line);
   expect(within(row).getByText('Active')).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: 'Pine desk' })).queryByText(text)).toBeNull();
+  expect(within(other).getByText('Pine desk')).toBeTruthy();
+  expect(within(other).queryByText(text)).toBeNull();
 });
 
 test('a failure line goes with the next action on any row', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { localDateTimeText } from '../../test/dates';
 import {
@@ -31,8 +31,7 @@ const note = (id: Notification['id'], extra: Partial<Notification> = {}): Notifi
 const list = (...notifications: Notification[]) => ok({ notifications });
 const markAll = () => screen.queryByRole('button', { name: 'Mark all as read' });
 /** The pressable row that holds a title. */
-const row = (title: string) =>
-  screen.getAllByRole('button').find((node) => node.props.accessibilityLabel?.startsWith(title))!;
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 async function open(routes: Parameters<typeof mockRoutes>[0]) {
   mockRoutes(routes);
@@ -59,7 +58,10 @@ describe('focus load', () => {
     expect(screen.getByText('Message 2')).toBeOnTheScreen();
     expect(screen.getByText('3h')).toBeOnTheScreen();
     // The row without a time is drawn without an age.
-    expect(row('Title 1').props.accessibilityLabel).toBe('Title 1, Message 1');
+    expect(within(row('Title 1')).getAllByText(/./).map((n) => n.props.children)).toEqual([
+      'Title 1',
+      'Message 1',
+    ]);
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
     expect(markAll()).toBeOnTheScreen();
   });

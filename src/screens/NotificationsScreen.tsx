@@ -55,7 +55,9 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Text style={styles.heading}>{t.notifications}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t.notifications}
+        </Text>
         {notifications.length > 0 ? (
           <Pressable
             accessibilityRole="button"

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, Share, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, Dimensions, ScrollView, Share, StyleSheet } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -29,7 +29,15 @@ async function renderDetail(
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 }, ...options });
 }
 
-const star = () => screen.getByRole('button', { name: /^[★☆]$/ });
+const star = () => screen.getByRole('button', { name: /^(Add to|Remove from) favourites$/ });
+/** What the star shows (none while busy) and what it tells a screen reader. */
+const starState = () => ({
+  glyph: within(star()).queryByText(/^[★☆]$/)?.props.children,
+  name: star().props.accessibilityLabel,
+  selected: star().props.accessibilityState?.selected,
+});
+const FAVOURITE = { glyph: '★', name: 'Remove from favourites', selected: true };
+const NOT_FAVOURITE = { glyph: '☆', name: 'Add to favourites', selected: false };
 const contactButton = () => screen.queryByRole('button', { name: 'Contact Seller' });
 
 test('shows the listing in full with its detail price, wire condition and seller', async () => {
@@ -66,7 +74,7 @@ test('shows the listing in full with its detail price, wire condition and seller
     uri: 'https://img.test/marco.jpg',
   });
   expect(contactButton()).toBeTruthy();
-  expect(star().props.accessibilityLabel).toBe('★');
+  expect(starState()).toEqual(FAVOURITE);
 });
 
 test('empty category, location and seller leave out their badge and sections', async () => {
@@ -96,7 +104,7 @@ describe('owner test', () => {
     await renderDetail(product(7, { user_id: sellerId }), {}, { user });
     await screen.findByText('Description');
     expect(contactButton() !== null).toBe(shown);
-    expect(screen.queryAllByRole('button', { name: /^[★☆]$/ })).toHaveLength(shown ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: /favourites$/ })).toHaveLength(shown ? 1 : 0);
   });
 });
 
@@ -164,6 +172,26 @@ describe('gallery', () => {
     expect(pages()).toHaveLength(0);
   });
 
+  test('shows which photo is on show as the pages scroll; phones page by swiping, not buttons', async () => {
+    await renderDetail(product(7, { title: 'Oak lamp', images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
+    expect(await screen.findByText('1 / 3')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Oak lamp' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /photo$/ })).toBeNull();
+    const scroller = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal)!;
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    scrollTo(2 * width);
+    expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    scrollTo(width * 0.6);
+    expect(screen.getByText('2 / 3')).toBeOnTheScreen();
+  });
+
+  test('a single photo needs no position', async () => {
+    await renderDetail(product(7, { images: ['a.jpg'] }));
+    await screen.findByText('Description');
+    expect(screen.queryByText(/^\d \/ \d$/)).toBeNull();
+  });
+
   test('entries without a URL still give blank pages, not the placeholder', async () => {
     await renderDetail(product(7, { images: ['', ''] }));
     await screen.findByText('Description');
@@ -172,22 +200,22 @@ describe('gallery', () => {
   });
 });
 
-test.each<[unknown, '★' | '☆']>([
-  [undefined, '☆'],
-  [null, '☆'],
-  [false, '☆'],
-  [0, '☆'],
-  ['', '☆'],
-  [true, '★'],
-  [1, '★'],
-  ['0', '★'],
-  ['false', '★'],
-  [[], '★'],
-  [{}, '★'],
-])('is_favorite %p shows %s', async (isFavorite, shown) => {
+test.each<[unknown, boolean]>([
+  [undefined, false],
+  [null, false],
+  [false, false],
+  [0, false],
+  ['', false],
+  [true, true],
+  [1, true],
+  ['0', true],
+  ['false', true],
+  [[], true],
+  [{}, true],
+])('is_favorite %p: a favourite %s', async (isFavorite, favourite) => {
   await renderDetail(product(7), isFavorite === undefined ? {} : { is_favorite: isFavorite });
   await screen.findByText('Description');
-  expect(star().props.accessibilityLabel).toBe(shown);
+  expect(starState()).toEqual(favourite ? FAVOURITE : NOT_FAVOURITE);
 });
 
 test('the star flips only once the server confirms, both ways', async () => {
@@ -199,17 +227,18 @@ test('the star flips only once the server confirms, both ways', async () => {
   });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
 
-  fireEvent.press(await screen.findByRole('button', { name: '☆' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
   await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
-  expect(star().props.accessibilityLabel).toBe('☆');
+  expect(starState()).toEqual({ ...NOT_FAVOURITE, glyph: undefined });
+  expect(star()).toBeBusy();
   expect(star().props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(star());
   await act(async () => adding.resolve());
-  expect(star().props.accessibilityLabel).toBe('★');
+  expect(starState()).toEqual(FAVOURITE);
   expect(requestsTo('POST /products/7/favorite')).toHaveLength(1);
 
   fireEvent.press(star());
-  await waitFor(() => expect(star().props.accessibilityLabel).toBe('☆'));
+  await waitFor(() => expect(starState()).toEqual(NOT_FAVOURITE));
   expect(requestsTo('DELETE /products/7/favorite')).toHaveLength(1);
 });
 
@@ -223,15 +252,15 @@ test.each<[string, FakeReply, string]>([
     'DELETE /products/7/favorite': [reply, ok()],
   });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
-  fireEvent.press(await screen.findByRole('button', { name: '★' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Remove from favourites' }));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(star().props.accessibilityState).toMatchObject({ disabled: false });
-  expect(star().props.accessibilityLabel).toBe('★');
+  expect(starState()).toEqual(FAVOURITE);
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
 
   // The next try clears it.
   fireEvent.press(star());
-  await waitFor(() => expect(star().props.accessibilityLabel).toBe('☆'));
+  await waitFor(() => expect(star().props.accessibilityLabel).toBe('Add to favourites'));
   expect(screen.queryByText(text)).toBeNull();
 });
 

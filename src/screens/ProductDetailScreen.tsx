@@ -84,26 +84,34 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     <ScrollView style={styles.container} contentContainerStyle={styles.content}>
       <ProductGallery images={listing.images} width={width} />
       <View style={styles.body}>
-        <Text style={styles.title}>{listing.title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {listing.title}
+        </Text>
         <Text style={styles.price}>{detailPriceText(listing.price, listing.currency)}</Text>
         <View style={styles.badges}>
           {listing.condition ? <Text style={styles.badge}>{listing.condition}</Text> : null}
           {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
         </View>
 
-        <Text style={styles.heading}>{t.description}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t.description}
+        </Text>
         <Text style={styles.text}>{listing.description}</Text>
 
         {listing.location ? (
           <>
-            <Text style={styles.heading}>{t.location}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t.location}
+            </Text>
             <Text style={styles.text}>{listing.location}</Text>
           </>
         ) : null}
 
         {listing.seller_name ? (
           <>
-            <Text style={styles.heading}>{t.seller}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t.seller}
+            </Text>
             <View style={styles.sellerRow}>
               <View style={styles.avatar}>
                 {listing.seller_image ? (
@@ -129,6 +137,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             <View style={styles.star}>
               <Button
                 title={favorite ? '★' : '☆'}
+                label={favorite ? t.removeFromFavorites : t.addToFavorites}
+                pressed={favorite}
                 variant="outline"
                 loading={favoriteBusy}
                 onPress={toggleFavorite}
@@ -151,7 +161,7 @@ const styles = StyleSheet.create({
   price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
   badge: {
-    color: colors.textMuted,
+    color: colors.textMutedOnBorder,
     backgroundColor: colors.border,
     fontSize: 12,
     fontWeight: '600',

@@ -59,7 +59,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
             />
           ) : null}
         </View>
-        <Text style={styles.username}>{user?.username ?? ''}</Text>
+        <Text style={styles.username} accessibilityRole="header">
+          {user?.username ?? ''}
+        </Text>
         <Text style={styles.email}>{user?.email ?? ''}</Text>
       </View>
 
@@ -151,5 +153,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   pressed: { opacity: 0.7 },
-  logoutText: { color: colors.danger, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: colors.dangerText, fontSize: 16, fontWeight: 'bold' },
 });

@@ -62,7 +62,7 @@ const signUp = () => fireEvent.press(screen.getByRole('button', { name: en.signU
 type Node = ReturnType<typeof screen.getByText>;
 
 const isDangerText = (node: Node) =>
-  node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === colors.danger;
+  node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === colors.dangerText;
 
 /** Messages under each field (by its label), and the red lines that belong to no field. */
 function shownMessages() {

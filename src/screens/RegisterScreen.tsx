@@ -64,7 +64,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   return (
     <FormFrame maxWidth={480}>
-      <Text style={styles.heading}>
+      <Text style={styles.heading} accessibilityRole="header">
         <Icon name="user-plus" size={20} color={colors.primary} /> {t.createAccount}
       </Text>
 
@@ -208,10 +208,10 @@ const styles = StyleSheet.create({
   prefix: { width: 70 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
   chipError: {
-    color: colors.danger,
+    color: colors.dangerText,
     fontSize: 13,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
-  error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.md },
+  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
 });

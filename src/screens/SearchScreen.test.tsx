@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   addRoutes,
@@ -16,8 +16,11 @@ import { SearchScreen } from './SearchScreen';
 const searchPath = (q: string) => `/search?q=${encodeURIComponent(q)}&page=1`;
 const searches = () => requests.filter((r) => r.path.startsWith('/search')).map((r) => r.path);
 const field = () => screen.getByPlaceholderText('Search products');
+/** The titles of the cards on show. */
 const cards = () =>
-  screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId('product-card')
+    .map((card) => within(card).getAllByText(/./)[0].props.children as string);
 
 const type = (text: string) => fireEvent.changeText(field(), text);
 // Runs the timers, then lets the replies that they started come in.

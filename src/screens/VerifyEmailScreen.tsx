@@ -63,7 +63,9 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
 
   return (
     <FormFrame>
-      <Text style={styles.heading}>{t.verifyEmail}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.verifyEmail}
+      </Text>
       <Text style={styles.hint}>{t.verifyEmailHint}</Text>
       <Text style={styles.email}>{email}</Text>
 
@@ -113,8 +115,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   code: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
-  error: { color: colors.danger, textAlign: 'center', marginBottom: spacing.sm },
-  info: { color: colors.accent, textAlign: 'center', marginBottom: spacing.sm },
+  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm },
+  info: { color: colors.accentText, textAlign: 'center', marginBottom: spacing.sm },
   resend: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
   link: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
 });

@@ -12,6 +12,11 @@ export const colors = {
   textMuted: '#6B6478',
   border: '#E3DFEC',
   white: '#FFFFFF',
+  // Text shades of the colours above that fail as text (under 4.5:1 against the page, the
+  // surface or the border fill): the fills keep their colour, words in them take these.
+  dangerText: '#B02A37', // danger is 4.2:1 on the background
+  accentText: '#2E7D32', // accent is 2.6:1
+  textMutedOnBorder: '#5A5466', // textMuted is 4.3:1 on the border fill (badges)
 } as const;
 
 export const transparent = 'transparent';

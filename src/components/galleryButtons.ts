@@ -1,0 +1,2 @@
+// Phones page the gallery with a swipe: no buttons over the photos.
+export const showsPageButtons = false;

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { t } from '../i18n';
+import { colors, spacing } from '../theme';
+
+/** Focuses the tab bar's selected tab. */
+function focusTabs() {
+  document
+    .querySelector<HTMLElement>('[role="tablist"] [role="tab"][aria-selected="true"]')
+    ?.focus();
+}
+
+/**
+ * The first stop of the keyboard on a tab screen: it jumps to the tab bar, past every card of a
+ * feed. Out of sight until it has the focus.
+ */
+export function SkipToTabs() {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A button: the browser would only follow a link with an address, Enter does nothing else.
+      accessibilityRole="button"
+      accessibilityLabel={t.skipToTabs}
+      onPress={focusTabs}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.link, focused ? styles.shown : styles.hidden]}
+    >
+      <Text style={styles.text}>{t.skipToTabs}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    zIndex: 10,
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+  },
+  shown: { opacity: 1 },
+  // Still focusable and read out, but neither seen nor in the way of a tap.
+  hidden: { opacity: 0, width: 1, height: 1, overflow: 'hidden', padding: 0 },
+  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,52 @@
+// The browser page around the app: its language, and where the keyboard's focus goes when the
+// screen changes (a browser leaves it on the control that was used, now on a hidden screen).
+
+/** Screen readers pick their voice from the page's language. */
+export function setPageLanguage(language: string): void {
+  document.documentElement.lang = language;
+}
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+// A screen that shows its spinner first draws its heading once its content has come.
+const WAIT_MS = 3000;
+
+let attempt: ReturnType<typeof setTimeout> | null = null;
+
+/** The first heading with text on the screen on show; the screens below it are aria-hidden. */
+function shownHeading(): HTMLElement | null {
+  for (const heading of Array.from(document.querySelectorAll<HTMLElement>(HEADINGS))) {
+    if (heading.closest('[aria-hidden="true"]')) continue;
+    if (heading.getClientRects().length === 0) continue;
+    if (!heading.textContent?.trim()) continue;
+    return heading;
+  }
+  return null;
+}
+
+/** Whether the new screen put the focus into a field of its own (Search does). */
+function fieldFocused(): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') &&
+    !active.closest('[aria-hidden="true"]')
+  );
+}
+
+/** Moves the focus to the heading of the screen now on show, once it is drawn. */
+export function focusScreenHeading(): void {
+  if (attempt) clearTimeout(attempt);
+  const until = Date.now() + WAIT_MS;
+  const tryFocus = () => {
+    attempt = null;
+    if (fieldFocused()) return;
+    const heading = shownHeading();
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+    } else if (Date.now() < until) {
+      attempt = setTimeout(tryFocus, 50);
+    }
+  };
+  attempt = setTimeout(tryFocus, 0);
+}
