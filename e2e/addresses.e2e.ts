@@ -2,11 +2,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { API_URL, WEB_URL } from './env';
-import { DEMO, createAccount, openSignedIn, openTab, shot } from './helpers';
+import { DEMO, card, createAccount, openSignedIn, openTab, shot } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 

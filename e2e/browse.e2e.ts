@@ -2,18 +2,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
-import { DEMO, createAccount, goBack, openSignedIn, openTab, shot, signIn } from './helpers';
+import { DEMO, card, createAccount, goBack, openSignedIn, openTab, shot, signIn } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/**
- * A listing's card by its title: the card is named by its content, title first, then the price
- * and the seller. Hidden screens never match.
- */
-const card = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });
 
 /**
  * What the user can see: the screens below the top one of a stack, and the tabs not shown, stay

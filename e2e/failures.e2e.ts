@@ -2,7 +2,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { API_URL } from './env';
-import { createAccount, openSignedIn, openTab, pngImage, shot } from './helpers';
+import { card, createAccount, openSignedIn, openTab, pngImage, shot } from './helpers';
 
 const FAILED = 'Something went wrong. Please try again.';
 const BIKE = 'Vintage Road Bike';
@@ -31,7 +31,7 @@ test('a feed that fails to load says so, and "Try again" brings it', async ({ pa
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
-  await expect(page.getByRole('button', { name: BIKE, exact: true })).toBeVisible();
+  await expect(card(page, BIKE)).toBeVisible();
   await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
 });
 
@@ -43,7 +43,7 @@ test('a failed upload reads like any failed request, and the form stays', async 
   await openSignedIn(page, seller.token);
   await openTab(page, 'Sell');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
   await (
     await chooser
   ).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngImage([0xe0, 0x5a, 0x47]) });
@@ -77,5 +77,5 @@ test('a failed upload reads like any failed request, and the form stays', async 
     page.getByText('Network error. Please check your connection.', { exact: true }),
   ).toBeVisible();
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Oak stool');
-  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Remove photo 1', exact: true })).toHaveCount(1);
 });

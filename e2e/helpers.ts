@@ -146,3 +146,12 @@ export async function publishListing(
 export async function goBack(page: Page, label = 'Back') {
   await page.getByRole('link', { name: label, exact: true }).filter({ visible: true }).click();
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A listing's card by its title: the card is named by its content, title first, then the price
+ * and the seller. Hidden screens never match.
+ */
+export const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });

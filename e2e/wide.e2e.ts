@@ -1,7 +1,7 @@
 /* A desktop window: the app is a centred column, and no photo is wider than it. */
 import { expect, test, type Page } from '@playwright/test';
 
-import { createAccount, openSignedIn, shot } from './helpers';
+import { card, createAccount, openSignedIn, shot } from './helpers';
 
 const DESKTOP = { width: 1440, height: 900 };
 // The column's width at most (src/theme/layout.ts); its edges lie outside it.
@@ -10,7 +10,6 @@ const BIKE = 'Vintage Road Bike';
 
 test.use({ viewport: DESKTOP });
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 /** The boxes of the photos shown (the server's uploads), as laid out. */
 const photos = (page: Page) =>
