@@ -354,6 +354,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
         'favorite',
         'New favourite',
         `${user.username} added "${preview(row.title)}" to their favourites.`,
+        { productId: row.id },
       );
     }
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');

@@ -97,6 +97,27 @@ test('members of the wrong type read as absent; members the app does not know ar
   );
 });
 
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  ['a message', { sender_id: 4 }, { sender_id: 4 }],
+  ['a listing', { product_id: '12' }, { product_id: '12' }],
+  ['nothing in particular', { sender_id: null, product_id: null }, {}],
+  ['ids of the wrong type', { sender_id: true, product_id: { id: 3 } }, {}],
+])('a notification about %s keeps its ids as sent', (_, about, read) => {
+  const [notification] = notificationsOf(
+    envelope({ notifications: [{ id: 1, title: 'T', message: 'M', ...about }] }),
+  );
+  expect(notification).toStrictEqual({
+    id: 1,
+    title: 'T',
+    message: 'M',
+    is_read: undefined,
+    created_at: undefined,
+    sender_id: undefined,
+    product_id: undefined,
+    ...read,
+  });
+});
+
 test.each<[string, unknown, boolean]>([
   ['a listing and a favourite flag', { product: { id: 7, title: 'Lamp' }, is_favorite: 1 }, true],
   ['no listing', { is_favorite: true }, true],
