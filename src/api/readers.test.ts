@@ -73,8 +73,16 @@ test('members of the wrong type read as absent; members the app does not know ar
   );
   expect(conversation).toEqual({ id: 'u', username: '', has_unread: 1 });
 
-  const [message] = messagesOf(envelope({ messages: [{ id: 1, sender_id: null, message: 'hi' }] }));
+  const [message, timed] = messagesOf(
+    envelope({
+      messages: [
+        { id: 1, sender_id: null, message: 'hi', created_at: 5 },
+        { id: 2, message: 'ho', created_at: '2026-05-04 12:23:00Z' },
+      ],
+    }),
+  );
   expect(message).toEqual({ id: 1, message: 'hi' });
+  expect(timed).toEqual({ id: 2, message: 'ho', created_at: '2026-05-04 12:23:00Z' });
 
   const [notification] = notificationsOf(
     envelope({

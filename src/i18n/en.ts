@@ -100,6 +100,10 @@ export const en = {
   back: 'Back',
   tryAgain: 'Try again',
   serverUnreachable: 'The server cannot be reached. Check your connection.',
+  today: 'Today',
+  yesterday: 'Yesterday',
+  statusActive: 'Active',
+  statusSold: 'Sold',
 } as const;
 
 export type StringKey = keyof typeof en;

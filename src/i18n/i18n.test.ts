@@ -45,8 +45,8 @@ describe('language choice from the device locales', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 98 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(98);
+  test('both tables have the same 102 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(102);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

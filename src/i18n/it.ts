@@ -101,4 +101,8 @@ export const it: Strings = {
   back: 'Indietro',
   tryAgain: 'Riprova',
   serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
+  today: 'Oggi',
+  yesterday: 'Ieri',
+  statusActive: 'Attivo',
+  statusSold: 'Venduto',
 };

@@ -12,11 +12,13 @@ import {
 
 import type { Id } from '../api/client';
 import { getConversation, messagesOf, sendMessage, type ChatMessage } from '../api/messages';
+import { DayLine } from '../components/DayLine';
 import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { currentLanguage, t } from '../i18n';
+import { messageTimes, type MessageTime } from '../lib/messageTime';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -24,7 +26,14 @@ import { colors, spacing } from '../theme';
 // Lets the reload's new rows lay out before the list glides to them.
 const SCROLL_AFTER_SEND_MS = 100;
 
-const loadMessages = async (userId: Id) => messagesOf(await getConversation(userId));
+type Thread = { messages: ChatMessage[]; times: MessageTime[] };
+
+// Each message's time and the day lines, in the app's language, against the clock at the reply:
+// "Today" is the day the conversation was loaded.
+const loadMessages = async (userId: Id): Promise<Thread> => {
+  const messages = messagesOf(await getConversation(userId));
+  return { messages, times: messageTimes(messages, Date.now(), currentLanguage, t) };
+};
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
   const { userId, username } = route.params;
@@ -37,7 +46,10 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   // A new userId while open shows the spinner again, from the very render that brings it, and
   // drops the replies for the conversation before. A failure shows an empty conversation,
   // without a message.
-  const conversation = useLoad(loadMessages, { initial: [] as ChatMessage[], key: userId });
+  const conversation = useLoad(loadMessages, {
+    initial: { messages: [], times: [] } as Thread,
+    key: userId,
+  });
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -81,6 +93,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   if (conversation.loading) return <Loading />;
 
   const ownId = user?.id;
+  const { times } = conversation.value;
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -91,13 +104,17 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={conversation.value}
+        data={conversation.value.messages}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => (
-          <MessageBubble
-            text={item.message}
-            own={ownId !== undefined && item.sender_id === ownId}
-          />
+        renderItem={({ item, index }) => (
+          <>
+            {times[index]?.day ? <DayLine text={times[index].day} /> : null}
+            <MessageBubble
+              text={item.message}
+              own={ownId !== undefined && item.sender_id === ownId}
+              time={times[index]?.time}
+            />
+          </>
         )}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
