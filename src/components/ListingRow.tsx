@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../api/products';
 import { t } from '../i18n';
 import { coverOf } from '../lib/cover';
-import { capitalizeWords } from '../lib/text';
+import { statusText } from '../lib/listingWords';
 import { colors, spacing } from '../theme';
 
 /** The price exactly as the server sent it, one space, then the currency as sent. */
@@ -23,7 +23,6 @@ export type ListingRowProps = {
 /** One of the user's own listings: picture, title, price as sent, status, and its two actions. */
 export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingRowProps) {
   const cover = coverOf(listing);
-  const status = typeof listing.status === 'string' ? listing.status : '';
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
 
   return (
@@ -41,7 +40,7 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete }: ListingR
           {listing.title}
         </Text>
         <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
-        <Text style={styles.status}>{capitalizeWords(status)}</Text>
+        <Text style={styles.status}>{statusText(listing.status)}</Text>
         <View style={styles.links}>
           <Pressable
             accessibilityRole="button"

@@ -14,6 +14,7 @@ import { Loading } from '../components/Loading';
 import { ProductGallery } from '../components/ProductGallery';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
+import { conditionText } from '../lib/listingWords';
 import { detailPriceText } from '../lib/price';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -76,7 +77,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
         <Text style={styles.title}>{listing.title}</Text>
         <Text style={styles.price}>{detailPriceText(listing.price, listing.currency)}</Text>
         <View style={styles.badges}>
-          {listing.condition ? <Text style={styles.badge}>{listing.condition}</Text> : null}
+          {listing.condition ? (
+            <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
+          ) : null}
           {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
         </View>
 

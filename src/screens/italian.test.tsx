@@ -1,12 +1,16 @@
 // First: the app of this file starts in Italian.
 import '../../test/italian';
 
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { mockRoutes, ok } from '../../test/fakeFetch';
+import { product } from '../../test/products';
+import { spinner } from '../../test/queries';
 import { renderScreen } from '../../test/render';
 import { currentLanguage } from '../i18n';
 import { ConversationScreen } from './ConversationScreen';
+import { MyListingsScreen } from './MyListingsScreen';
+import { ProductDetailScreen } from './ProductDetailScreen';
 
 // 15:00 on 4 May 2026 in the machine's zone; the times below have no zone, so they are its too.
 const NOW = new Date(2026, 4, 4, 15, 0).getTime();
@@ -48,4 +52,32 @@ test('a conversation names its days and writes its times in Italian', async () =
     'Oggi',
     'A domani · 14:07',
   ]);
+});
+
+test.each([
+  ['new', 'Nuovo'],
+  ['like_new', 'Come Nuovo'],
+  ['poor', 'Usurato'],
+  ['refurbished', 'refurbished'],
+])('a listing in condition %s reads %s', async (condition, shown) => {
+  mockRoutes({ 'GET /products/7': ok({ product: product(7, { condition }) }) });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  expect(await screen.findByText(shown)).toBeTruthy();
+});
+
+test('My Listings reads the statuses in Italian, and an unknown one as sent', async () => {
+  mockRoutes({
+    'GET /account/products': ok({
+      products: [
+        product(1, { title: 'Lampada', status: 'active' }),
+        product(2, { title: 'Sedia', status: 'sold' }),
+        product(3, { title: 'Scrivania', status: 'on hold' }),
+      ],
+    }),
+  });
+  await renderScreen('MyListings', MyListingsScreen);
+  await waitFor(() => expect(spinner()).toBeNull());
+  for (const text of ['Attivo', 'Venduto', 'On Hold', 'Segna come Attivo']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
 });
