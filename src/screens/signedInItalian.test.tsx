@@ -1,6 +1,4 @@
-// First: the app of this file starts in Italian.
-import '../../test/italian';
-
+/* Screens of the signed-in area on an Italian device: the language is chosen when the tables load. */
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { mockRoutes, ok } from '../../test/fakeFetch';
@@ -11,6 +9,10 @@ import { currentLanguage } from '../i18n';
 import { ConversationScreen } from './ConversationScreen';
 import { MyListingsScreen } from './MyListingsScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'it', languageTag: 'it-IT' }],
+}));
 
 // 15:00 on 4 May 2026 in the machine's zone; the times below have no zone, so they are its too.
 const NOW = new Date(2026, 4, 4, 15, 0).getTime();
