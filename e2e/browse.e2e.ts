@@ -168,7 +168,7 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
   await expect(page.getByRole('button', { name: 'Contact Seller' })).toBeVisible();
   await expect(visibleText(page, BIKE)).toBeVisible();
   await expect(visibleText(page, '240.00 €')).toBeVisible();
-  for (const text of ['good', 'Sports', 'Description', 'Location', 'Milano', 'Seller', 'anna']) {
+  for (const text of ['Good', 'Sports', 'Description', 'Location', 'Milano', 'Seller', 'anna']) {
     await expect(visibleText(page, text)).toBeVisible();
   }
   await expect(visibleText(page, /^Vintage Road Bike, in good condition\./)).toBeVisible();

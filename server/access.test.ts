@@ -98,7 +98,19 @@ describe('one user against another', () => {
     await victimView();
     const before = await victimView();
     const attempts: [string, string, unknown, number][] = [
-      ['PUT', `/products/${listing}`, { title: 'Stolen' }, 403],
+      [
+        'PUT',
+        `/products/${listing}`,
+        {
+          title: 'Stolen',
+          description: 'Mine now.',
+          price: 1,
+          currency: 'EUR',
+          condition: 'good',
+          images: ['x'],
+        },
+        403,
+      ],
       ['PUT', `/products/${listing}/status`, { status: 'sold' }, 403],
       ['DELETE', `/products/${listing}`, undefined, 403],
       ['POST', `/notifications/mark-read/${notification}`, undefined, 403],

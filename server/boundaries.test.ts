@@ -72,9 +72,10 @@ describe('a listing holds 1 to 6 photos', () => {
     [7, 422],
   ])('edited to %i photos: %i', async (count, status) => {
     const id = await server.createListing(seller.token);
+    // An update sends the whole listing, as publishing does.
     const reply = await server.call('PUT', `/products/${id}`, {
       token: seller.token,
-      body: { images: await photos(count) },
+      body: await listing(count),
     });
     expect(reply.status).toBe(status);
   });

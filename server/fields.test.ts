@@ -18,6 +18,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const aListing = async () => ({
+  title: 'Lamp',
+  description: 'A desk lamp.',
+  price: 10,
+  currency: 'EUR',
+  condition: 'good',
+  images: [await server.uploadedUrl(user.token)],
+});
+
 type Route = [method: string, path: () => string, body: () => Promise<Record<string, unknown>>];
 
 /** Every route that reads a JSON body, each with a body it takes. */
@@ -49,19 +58,8 @@ const ROUTES: Route[] = [
     async () => ({ current_password: user.password, new_password: user.password }),
   ],
   ['PUT', () => '/account/settings', async () => ({ currency: 'USD' })],
-  [
-    'POST',
-    () => '/account/products/store',
-    async () => ({
-      title: 'Lamp',
-      description: 'A desk lamp.',
-      price: 10,
-      currency: 'EUR',
-      condition: 'good',
-      images: [await server.uploadedUrl(user.token)],
-    }),
-  ],
-  ['PUT', () => `/products/${listing}`, async () => ({ title: 'Red Bicycle' })],
+  ['POST', () => '/account/products/store', async () => aListing()],
+  ['PUT', () => `/products/${listing}`, async () => ({ ...(await aListing()), title: 'Red' })],
   ['PUT', () => `/products/${listing}/status`, async () => ({ status: 'active' })],
   ['POST', () => '/messages/send', async () => ({ receiver_id: other.id, message: 'Hello' })],
 ];

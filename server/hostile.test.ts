@@ -254,10 +254,16 @@ const CASES: Case[] = [
     }
     return cases;
   }),
-  ...['/account/settings', '/products/{listing}'].map((path) => ({
+  // A listing's form has members it must send, whose absence comes first.
+  ...(
+    [
+      ['/account/settings', 422],
+      ['/products/{listing}', 400],
+    ] as const
+  ).map(([path, status]) => ({
     name: `PUT ${path}: members named like built-ins`,
     sent: { method: 'PUT', path, ...json('{"toString":true,"hasOwnProperty":true}') },
-    status: 422,
+    status,
   })),
   ...PAGES.flatMap((page) =>
     ['/products?page=', '/search?q=bike&page=', '/account/notifications?page='].map((path) => ({

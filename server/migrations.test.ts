@@ -106,7 +106,15 @@ describe('migrating a database of the first schema', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect(rows(db)).toEqual(before);
+    // Old notifications are about nothing in particular.
+    expect(rows(db)).toEqual({
+      ...before,
+      notifications: before.notifications.map((row) => ({
+        ...(row as object),
+        sender_id: null,
+        product_id: null,
+      })),
+    });
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -65,3 +65,37 @@ test('each change reaches only the owner’s notifications', async () => {
   expect((await post(owner, '/notifications/clear-all')).status).toBe(200);
   expect((await list(owner)).notifications).toEqual([]);
 });
+
+describe('what a notification is about', () => {
+  type About = { type: string; message: string; sender_id?: unknown; product_id?: unknown };
+  const newest = async (user: TestUser) =>
+    (await list(user)).notifications[0] as unknown as About & Record<string, unknown>;
+
+  test('a message names its writer, a favourite its listing, and neither names more', async () => {
+    const [seller, buyer] = [await server.createUser(), await server.createUser()];
+    const listing = await server.createListing(seller.token, { title: 'Teapot' });
+
+    // A message about a listing is still about its writer: it opens the conversation.
+    await server.call('POST', '/messages/send', {
+      token: buyer.token,
+      body: { receiver_id: seller.id, message: 'Still there?', product_id: listing },
+    });
+    const message = await newest(seller);
+    expect(message).toMatchObject({ type: 'message', sender_id: buyer.id });
+    expect(message).not.toHaveProperty('product_id');
+
+    await server.call('POST', `/products/${listing}/favorite`, { token: buyer.token });
+    const favourite = await newest(seller);
+    expect(favourite).toMatchObject({ type: 'favorite', product_id: listing });
+    expect(favourite).not.toHaveProperty('sender_id');
+
+    // A deleted listing leaves its notification, about nothing any more.
+    await server.call('DELETE', `/products/${listing}`, { token: seller.token });
+    const after = (await list(seller)).notifications as unknown as About[];
+    expect(after.map((n) => [n.type, n.product_id])).toEqual([
+      ['favorite', undefined],
+      ['message', undefined],
+    ]);
+    expect(after[1].sender_id).toBe(buyer.id);
+  });
+});

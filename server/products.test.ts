@@ -93,84 +93,101 @@ describe('the feed', () => {
   );
 });
 
+const validListing = async (token = seller.token) => ({
+  title: 'Lamp',
+  description: 'A lamp.',
+  price: 10,
+  currency: 'EUR',
+  condition: 'good',
+  images: [await server.uploadedUrl(token)],
+});
+
+type Change = (
+  body: Record<string, unknown>,
+) => Promise<Record<string, unknown>> | Record<string, unknown>;
+
+/** Each rule of the listing form: what breaks it, and the status and field of its refusal. */
+const REFUSALS: [string, Change, number, string][] = [
+  ['a missing title', ({ title, ...rest }) => rest, 400, 'title'],
+  ['missing photos', ({ images, ...rest }) => rest, 400, 'images'],
+  ['a blank description', (b) => ({ ...b, description: '   ' }), 422, 'description'],
+  [
+    'a null price (the app sends null for an unreadable price)',
+    (b) => ({ ...b, price: null }),
+    422,
+    'price',
+  ],
+  ['a price given as a text', (b) => ({ ...b, price: '10' }), 422, 'price'],
+  ['a negative price', (b) => ({ ...b, price: -3 }), 422, 'price'],
+  ['an unknown currency', (b) => ({ ...b, currency: 'BTC' }), 422, 'currency'],
+  ['an unknown condition', (b) => ({ ...b, condition: 'broken' }), 422, 'condition'],
+  ['an unknown category', (b) => ({ ...b, category_id: 99 }), 422, 'category_id'],
+  ['a category id given as a text', (b) => ({ ...b, category_id: '2' }), 422, 'category_id'],
+  ['a location of 101 characters', (b) => ({ ...b, location: 'x'.repeat(101) }), 422, 'location'],
+  ['no photos', (b) => ({ ...b, images: [] }), 422, 'images'],
+  [
+    'seven photos',
+    (b) => ({ ...b, images: Array(7).fill((b.images as string[])[0]) }),
+    422,
+    'images',
+  ],
+  [
+    'a photo from elsewhere',
+    (b) => ({ ...b, images: ['https://evil.example/x.png'] }),
+    422,
+    'images',
+  ],
+  [
+    'a photo name this server never issued',
+    (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/${'0'.repeat(32)}.png`] }),
+    422,
+    'images',
+  ],
+  [
+    'a photo another user uploaded',
+    async (b) => ({
+      ...b,
+      images: [...(b.images as string[]), await server.uploadedUrl(buyer.token)],
+    }),
+    422,
+    'images',
+  ],
+  [
+    'a path that climbs out of the uploads',
+    (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/../mervalo.db`] }),
+    422,
+    'images',
+  ],
+  ['a title of 101 characters', (b) => ({ ...b, title: 'x'.repeat(101) }), 422, 'title'],
+  ['a member the form does not have', (b) => ({ ...b, user_id: buyer.id }), 422, 'user_id'],
+];
+
 describe('publishing', () => {
-  const valid = async () => ({
-    title: 'Lamp',
-    description: 'A lamp.',
-    price: 10,
-    currency: 'EUR',
-    condition: 'good',
-    images: [await server.uploadedUrl(seller.token)],
+  // Each refused form leaves an unused photo behind: a seller of its own keeps the table under
+  // the cap on those.
+  let author: TestUser;
+  beforeAll(async () => {
+    author = await server.createUser();
   });
 
-  test.each<
-    [
-      string,
-      (body: Record<string, unknown>) => Promise<Record<string, unknown>> | Record<string, unknown>,
-      number,
-      string,
-    ]
-  >([
-    ['a missing title', ({ title, ...rest }) => rest, 400, 'title'],
-    ['a blank description', (b) => ({ ...b, description: '   ' }), 422, 'description'],
-    [
-      'a null price (the app sends null for an unreadable price)',
-      (b) => ({ ...b, price: null }),
-      422,
-      'price',
-    ],
-    ['a price given as a text', (b) => ({ ...b, price: '10' }), 422, 'price'],
-    ['a negative price', (b) => ({ ...b, price: -3 }), 422, 'price'],
-    ['an unknown currency', (b) => ({ ...b, currency: 'BTC' }), 422, 'currency'],
-    ['an unknown condition', (b) => ({ ...b, condition: 'broken' }), 422, 'condition'],
-    ['an unknown category', (b) => ({ ...b, category_id: 99 }), 422, 'category_id'],
-    ['a category id given as a text', (b) => ({ ...b, category_id: '2' }), 422, 'category_id'],
-    ['no photos', (b) => ({ ...b, images: [] }), 422, 'images'],
-    [
-      'seven photos',
-      (b) => ({ ...b, images: Array(7).fill((b.images as string[])[0]) }),
-      422,
-      'images',
-    ],
-    [
-      'a photo from elsewhere',
-      (b) => ({ ...b, images: ['https://evil.example/x.png'] }),
-      422,
-      'images',
-    ],
-    [
-      'a photo name this server never issued',
-      (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/${'0'.repeat(32)}.png`] }),
-      422,
-      'images',
-    ],
-    [
-      'a path that climbs out of the uploads',
-      (b) => ({ ...b, images: [`${PUBLIC_URL}/uploads/../mervalo.db`] }),
-      422,
-      'images',
-    ],
-    ['a title of 101 characters', (b) => ({ ...b, title: 'x'.repeat(101) }), 422, 'title'],
-  ])('refuses %s', async (_, change, status, field) => {
-    const before = products(
-      await server.call('GET', '/account/products', { token: seller.token }),
-    ).length;
+  test.each(REFUSALS)('refuses %s', async (_, change, status, field) => {
+    const mine = async () =>
+      products(await server.call('GET', '/account/products', { token: author.token }));
+    const before = (await mine()).length;
     const reply = await server.call('POST', '/account/products/store', {
-      token: seller.token,
-      body: await change(await valid()),
+      token: author.token,
+      body: await change(await validListing(author.token)),
     });
     expect(reply.status).toBe(status);
     expect(reply.json.errors?.[field]).toEqual(expect.any(String));
-    expect(
-      products(await server.call('GET', '/account/products', { token: seller.token })),
-    ).toHaveLength(before);
+    expect(await mine()).toHaveLength(before);
   });
 
   test('keeps the photos in order, and a blank location as none', async () => {
     const images = [await server.uploadedUrl(seller.token), await server.uploadedUrl(seller.token)];
     const reply = await server.call('POST', '/account/products/store', {
       token: seller.token,
-      body: { ...(await valid()), images, location: '   ', price: 0 },
+      body: { ...(await validListing()), images, location: '   ', price: 0 },
     });
     expect(reply.status).toBe(201);
     expect(reply.json.data?.product).toMatchObject({
@@ -221,24 +238,58 @@ describe('owner-only changes', () => {
     );
   });
 
-  test('an update changes only the members sent, by the seller only', async () => {
-    const id = await server.createListing(seller.token, { title: 'Old', price: 5 });
+  test('an update replaces the listing as publishing would make it, by the seller only', async () => {
+    const id = await server.createListing(seller.token, {
+      title: 'Old',
+      price: 5,
+      category_id: 2,
+      location: 'Roma',
+    });
+    const photos = [await server.uploadedUrl(seller.token), await server.uploadedUrl(seller.token)];
+    const update = { ...(await validListing()), title: ' New ', price: 7, images: photos };
     expect(
-      (await server.call('PUT', `/products/${id}`, { token: buyer.token, body: { title: 'Mine' } }))
-        .status,
+      (await server.call('PUT', `/products/${id}`, { token: buyer.token, body: update })).status,
     ).toBe(403);
     const reply = await server.call('PUT', `/products/${id}`, {
       token: seller.token,
-      body: { title: 'New' },
+      body: update,
     });
-    expect(reply.json.data?.product).toMatchObject({ title: 'New', price: 5 });
-    // A member that is sent is checked as on publishing; an unknown one is refused.
-    for (const body of [{ title: '  ' }, { price: null }, { images: [] }, { user_id: buyer.id }]) {
-      const refused = await server.call('PUT', `/products/${id}`, { token: seller.token, body });
-      expect([body, refused.status]).toEqual([body, 422]);
-    }
+    expect(reply.status).toBe(200);
+    // Category and location left out are taken away, as on publishing; photos keep their order.
+    const changed = {
+      title: 'New',
+      price: 7,
+      category_id: null,
+      location: null,
+      images: photos,
+      user_id: seller.id,
+      status: 'active',
+    };
+    expect(reply.json.data?.product).toMatchObject(changed);
     const { json } = await server.call('GET', `/products/${id}`);
-    expect(json.data?.product).toMatchObject({ title: 'New', price: 5, user_id: seller.id });
+    expect(json.data?.product).toMatchObject(changed);
+  });
+});
+
+describe('an update is held to the rules of publishing', () => {
+  let author: TestUser;
+  let id: number;
+  let before: unknown;
+  beforeAll(async () => {
+    author = await server.createUser();
+    id = await server.createListing(author.token, { title: 'Kept', category_id: 3 });
+    before = (await server.call('GET', `/products/${id}`)).json.data?.product;
+  });
+
+  test.each(REFUSALS)('refuses %s with the refusal of publishing', async (_, change, status) => {
+    const body = await change(await validListing(author.token));
+    const [updated, published] = [
+      await server.call('PUT', `/products/${id}`, { token: author.token, body }),
+      await server.call('POST', '/account/products/store', { token: author.token, body }),
+    ];
+    expect(updated.status).toBe(status);
+    expect(updated.json).toEqual(published.json);
+    expect((await server.call('GET', `/products/${id}`)).json.data?.product).toEqual(before);
   });
 });
 

@@ -71,8 +71,24 @@ test('anna has unread messages from marco and unread notifications; marco has fa
     ?.conversations as { username: string; unread_count: number }[];
   expect(conversations.find((c) => c.username === 'marco')?.unread_count).toBeGreaterThan(0);
   const notices = (await server.call('GET', '/account/notifications', { token: anna })).json.data
-    ?.notifications as { is_read: boolean }[];
+    ?.notifications as {
+    is_read: boolean;
+    type: string;
+    sender_id?: number;
+    product_id?: number;
+  }[];
   expect(notices.some((n) => !n.is_read) && notices.some((n) => n.is_read)).toBe(true);
+  // Each message notice names its writer, each favourite its listing, as new ones do.
+  const marco = (await server.call('GET', '/account/profile', { token: await tokenOf('marco') }))
+    .json.data?.user as { id: number };
+  for (const notice of notices.filter((n) => n.type === 'message')) {
+    expect(notice).toMatchObject({ sender_id: marco.id });
+  }
+  const liked = notices.filter((n) => n.type === 'favorite');
+  for (const { product_id } of liked) {
+    expect((await server.call('GET', `/products/${product_id}`)).status).toBe(200);
+  }
+  expect(liked.length).toBeGreaterThan(0);
   const favourites = (
     await server.call('GET', '/account/favorites', { token: await tokenOf('marco') })
   ).json.data?.products as unknown[];

@@ -7,6 +7,9 @@ import { hashPassword } from './security';
 import { storeUpload } from './uploads';
 
 const HOUR = 60 * 60 * 1000;
+
+/** What a seeded notification is about, by the writer's username or the listing's title. */
+type About = { sender?: string; product?: string };
 const PHOTO_SIZE = 360;
 
 type DemoUser = {
@@ -277,9 +280,11 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     );
 
     const notification = db.prepare(
-      'INSERT INTO notifications (user_id, type, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO notifications (user_id, type, title, message, is_read, created_at, sender_id,
+         product_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const notices: [string, string, string, string, boolean, number][] = [
+    // The last member names what a notice is about: a message's writer, a favourite's listing.
+    const notices: [string, string, string, string, boolean, number, About?][] = [
       [
         'anna',
         'message',
@@ -287,6 +292,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         'Also, does the Acoustic Guitar come with a case?',
         false,
         2,
+        { sender: 'marco' },
       ],
       [
         'anna',
@@ -295,6 +301,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         'Deal! Could I pick it up on Saturday morning?',
         false,
         3,
+        { sender: 'marco' },
       ],
       [
         'anna',
@@ -303,6 +310,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         'marco added "Espresso Machine" to their favourites.',
         false,
         8,
+        { product: 'Espresso Machine' },
       ],
       [
         'anna',
@@ -311,6 +319,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         'luca added "Vinyl Records Bundle" to their favourites.',
         true,
         30,
+        { product: 'Vinyl Records Bundle' },
       ],
       [
         'anna',
@@ -327,6 +336,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         'Hello Marco, is the tennis racket strung?',
         false,
         6,
+        { sender: 'luca' },
       ],
       [
         'marco',
@@ -338,8 +348,19 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
       ],
       ['luca', 'welcome', 'Welcome to Mervalo', 'Your account is ready.', true, 200 * 24],
     ];
-    for (const [to, type, title, body, read, hoursAgo] of notices) {
-      notification.run(u[to], type, title, body, read ? 1 : 0, now - hoursAgo * HOUR);
+    for (const [to, type, title, body, read, hoursAgo, about = {}] of notices) {
+      const sender = about.sender === undefined ? null : u[about.sender];
+      const product = about.product === undefined ? null : p[about.product];
+      notification.run(
+        u[to],
+        type,
+        title,
+        body,
+        read ? 1 : 0,
+        now - hoursAgo * HOUR,
+        sender,
+        product,
+      );
     }
   });
   try {

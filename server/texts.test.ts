@@ -80,9 +80,16 @@ describe('texts of many lines', () => {
       description: 'Steel frame.\nNew tyres.',
     });
     const { json } = await server.call('GET', `/products/${id}`);
-    expect((json.data?.product as { description: string }).description).toBe(
-      'Steel frame.\nNew tyres.',
-    );
+    const product = json.data?.product as { description: string; images: string[] };
+    expect(product.description).toBe('Steel frame.\nNew tyres.');
+    const form = {
+      title: 'Bike',
+      description: 'Steel frame.',
+      price: 100,
+      currency: 'EUR',
+      condition: 'good',
+      images: product.images,
+    };
     for (const [field, value] of [
       ['title', 'Bike\u0000'],
       ['description', 'Steel\u001b[2J frame'],
@@ -90,7 +97,7 @@ describe('texts of many lines', () => {
     ]) {
       const changed = await server.call('PUT', `/products/${id}`, {
         token: user.token,
-        body: { [field]: value },
+        body: { ...form, [field]: value },
       });
       expect([field, changed.status, changed.json.errors?.[field]]).toEqual([
         field,

@@ -154,7 +154,7 @@ describe('whose photos, and for how long', () => {
       expect([created.status, created.json.errors?.images]).toEqual([422, expect.any(String)]);
       const changed = await swept.call('PUT', `/products/${mine}`, {
         token: thief.token,
-        body: { images: [await swept.uploadedUrl(thief.token), stolen] },
+        body: listing([await swept.uploadedUrl(thief.token), stolen]),
       });
       expect([changed.status, changed.json.errors?.images]).toEqual([422, expect.any(String)]);
     }

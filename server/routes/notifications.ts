@@ -10,15 +10,21 @@ type NotificationRow = {
   title: string;
   message: string;
   is_read: number;
+  sender_id: number | null;
+  product_id: number | null;
   created_at: number;
 };
 
+// What a notification is about goes out only when it has it: the writer of a message, the
+// listing of a favourite.
 const toNotification = (row: NotificationRow) => ({
   id: row.id,
   type: row.type,
   title: row.title,
   message: row.message,
   is_read: row.is_read === 1,
+  sender_id: row.sender_id ?? undefined,
+  product_id: row.product_id ?? undefined,
   created_at: wireTime(row.created_at),
 });
 

@@ -79,8 +79,6 @@ const NewListing = body({
   category_id: Type.Optional(LISTING.category_id),
   location: Type.Optional(LISTING.location),
 });
-/** A change of a listing: the members sent are set, the others stay as they are. */
-const ListingChanges = body(Type.Partial(Type.Object(LISTING)).properties);
 const StatusChange = body({ status: choice('Status', STATUSES) });
 
 const FeedQuery = Type.Object({ page: Page, category_id: CategoryId });
@@ -281,21 +279,23 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     return send(reply, 201, { product: toProduct(product(id)) }, 'Your listing is published.');
   });
 
-  const listingChange = auth.signedIn({ params: IdParams, body: ListingChanges });
+  // An edit sends the whole form, as publishing does, and is held to the same rules: a member
+  // left out means what it means on publishing (no category, no location), never "as before",
+  // so that the form can take a category or a location away.
+  const listingChange = auth.signedIn({ params: IdParams, body: NewListing });
   app.put('/products/:id', listingChange, async (request, reply) => {
     const { user } = auth.required(request);
     const row = ownProduct(user.id, request.params.id);
-    const changes = request.body;
-    const images = checkReferences(changes, row.user_id);
+    const listing = request.body;
+    const images = checkReferences(listing, row.user_id) ?? [];
     const next = {
-      title: changes.title ?? row.title,
-      description: changes.description ?? row.description,
-      price: changes.price ?? row.price,
-      currency: changes.currency ?? row.currency,
-      condition: changes.condition ?? row.condition,
-      category_id: changes.category_id === undefined ? row.category_id : changes.category_id,
-      // A blank location takes it away.
-      location: changes.location === undefined ? row.location : changes.location || null,
+      title: listing.title,
+      description: listing.description,
+      price: listing.price,
+      currency: listing.currency,
+      condition: listing.condition,
+      category_id: listing.category_id ?? null,
+      location: listing.location || null,
     };
     db.transaction(() => {
       db.prepare(
@@ -312,7 +312,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
         ctx.now(),
         row.id,
       );
-      if (images) saveImages(row.id, images);
+      saveImages(row.id, images);
     })();
     return send(reply, 200, { product: toProduct(product(row.id)) }, 'Your listing was saved.');
   });
@@ -354,6 +354,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
         'favorite',
         'New favourite',
         `${user.username} added "${preview(row.title)}" to their favourites.`,
+        { productId: row.id },
       );
     }
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');

@@ -16,6 +16,8 @@ export type ChatMessage = {
   /** Absent when the server sent none: such a message is never the user's own. */
   sender_id?: Id;
   message: string;
+  /** When it was sent, as the server writes it; absent, the message shows no time. */
+  created_at?: string;
 };
 
 export function readConversation(value: unknown): ConversationSummary | null {
@@ -32,7 +34,12 @@ export function readConversation(value: unknown): ConversationSummary | null {
 
 export function readMessage(value: unknown): ChatMessage | null {
   if (!isObject(value) || !isId(value.id)) return null;
-  return { id: value.id, sender_id: idOf(value.sender_id), message: textOf(value.message) ?? '' };
+  return {
+    id: value.id,
+    sender_id: idOf(value.sender_id),
+    message: textOf(value.message) ?? '',
+    created_at: textOf(value.created_at),
+  };
 }
 
 export function conversationsOf(reply: ResponseEnvelope<unknown>): ConversationSummary[] {

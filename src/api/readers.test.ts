@@ -73,8 +73,16 @@ test('members of the wrong type read as absent; members the app does not know ar
   );
   expect(conversation).toEqual({ id: 'u', username: '', has_unread: 1 });
 
-  const [message] = messagesOf(envelope({ messages: [{ id: 1, sender_id: null, message: 'hi' }] }));
+  const [message, timed] = messagesOf(
+    envelope({
+      messages: [
+        { id: 1, sender_id: null, message: 'hi', created_at: 5 },
+        { id: 2, message: 'ho', created_at: '2026-05-04 12:23:00Z' },
+      ],
+    }),
+  );
   expect(message).toEqual({ id: 1, message: 'hi' });
+  expect(timed).toEqual({ id: 2, message: 'ho', created_at: '2026-05-04 12:23:00Z' });
 
   const [notification] = notificationsOf(
     envelope({
@@ -95,6 +103,27 @@ test('members of the wrong type read as absent; members the app does not know ar
       currencies: ['EUR', 'USD'],
     },
   );
+});
+
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  ['a message', { sender_id: 4 }, { sender_id: 4 }],
+  ['a listing', { product_id: '12' }, { product_id: '12' }],
+  ['nothing in particular', { sender_id: null, product_id: null }, {}],
+  ['ids of the wrong type', { sender_id: true, product_id: { id: 3 } }, {}],
+])('a notification about %s keeps its ids as sent', (_, about, read) => {
+  const [notification] = notificationsOf(
+    envelope({ notifications: [{ id: 1, title: 'T', message: 'M', ...about }] }),
+  );
+  expect(notification).toStrictEqual({
+    id: 1,
+    title: 'T',
+    message: 'M',
+    is_read: undefined,
+    created_at: undefined,
+    sender_id: undefined,
+    product_id: undefined,
+    ...read,
+  });
 });
 
 test.each<[string, unknown, boolean]>([

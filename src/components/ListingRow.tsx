@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../api/products';
 import { t } from '../i18n';
 import { coverOf } from '../lib/cover';
-import { capitalizeWords } from '../lib/text';
+import { statusText } from '../lib/listingWords';
 import { colors, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 
@@ -26,7 +26,6 @@ export type ListingRowProps = {
 /** One of the user's own listings: picture, title, price as sent, status, and its two actions. */
 export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: ListingRowProps) {
   const cover = coverOf(listing);
-  const status = typeof listing.status === 'string' ? listing.status : '';
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
 
   // The row opens the listing; its two actions sit over it as siblings, not inside it, so that
@@ -49,7 +48,7 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: L
               {listing.title}
             </Text>
             <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
-            <Text style={styles.status}>{capitalizeWords(status)}</Text>
+            <Text style={styles.status}>{statusText(listing.status)}</Text>
             <View style={styles.linksSpace} />
           </View>
         </Pressable>

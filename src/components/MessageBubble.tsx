@@ -6,14 +6,19 @@ export type MessageBubbleProps = {
   text: string;
   /** The signed-in user's own message: on the right, in the brand colour. */
   own: boolean;
+  /** Hours and minutes of its sending; none when it is not known. */
+  time?: string;
 };
 
-/** One chat message: its text only, no time, name or avatar. */
-export function MessageBubble({ text, own }: MessageBubbleProps) {
+/** One chat message: its text and its time, no name or avatar. */
+export function MessageBubble({ text, own, time }: MessageBubbleProps) {
   return (
     <View testID="message-row" style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       <View testID="message-bubble" style={[styles.bubble, own ? styles.own : styles.other]}>
         <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>
+        {time ? (
+          <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>{time}</Text>
+        ) : null}
       </View>
     </View>
   );
@@ -39,4 +44,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 21 },
   textOwn: { color: colors.white },
   textOther: { color: colors.text },
+  time: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
+  timeOwn: { color: colors.white, opacity: 0.8 },
+  timeOther: { color: colors.textMuted },
 });

@@ -111,6 +111,10 @@ export const en = {
   nextPhoto: 'Next photo',
   unreadCount: '{count} unread',
   skipToTabs: 'Skip to the tabs',
+  today: 'Today',
+  yesterday: 'Yesterday',
+  statusActive: 'Active',
+  statusSold: 'Sold',
 } as const;
 
 export type StringKey = keyof typeof en;

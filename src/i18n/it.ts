@@ -111,4 +111,8 @@ export const it: Strings = {
   nextPhoto: 'Foto successiva',
   unreadCount: '{count} da leggere',
   skipToTabs: 'Vai alle schede',
+  today: 'Oggi',
+  yesterday: 'Ieri',
+  statusActive: 'Attivo',
+  statusSold: 'Venduto',
 };

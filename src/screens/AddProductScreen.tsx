@@ -21,8 +21,9 @@ import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { PhotoStrip } from '../components/PhotoStrip';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t, type StringKey } from '../i18n';
+import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
+import { conditionOptions } from '../lib/listingWords';
 import { parsePrice } from '../lib/priceInput';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -30,14 +31,6 @@ import { colors, spacing } from '../theme';
 export const MAX_PHOTOS = 6;
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
-
-export const conditionOptions: readonly { value: Condition; label: StringKey }[] = [
-  { value: 'new', label: 'new' },
-  { value: 'like_new', label: 'likeNew' },
-  { value: 'good', label: 'good' },
-  { value: 'fair', label: 'fair' },
-  { value: 'poor', label: 'poor' },
-];
 
 const loadCategories = async () => categoriesOf(await getCategories());
 

@@ -12,6 +12,7 @@ import {
 } from '../api/messages';
 import { ErrorLine } from '../components/ErrorLine';
 import { ListFallback } from '../components/ListFallback';
+import { DayLine } from '../components/DayLine';
 import { Loading } from '../components/Loading';
 import { KeyboardFrame } from '../components/KeyboardFrame';
 import { MessageBubble } from '../components/MessageBubble';
@@ -19,8 +20,9 @@ import { isSendKey } from '../components/sendKey';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
+import { messageTimes, type MessageTime } from '../lib/messageTime';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -28,11 +30,20 @@ import { colors, spacing } from '../theme';
 // Lets the reload's new rows lay out before the list glides to them.
 const SCROLL_AFTER_SEND_MS = 100;
 
-const loadMessages = async (userId: Id) => {
+type Thread = { messages: ChatMessage[]; username: string; times: MessageTime[] };
+
+// Each message's time and the day lines, in the app's language, against the clock at the reply:
+// "Today" is the day the conversation was loaded.
+const loadMessages = async (userId: Id): Promise<Thread> => {
   const reply = await getConversation(userId);
-  return { messages: messagesOf(reply), username: conversationUsernameOf(reply) };
+  const messages = messagesOf(reply);
+  return {
+    messages,
+    username: conversationUsernameOf(reply),
+    times: messageTimes(messages, Date.now(), currentLanguage, t),
+  };
 };
-const NOTHING_LOADED = { messages: [] as ChatMessage[], username: '' };
+const NOTHING_LOADED: Thread = { messages: [], username: '', times: [] };
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
   const { userId, username } = route.params;
@@ -97,6 +108,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   if (conversation.loading) return <Loading />;
 
   const ownId = user?.id;
+  const { times } = conversation.value;
   return (
     <KeyboardFrame style={styles.page}>
       <FlatList
@@ -108,11 +120,15 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         ListEmptyComponent={
           <ListFallback error={conversation.error} onRetry={conversation.reload} />
         }
-        renderItem={({ item }) => (
-          <MessageBubble
-            text={item.message}
-            own={ownId !== undefined && item.sender_id === ownId}
-          />
+        renderItem={({ item, index }) => (
+          <>
+            {times[index]?.day ? <DayLine text={times[index].day} /> : null}
+            <MessageBubble
+              text={item.message}
+              own={ownId !== undefined && item.sender_id === ownId}
+              time={times[index]?.time}
+            />
+          </>
         )}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />

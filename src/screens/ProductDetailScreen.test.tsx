@@ -40,7 +40,7 @@ const FAVOURITE = { glyph: '★', name: 'Remove from favourites', selected: true
 const NOT_FAVOURITE = { glyph: '☆', name: 'Add to favourites', selected: false };
 const contactButton = () => screen.queryByRole('button', { name: 'Contact Seller' });
 
-test('shows the listing in full with its detail price, wire condition and seller', async () => {
+test('shows the listing in full with its detail price, condition and seller', async () => {
   await renderDetail(
     product(7, {
       title: 'Brass desk lamp',
@@ -59,7 +59,7 @@ test('shows the listing in full with its detail price, wire condition and seller
   for (const text of [
     'Brass desk lamp',
     '1,234.50 $',
-    'like_new',
+    'Like New',
     'Lighting',
     'Description',
     'Warm light, new cable.',
@@ -85,7 +85,7 @@ test('empty category, location and seller leave out their badge and sections', a
   expect(screen.queryByText('Home')).toBeNull();
   expect(screen.queryByText('Location')).toBeNull();
   expect(screen.queryByText('Seller')).toBeNull();
-  expect(screen.getByText('good')).toBeTruthy();
+  expect(screen.getByText('Good')).toBeTruthy();
 });
 
 describe('owner test', () => {

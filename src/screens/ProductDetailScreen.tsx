@@ -18,6 +18,7 @@ import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
+import { conditionText } from '../lib/listingWords';
 import { detailPriceText } from '../lib/price';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
@@ -89,7 +90,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
         </Text>
         <Text style={styles.price}>{detailPriceText(listing.price, listing.currency)}</Text>
         <View style={styles.badges}>
-          {listing.condition ? <Text style={styles.badge}>{listing.condition}</Text> : null}
+          {listing.condition ? (
+            <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
+          ) : null}
           {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
         </View>
 

@@ -240,6 +240,10 @@ test('a favourite is kept for its user and tells the seller', async () => {
   const notices = (await notifications.getNotifications()).data?.notifications ?? [];
   expect(notices[0]).toMatchObject({ title: 'New favourite', is_read: false });
   expect(notices[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
+  // The app's reader keeps the listing it is about, in the id's own type.
+  const [read] = notifications.notificationsOf(await notifications.getNotifications());
+  expect(read).toMatchObject({ title: 'New favourite', product_id: listingId });
+  expect(read.sender_id).toBeUndefined();
 });
 
 test('a message reaches the seller, who reads it and the notifications', async () => {
@@ -269,6 +273,8 @@ test('a message reaches the seller, who reads it and the notifications', async (
   const list = async () => (await notifications.getNotifications()).data?.notifications ?? [];
   const notice = (await list())[0];
   expect(notice).toMatchObject({ title: 'New message from giulia', is_read: false });
+  const [read] = notifications.notificationsOf(await notifications.getNotifications());
+  expect(read).toMatchObject({ id: notice.id, sender_id: conversations[0].id });
   await notifications.markRead(notice.id);
   expect((await list())[0].is_read).toBe(true);
   await notifications.markAllRead();

@@ -1,0 +1,106 @@
+/**
+ * Times of a conversation are times of the device's zone: this file runs in Rome, whose clocks
+ * moved from 02:00 to 03:00 on 29 March 2026.
+ *
+ * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Rome"}
+ */
+import { dayText, messageInstant, messageTimes, timeOfDay } from './messageTime';
+
+const WORDS = { today: 'Today', yesterday: 'Yesterday' };
+const PAROLE = { today: 'Oggi', yesterday: 'Ieri' };
+
+// 15:00 in Rome (UTC+2 in summer).
+const NOW = Date.UTC(2026, 4, 5, 13, 0, 0);
+
+// Formatters put narrow or no-break spaces before "PM"; the reader sees a space.
+const plain = (text: string) => text.replace(/\s/g, ' ');
+
+test('the machine is in Rome', () => {
+  expect(new Date(NOW).getHours()).toBe(15);
+});
+
+describe('the time of a message', () => {
+  test.each<[string, string, string]>([
+    ['2026-05-05 12:07:00Z', 'en', '2:07 PM'],
+    ['2026-05-05 12:07:00Z', 'it', '14:07'],
+    ['2026-05-05 07:05:59Z', 'it', '09:05'],
+    // A time without a zone is already the device's.
+    ['2026-05-05 14:07:00', 'en', '2:07 PM'],
+    ['2026-05-04 22:30:00Z', 'en', '12:30 AM'],
+    ['2026-05-04 22:30:00Z', 'it', '00:30'],
+  ])('%s in %s reads %s', (createdAt, locale, text) => {
+    expect(plain(timeOfDay(messageInstant(createdAt), locale))).toBe(text);
+  });
+
+  test.each([undefined, null, 5, '', 'yesterday', '2026-13-01 10:00:00Z'])(
+    '%p is no time',
+    (createdAt) => {
+      expect(messageInstant(createdAt)).toBeNaN();
+    },
+  );
+});
+
+describe('the day of a message', () => {
+  test.each<[string, number, string, string]>([
+    ['2026-05-05 05:00:00Z', NOW, 'en', 'Today'],
+    ['2026-05-05 05:00:00Z', NOW, 'it', 'Oggi'],
+    // 00:30 of the 5th in Rome, though still the 4th in UTC.
+    ['2026-05-04 22:30:00Z', NOW, 'en', 'Today'],
+    // 23:59 of the 4th in Rome: a day before, though only 15 hours ago.
+    ['2026-05-04 21:59:00Z', NOW, 'en', 'Yesterday'],
+    ['2026-05-04 21:59:00Z', NOW, 'it', 'Ieri'],
+    ['2026-05-03 21:59:00Z', NOW, 'en', 'May 3'],
+    ['2026-05-03 21:59:00Z', NOW, 'it', '3 maggio'],
+    // Later today (a device clock behind the server's) is still today; tomorrow is dated.
+    ['2026-05-05 20:00:00Z', NOW, 'en', 'Today'],
+    ['2026-05-05 23:00:00Z', NOW, 'en', 'May 6'],
+    ['2025-12-31 12:00:00Z', NOW, 'en', 'December 31, 2025'],
+    ['2025-12-31 12:00:00Z', NOW, 'it', '31 dicembre 2025'],
+    // The 29th of March had 23 hours: at 00:30 of the 30th, 24 hours back is still the 28th.
+    ['2026-03-29 10:00:00Z', Date.UTC(2026, 2, 29, 22, 30), 'en', 'Yesterday'],
+    ['2026-03-29 00:30:00Z', Date.UTC(2026, 2, 29, 21, 45), 'en', 'Today'],
+  ])('%s, seen at %i, in %s is %s', (createdAt, now, locale, text) => {
+    const words = locale === 'it' ? PAROLE : WORDS;
+    expect(dayText(messageInstant(createdAt), now, locale, words)).toBe(text);
+  });
+});
+
+describe('the lines of a conversation', () => {
+  test('a day line stands before the first message of each day; untimed messages have neither', () => {
+    const thread = [
+      { created_at: '2026-05-03 08:00:00Z' },
+      { created_at: '2026-05-03 09:00:00Z' },
+      {},
+      { created_at: '2026-05-04 21:59:00Z' },
+      // 00:30 in Rome: a new day, though the same UTC date as the one before.
+      { created_at: '2026-05-04 22:30:00Z' },
+      { created_at: 'later' },
+      { created_at: '2026-05-05 12:07:00Z' },
+    ];
+    expect(
+      messageTimes(thread, NOW, 'en', WORDS).map(({ time, day }) => [plain(time), day]),
+    ).toEqual([
+      ['10:00 AM', 'May 3'],
+      ['11:00 AM', undefined],
+      ['', undefined],
+      ['11:59 PM', 'Yesterday'],
+      ['12:30 AM', 'Today'],
+      ['', undefined],
+      ['2:07 PM', undefined],
+    ]);
+  });
+
+  test('an untimed message does not break a day in two', () => {
+    const thread = [
+      { created_at: '2026-05-05 08:00:00Z' },
+      { created_at: null },
+      { created_at: '2026-05-05 09:00:00Z' },
+    ];
+    expect(messageTimes(thread, NOW, 'it', PAROLE).map((m) => m.day)).toEqual([
+      'Oggi',
+      undefined,
+      undefined,
+    ]);
+  });
+});
