@@ -33,7 +33,7 @@ test('a conversation shows the time of each message and the day it was sent', as
 
   await openSignedIn(page, reader.token);
   await openTab(page, 'Messages');
-  await page.getByRole('button', { name: new RegExp(`^${writer.username},`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${writer.username}`) }).click();
   const bubble = page.getByTestId('message-bubble').filter({ hasText: text, visible: true });
   await expect(bubble).toBeVisible();
   await expect(page.getByText('Today', { exact: true }).filter({ visible: true })).toBeVisible();

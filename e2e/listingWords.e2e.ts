@@ -36,12 +36,12 @@ test('My Listings reads Active and Sold, and the listing its condition by the fo
   await openSignedIn(page, seller.token);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Listings' }).click();
-  const row = page.getByRole('button', { name: title, exact: true });
+  const row = page.getByTestId('listing-row').filter({ hasText: title, visible: true });
   await expect(row.getByText('Active', { exact: true })).toBeVisible();
   await row.getByRole('button', { name: 'Mark as Sold', exact: true }).click();
   await expect(row.getByText('Sold', { exact: true })).toBeVisible();
 
-  await row.click();
+  await row.getByText(title, { exact: true }).click();
   await expect(onScreen(page, 'Like New')).toBeVisible();
   await expect(onScreen(page, 'like_new')).toHaveCount(0);
   await shot(page, 'listing-condition');
@@ -56,12 +56,12 @@ test.describe('on a device set to Italian', () => {
     await openSignedIn(page, seller.token);
     await openTab(page, 'Profilo');
     await page.getByRole('button', { name: 'I Miei Annunci' }).click();
-    const row = page.getByRole('button', { name: title, exact: true });
+    const row = page.getByTestId('listing-row').filter({ hasText: title, visible: true });
     await expect(row.getByText('Attivo', { exact: true })).toBeVisible();
     await row.getByRole('button', { name: 'Segna come Venduto', exact: true }).click();
     await expect(row.getByText('Venduto', { exact: true })).toBeVisible();
 
-    await row.click();
+    await row.getByText(title, { exact: true }).click();
     await expect(onScreen(page, 'Come Nuovo')).toBeVisible();
     await shot(page, 'italian-listing-condition');
   });
