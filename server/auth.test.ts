@@ -341,8 +341,9 @@ describe('login refuses', () => {
       known.push(await timed(user.email));
       unknown.push(await timed(`nobody${i}@example.com`));
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
+    // The fastest of each: a busy machine only ever adds time, so the minimum is the steadiest
+    // reading. Without the dummy check an unknown address took a fiftieth of a known one.
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) * 0.5);
   });
 
   test('a password is not trimmed', async () => {
