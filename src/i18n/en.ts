@@ -111,6 +111,12 @@ export const en = {
   nextPhoto: 'Next photo',
   unreadCount: '{count} unread',
   skipToTabs: 'Skip to the tabs',
+  // Editing a listing, several photos at once
+  editListing: 'Edit Listing',
+  cover: 'Cover',
+  makeCover: 'Make photo {number} the cover',
+  photoRemoved: 'Photo removed',
+  undo: 'Undo',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -111,4 +111,10 @@ export const it: Strings = {
   nextPhoto: 'Foto successiva',
   unreadCount: '{count} da leggere',
   skipToTabs: 'Vai alle schede',
+  // Editing a listing, several photos at once
+  editListing: 'Modifica annuncio',
+  cover: 'Copertina',
+  makeCover: 'Rendi la foto {number} la copertina',
+  photoRemoved: 'Foto rimossa',
+  undo: 'Annulla',
 };
