@@ -38,10 +38,13 @@ export function EditProductScreen({ route, navigation }: MainScreenProps<'EditPr
   const listing = useLoad(loadListing, { initial: null, key: id });
   const { value: categories } = useLoad(loadCategories, { initial: [] as Category[] });
 
-  // Back to where the edit was opened, which loads the listing again on its return.
+  // Back to where the edit was opened, which loads the listing again on its return; opened at
+  // its address with nothing below, on to the listing.
   const handleSave = async (values: ListingValues) => {
     await updateProduct(id, listingChangeOf(values));
-    if (isMounted()) navigation.goBack();
+    if (!isMounted()) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('ProductDetail', { id });
   };
 
   if (listing.loading) return <Loading />;
