@@ -161,7 +161,10 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await axe.check('Delete dialog');
   await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(mine.title);
+  // The Sell tab's form stays mounted under the stack: the one on show.
+  await expect(page.getByLabel('Title', { exact: true }).filter({ visible: true })).toHaveValue(
+    mine.title,
+  );
   await axe.check('EditProduct');
   await goBack(page);
   await goBack(page);
