@@ -117,6 +117,9 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(page.getByText('This field is required')).toBeVisible();
   await axe.check('Sell');
+  await page.getByRole('button', { name: 'Remove photo 2', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
+  await axe.check('Sell, a photo removed');
 
   await openTab(page, 'Messages');
   const row = page.getByRole('button', { name: new RegExp(peer.username) });
@@ -157,6 +160,13 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Delete dialog');
   await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  // The Sell tab's form stays mounted under the stack: the one on show.
+  await expect(page.getByLabel('Title', { exact: true }).filter({ visible: true })).toHaveValue(
+    mine.title,
+  );
+  await axe.check('EditProduct');
+  await goBack(page);
   await goBack(page);
 
   await fromProfile('Favorites');
@@ -300,7 +310,7 @@ test('what a screen reader is told: names, states, headings and the page languag
   const row = page.getByTestId('listing-row').filter({ hasText: mine.title });
   await expect(row.getByRole('button', { name: new RegExp(`^${mine.title}`) })).toBeVisible();
   await expect(page.locator('[role="button"] [role="button"], button button')).toHaveCount(0);
-  for (const action of ['Mark as Sold', 'Delete']) {
+  for (const action of ['Edit', 'Mark as Sold', 'Delete']) {
     const box = (await row.getByRole('button', { name: action }).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(24);
     expect(box.width).toBeGreaterThanOrEqual(24);

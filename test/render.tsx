@@ -5,7 +5,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -26,6 +26,7 @@ export const ROUTE_NAMES = [
   'MessagesTab',
   'ProfileTab',
   'ProductDetail',
+  'EditProduct',
   'Conversation',
   'MyListings',
   'Favorites',
@@ -86,6 +87,8 @@ export type RenderScreenOptions = {
   user?: User | null;
   /** Whether the screen has a header bar, as the stack gives it one unless told otherwise. */
   headerShown?: boolean;
+  /** A probe below the screen, for a screen that goes back when done. */
+  from?: RouteName;
 };
 
 /**
@@ -95,7 +98,7 @@ export type RenderScreenOptions = {
 export async function renderScreen(
   name: RouteName,
   Component: ComponentType<never>,
-  { params, user = TEST_USER, headerShown = true }: RenderScreenOptions = {},
+  { params, user = TEST_USER, headerShown = true, from }: RenderScreenOptions = {},
 ) {
   if (user) {
     secureStore.set(TOKEN_KEY, 'test-token');
@@ -106,7 +109,7 @@ export async function renderScreen(
     <AuthProvider>
       <SessionGate>
         <NavigationContainer ref={testNavigation}>
-          <Stack.Navigator initialRouteName={name}>
+          <Stack.Navigator initialRouteName={from ?? name}>
             <Stack.Screen
               name={name}
               component={Component as ComponentType<object>}
@@ -123,5 +126,6 @@ export async function renderScreen(
   );
   // The first render of a file can take seconds on a cold cache under load.
   await waitFor(() => expect(screen.toJSON()).not.toBeNull(), { timeout: 15000 });
+  if (from) await act(async () => testNavigation.navigate(name, params));
   return utils;
 }

@@ -10,6 +10,7 @@ export type Product = {
   price?: number | string | null;
   currency?: string | null;
   condition?: string;
+  category_id?: Id | null;
   category_name?: string | null;
   location?: string | null;
   images?: string[] | null;
@@ -48,6 +49,7 @@ export function readProduct(value: unknown): Product | null {
     price: typeof price === 'number' || typeof price === 'string' ? price : undefined,
     currency: textOf(value.currency),
     condition: textOf(value.condition),
+    category_id: idOf(value.category_id),
     category_name: textOf(value.category_name),
     location: textOf(value.location),
     // A photo entry without a URL keeps its place: the detail screen shows it as a blank page.

@@ -17,18 +17,26 @@ export function rawPriceText(price: Product['price'], currency: Product['currenc
 export type ListingRowProps = {
   listing: Product;
   onOpen: () => void;
+  onEdit: () => void;
   onToggleSold: () => void;
   onDelete: () => void;
   /** Why the last action on this row failed, shown under it. */
   error?: string | null;
 };
 
-/** One of the user's own listings: picture, title, price as sent, status, and its two actions. */
-export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: ListingRowProps) {
+/** One of the user's own listings: picture, title, price as sent, status, and its actions. */
+export function ListingRow({
+  listing,
+  onOpen,
+  onEdit,
+  onToggleSold,
+  onDelete,
+  error,
+}: ListingRowProps) {
   const cover = coverOf(listing);
   const toggleText = listing.status === 'sold' ? t.markAsActive : t.markAsSold;
 
-  // The row opens the listing; its two actions sit over it as siblings, not inside it, so that
+  // The row opens the listing; its actions sit under it as siblings, not inside it, so that
   // no button holds another.
   return (
     <View testID="listing-row" style={styles.card}>
@@ -49,10 +57,18 @@ export function ListingRow({ listing, onOpen, onToggleSold, onDelete, error }: L
             </Text>
             <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
             <Text style={styles.status}>{statusText(listing.status)}</Text>
-            <View style={styles.linksSpace} />
           </View>
         </Pressable>
         <View style={styles.links}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.edit}
+            onPress={onEdit}
+            hitSlop={LINK_SLOP}
+            style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.toggle}>{t.edit}</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={toggleText}
@@ -102,17 +118,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   image: { width: '100%', height: '100%' },
-  info: { flex: 1, marginLeft: PAD, justifyContent: 'space-between' },
+  info: { flex: 1, marginLeft: PAD },
   title: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
   price: { color: colors.primary, fontSize: 15, fontWeight: 'bold', marginTop: 2 },
   status: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
-  // Room in the row for the links, which lie over it at the bottom of the text column.
-  linksSpace: { height: LINK_HEIGHT, marginTop: spacing.xs },
+  // A line of their own under the row, as wide as the card: three links in Italian do not fit
+  // beside the picture.
   links: {
-    position: 'absolute',
-    left: PAD + PICTURE + PAD,
-    bottom: PAD,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: PAD,
+    paddingBottom: spacing.xs,
+    marginTop: -spacing.xs,
   },
   link: { minHeight: LINK_HEIGHT, justifyContent: 'center', marginRight: spacing.md },
   toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },

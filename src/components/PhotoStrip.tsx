@@ -9,14 +9,20 @@ export type PhotoStripProps = {
   /** The add tile shows only while fewer photos than this are held. */
   limit: number;
   onAdd: () => void;
-  onRemove: (uri: string) => void;
+  /** The photo at this place in the row, counting from 0. */
+  onRemove: (index: number) => void;
+  onMakeCover: (index: number) => void;
 };
 
 const REMOVE_MARK = '×';
 const ADD_MARK = '+';
+const COVER_MARK = '★';
 
-/** A horizontal row of photo thumbnails (a tap removes one), then the add tile. */
-export function PhotoStrip({ photos, limit, onAdd, onRemove }: PhotoStripProps) {
+/**
+ * A horizontal row of photo thumbnails (a tap removes one), then the add tile. The first photo
+ * is the cover and says so; each other one has its own control that moves it to the front.
+ */
+export function PhotoStrip({ photos, limit, onAdd, onRemove, onMakeCover }: PhotoStripProps) {
   return (
     <ScrollView
       horizontal
@@ -25,19 +31,36 @@ export function PhotoStrip({ photos, limit, onAdd, onRemove }: PhotoStripProps) 
       keyboardShouldPersistTaps="handled"
     >
       {photos.map((uri, index) => (
-        // The same image may be held twice: its place in the row tells the copies apart.
-        <Pressable
-          key={`${index}:${uri}`}
-          accessibilityRole="button"
-          accessibilityLabel={fill(t.removePhoto, { number: index + 1 })}
-          onPress={() => onRemove(uri)}
-          style={({ pressed }) => [styles.tile, styles.thumb, pressed ? styles.pressed : null]}
-        >
-          <Image source={{ uri }} style={styles.image} resizeMode="cover" />
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
-          </View>
-        </Pressable>
+        // The same image may be held twice: its place in the row tells the copies apart. The
+        // cover control is the remove button's sibling, so that no button holds another.
+        <View key={`${index}:${uri}`} style={styles.tile}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fill(t.removePhoto, { number: index + 1 })}
+            onPress={() => onRemove(index)}
+            style={({ pressed }) => [styles.thumb, pressed ? styles.pressed : null]}
+          >
+            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
+            </View>
+          </Pressable>
+          {index === 0 ? (
+            <View style={styles.coverTag} pointerEvents="none">
+              <Text style={styles.coverText}>{t.cover}</Text>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={fill(t.makeCover, { number: index + 1 })}
+              onPress={() => onMakeCover(index)}
+              hitSlop={COVER_SLOP}
+              style={({ pressed }) => [styles.coverButton, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.coverMark}>{COVER_MARK}</Text>
+            </Pressable>
+          )}
+        </View>
       ))}
       {photos.length < limit ? (
         <Pressable
@@ -54,6 +77,9 @@ export function PhotoStrip({ photos, limit, onAdd, onRemove }: PhotoStripProps) 
 }
 
 const TILE = 80;
+const COVER_SIZE = 26;
+// 26 px drawn (browsers have no hit slop), 42 px to a finger.
+const COVER_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   row: { paddingVertical: spacing.xs, paddingRight: spacing.xs },
@@ -63,7 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginRight: spacing.sm,
   },
-  thumb: { backgroundColor: colors.border },
+  thumb: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: colors.border },
   image: { width: '100%', height: '100%', borderRadius: 10 },
   badge: {
     position: 'absolute',
@@ -77,6 +103,32 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 14, fontWeight: 'bold', lineHeight: 16 },
+  coverTag: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 2,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+  },
+  coverText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  coverButton: {
+    position: 'absolute',
+    left: spacing.xs,
+    bottom: spacing.xs,
+    width: COVER_SIZE,
+    height: COVER_SIZE,
+    borderRadius: COVER_SIZE / 2,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverMark: { color: colors.primary, fontSize: 14, lineHeight: 16 },
   add: {
     borderWidth: 2,
     borderStyle: 'dashed',

@@ -60,19 +60,32 @@ test('Loading is one progress bar, named', () => {
 test('photo tiles are named by what a tap does, counting from 1', () => {
   const onRemove = jest.fn();
   const onAdd = jest.fn();
-  const { rerender } = render(
-    <PhotoStrip photos={['a.jpg', 'b.jpg']} limit={6} onAdd={onAdd} onRemove={onRemove} />,
+  const onMakeCover = jest.fn();
+  const strip = (photos: string[], limit: number) => (
+    <PhotoStrip
+      photos={photos}
+      limit={limit}
+      onAdd={onAdd}
+      onRemove={onRemove}
+      onMakeCover={onMakeCover}
+    />
   );
+  const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
+  // The first is the cover and says so; only the others can be made it.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
     'Remove photo 1',
     'Remove photo 2',
+    'Make photo 2 the cover',
     'Add Photo',
   ]);
+  expect(screen.getByText('Cover')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
-  expect(onRemove).toHaveBeenCalledWith('b.jpg');
+  expect(onRemove).toHaveBeenCalledWith(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Make photo 2 the cover' }));
+  expect(onMakeCover).toHaveBeenCalledWith(1);
   fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
   expect(onAdd).toHaveBeenCalledTimes(1);
-  rerender(<PhotoStrip photos={['a.jpg']} limit={1} onAdd={onAdd} onRemove={onRemove} />);
+  rerender(strip(['a.jpg'], 1));
   expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
 });
 
@@ -84,12 +97,17 @@ describe('a My Listings row', () => {
     currency: 'EUR',
     status: 'active',
   };
-  const handlers = { onOpen: jest.fn(), onToggleSold: jest.fn(), onDelete: jest.fn() };
+  const handlers = {
+    onOpen: jest.fn(),
+    onEdit: jest.fn(),
+    onToggleSold: jest.fn(),
+    onDelete: jest.fn(),
+  };
 
-  test('holds no button inside a button; each of its three opens its own action', () => {
+  test('holds no button inside a button; each of its four opens its own action', () => {
     render(<ListingRow listing={listing} {...handlers} />);
     const buttons = screen.getAllByRole('button');
-    expect(buttons).toHaveLength(3);
+    expect(buttons).toHaveLength(4);
     for (const button of buttons) {
       const inner = within(button)
         .queryAllByRole('button')
@@ -106,16 +124,18 @@ describe('a My Listings row', () => {
         .map((t) => t.props.children),
     ).toEqual(['Oak lamp', '40 EUR', 'Active']);
     fireEvent.press(row);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Sold' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(handlers.onOpen).toHaveBeenCalledTimes(1);
+    expect(handlers.onEdit).toHaveBeenCalledTimes(1);
     expect(handlers.onToggleSold).toHaveBeenCalledTimes(1);
     expect(handlers.onDelete).toHaveBeenCalledTimes(1);
   });
 
-  test('its two links are at least 44 px high to a finger', () => {
+  test('its links are at least 44 px high to a finger', () => {
     render(<ListingRow listing={listing} {...handlers} />);
-    for (const name of ['Mark as Sold', 'Delete']) {
+    for (const name of ['Edit', 'Mark as Sold', 'Delete']) {
       const link = screen.getByRole('button', { name });
       const { minHeight } = StyleSheet.flatten(link.props.style);
       const { top, bottom } = link.props.hitSlop;

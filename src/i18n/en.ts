@@ -115,6 +115,12 @@ export const en = {
   yesterday: 'Yesterday',
   statusActive: 'Active',
   statusSold: 'Sold',
+  // Editing a listing, several photos at once
+  editListing: 'Edit Listing',
+  cover: 'Cover',
+  makeCover: 'Make photo {number} the cover',
+  photoRemoved: 'Photo removed',
+  undo: 'Undo',
 } as const;
 
 export type StringKey = keyof typeof en;

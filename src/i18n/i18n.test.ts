@@ -45,8 +45,8 @@ describe('language choice from the device locales', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 112 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(112);
+  test('both tables have the same 117 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(117);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

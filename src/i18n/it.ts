@@ -115,4 +115,10 @@ export const it: Strings = {
   yesterday: 'Ieri',
   statusActive: 'Attivo',
   statusSold: 'Venduto',
+  // Editing a listing, several photos at once
+  editListing: 'Modifica annuncio',
+  cover: 'Copertina',
+  makeCover: 'Rendi la foto {number} la copertina',
+  photoRemoved: 'Foto rimossa',
+  undo: 'Annulla',
 };

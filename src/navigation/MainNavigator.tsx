@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t } from '../i18n';
 import { ConversationScreen } from '../screens/ConversationScreen';
+import { EditProductScreen } from '../screens/EditProductScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { FavoritesScreen } from '../screens/FavoritesScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
@@ -24,6 +25,11 @@ export function MainNavigator() {
         name="ProductDetail"
         component={ProductDetailScreen}
         options={{ headerTitle: '' }}
+      />
+      <Stack.Screen
+        name="EditProduct"
+        component={EditProductScreen}
+        options={{ title: t.editListing }}
       />
       {/* The conversation sets its own title from its username parameter. */}
       <Stack.Screen name="Conversation" component={ConversationScreen} />

@@ -23,6 +23,11 @@ describe('a deep link opens its screen in the app', () => {
   test.each([
     ['a listing', 'mervalo://listing/7', contactButton],
     [
+      'the edit of a listing',
+      'mervalo://listing/7/edit',
+      () => screen.findByRole('button', { name: 'Save' }, FIRST_SCREEN),
+    ],
+    [
       'a conversation',
       'mervalo://messages/2?name=anna',
       () => screen.findByPlaceholderText('Type a message…', {}, FIRST_SCREEN),
@@ -39,6 +44,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
       'GET /products/7': ok({ product: LAMP }),
+      'GET /categories': ok({ categories: [] }),
       'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
     });
     render(<App />);

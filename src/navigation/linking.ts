@@ -44,6 +44,7 @@ const signedInConfig: NonNullable<LinkingOptions<MainStackParamList>['config']> 
       },
     },
     ProductDetail: 'listing/:id',
+    EditProduct: 'listing/:id/edit',
     Conversation: 'messages/:userId',
     MyListings: 'profile/listings',
     Favorites: 'profile/favorites',

@@ -22,6 +22,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   ProductDetail: { id: Id };
+  /** The sell form, filled with one of the user's own listings. */
+  EditProduct: { id: Id };
   /** username: the other user's, when known; the screen falls back on the loaded conversation's. */
   Conversation: { userId: Id; username?: string };
   MyListings: undefined;

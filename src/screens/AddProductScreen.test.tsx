@@ -63,16 +63,19 @@ async function renderSell(
   else await act(async () => {});
 }
 
-async function pickPhoto(uri: string) {
+/** Picks several photos in one go of the picker; `added` of them fit in the row. */
+async function pickPhotos(uris: string[], added = uris.length) {
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ uri }],
+    assets: uris.map((uri) => ({ uri })),
   } as never);
   const before = thumbnails().length;
   fireEvent.press(addTile()!);
   // Compare counts: a failed match on the elements themselves would print whole fibers.
-  await waitFor(() => expect(thumbnails().length).toBe(before + 1));
+  await waitFor(() => expect(thumbnails().length).toBe(before + added));
 }
+
+const pickPhoto = (uri: string) => pickPhotos([uri]);
 
 type FormValues = {
   title?: string;
@@ -290,28 +293,94 @@ describe('uploads', () => {
 });
 
 describe('photos', () => {
-  test('asks for one compressed image; at six the add tile goes, removing one brings it back', async () => {
+  test('asks for as many compressed images as there is room for; at six the add tile goes', async () => {
     await renderSell();
-    for (let n = 1; n <= 6; n += 1) await pickPhoto(`file:///p/${n}.jpg`);
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      quality: 0.7,
-      allowsMultipleSelection: false,
-    });
+    await pickPhotos(['file:///p/1.jpg', 'file:///p/2.jpg']);
+    await pickPhotos(['file:///p/3.jpg']);
+    expect(picker.launchImageLibraryAsync.mock.calls.map(([options]) => options)).toEqual(
+      [6, 4].map((room) => ({
+        mediaTypes: ['images'],
+        quality: 0.7,
+        allowsMultipleSelection: true,
+        selectionLimit: room,
+      })),
+    );
+    // A chooser without a limit (the browser's) brings more than fits: the first ones stay.
+    await pickPhotos(
+      [4, 5, 6, 7].map((n) => `file:///p/${n}.jpg`),
+      3,
+    );
+    expect(shownPhotos()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `file:///p/${n}.jpg`));
     expect(addTile()).toBeNull();
     fireEvent.press(thumbnails()[2]);
     expect(shownPhotos()).toEqual([1, 2, 4, 5, 6].map((n) => `file:///p/${n}.jpg`));
     expect(addTile()).not.toBeNull();
   });
 
-  test('the same image picked twice shows twice, and a tap on either removes both', async () => {
+  test('the same image picked twice shows twice, and a tap removes only that one', async () => {
     await renderSell();
-    await pickPhoto('file:///p/a.jpg');
-    await pickPhoto('file:///p/b.jpg');
-    await pickPhoto('file:///p/a.jpg');
-    expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/a.jpg']);
+    await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/a.jpg']);
     fireEvent.press(thumbnails()[2]);
-    expect(shownPhotos()).toEqual(['file:///p/b.jpg']);
+    expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg']);
+  });
+
+  test('any photo can be made the cover, and the cover is sent first', async () => {
+    await renderSell({
+      [UPLOAD]: uploadsTo(
+        'https://cdn.test/c.jpg',
+        'https://cdn.test/a.jpg',
+        'https://cdn.test/b.jpg',
+      ),
+      [STORE]: ok(),
+    });
+    await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg'] });
+    expect(screen.queryByRole('button', { name: 'Make photo 1 the cover' })).toBeNull();
+    press('Make photo 3 the cover');
+    expect(shownPhotos()).toEqual(['file:///p/c.jpg', 'file:///p/a.jpg', 'file:///p/b.jpg']);
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(uploadedUris()).toEqual(['file:///p/c.jpg', 'file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect(sentBody().images).toEqual([
+      'https://cdn.test/c.jpg',
+      'https://cdn.test/a.jpg',
+      'https://cdn.test/b.jpg',
+    ]);
+  });
+
+  describe('Undo after a removal', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('puts the photo back in its place', async () => {
+      await renderSell();
+      await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      press('Remove photo 2');
+      expect(screen.getByText('Photo removed')).toBeTruthy();
+      press('Undo');
+      expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
+      expect(screen.queryByText('Photo removed')).toBeNull();
+    });
+
+    test('brings back only the last removal', async () => {
+      await renderSell();
+      await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
+      press('Remove photo 1');
+      press('Remove photo 2');
+      press('Undo');
+      expect(shownPhotos()).toEqual(['file:///p/b.jpg', 'file:///p/c.jpg']);
+    });
+
+    test('goes after a few seconds', async () => {
+      await renderSell();
+      await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg']);
+      jest.useFakeTimers();
+      press('Remove photo 1');
+      act(() => jest.advanceTimersByTime(4900));
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      expect(shownPhotos()).toEqual(['file:///p/b.jpg']);
+    });
   });
 
   test.each<[string, () => void]>([

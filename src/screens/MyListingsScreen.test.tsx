@@ -235,3 +235,17 @@ test('a row opens its listing; coming back reloads behind the spinner', async ()
   expect(await screen.findByText('Oak chair, repainted')).toBeTruthy();
   expect(spinner()).toBeNull();
 });
+
+test('Edit opens the sell form for its row; back from it, the list shows the change', async () => {
+  await renderListings({
+    [LIST]: [
+      products(listing(), listing({ id: 8, title: 'Pine desk' })),
+      products(listing(), listing({ id: 8, title: 'Pine desk, restored' })),
+    ],
+  });
+  const row = screen.getAllByTestId('listing-row')[1];
+  fireEvent.press(within(row).getByRole('button', { name: 'Edit' }));
+  expect(await screen.findByText(routeText('EditProduct', { id: 8 }))).toBeTruthy();
+  press('Probe back');
+  expect(await screen.findByText('Pine desk, restored')).toBeTruthy();
+});

@@ -78,6 +78,7 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
         <ListingRow
           listing={item}
           onOpen={() => navigation.navigate('ProductDetail', { id: item.id })}
+          onEdit={() => navigation.navigate('EditProduct', { id: item.id })}
           onToggleSold={() => toggleSold(item)}
           onDelete={() => handleDelete(item)}
           error={failure?.id === item.id ? failure.text : null}

@@ -105,6 +105,32 @@ describe('owner test', () => {
     await screen.findByText('Description');
     expect(contactButton() !== null).toBe(shown);
     expect(screen.queryAllByRole('button', { name: /favourites$/ })).toHaveLength(shown ? 1 : 0);
+    // One's own listing offers Edit in their place.
+    expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(!shown);
+  });
+});
+
+describe("editing one's own listing", () => {
+  test('Edit opens the sell form; back from it, the listing is loaded again', async () => {
+    mockRoutes({
+      'GET /products/7': [
+        ok({ product: product(7, { user_id: TEST_USER.id, title: 'Oak chair' }) }),
+        ok({ product: product(7, { user_id: TEST_USER.id, title: 'Pine chair' }) }),
+      ],
+    });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    fireEvent.press(await screen.findByText('Probe back'));
+    expect(await screen.findByText('Pine chair')).toBeTruthy();
+    expect(requestsTo('GET /products/7')).toHaveLength(2);
+  });
+
+  test("another seller's listing is not loaded again on a return", async () => {
+    await renderDetail(product(7));
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
+    fireEvent.press(await screen.findByText('Probe back'));
+    await screen.findByRole('button', { name: 'Contact Seller' });
+    expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });
 

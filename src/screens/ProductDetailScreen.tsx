@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Id } from '../api/client';
@@ -45,6 +45,26 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // Kept with its listing's id: a new id does not show the failure of the one before.
   const [favoriteError, setFavoriteError] = useState<{ id: Id; text: string } | null>(null);
   const listingTitle = listing?.title;
+  // Ids are compared as sent, type included: 7 and "7" are different users.
+  const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
+
+  // Back from the sell form, one's own listing shows as saved. Others' listings are not reloaded.
+  const { reload } = detail;
+  useEffect(() => {
+    if (!isOwn) return;
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reload();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, isOwn, reload]);
 
   // The header stays without a title; this one names the browser's page.
   useLayoutEffect(() => {
@@ -73,8 +93,6 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // A failed load, or a reply without a listing.
   if (!listing) return <FailureState text={t.somethingWentWrong} onRetry={detail.reload} />;
 
-  // Ids are compared as sent, type included: 7 and "7" are different users.
-  const isOwn = orMissing(user?.id) === orMissing(listing.user_id);
   const contactSeller = () =>
     navigation.navigate('Conversation', {
       userId: listing.user_id as Id,
@@ -132,7 +150,17 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
           </>
         ) : null}
 
-        {isOwn ? null : (
+        {isOwn ? (
+          <View style={styles.actions}>
+            <View style={styles.contact}>
+              <Button
+                title={t.edit}
+                variant="outline"
+                onPress={() => navigation.navigate('EditProduct', { id })}
+              />
+            </View>
+          </View>
+        ) : (
           <View style={styles.actions}>
             <View style={styles.contact}>
               <Button title={t.contactSeller} onPress={contactSeller} />

@@ -1,0 +1,211 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Id } from '../api/client';
+import { uploadImage, type Category, type Condition, type Product } from '../api/products';
+import { t } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { conditionOptions } from '../lib/listingWords';
+import { parsePrice } from '../lib/priceInput';
+import { colors, spacing } from '../theme';
+import { Button } from './Button';
+import { Chip } from './Chip';
+import { FieldLabel } from './FieldLabel';
+import { Input } from './Input';
+import { PhotoField } from './PhotoField';
+
+export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+
+/** What the form holds: the texts as typed and the photos in order, the cover first. */
+export type ListingDraft = {
+  title: string;
+  description: string;
+  price: string;
+  currency: string;
+  condition: Condition;
+  category: Id | null;
+  location: string;
+  photos: string[];
+};
+
+/** What the form hands on once every new photo is uploaded: texts trimmed, photo URLs. */
+export type ListingValues = Omit<ListingDraft, 'price' | 'photos'> & {
+  price: number | null;
+  images: string[];
+};
+
+export const EMPTY_DRAFT: ListingDraft = {
+  title: '',
+  description: '',
+  price: '',
+  currency: 'EUR',
+  condition: 'good',
+  category: null,
+  location: '',
+  photos: [],
+};
+
+const isCondition = (value: unknown): value is Condition =>
+  conditionOptions.some((option) => option.value === value);
+
+/** The form filled with a listing as the server holds it. */
+export function draftOf(listing: Product): ListingDraft {
+  const { price } = listing;
+  return {
+    title: listing.title,
+    description: listing.description ?? '',
+    price: typeof price === 'number' || typeof price === 'string' ? String(price) : '',
+    currency: listing.currency || EMPTY_DRAFT.currency,
+    condition: isCondition(listing.condition) ? listing.condition : EMPTY_DRAFT.condition,
+    category: listing.category_id ?? null,
+    location: listing.location ?? '',
+    // A photo entry without a URL cannot be shown or sent again.
+    photos: (listing.images ?? []).filter(Boolean),
+  };
+}
+
+export type ListingFormProps = {
+  initial: ListingDraft;
+  /** Photos already on the server: sent again as they are, never uploaded. */
+  uploaded?: readonly string[];
+  /** The chips offered; none while they have not loaded (the category held is kept). */
+  categories: readonly Category[];
+  submitTitle: string;
+  /** Sends the listing; a failure is shown above the button and the form stays as it is. */
+  onSubmit: (values: ListingValues) => Promise<void>;
+};
+
+/** The sell form, for a new listing and for a change of one. */
+export function ListingForm({
+  initial,
+  uploaded = [],
+  categories,
+  submitTitle,
+  onSubmit,
+}: ListingFormProps) {
+  const [title, setTitle] = useState(initial.title);
+  const [description, setDescription] = useState(initial.description);
+  const [price, setPrice] = useState(initial.price);
+  const [currency, setCurrency] = useState(initial.currency);
+  const [condition, setCondition] = useState<Condition>(initial.condition);
+  const [location, setLocation] = useState(initial.location);
+  const [category, setCategory] = useState<Id | null>(initial.category);
+  const [photos, setPhotos] = useState<string[]>(initial.photos);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const handleSubmit = async () => {
+    setError(null);
+    // The send carries the form as it is now; later edits do not reach it.
+    const form = {
+      title: title.trim(),
+      description: description.trim(),
+      price: parsePrice(price),
+      currency,
+      category,
+      condition,
+      location: location.trim(),
+      photos: [...photos],
+    };
+    if (!form.title || !form.description || price === '' || form.photos.length === 0) {
+      setError(t.requiredField);
+      return;
+    }
+    setBusy(true);
+    try {
+      // New photos one after another, stopping at the first failure.
+      const images: string[] = [];
+      for (const uri of form.photos) {
+        images.push(uploaded.includes(uri) ? uri : await uploadImage(uri));
+      }
+      const { photos: _photos, ...values } = form;
+      await onSubmit({ ...values, images });
+    } catch (e) {
+      setError(failureMessage(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <FieldLabel text={t.photos} />
+      <PhotoField photos={photos} setPhotos={setPhotos} />
+
+      <Input label={t.title} value={title} onChangeText={setTitle} />
+      <Input
+        label={t.description}
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.description}
+      />
+
+      <View style={styles.priceRow}>
+        <View style={styles.priceField}>
+          <Input label={t.price} value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
+        </View>
+        <View style={styles.currency}>
+          <FieldLabel text={t.currency} />
+          {CURRENCIES.map((code) => (
+            <Chip
+              key={code}
+              label={code}
+              selected={currency === code}
+              onPress={() => setCurrency(code)}
+            />
+          ))}
+        </View>
+      </View>
+
+      <FieldLabel text={t.condition} />
+      <View style={styles.chips}>
+        {conditionOptions.map((option) => (
+          <Chip
+            key={option.value}
+            label={t[option.label]}
+            selected={condition === option.value}
+            onPress={() => setCondition(option.value)}
+          />
+        ))}
+      </View>
+
+      {categories.length > 0 ? (
+        <>
+          <FieldLabel text={t.category} />
+          <View style={styles.chips}>
+            <Chip
+              label={t.allCategories}
+              selected={category === null}
+              onPress={() => setCategory(null)}
+            />
+            {categories.map((c) => (
+              <Chip
+                key={String(c.id)}
+                label={c.name}
+                selected={category === c.id}
+                onPress={() => setCategory(c.id)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <Input label={t.location} value={location} onChangeText={setLocation} />
+
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Button title={submitTitle} loading={busy} onPress={handleSubmit} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { minHeight: 96 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  priceField: { flex: 1, marginRight: spacing.sm + spacing.xs },
+  currency: { width: 100, alignItems: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
+  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm + spacing.xs },
+});

@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Image } from 'react-native';
+
+import type { Product } from '../api/products';
+import { fail, mockRoutes, ok, requestsTo, type RouteHandler } from '../../test/fakeFetch';
+import { spinner } from '../../test/queries';
+import { renderScreen, routeText } from '../../test/render';
+import { product } from '../../test/products';
+import { EditProductScreen } from './EditProductScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+
+const GET = 'GET /products/7';
+const PUT = 'PUT /products/7';
+const UPLOAD = 'POST /account/products/upload-image';
+const KEPT = ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg', 'https://cdn.test/c.jpg'];
+const LISTING = product(7, {
+  user_id: 1,
+  title: 'Oak chair',
+  description: 'Solid oak',
+  price: 40.5,
+  currency: 'USD',
+  condition: 'fair',
+  category_id: 'c2',
+  location: 'Milan',
+  images: KEPT,
+});
+const CATEGORIES = ok({
+  categories: [
+    { id: 4, name: 'Books' },
+    { id: 'c2', name: 'Furniture' },
+  ],
+});
+
+beforeEach(() => {
+  picker.requestMediaLibraryPermissionsAsync.mockReset();
+  picker.launchImageLibraryAsync.mockReset();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
+
+const field = (label: string) => screen.getByLabelText(label);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const shownPhotos = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+const sentBody = () => requestsTo(PUT)[0].body as Record<string, unknown>;
+
+async function renderEdit(
+  routes: Record<string, RouteHandler | RouteHandler[]> = {},
+  listing: Product | null = LISTING,
+) {
+  mockRoutes({ [GET]: ok({ product: listing }), 'GET /categories': CATEGORIES, ...routes });
+  // Opened from My Listings, which it goes back to.
+  await renderScreen('EditProduct', EditProductScreen, { params: { id: 7 }, from: 'MyListings' });
+  await waitFor(() => expect(spinner()).toBeNull());
+}
+
+test('the form is filled with the listing, its photos and its choices', async () => {
+  await renderEdit();
+  await screen.findByText('Furniture');
+  expect(field('Title').props.value).toBe('Oak chair');
+  expect(field('Description').props.value).toBe('Solid oak');
+  expect(field('Price').props.value).toBe('40.5');
+  expect(field('Location').props.value).toBe('Milan');
+  expect(shownPhotos()).toEqual(KEPT);
+  const selected = screen.getAllByRole('button', { selected: true });
+  expect(selected.map((chip) => chip.props.accessibilityLabel)).toEqual([
+    'USD',
+    'Fair',
+    'Furniture',
+  ]);
+  expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+});
+
+test('Save sends every member: kept photos as they are, new ones uploaded in place', async () => {
+  await renderEdit({
+    [UPLOAD]: [ok({ url: 'https://cdn.test/new1.jpg' }), ok({ url: 'https://cdn.test/new2.jpg' })],
+    [PUT]: ok(),
+  });
+  await screen.findByText('Furniture');
+  // One kept photo goes, two new ones come in, and the last new one becomes the cover.
+  press('Remove photo 2');
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///p/n1.jpg' }, { uri: 'file:///p/n2.jpg' }],
+  } as never);
+  press('Add Photo');
+  await waitFor(() => expect(shownPhotos()).toHaveLength(4));
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+    expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 4 }),
+  );
+  press('Make photo 4 the cover');
+  fireEvent.changeText(field('Title'), ' Pine chair ');
+  fireEvent.changeText(field('Location'), '  ');
+  press('All Categories');
+  press('Save');
+  expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
+  expect(requestsTo(UPLOAD)).toHaveLength(2);
+  // No category is null and a blank location '', so that clearing them takes.
+  expect(requestsTo(PUT)[0].rawBody).toBe(
+    JSON.stringify({
+      title: 'Pine chair',
+      description: 'Solid oak',
+      price: 40.5,
+      currency: 'USD',
+      category_id: null,
+      condition: 'fair',
+      location: '',
+      // Uploads run in photo order: the new cover first.
+      images: [
+        'https://cdn.test/new1.jpg',
+        'https://cdn.test/a.jpg',
+        'https://cdn.test/c.jpg',
+        'https://cdn.test/new2.jpg',
+      ],
+    }),
+  );
+});
+
+test('unchanged, Save sends the listing back as it was, with no upload', async () => {
+  await renderEdit({ [PUT]: ok() });
+  press('Save');
+  await screen.findByText(routeText('MyListings'));
+  expect(requestsTo(UPLOAD)).toHaveLength(0);
+  expect(sentBody()).toMatchObject({ category_id: 'c2', location: 'Milan', images: KEPT });
+});
+
+test('a refused save says why and keeps the form', async () => {
+  await renderEdit({ [PUT]: fail(403, 'This listing is not yours.') });
+  fireEvent.changeText(field('Title'), 'Pine chair');
+  press('Save');
+  expect(await screen.findByText('This listing is not yours.')).toBeTruthy();
+  expect(field('Title').props.value).toBe('Pine chair');
+  expect(screen.queryByText(routeText('MyListings'))).toBeNull();
+});
+
+test('a blank title is refused before anything is sent', async () => {
+  await renderEdit();
+  fireEvent.changeText(field('Title'), '  ');
+  press('Save');
+  expect(await screen.findByText('This field is required')).toBeTruthy();
+  expect(requestsTo(PUT)).toHaveLength(0);
+});
+
+test.each<[string, RouteHandler]>([
+  ['the load fails', fail(500, 'Down')],
+  ['the reply has no listing', ok({})],
+])('%s: "Try again" loads it again', async (_, first) => {
+  await renderEdit({ [GET]: [first, ok({ product: LISTING })] });
+  press('Try again');
+  await waitFor(() => expect(field('Title').props.value).toBe('Oak chair'));
+});
+
+test('opened at its address with nothing below, Save shows the listing', async () => {
+  mockRoutes({ [GET]: ok({ product: LISTING }), 'GET /categories': CATEGORIES, [PUT]: ok() });
+  await renderScreen('EditProduct', EditProductScreen, { params: { id: 7 } });
+  fireEvent.press(await screen.findByRole('button', { name: 'Save' }));
+  expect(await screen.findByText(routeText('ProductDetail', { id: 7 }))).toBeTruthy();
+});
