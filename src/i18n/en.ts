@@ -111,6 +111,10 @@ export const en = {
   nextPhoto: 'Next photo',
   unreadCount: '{count} unread',
   skipToTabs: 'Skip to the tabs',
+  // Endless lists and the feed's categories
+  loadingMore: 'Loading more…',
+  feedAll: 'All',
+  categories: 'Categories',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -111,4 +111,8 @@ export const it: Strings = {
   nextPhoto: 'Foto successiva',
   unreadCount: '{count} da leggere',
   skipToTabs: 'Vai alle schede',
+  // Endless lists and the feed's categories
+  loadingMore: 'Caricamento di altri…',
+  feedAll: 'Tutte',
+  categories: 'Categorie',
 };
