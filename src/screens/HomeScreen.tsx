@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs,
   },
   // The row keeps its own height; the grid below takes the rest.
-  chipRow: { flexGrow: 0 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
 });
