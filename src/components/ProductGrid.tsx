@@ -11,6 +11,10 @@ export type ProductGridProps = {
   /** Shown when there are no listings (a ListFallback); nothing is shown without it. */
   empty?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Called as the list nears its end, to load the next page. */
+  onEndReached?: () => void;
+  /** Below the last card: the next page's spinner or failure (a ListEnd). */
+  footer?: ReactElement | null;
 };
 
 const keyOf = (product: Product) => String(product.id);
@@ -19,7 +23,14 @@ const keyOf = (product: Product) => String(product.id);
  * Listings as a two-column grid of cards. Tuned for long replies: a small first batch, small
  * batches after it, a narrow window of rows kept drawn, and stable callbacks for memoised cards.
  */
-export function ProductGrid({ products, onOpen, empty, refreshControl }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  onOpen,
+  empty,
+  refreshControl,
+  onEndReached,
+  footer,
+}: ProductGridProps) {
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => <ProductCard product={item} onPress={onOpen} />,
     [onOpen],
@@ -37,6 +48,10 @@ export function ProductGrid({ products, onOpen, empty, refreshControl }: Product
       contentContainerStyle={styles.content}
       ListEmptyComponent={empty}
       refreshControl={refreshControl}
+      onEndReached={onEndReached}
+      // Half a screen before the end, so the next page is usually there before it is reached.
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -121,6 +121,10 @@ export const en = {
   makeCover: 'Make photo {number} the cover',
   photoRemoved: 'Photo removed',
   undo: 'Undo',
+  // Endless lists and the feed's categories
+  loadingMore: 'Loading more…',
+  feedAll: 'All',
+  categories: 'Categories',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -121,4 +121,8 @@ export const it: Strings = {
   makeCover: 'Rendi la foto {number} la copertina',
   photoRemoved: 'Foto rimossa',
   undo: 'Annulla',
+  // Endless lists and the feed's categories
+  loadingMore: 'Caricamento di altri…',
+  feedAll: 'Tutte',
+  categories: 'Categorie',
 };

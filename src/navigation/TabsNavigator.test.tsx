@@ -29,6 +29,7 @@ test.each<[string, string, (number | null)[]]>([
   mockRoutes({
     'GET /account/profile': ok({ user: USER }),
     'GET /products': ok({ products: [] }),
+    'GET /categories': ok({ categories: [] }),
     'GET /account/messages': ok({
       conversations: unread.map((count, index) => conversation(index + 1, count)),
     }),

@@ -43,8 +43,8 @@ describe('a deep link opens its screen in the app', () => {
     mockRoutes({
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
-      'GET /products/7': ok({ product: LAMP }),
       'GET /categories': ok({ categories: [] }),
+      'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
     });
     render(<App />);
@@ -57,6 +57,7 @@ describe('a deep link opens its screen in the app', () => {
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
+      'GET /categories': ok({ categories: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);

@@ -1,10 +1,38 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
+import {
+  deferred,
+  mockRoutes,
+  networkDown,
+  ok,
+  requests,
+  requestsTo,
+  type FakeReply,
+  type RouteHandler,
+} from '../../test/fakeFetch';
 import { product } from '../../test/products';
-import { pullToRefresh, refreshControl, spinner } from '../../test/queries';
+import {
+  listedIds,
+  moreSpinner,
+  pullToRefresh,
+  reachListEnd,
+  refreshControl,
+  spinner,
+} from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { HomeScreen } from './HomeScreen';
+
+const NO_CATEGORIES = { 'GET /categories': ok({ categories: [] }) };
+
+/** The listings with the ids from `first` to `last`, as one reply. */
+const listings = (first: number, last: number) =>
+  ok({ products: Array.from({ length: last - first + 1 }, (_, i) => product(first + i)) });
+
+const ids = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+/** The feed's paths asked for, in order. */
+const feedPaths = () => requests.map((r) => r.path).filter((path) => path.startsWith('/products'));
 
 async function renderHome() {
   await renderScreen('HomeTab', HomeScreen);
@@ -13,6 +41,7 @@ async function renderHome() {
 
 test('shows the feed as cards in the server order, and a tap opens the listing', async () => {
   mockRoutes({
+    ...NO_CATEGORIES,
     'GET /products': ok({
       products: [
         product(3, { title: 'Desk lamp', price: 1234.5, currency: 'USD' }),
@@ -38,7 +67,7 @@ test.each<[string, FakeReply]>([
   ['a reply without products', ok({})],
   ['a reply whose products are not a list', ok({ products: { id: 1 } })],
 ])('%s shows the heading and the empty text, no error', async (_, reply) => {
-  mockRoutes({ 'GET /products': reply });
+  mockRoutes({ ...NO_CATEGORIES, 'GET /products': reply });
   await renderHome();
   expect(await screen.findByText('No products found')).toBeTruthy();
   expect(screen.queryByText('Database down')).toBeNull();
@@ -47,7 +76,7 @@ test.each<[string, FakeReply]>([
 
 test('pulling an empty feed loads it again behind the list indicator, not the spinner', async () => {
   const refresh = deferred(ok({ products: [product(5, { title: 'Armchair' })] }));
-  mockRoutes({ 'GET /products': [ok({ products: [] }), refresh.handler] });
+  mockRoutes({ ...NO_CATEGORIES, 'GET /products': [ok({ products: [] }), refresh.handler] });
   await renderHome();
   await screen.findByText('No products found');
 
@@ -63,7 +92,10 @@ test('pulling an empty feed loads it again behind the list indicator, not the sp
 });
 
 test('coming back to the feed keeps it without asking the server again', async () => {
-  mockRoutes({ 'GET /products': ok({ products: [product(1, { title: 'Kettle' })] }) });
+  mockRoutes({
+    ...NO_CATEGORIES,
+    'GET /products': ok({ products: [product(1, { title: 'Kettle' })] }),
+  });
   await renderHome();
   fireEvent.press(await screen.findByRole('button', { name: 'Kettle' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
@@ -72,4 +104,164 @@ test('coming back to the feed keeps it without asking the server again', async (
   // Give a reload on focus, were there one, the time to reach the network.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(requestsTo('GET /products')).toHaveLength(1);
+});
+
+describe('the feed in pages', () => {
+  test('loads the next page near the end until a short page, each listing once', async () => {
+    const second = deferred(
+      // Listing 20 moved down a page while the first was on show.
+      listings(20, 39),
+    );
+    mockRoutes({
+      ...NO_CATEGORIES,
+      'GET /products': listings(1, 20),
+      'GET /products?page=2': second.handler,
+      'GET /products?page=3': listings(40, 40),
+    });
+    await renderHome();
+    expect(listedIds()).toEqual(ids(1, 20));
+
+    await reachListEnd();
+    expect(moreSpinner()).toBeOnTheScreen();
+    // A second nearing of the end while the page loads asks for nothing more.
+    await reachListEnd();
+    await act(async () => second.resolve());
+    expect(moreSpinner()).toBeNull();
+    expect(listedIds()).toEqual(ids(1, 39));
+
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(1, 40));
+    // Page 3 brought fewer than 20: the feed is whole.
+    await reachListEnd();
+    expect(feedPaths()).toEqual(['/products', '/products?page=2', '/products?page=3']);
+  });
+
+  test('a full first page and an empty second end the feed', async () => {
+    mockRoutes({
+      ...NO_CATEGORIES,
+      'GET /products': listings(1, 20),
+      'GET /products?page=2': ok({ products: [] }),
+    });
+    await renderHome();
+    await reachListEnd();
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(1, 20));
+    expect(feedPaths()).toEqual(['/products', '/products?page=2']);
+  });
+
+  test('a short first page asks for no second', async () => {
+    mockRoutes({ ...NO_CATEGORIES, 'GET /products': listings(1, 19) });
+    await renderHome();
+    await reachListEnd();
+    expect(feedPaths()).toEqual(['/products']);
+  });
+
+  test('a failed page keeps the rows and offers "Try again" at the end', async () => {
+    mockRoutes({
+      ...NO_CATEGORIES,
+      'GET /products': listings(1, 20),
+      'GET /products?page=2': [networkDown, listings(21, 25)],
+    });
+    await renderHome();
+    await reachListEnd();
+    expect(await screen.findByText(/^Something went wrong/)).toBeOnTheScreen();
+    expect(listedIds()).toEqual(ids(1, 20));
+    // Scrolling on does not hammer a server that is down; only "Try again" asks again.
+    await reachListEnd();
+    expect(requestsTo('GET /products?page=2')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(listedIds()).toEqual(ids(1, 25));
+    expect(screen.queryByText(/^Something went wrong/)).toBeNull();
+    expect(requestsTo('GET /products?page=2')).toHaveLength(2);
+  });
+
+  test('a pull starts over at page 1 and drops a page still on its way', async () => {
+    const late = deferred(listings(21, 40));
+    mockRoutes({
+      ...NO_CATEGORIES,
+      'GET /products': [listings(1, 20), listings(101, 120)],
+      'GET /products?page=2': [late.handler, listings(121, 125)],
+    });
+    await renderHome();
+    await reachListEnd();
+    await pullToRefresh();
+    expect(listedIds()).toEqual(ids(101, 120));
+    await act(async () => late.resolve());
+    expect(listedIds()).toEqual(ids(101, 120));
+
+    await reachListEnd();
+    expect(listedIds()).toEqual([...ids(101, 120), ...ids(121, 125)]);
+  });
+});
+
+describe('categories', () => {
+  const CATEGORIES = ok({
+    categories: [
+      { id: 1, name: 'Electronics' },
+      { id: 2, name: 'Furniture' },
+    ],
+  });
+  const chip = (name: string) => screen.getByRole('button', { name });
+
+  test('are asked for after the first page, and filter the feed and its pages', async () => {
+    const allSecond = deferred(listings(21, 40));
+    mockRoutes({
+      'GET /categories': CATEGORIES,
+      'GET /products': [listings(1, 20), listings(1, 3)],
+      'GET /products?page=2': allSecond.handler,
+      'GET /products?category_id=2': listings(201, 220),
+      'GET /products?category_id=2&page=2': listings(221, 221),
+    });
+    await renderHome();
+    expect(await screen.findByRole('button', { name: 'Furniture' })).toBeOnTheScreen();
+    expect(requests.map((r) => r.path).filter((path) => path !== '/account/profile')).toEqual([
+      '/products',
+      '/categories',
+    ]);
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip('All')]);
+    expect(chip('Electronics')).toBeOnTheScreen();
+
+    await reachListEnd();
+    fireEvent.press(chip('Furniture'));
+    expect(await screen.findByRole('button', { name: 'Listing 201' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip('Furniture')]);
+    // The page of every listing, come late, does not land in the category's feed.
+    await act(async () => allSecond.resolve());
+    expect(listedIds()).toEqual(ids(201, 220));
+
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(201, 221));
+
+    fireEvent.press(chip('All'));
+    expect(await screen.findByRole('button', { name: 'Listing 2' })).toBeOnTheScreen();
+    expect(listedIds()).toEqual(ids(1, 3));
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip('All')]);
+    expect(feedPaths()).toEqual([
+      '/products',
+      '/products?page=2',
+      '/products?category_id=2',
+      '/products?category_id=2&page=2',
+      '/products',
+    ]);
+    expect(requestsTo('GET /categories')).toHaveLength(1);
+  });
+
+  test.each<[string, RouteHandler]>([
+    ['failed', networkDown],
+    ['came empty', ok({ categories: [] })],
+  ])(
+    'that %s leave the feed without a chip row; a pull asks again if they failed',
+    async (how, reply) => {
+      mockRoutes({ 'GET /categories': [reply, CATEGORIES], 'GET /products': listings(1, 2) });
+      await renderHome();
+      await screen.findByRole('button', { name: 'Listing 1' });
+      expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
+
+      await pullToRefresh();
+      expect(requestsTo('GET /categories')).toHaveLength(how === 'failed' ? 2 : 1);
+      if (how === 'failed')
+        expect(await screen.findByRole('button', { name: 'All' })).toBeOnTheScreen();
+    },
+  );
 });

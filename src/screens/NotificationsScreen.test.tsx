@@ -10,7 +10,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
-import { spinner } from '../../test/queries';
+import { listedIds, moreSpinner, reachListEnd, spinner } from '../../test/queries';
 import { renderScreen, testNavigation } from '../../test/render';
 import type { Notification } from '../api/notifications';
 import { colors } from '../theme';
@@ -58,10 +58,11 @@ describe('focus load', () => {
     expect(screen.getByText('Message 2')).toBeOnTheScreen();
     expect(screen.getByText('3h')).toBeOnTheScreen();
     // The row without a time is drawn without an age.
-    expect(within(row('Title 1')).getAllByText(/./).map((n) => n.props.children)).toEqual([
-      'Title 1',
-      'Message 1',
-    ]);
+    expect(
+      within(row('Title 1'))
+        .getAllByText(/./)
+        .map((n) => n.props.children),
+    ).toEqual(['Title 1', 'Message 1']);
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
     expect(markAll()).toBeOnTheScreen();
   });
@@ -87,6 +88,49 @@ describe('focus load', () => {
     expect(screen.queryByText('Title 1')).toBeNull();
     again.resolve();
     expect(await screen.findByText('Title 1')).toBeOnTheScreen();
+  });
+});
+
+describe('pages', () => {
+  const PAGE_2 = 'GET /account/notifications?page=2';
+  const notes = (first: number, count: number) =>
+    list(...Array.from({ length: count }, (_, i) => note(first + i)));
+  const ids = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+
+  test('the next page loads near the end; a failed one keeps the rows and offers "Try again"', async () => {
+    const second = deferred(networkDown);
+    await open({
+      [LIST]: notes(1, 20),
+      [PAGE_2]: [second.handler, notes(21, 4)],
+    });
+    await screen.findByText('Title 1');
+    await reachListEnd();
+    expect(moreSpinner()).toBeOnTheScreen();
+    await act(async () => second.resolve());
+    expect(moreSpinner()).toBeNull();
+    expect(screen.getByText(/^Something went wrong/)).toBeOnTheScreen();
+    expect(listedIds()).toEqual(ids(1, 20));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(listedIds()).toEqual(ids(1, 24));
+    expect(screen.queryByText(/^Something went wrong/)).toBeNull();
+    await reachListEnd();
+    expect(requestsTo(PAGE_2)).toHaveLength(2);
+    expect(requestsTo('GET /account/notifications?page=3')).toHaveLength(0);
+  });
+
+  test('coming back into focus starts over at page 1', async () => {
+    await open({ [LIST]: [notes(1, 20), notes(51, 20)], [PAGE_2]: [notes(21, 20), notes(71, 1)] });
+    await screen.findByText('Title 1');
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(1, 40));
+
+    act(() => testNavigation.navigate('Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByText('Title 51')).toBeOnTheScreen();
+    expect(listedIds()).toEqual(ids(51, 20));
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(51, 21));
   });
 });
 

@@ -7,10 +7,11 @@ import {
   notificationsOf,
   type Notification,
 } from '../api/notifications';
+import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
-import { useLoad } from '../hooks/useLoad';
+import { usePages } from '../hooks/usePages';
 import { t } from '../i18n';
 import { formatRelativeTime } from '../lib/relativeTime';
 import { colors, spacing } from '../theme';
@@ -20,25 +21,23 @@ function isUnread(notification: Notification): boolean {
   return !notification.is_read;
 }
 
-type NotificationList = { notifications: Notification[]; loadedAt: number };
+/** A row with the clock at the reply of its page. */
+type Shown = Notification & { loadedAt: number };
 
-// The clock at the reply: ages are worked out against it, and nothing redraws them on a timer,
-// so they are as old as the list on show.
-const loadNotifications = async (): Promise<NotificationList> => ({
-  notifications: notificationsOf(await getNotifications()),
-  loadedAt: Date.now(),
-});
+// Ages are worked out against the clock at the reply, and nothing redraws them on a timer, so
+// they are as old as the page on show.
+const loadNotifications = async (_: undefined, page: number): Promise<Shown[]> => {
+  const notifications = notificationsOf(await getNotifications(page));
+  const loadedAt = Date.now();
+  return notifications.map((notification) => ({ ...notification, loadedAt }));
+};
 
 const ignore = () => {};
 
 export function NotificationsScreen() {
   // On every focus, behind the spinner. A failure says so, with "Try again".
-  const list = useLoad(loadNotifications, {
-    initial: { notifications: [], loadedAt: 0 },
-    onCreate: false,
-    onFocus: 'spinner',
-  });
-  const { notifications, loadedAt } = list.value;
+  const list = usePages(loadNotifications, { onCreate: false, onFocus: 'spinner' });
+  const notifications = list.items;
 
   // A mark that fails changes nothing; one that succeeds reloads with the rows still on show.
   const handleMarkRead = (notification: Notification) => {
@@ -77,11 +76,16 @@ export function NotificationsScreen() {
           <NotificationRow
             title={item.title}
             message={item.message}
-            age={formatRelativeTime(item.created_at, loadedAt)}
+            age={formatRelativeTime(item.created_at, item.loadedAt)}
             unread={isUnread(item)}
             onPress={() => handleMarkRead(item)}
           />
         )}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListEnd loading={list.loadingMore} error={list.moreError} onRetry={list.retryMore} />
+        }
         ListEmptyComponent={
           <ListFallback error={list.error} onRetry={list.reload} emptyText={t.noNotificationsYet} />
         }

@@ -9,7 +9,7 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
-import { spinner } from '../../test/queries';
+import { listedIds, moreSpinner, reachListEnd, spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { SearchScreen } from './SearchScreen';
 
@@ -177,4 +177,37 @@ test('a search still waiting when the screen goes away is never sent', async () 
   unmount();
   await wait(1000);
   expect(searches()).toEqual([]);
+});
+
+test('a search loads its next pages near the end; a page of the text before is dropped', async () => {
+  const many = (first: number, count: number) =>
+    ok({ products: Array.from({ length: count }, (_, i) => product(first + i)) });
+  const lampSecond = deferred(many(21, 20));
+  mockRoutes({
+    [`GET ${searchPath('lamp')}`]: many(1, 20),
+    'GET /search?q=lamp&page=2': lampSecond.handler,
+    [`GET ${searchPath('lamp desk')}`]: many(101, 20),
+    'GET /search?q=lamp%20desk&page=2': many(121, 3),
+  });
+  await renderScreen('SearchTab', SearchScreen);
+  type('lamp');
+  await wait(500);
+  await reachListEnd();
+  expect(moreSpinner()).toBeOnTheScreen();
+
+  type('lamp desk');
+  await wait(500);
+  await act(async () => lampSecond.resolve());
+  expect(listedIds()).toHaveLength(20);
+  expect(listedIds()[0]).toBe(101);
+
+  await reachListEnd();
+  expect(listedIds()).toHaveLength(23);
+  await reachListEnd();
+  expect(searches()).toEqual([
+    searchPath('lamp'),
+    '/search?q=lamp&page=2',
+    searchPath('lamp desk'),
+    '/search?q=lamp%20desk&page=2',
+  ]);
 });

@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { productsOf, searchProducts, type Product } from '../api/products';
 import { Input } from '../components/Input';
+import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
-import { useLoad } from '../hooks/useLoad';
+import { usePages } from '../hooks/usePages';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -17,7 +18,8 @@ const SEARCH_PAUSE_MS = 500;
 /** One search as started; a new object for every start, so the same text twice searches twice. */
 type Search = { text: string };
 
-const findProducts = async ({ text }: Search) => productsOf(await searchProducts(text, 1));
+const findProducts = async ({ text }: Search, page: number) =>
+  productsOf(await searchProducts(text, page));
 
 /** The search of a text; none for a blank one. */
 const searchOf = (text: string): Search | null =>
@@ -34,7 +36,7 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
   // Requests are never cancelled, but only the newest search shows its results: a slow reply for
   // an older text does not replace the results of the text in the field. A failed search says
   // so, with "Try again" for the same text.
-  const results = useLoad(findProducts, { initial: [] as Product[], key: search });
+  const results = usePages(findProducts, { key: search });
 
   const runSearch = useCallback(
     (text: string) => {
@@ -88,8 +90,16 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
         <Loading />
       ) : (
         <ProductGrid
-          products={results.value}
+          products={results.items}
           onOpen={openProduct}
+          onEndReached={results.loadMore}
+          footer={
+            <ListEnd
+              loading={results.loadingMore}
+              error={results.moreError}
+              onRetry={results.retryMore}
+            />
+          }
           empty={
             <ListFallback
               error={results.error}

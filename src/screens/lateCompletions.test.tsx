@@ -191,6 +191,7 @@ const ROWS: Row[] = [
     route: 'HomeTab',
     what: 'the feed load',
     held: 'GET /products',
+    routes: { 'GET /categories': ok({ categories: [] }) },
     outcomes: replies(feed),
   },
   {
@@ -198,6 +199,7 @@ const ROWS: Row[] = [
     route: 'HomeTab',
     what: 'a refresh',
     held: 'GET /products',
+    routes: { 'GET /categories': ok({ categories: [] }) },
     earlier: [feed],
     trigger: pullToRefresh,
     outcomes: replies(feed),

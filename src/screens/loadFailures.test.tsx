@@ -128,7 +128,8 @@ const SCREENS: ListScreen[] = [
 ];
 
 async function open(s: ListScreen, reply: FakeReply) {
-  mockRoutes({ [s.load]: reply });
+  // The feed asks for its categories after its first page.
+  mockRoutes({ [s.load]: reply, 'GET /categories': ok({ categories: [] }) });
   await renderScreen(s.route, s.component, { params: s.params });
   await s.start?.();
   await waitFor(() => expect(spinner()).toBeNull());

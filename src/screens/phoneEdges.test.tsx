@@ -71,7 +71,14 @@ describe('the screens without a header bar start below the status bar', () => {
   test.each<[string, Screen, () => Node]>([
     [
       'Home',
-      { name: 'HomeTab', component: HomeScreen, routes: { 'GET /products': ok({ products: [] }) } },
+      {
+        name: 'HomeTab',
+        component: HomeScreen,
+        routes: {
+          'GET /products': ok({ products: [] }),
+          'GET /categories': ok({ categories: [] }),
+        },
+      },
       () => screen.getByRole('header', { name: en.home }),
     ],
     [

@@ -1,0 +1,149 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { Id } from '../api/client';
+import { useIsMounted } from './useIsMounted';
+import { useLoad, type LoadOptions } from './useLoad';
+
+/** How many entries a full page of the server's lists holds: a shorter page is the last. */
+export const PAGE_SIZE = 20;
+
+/**
+ * The pages on show. `start` is made anew by every load of page 1 and kept by the pages after
+ * it, so a page asked for before a reload (or for another key) is known to be stale.
+ */
+type Shown<T> = { items: T[]; next: number | null; start: object };
+
+type More = { start: object; page: number; loading: boolean; error: unknown };
+
+export type PagesOptions<K> = Omit<LoadOptions<unknown, K>, 'initial'>;
+
+export type Pages<T> = {
+  /** Every entry of the pages loaded so far, each once. */
+  items: T[];
+  /** Changes the entries on show, as an action that the server has taken does. */
+  setItems: (change: (items: T[]) => T[]) => void;
+  /** Page 1 behind the full-screen spinner (useLoad's `loading`). */
+  loading: boolean;
+  refreshing: boolean;
+  /** The failure of page 1; the rows are then gone, as with any failed load. */
+  error: unknown;
+  /** Starts over at page 1, without a spinner. */
+  reload: () => Promise<void>;
+  /** Starts over at page 1 behind the pull-to-refresh indicator. */
+  refresh: () => Promise<void>;
+  /**
+   * Loads the next page, for a list nearing its end. Does nothing while page 1 or another page
+   * loads, after the last page, or after a failed page (only `retryMore` asks for it again, so
+   * a server that is down is not asked at every scroll).
+   */
+  loadMore: () => void;
+  /** True while the next page loads. */
+  loadingMore: boolean;
+  /** The failure of the next page; the rows on show stay. */
+  moreError: unknown;
+  /** Asks for the failed page again. Never fails. */
+  retryMore: () => Promise<void>;
+};
+
+const NOTHING: Shown<never> = { items: [], next: null, start: {} };
+
+/** The pages so far with one more: entries already on show (moved down a page) are left out. */
+function withPage<T extends { id: Id }>(shown: Shown<T>, page: T[], number: number): Shown<T> {
+  const seen = new Set(shown.items.map((item) => String(item.id)));
+  const fresh = page.filter((item) => {
+    const id = String(item.id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return {
+    items: fresh.length > 0 ? [...shown.items, ...fresh] : shown.items,
+    next: page.length < PAGE_SIZE ? null : number + 1,
+    start: shown.start,
+  };
+}
+
+/**
+ * A list the server hands out in pages: useLoad for page 1 (so loading, refreshing, focus and
+ * stale replies behave as on every other screen), and the pages after it on demand.
+ * `loadPage` must keep its identity between renders.
+ */
+export function usePages<T extends { id: Id }, K = undefined>(
+  loadPage: (key: K, page: number) => Promise<T[]>,
+  options: PagesOptions<K>,
+): Pages<T> {
+  const key = options.key as K | null;
+  const isMounted = useIsMounted();
+  const firstPage = useCallback(
+    async (forKey: K) =>
+      withPage<T>({ items: [], next: 1, start: {} }, await loadPage(forKey, 1), 1),
+    [loadPage],
+  );
+  const list = useLoad<Shown<T>, K>(firstPage, { ...options, initial: NOTHING });
+  const [more, setMore] = useState<More | null>(null);
+  // The page being asked for: onEndReached may fire again before the next render.
+  const asking = useRef<More | null>(null);
+
+  const shown = list.value;
+  const { setValue } = list;
+  const current = (m: More | null) => m !== null && m.start === shown.start && m.page === shown.next;
+  const loadingMore = current(more) && more!.loading;
+  const moreError = current(more) ? more!.error : undefined;
+
+  const ask = useCallback(
+    async (from: Shown<T>, forKey: K) => {
+      if (from.next === null) return;
+      const asked: More = { start: from.start, page: from.next, loading: true, error: undefined };
+      asking.current = asked;
+      setMore(asked);
+      let failure: unknown;
+      try {
+        const page = await loadPage(forKey, asked.page);
+        if (!isMounted()) return;
+        // Only onto the pages it follows: a reload or another key since then drops it.
+        setValue((now) =>
+          now.start === asked.start && now.next === asked.page
+            ? withPage(now, page, asked.page)
+            : now,
+        );
+        failure = undefined;
+      } catch (caught) {
+        failure = caught;
+      }
+      if (!isMounted()) return;
+      if (asking.current === asked) asking.current = null;
+      setMore((now) => (now === asked ? { ...asked, loading: false, error: failure } : now));
+    },
+    [loadPage, isMounted, setValue],
+  );
+
+  const loadMore = () => {
+    if (list.loading || list.error !== undefined || key === null || shown.next === null) return;
+    if (current(asking.current) || moreError !== undefined) return;
+    ask(shown, key);
+  };
+
+  const retryMore = async () => {
+    if (moreError === undefined || key === null) return;
+    await ask(shown, key);
+  };
+
+  const setItems = useCallback(
+    (change: (items: T[]) => T[]) => setValue((now) => ({ ...now, items: change(now.items) })),
+    [setValue],
+  );
+
+  return {
+    items: shown.items,
+    setItems,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    error: list.error,
+    reload: list.reload,
+    refresh: list.refresh,
+    loadMore,
+    loadingMore,
+    moreError,
+    retryMore,
+  };
+}
