@@ -13,6 +13,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
+import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
 import { columnMaxWidth } from '../theme';
@@ -70,9 +71,9 @@ test('shows the listing in full with its detail price, wire condition and seller
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
   }
-  expect(screen.getByRole('image', { name: 'marco' }).props.source).toEqual({
-    uri: 'https://img.test/marco.jpg',
-  });
+  expect(photoAddress(screen.getByRole('image', { name: 'marco' }))).toBe(
+    'https://img.test/marco.jpg',
+  );
   expect(contactButton()).toBeTruthy();
   expect(starState()).toEqual(FAVOURITE);
 });
@@ -141,6 +142,7 @@ describe('gallery', () => {
       [width, width],
       [width, width],
     ]);
+    expect(pages().map(photoAddress)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(screen.queryByText('📦')).toBeNull();
 
     const window = Dimensions.get('window');

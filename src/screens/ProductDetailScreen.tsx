@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Id } from '../api/client';
 import {
@@ -13,6 +13,7 @@ import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
+import { Photo } from '../components/Photo';
 import { ProductGallery } from '../components/ProductGallery';
 import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
@@ -115,12 +116,10 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             <View style={styles.sellerRow}>
               <View style={styles.avatar}>
                 {listing.seller_image ? (
-                  <Image
-                    source={{ uri: listing.seller_image }}
+                  <Photo
+                    uri={listing.seller_image}
                     style={styles.avatarImage}
-                    accessible
-                    accessibilityRole="image"
-                    accessibilityLabel={listing.seller_name}
+                    label={listing.seller_name}
                   />
                 ) : null}
               </View>
