@@ -313,3 +313,36 @@ describe('Share', () => {
     }
   });
 });
+
+describe('the contact bar', () => {
+  const LONG = Array.from({ length: 400 }, (_, n) => `Line ${n} of a long story.`).join('\n');
+  const scroller = () =>
+    screen.UNSAFE_getAllByType(ScrollView).find((view) => !view.props.horizontal)!;
+
+  test('holds Contact Seller and the star under the scroller, however long the description', async () => {
+    mockRoutes({
+      'GET /products/7': ok({ product: product(7, { description: LONG }), is_favorite: false }),
+      'POST /products/7/favorite': fail(500, 'Nope'),
+    });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    const bar = await screen.findByTestId('contact-bar');
+    const inBar = within(bar);
+    expect(inBar.getByRole('button', { name: 'Contact Seller' })).toBeOnTheScreen();
+    expect(inBar.getByRole('button', { name: 'Add to favourites' })).toBeOnTheScreen();
+    // Outside what scrolls, so the description cannot push them away; Share stays with the text.
+    expect(within(scroller()).queryByRole('button', { name: 'Contact Seller' })).toBeNull();
+    expect(within(scroller()).getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(within(scroller()).getByText(LONG)).toBeOnTheScreen();
+
+    // The star's failure is said in the bar, next to it.
+    fireEvent.press(inBar.getByRole('button', { name: 'Add to favourites' }));
+    expect(await inBar.findByRole('alert')).toHaveTextContent('Nope');
+  });
+
+  test('is not there on one’s own listing', async () => {
+    await renderDetail(product(7, { user_id: TEST_USER.id, description: LONG }));
+    await screen.findByText(LONG);
+    expect(screen.queryByTestId('contact-bar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+  });
+});

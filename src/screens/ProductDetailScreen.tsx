@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
 import {
@@ -35,6 +36,7 @@ const orMissing = (value: Id | null | undefined) => value ?? undefined;
 export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
   const { id } = route.params;
   const { user } = useAuth();
+  const insets = useSafeAreaInsets();
   // The app's column, not the window: a wide window never gets wider photos.
   const width = Math.min(useWindowDimensions().width, columnMaxWidth);
   // On creation and for every new id; loading lasts until the reply for the current id has been
@@ -81,7 +83,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       username: listing.seller_name || '',
     });
 
-  return (
+  const details = (
     <ScrollView style={styles.container} contentContainerStyle={styles.content}>
       <ProductGallery images={listing.images} width={width} />
       <View style={styles.body}>
@@ -128,7 +130,22 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
           </>
         ) : null}
 
-        {isOwn ? null : (
+        <ShareButton url={listingLink(id)} />
+      </View>
+    </ScrollView>
+  );
+
+  // Under the scroller, above the phone's bottom edge: the two stay in reach however long the
+  // description, and the favourite's failure is said right above them.
+  return (
+    <View style={styles.container}>
+      {details}
+      {isOwn ? null : (
+        <View
+          testID="contact-bar"
+          style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}
+        >
+          {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
           <View style={styles.actions}>
             <View style={styles.contact}>
               <Button title={t.contactSeller} onPress={contactSeller} />
@@ -144,11 +161,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
               />
             </View>
           </View>
-        )}
-        {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
-        <ShareButton url={listingLink(id)} />
-      </View>
-    </ScrollView>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -190,7 +205,14 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 36, height: 36 },
   sellerName: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
 });
