@@ -63,8 +63,8 @@ for (const [size, viewport] of [
     await page.goto(`/listing/${listing.id}`);
     await expect(page.getByRole('heading', { name: 'Walnut bookcase' })).toBeVisible();
     // The description runs far below the window, yet the bar is there without a scroll.
-    const description = page.getByText('Line 120:', { exact: false });
-    expect((await description.boundingBox())!.y).toBeGreaterThan(viewport.height);
+    const share = page.getByRole('button', { name: 'Share' });
+    expect((await share.boundingBox())!.y).toBeGreaterThan(viewport.height);
     expect(await inWindow(page, 'Contact Seller')).toBe(true);
     expect(await inWindow(page, 'Add to favourites')).toBe(true);
 
@@ -73,8 +73,8 @@ for (const [size, viewport] of [
     await shot(page, `listing-bar-${viewport.width}`);
 
     // Still there at the end of the description, where Share is.
-    await page.getByRole('button', { name: 'Share' }).scrollIntoViewIfNeeded();
-    await expect(page.getByRole('button', { name: 'Share' })).toBeInViewport();
+    await share.scrollIntoViewIfNeeded();
+    await expect(share).toBeInViewport();
     expect(await inWindow(page, 'Contact Seller')).toBe(true);
     await page.getByRole('button', { name: 'Add to favourites' }).click();
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
