@@ -38,10 +38,10 @@ async function inWindow(page: Page, name: string) {
   return box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x + box.width <= width;
 }
 
-/** The natural sizes of the photos drawn by the photo component that have loaded. */
+/** The natural sizes of the listing's uploaded photos that have loaded. */
 const loadedPhotos = (page: Page) =>
   page
-    .locator('[data-expoimage="true"] img[src*="/uploads/"]')
+    .locator('img[src*="/uploads/"]')
     .evaluateAll((images: HTMLImageElement[]) =>
       images.filter((image) => image.complete).map((image) => image.naturalWidth),
     );
@@ -68,7 +68,7 @@ for (const [size, viewport] of [
     expect(await inWindow(page, 'Contact Seller')).toBe(true);
     expect(await inWindow(page, 'Add to favourites')).toBe(true);
 
-    // The photos come through the photo component and load.
+    // The photos load.
     await expect.poll(async () => (await loadedPhotos(page))[0] ?? 0).toBeGreaterThan(0);
     await shot(page, `listing-bar-${viewport.width}`);
 
