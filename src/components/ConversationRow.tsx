@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/messages';
 import { colors, spacing } from '../theme';
+import { Photo } from './Photo';
 
 /** The unread badge stands only for a count that came and is not 0. */
 export function unreadBadgeText(conversation: ConversationSummary): string | null {
@@ -34,7 +35,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
     >
       <View style={styles.avatar}>
         {image ? (
-          <Image testID="conversation-avatar" source={{ uri: image }} style={styles.avatarImage} />
+          <Photo testID="conversation-avatar" uri={image} style={styles.avatarImage} />
         ) : null}
       </View>
       <View style={styles.body}>

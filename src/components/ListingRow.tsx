@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { t } from '../i18n';
@@ -6,6 +6,7 @@ import { coverOf } from '../lib/cover';
 import { statusText } from '../lib/listingWords';
 import { colors, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
+import { Photo } from './Photo';
 
 /** The price exactly as the server sent it, one space, then the currency as sent. */
 export function rawPriceText(price: Product['price'], currency: Product['currency']): string {
@@ -47,9 +48,7 @@ export function ListingRow({
           style={({ pressed }) => [styles.open, pressed ? styles.pressed : null]}
         >
           <View style={styles.picture}>
-            {cover ? (
-              <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
-            ) : null}
+            {cover ? <Photo uri={cover} style={styles.image} /> : null}
           </View>
           <View style={styles.info}>
             <Text style={styles.title} numberOfLines={1}>

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { Product } from '../api/products';
+import { shownPhotos } from '../../test/photos';
 import { ProductCard } from './ProductCard';
 
 const lamp: Product = {
@@ -28,10 +29,7 @@ function renderCard(changes: Partial<Product> = {}) {
 
 test('shows the cover, the title, the card price and the seller, and hands its listing to onPress', () => {
   const { onPress, product } = renderCard();
-  const images = screen.UNSAFE_queryAllByType(Image);
-  expect(images.map((image) => image.props.source)).toEqual([
-    { uri: 'https://img.test/lamp-1.jpg' },
-  ]);
+  expect(shownPhotos()).toEqual(['https://img.test/lamp-1.jpg']);
   expect(screen.getByText('$1,234.50')).toBeTruthy();
   expect(screen.getByText('marco')).toBeTruthy();
   expect(screen.getByText('Brass desk lamp').props.numberOfLines).toBe(1);
@@ -55,7 +53,7 @@ test.each<[string, Partial<Product>]>([
   expect(screen.queryByText('📦')).toBeNull();
   expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
   expect(readOut(screen.getByRole('button'))).toEqual(['Brass desk lamp', '$1,234.50', 'marco']);
-  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  expect(shownPhotos()).toEqual([]);
 });
 
 test.each<[string, Partial<Product>]>([

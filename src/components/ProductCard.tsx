@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { coverOf } from '../lib/cover';
 import { cardPriceText } from '../lib/price';
 import { colors, spacing } from '../theme';
+import { Photo } from './Photo';
 
 export type ProductCardProps = {
   product: Product;
@@ -24,7 +25,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {cover ? (
-        <Image source={{ uri: cover }} style={styles.image} resizeMode="cover" />
+        <Photo uri={cover} style={styles.image} />
       ) : (
         <View style={[styles.image, styles.placeholder]} aria-hidden>
           <Text style={styles.placeholderEmoji}>📦</Text>

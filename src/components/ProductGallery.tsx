@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import type { Product } from '../api/products';
 import { t } from '../i18n';
 import { colors, spacing, translucentWhite } from '../theme';
 import { showsPageButtons } from './galleryButtons';
+import { Photo } from './Photo';
 
 export type ProductGalleryProps = {
   images: Product['images'];
@@ -70,11 +70,10 @@ export function ProductGallery({ images, width }: ProductGalleryProps) {
       >
         {pages.map((uri, page) =>
           typeof uri === 'string' && uri !== '' ? (
-            <Image
+            <Photo
               key={page}
               testID="gallery-page"
-              source={{ uri }}
-              resizeMode="cover"
+              uri={uri}
               style={[styles.page, { width, height: width }]}
             />
           ) : (

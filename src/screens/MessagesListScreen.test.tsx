@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, fail, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
+import { photoAddress } from '../../test/photos';
 import { pullToRefresh, refreshControl } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import type { ConversationSummary } from '../api/messages';
@@ -82,7 +83,7 @@ describe('rows', () => {
     else expect(last).toHaveStyle({ color: colors.textMuted, fontWeight: undefined });
     expect(last.props.numberOfLines).toBe(1);
     const image = within(line).queryByTestId('conversation-avatar');
-    expect(image?.props.source ?? null).toEqual(avatar === null ? null : { uri: avatar });
+    expect(photoAddress(image)).toEqual(avatar);
   });
 
   test('keeps the order of the reply', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Image, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { Product } from '../api/products';
 import {
@@ -12,6 +12,7 @@ import {
   type FakeReply,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { shownPhotos } from '../../test/photos';
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { MyListingsScreen } from './MyListingsScreen';
@@ -76,9 +77,7 @@ describe('rows', () => {
     });
     const titles = screen.getAllByText(/^(Lamp|Desk|Rug|Vase)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Lamp', 'Desk', 'Rug', 'Vase']);
-    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual([
-      { uri: 'https://cdn.test/desk.jpg' },
-    ]);
+    expect(shownPhotos()).toEqual(['https://cdn.test/desk.jpg']);
   });
 
   test.each<[string, FakeReply]>([['a reply without a list', ok({})]])(

@@ -13,6 +13,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
+import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
 import { columnMaxWidth } from '../theme';
@@ -70,9 +71,9 @@ test('shows the listing in full with its detail price, condition and seller', as
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
   }
-  expect(screen.getByRole('image', { name: 'marco' }).props.source).toEqual({
-    uri: 'https://img.test/marco.jpg',
-  });
+  expect(photoAddress(screen.getByRole('image', { name: 'marco' }))).toBe(
+    'https://img.test/marco.jpg',
+  );
   expect(contactButton()).toBeTruthy();
   expect(starState()).toEqual(FAVOURITE);
 });
@@ -167,6 +168,7 @@ describe('gallery', () => {
       [width, width],
       [width, width],
     ]);
+    expect(pages().map(photoAddress)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(screen.queryByText('📦')).toBeNull();
 
     const window = Dimensions.get('window');
@@ -335,5 +337,38 @@ describe('Share', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the contact bar', () => {
+  const LONG = Array.from({ length: 400 }, (_, n) => `Line ${n} of a long story.`).join('\n');
+  const scroller = () =>
+    screen.UNSAFE_getAllByType(ScrollView).find((view) => !view.props.horizontal)!;
+
+  test('holds Contact Seller and the star under the scroller, however long the description', async () => {
+    mockRoutes({
+      'GET /products/7': ok({ product: product(7, { description: LONG }), is_favorite: false }),
+      'POST /products/7/favorite': fail(500, 'Nope'),
+    });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    const bar = await screen.findByTestId('contact-bar');
+    const inBar = within(bar);
+    expect(inBar.getByRole('button', { name: 'Contact Seller' })).toBeOnTheScreen();
+    expect(inBar.getByRole('button', { name: 'Add to favourites' })).toBeOnTheScreen();
+    // Outside what scrolls, so the description cannot push them away; Share stays with the text.
+    expect(within(scroller()).queryByRole('button', { name: 'Contact Seller' })).toBeNull();
+    expect(within(scroller()).getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(within(scroller()).getByText(LONG)).toBeOnTheScreen();
+
+    // The star's failure is said in the bar, next to it.
+    fireEvent.press(inBar.getByRole('button', { name: 'Add to favourites' }));
+    expect(await inBar.findByRole('alert')).toHaveTextContent('Nope');
+  });
+
+  test('is not there on one’s own listing', async () => {
+    await renderDetail(product(7, { user_id: TEST_USER.id, description: LONG }));
+    await screen.findByText(LONG);
+    expect(screen.queryByTestId('contact-bar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
 import {
@@ -13,6 +14,7 @@ import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
+import { Photo } from '../components/Photo';
 import { ProductGallery } from '../components/ProductGallery';
 import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
@@ -35,6 +37,7 @@ const orMissing = (value: Id | null | undefined) => value ?? undefined;
 export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
   const { id } = route.params;
   const { user } = useAuth();
+  const insets = useSafeAreaInsets();
   // The app's column, not the window: a wide window never gets wider photos.
   const width = Math.min(useWindowDimensions().width, columnMaxWidth);
   // On creation and for every new id; loading lasts until the reply for the current id has been
@@ -99,7 +102,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       username: listing.seller_name || '',
     });
 
-  return (
+  const details = (
     <ScrollView style={styles.container} contentContainerStyle={styles.content}>
       <ProductGallery images={listing.images} width={width} />
       <View style={styles.body}>
@@ -136,12 +139,10 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
             <View style={styles.sellerRow}>
               <View style={styles.avatar}>
                 {listing.seller_image ? (
-                  <Image
-                    source={{ uri: listing.seller_image }}
+                  <Photo
+                    uri={listing.seller_image}
                     style={styles.avatarImage}
-                    accessible
-                    accessibilityRole="image"
-                    accessibilityLabel={listing.seller_name}
+                    label={listing.seller_name}
                   />
                 ) : null}
               </View>
@@ -160,7 +161,23 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
               />
             </View>
           </View>
-        ) : (
+        ) : null}
+        <ShareButton url={listingLink(id)} />
+      </View>
+    </ScrollView>
+  );
+
+  // Under the scroller, above the phone's bottom edge: the two stay in reach however long the
+  // description, and the favourite's failure is said right above them.
+  return (
+    <View style={styles.container}>
+      {details}
+      {isOwn ? null : (
+        <View
+          testID="contact-bar"
+          style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}
+        >
+          {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
           <View style={styles.actions}>
             <View style={styles.contact}>
               <Button title={t.contactSeller} onPress={contactSeller} />
@@ -176,11 +193,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
               />
             </View>
           </View>
-        )}
-        {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
-        <ShareButton url={listingLink(id)} />
-      </View>
-    </ScrollView>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -222,7 +237,14 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 36, height: 36 },
   sellerName: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
 });

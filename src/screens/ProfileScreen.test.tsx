@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
+import { photoAddress } from '../../test/photos';
 import { renderScreen, routeText, TEST_USER, type RouteName } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import type { User } from '../api/auth';
@@ -50,7 +51,9 @@ describe('header and counters', () => {
     await renderScreen('ProfileTab', ProfileScreen, {
       user: { ...TEST_USER, profile_image: 'https://cdn.test/a.png' },
     });
-    expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://cdn.test/a.png' });
+    expect(photoAddress(screen.getByRole('image', { name: 'anna' }))).toBe(
+      'https://cdn.test/a.png',
+    );
   });
 });
 

@@ -1,8 +1,9 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../components/confirm';
 import { MenuItem } from '../components/MenuItem';
+import { Photo } from '../components/Photo';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
@@ -50,13 +51,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
       <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
         <View style={styles.avatar}>
           {avatar ? (
-            <Image
-              source={{ uri: avatar }}
-              style={styles.avatarImage}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={user?.username ?? ''}
-            />
+            <Photo uri={avatar} style={styles.avatarImage} label={user?.username ?? ''} />
           ) : null}
         </View>
         <Text style={styles.username} accessibilityRole="header">

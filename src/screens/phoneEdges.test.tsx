@@ -6,6 +6,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mockRoutes, ok } from '../../test/fakeFetch';
+import { product } from '../../test/products';
 import { renderScreen, TEST_USER, type RouteName } from '../../test/render';
 import { en } from '../i18n';
 import { AddProductScreen } from './AddProductScreen';
@@ -14,6 +15,7 @@ import { EditProfileScreen } from './EditProfileScreen';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { MessagesListScreen } from './MessagesListScreen';
+import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { SearchScreen } from './SearchScreen';
@@ -163,6 +165,14 @@ describe('the conversation’s input bar', () => {
     expect(paddingBottom(inputBar())).toBeLessThan(INSETS.bottom);
     announceKeyboard('keyboardWillHide', WINDOW.height);
     expect(paddingBottom(inputBar())).toBeGreaterThanOrEqual(INSETS.bottom);
+  });
+});
+
+describe('the listing’s contact bar', () => {
+  test('stands above the home indicator', async () => {
+    mockRoutes({ 'GET /products/7': ok({ product: product(7), is_favorite: false }) });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    expect(paddingBottom(await screen.findByTestId('contact-bar'))).toBeGreaterThan(INSETS.bottom);
   });
 });
 

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { Animated, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { colors } from '../theme';
+
+export type PhotoProps = {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  /** Read out as an image with this name; without it the photo is decoration beside its text. */
+  label?: string;
+  testID?: string;
+};
+
+/** How long a photo takes to fade in once it has loaded: short, so that a cached one still appears at once. */
+export const PHOTO_FADE_MS = 200;
+
+/**
+ * A photo from the server, filling its box, drawn by the platform's own image: the browser keeps
+ * photos in its HTTP cache, and an image library would only add to the bundle. The box shows the
+ * neutral border colour until the photo arrives, and it fades in over it.
+ */
+export function Photo({ uri, style, label, testID }: PhotoProps) {
+  const named = label !== undefined && label !== '';
+  const [opacity] = useState(() => new Animated.Value(0));
+  const fadeIn = () =>
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: PHOTO_FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  return (
+    <View testID={testID} style={[styles.box, style]}>
+      <Animated.Image
+        source={{ uri }}
+        resizeMode="cover"
+        onLoad={fadeIn}
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        // The label becomes the picture's alt text and the name of the box that holds it; without
+        // one the alt text is empty, which marks the picture as decoration.
+        role={named ? 'img' : undefined}
+        aria-label={named ? label : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.border, overflow: 'hidden' },
+});
