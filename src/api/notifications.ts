@@ -1,5 +1,5 @@
 import { api, segment, type Id, type ResponseEnvelope } from './client';
-import { dataOf, flagOf, isId, isObject, listOf, textOf } from './read';
+import { dataOf, flagOf, idOf, isId, isObject, listOf, textOf } from './read';
 
 export type Notification = {
   id: Id;
@@ -7,6 +7,10 @@ export type Notification = {
   message: string;
   is_read?: boolean | number | null;
   created_at?: string | null;
+  /** Who wrote, on a notification about a message. */
+  sender_id?: Id;
+  /** The listing, on a notification about a listing (a favourite, a sale). */
+  product_id?: Id;
 };
 
 export function readNotification(value: unknown): Notification | null {
@@ -17,6 +21,8 @@ export function readNotification(value: unknown): Notification | null {
     message: textOf(value.message) ?? '',
     is_read: flagOf(value.is_read),
     created_at: textOf(value.created_at),
+    sender_id: idOf(value.sender_id),
+    product_id: idOf(value.product_id),
   };
 }
 
