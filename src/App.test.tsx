@@ -21,6 +21,7 @@ describe('the root switch', () => {
     mockRoutes({
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LISTING] }),
+      'GET /account/messages': ok({ conversations: [] }),
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -40,6 +41,7 @@ describe('the root switch', () => {
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LISTING] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'POST /logout': ok(),
     });
     render(<App />);
@@ -80,6 +82,7 @@ describe('the root switch', () => {
       mockRoutes({
         'GET /account/profile': [reply, ok({ user: USER })],
         'GET /products': ok({ products: [LISTING] }),
+        'GET /account/messages': ok({ conversations: [] }),
       });
       render(<App />);
       expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();

@@ -8,6 +8,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MessagesListScreen } from '../screens/MessagesListScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { colors } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
 import { messagesTabLabel } from './tabLabels';
@@ -47,6 +48,8 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
+  useUnreadMessagesUpkeep();
+  const unread = useUnreadMessages();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -63,8 +66,13 @@ export function TabsNavigator() {
       <Tab.Screen
         name="MessagesTab"
         component={MessagesListScreen}
-        // The Messages screen adds the unread count to the label once its list has come.
-        options={tab(messagesTabLabel(0), '💬')}
+        // The unread count as the conversation list last brought it: a badge, and read out.
+        options={{
+          ...tab(t.messages, '💬'),
+          tabBarAccessibilityLabel: messagesTabLabel(unread),
+          tabBarBadge: unread > 0 ? unread : undefined,
+          tabBarBadgeStyle: styles.badge,
+        }}
       />
       <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
     </Tab.Navigator>
@@ -73,5 +81,6 @@ export function TabsNavigator() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
+  badge: { backgroundColor: colors.primary, color: colors.white },
   screen: { flex: 1 },
 });

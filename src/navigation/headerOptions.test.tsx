@@ -36,6 +36,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
         mockRoutes({
           'GET /account/profile': ok({ user: USER }),
           'GET /products': ok({ products: [] }),
+          'GET /account/messages': ok({ conversations: [] }),
           'GET /account/favorites': ok({ products: [] }),
         });
       },

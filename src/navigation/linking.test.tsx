@@ -38,6 +38,7 @@ describe('a deep link opens its screen in the app', () => {
     mockRoutes({
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
     });
@@ -51,6 +52,7 @@ describe('a deep link opens its screen in the app', () => {
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
+import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
 const loadFeed = async () => productsOf(await getProducts());
@@ -18,6 +19,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
   // Once, on creation: coming back to the tab keeps the feed until the next pull. A failed load
   // says so; "Try again" or pulling down loads again.
   const feed = useLoad(loadFeed, { initial: [] as Product[] });
+
+  // The Messages tab's count loads once the first page is in, never before: it must not delay
+  // the first card.
+  useEffect(() => {
+    if (!feed.loading) loadUnreadMessagesOnce();
+  }, [feed.loading]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),
