@@ -111,6 +111,14 @@ export const en = {
   nextPhoto: 'Next photo',
   unreadCount: '{count} unread',
   skipToTabs: 'Skip to the tabs',
+  // Notifications that act, empty states with a next step
+  clearAll: 'Clear all',
+  clearAllConfirm: 'Delete all your notifications?',
+  noNotifications: 'No notifications',
+  noFavoritesYet: 'No favourites yet',
+  browseListings: 'Browse listings',
+  noListingsYet: 'You have no listings yet',
+  sellSomething: 'Sell something',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -45,8 +45,8 @@ describe('language choice from the device locales', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 108 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(108);
+  test('both tables have the same 115 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(115);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

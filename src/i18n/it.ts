@@ -111,4 +111,12 @@ export const it: Strings = {
   nextPhoto: 'Foto successiva',
   unreadCount: '{count} da leggere',
   skipToTabs: 'Vai alle schede',
+  // Notifications that act, empty states with a next step
+  clearAll: 'Cancella tutto',
+  clearAllConfirm: 'Eliminare tutte le notifiche?',
+  noNotifications: 'Nessuna notifica',
+  noFavoritesYet: 'Ancora nessun preferito',
+  browseListings: 'Sfoglia gli annunci',
+  noListingsYet: 'Non hai ancora annunci',
+  sellSomething: 'Vendi qualcosa',
 };
