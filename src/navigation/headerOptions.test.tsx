@@ -43,7 +43,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
       async () => {
         fireEvent.press(await screen.findByText('Profile', {}, FIRST_SCREEN));
         fireEvent.press(await screen.findByText('Favorites'));
-        await screen.findByText('No products found');
+        await screen.findByText('No favourites yet');
       },
       'Favorites',
     ],
