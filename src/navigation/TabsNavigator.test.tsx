@@ -25,6 +25,17 @@ const tabLabels = () =>
     .filter((label) => /^(Home|Search|Sell|Messages|Profile)/.test(label ?? ''));
 
 const messagesTab = () => screen.getByLabelText(/^Messages/);
+/**
+ * The count drawn on the tab (once per look: the bar draws the active and the inactive icon),
+ * shown but not read out: the label says it.
+ */
+const badge = () => [
+  ...new Set(
+    within(messagesTab())
+      .queryAllByText(/^\d+$/, { includeHiddenElements: true })
+      .map((node) => node.props.children as string),
+  ),
+];
 
 /** The app going to the background and coming back, as the system tells it. */
 function foreground() {
@@ -58,12 +69,12 @@ test.each<[string, string, (number | null)[], string | null]>([
   ['unread messages in two conversations', 'Messages, 3 unread', [2, 1], '3'],
 ])(
   'with %s the Messages tab is called out as "%s" from the start',
-  async (_, label, unread, badge) => {
+  async (_, label, unread, count) => {
     await startSignedIn({ 'GET /account/messages': conversations(...unread) });
     // Each tab by its label alone, not "Home, tab, 1 of 5".
     await waitFor(() => expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', label, 'Profile']));
-    if (badge) expect(within(messagesTab()).getByText(badge)).toBeOnTheScreen();
-    else expect(within(messagesTab()).queryByText(/^\d+$/)).toBeNull();
+    expect(badge()).toEqual(count ? [count] : []);
+    expect(within(messagesTab()).queryByText(/^\d+$/)).toBeNull();
   },
 );
 
@@ -103,7 +114,7 @@ test('the Messages list sets the count each time it loads; a failed load keeps i
   fireEvent.press(messagesTab());
   expect(await screen.findByText('user2')).toBeOnTheScreen();
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 6 unread'));
-  expect(within(messagesTab()).getByText('6')).toBeOnTheScreen();
+  expect(badge()).toEqual(['6']);
 
   fireEvent.press(screen.getByLabelText('Home'));
   fireEvent.press(messagesTab());
@@ -120,5 +131,5 @@ test('coming back to the foreground loads the count again', async () => {
   foreground();
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages'));
   expect(requestsTo('GET /account/messages')).toHaveLength(2);
-  expect(within(messagesTab()).queryByText(/^\d+$/)).toBeNull();
+  expect(badge()).toEqual([]);
 });

@@ -16,14 +16,22 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export type TabIconProps = { emoji: string };
+export type TabIconProps = { emoji: string; badge?: number };
 
-/** The tab's emoji; the active tint does not apply to it. Not read out: the label says it. */
-export function TabIcon({ emoji }: TabIconProps) {
+/**
+ * The tab's emoji (the active tint does not apply to it) and a count beside it. Neither is read
+ * out: the label says both, and a read-out count would not match the label's words.
+ */
+export function TabIcon({ emoji, badge = 0 }: TabIconProps) {
   return (
-    <Text style={styles.icon} aria-hidden>
-      {emoji}
-    </Text>
+    <View aria-hidden>
+      <Text style={styles.icon}>{emoji}</Text>
+      {badge > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -70,8 +78,7 @@ export function TabsNavigator() {
         options={{
           ...tab(t.messages, '💬'),
           tabBarAccessibilityLabel: messagesTabLabel(unread),
-          tabBarBadge: unread > 0 ? unread : undefined,
-          tabBarBadgeStyle: styles.badge,
+          tabBarIcon: () => <TabIcon emoji="💬" badge={unread} />,
         }}
       />
       <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
@@ -81,6 +88,18 @@ export function TabsNavigator() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
-  badge: { backgroundColor: colors.primary, color: colors.white },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 16,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   screen: { flex: 1 },
 });
