@@ -139,7 +139,7 @@ test('the Messages tab carries the unread count from the start and on coming bac
   await openSignedIn(page, reader.token);
   const tab = page.getByRole('tab', { name: 'Messages, 2 unread' });
   await expect(tab).toBeVisible();
-  await expect(tab.getByText('2', { exact: true })).toBeVisible();
+  await expect(tab.getByText('2', { exact: true }).first()).toBeVisible();
   // The count waits for the feed: the first card still needs two requests only.
   expect(sent.slice(0, 3)).toEqual(['/account/profile', '/products', '/account/messages']);
   await shot(page, 'messages-tab-badge');

@@ -25,17 +25,11 @@ const tabLabels = () =>
     .filter((label) => /^(Home|Search|Sell|Messages|Profile)/.test(label ?? ''));
 
 const messagesTab = () => screen.getByLabelText(/^Messages/);
-/**
- * The count drawn on the tab (once per look: the bar draws the active and the inactive icon),
- * shown but not read out: the label says it.
- */
-const badge = () => [
-  ...new Set(
-    within(messagesTab())
-      .queryAllByText(/^\d+$/, { includeHiddenElements: true })
-      .map((node) => node.props.children as string),
-  ),
-];
+/** The count drawn after the tab's label. */
+const badge = () =>
+  within(messagesTab())
+    .queryAllByText(/^\d+$/)
+    .map((node) => node.props.children as string);
 
 /** The app going to the background and coming back, as the system tells it. */
 function foreground() {
@@ -74,7 +68,6 @@ test.each<[string, string, (number | null)[], string | null]>([
     // Each tab by its label alone, not "Home, tab, 1 of 5".
     await waitFor(() => expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', label, 'Profile']));
     expect(badge()).toEqual(count ? [count] : []);
-    expect(within(messagesTab()).queryByText(/^\d+$/)).toBeNull();
   },
 );
 

@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
+import { useTheme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,20 +18,45 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export type TabIconProps = { emoji: string; badge?: number };
+export type TabIconProps = { emoji: string };
+
+/** The tab's emoji; the active tint does not apply to it. Not read out: the label says it. */
+export function TabIcon({ emoji }: TabIconProps) {
+  return (
+    <Text style={styles.icon} aria-hidden>
+      {emoji}
+    </Text>
+  );
+}
+
+export type CountedTabLabelProps = {
+  text: string;
+  count: number;
+  color: string;
+  position: 'beside-icon' | 'below-icon';
+};
 
 /**
- * The tab's emoji (the active tint does not apply to it) and a count beside it. Neither is read
- * out: the label says both, and a read-out count would not match the label's words.
+ * A tab's label with a count after it, drawn as the bar draws its own labels. The count follows
+ * the words, with a space, so that what is shown ("Messages 2") stands in what is read out
+ * ("Messages, 2 unread"), as the label-in-name rule asks; the bar's own badge comes first.
  */
-export function TabIcon({ emoji, badge = 0 }: TabIconProps) {
+export function CountedTabLabel({ text, count, color, position }: CountedTabLabelProps) {
+  const { fonts } = useTheme();
+  const beside = position === 'beside-icon';
   return (
-    <View aria-hidden>
-      <Text style={styles.icon}>{emoji}</Text>
-      {badge > 0 ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
-        </View>
+    <View style={styles.labelRow}>
+      <Label
+        style={[beside ? styles.labelBeside : styles.labelBeneath, fonts.medium]}
+        tintColor={color}
+      >
+        {text}
+      </Label>
+      {count > 0 ? (
+        <>
+          <Text style={styles.space}> </Text>
+          <Text style={styles.badge}>{count > 99 ? '99+' : String(count)}</Text>
+        </>
       ) : null}
     </View>
   );
@@ -78,7 +105,9 @@ export function TabsNavigator() {
         options={{
           ...tab(t.messages, '💬'),
           tabBarAccessibilityLabel: messagesTabLabel(unread),
-          tabBarIcon: () => <TabIcon emoji="💬" badge={unread} />,
+          tabBarLabel: ({ color, position }) => (
+            <CountedTabLabel text={t.messages} count={unread} color={color} position={position} />
+          ),
         }}
       />
       <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
@@ -88,18 +117,22 @@ export function TabsNavigator() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  // The bar's own label sizes, below the icon and beside it.
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, marginStart: 5, lineHeight: 24 },
+  space: { fontSize: 10 },
   badge: {
-    position: 'absolute',
-    top: -4,
-    left: 16,
-    minWidth: 18,
-    height: 18,
+    minWidth: 16,
     paddingHorizontal: 4,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: 8,
+    overflow: 'hidden',
+    textAlign: 'center',
     backgroundColor: colors.primary,
+    color: colors.white,
+    fontSize: 10,
+    fontWeight: 'bold',
+    lineHeight: 16,
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   screen: { flex: 1 },
 });
