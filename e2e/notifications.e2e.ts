@@ -151,7 +151,7 @@ test('the Messages tab carries the unread count from the start and on coming bac
   // Reading the conversation brings the count down once the list loads again.
   await openTab(page, 'Messages, 3 unread');
   await page.getByRole('button', { name: new RegExp(writer.username) }).click();
-  await expect(page.getByText('Third')).toBeVisible();
+  await expect(page.getByText('Third').last()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Messages', exact: true })).toBeVisible();
 });
