@@ -229,7 +229,7 @@ test('what a screen reader is told: names, states, headings and the page languag
       - tab "Home" [selected]
       - tab "Search"
       - tab "Sell"
-      - tab "Messages"
+      - tab "Messages, 2 unread"
       - tab "Profile"
   `);
   // A card is named by what it shows: title, price, seller.
@@ -245,7 +245,7 @@ test('what a screen reader is told: names, states, headings and the page languag
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeFocused();
 
-  // Once the Messages list has come, its tab carries the unread count.
+  // The tab carried the unread count from the start; the Messages list keeps it.
   await openTab(page, 'Messages');
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeFocused();
   await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAccessibleName(

@@ -226,7 +226,7 @@ test("a listing's detail: paged gallery, price, badges, sections and seller; the
     page.getByRole('button', { name: 'Add to favourites', pressed: false }),
   ).toBeVisible();
   await goBack(page);
-  await expect(visibleText(page, 'No products found')).toBeVisible();
+  await expect(visibleText(page, 'No favourites yet')).toBeVisible();
   await expect(visibleCards(page)).toHaveCount(0);
 });
 

@@ -117,7 +117,7 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await shot(page, 'italian-profile');
 
     await page.getByRole('button', { name: 'Preferiti' }).click();
-    await expect(onScreen(page, 'Nessun prodotto trovato')).toBeVisible();
+    await expect(onScreen(page, 'Ancora nessun preferito')).toBeVisible();
     await goBack(page, 'Indietro');
 
     await page.getByRole('button', { name: 'Notifiche' }).click();

@@ -92,7 +92,7 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect(row).toBeHidden();
-  await expect(page.getByText('No products found')).toBeVisible();
+  await expect(page.getByText('You have no listings yet')).toBeVisible();
 });
 
 test('a listing published on the Sell tab shows on the home feed after a reload', async ({

@@ -22,6 +22,7 @@ describe('the root switch', () => {
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -42,6 +43,7 @@ describe('the root switch', () => {
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'POST /logout': ok(),
     });
     render(<App />);
@@ -83,6 +85,7 @@ describe('the root switch', () => {
         'GET /account/profile': [reply, ok({ user: USER })],
         'GET /products': ok({ products: [LISTING] }),
         'GET /categories': ok({ categories: [] }),
+        'GET /account/messages': ok({ conversations: [] }),
       });
       render(<App />);
       expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();

@@ -1,13 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
+import { Button } from './Button';
 
-export type EmptyStateProps = { text: string };
+/** The next step an empty list offers: a button under its text. */
+export type EmptyStateAction = { title: string; onPress: () => void };
 
-export function EmptyState({ text }: EmptyStateProps) {
+export type EmptyStateProps = { text: string; action?: EmptyStateAction };
+
+export function EmptyState({ text, action }: EmptyStateProps) {
   return (
     <View style={styles.container}>
       <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <View style={styles.action}>
+          <Button title={action.title} onPress={action.onPress} variant="outline" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -15,4 +24,5 @@ export function EmptyState({ text }: EmptyStateProps) {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   text: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
+  action: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

@@ -1,5 +1,5 @@
 import { t } from '../i18n';
-import { EmptyState } from './EmptyState';
+import { EmptyState, type EmptyStateAction } from './EmptyState';
 import { FailureState } from './FailureState';
 
 export type ListFallbackProps = {
@@ -9,13 +9,15 @@ export type ListFallbackProps = {
   onRetry: () => unknown;
   /** The text of an empty answer; nothing is shown for one without it. */
   emptyText?: string;
+  /** The next step offered under the empty text. */
+  emptyAction?: EmptyStateAction;
 };
 
 /**
  * What a list shows in place of rows. A failed load is not an empty answer: it says so and
  * offers "Try again"; only an answer without rows shows the empty text.
  */
-export function ListFallback({ error, onRetry, emptyText }: ListFallbackProps) {
+export function ListFallback({ error, onRetry, emptyText, emptyAction }: ListFallbackProps) {
   if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
-  return emptyText ? <EmptyState text={emptyText} /> : null;
+  return emptyText ? <EmptyState text={emptyText} action={emptyAction} /> : null;
 }

@@ -125,6 +125,14 @@ export const en = {
   loadingMore: 'Loading more…',
   feedAll: 'All',
   categories: 'Categories',
+  // Notifications that act, empty states with a next step
+  clearAll: 'Clear all',
+  clearAllConfirm: 'Delete all your notifications?',
+  noNotifications: 'No notifications',
+  noFavoritesYet: 'No favourites yet',
+  browseListings: 'Browse listings',
+  noListingsYet: 'You have no listings yet',
+  sellSomething: 'Sell something',
 } as const;
 
 export type StringKey = keyof typeof en;

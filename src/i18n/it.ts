@@ -125,4 +125,12 @@ export const it: Strings = {
   loadingMore: 'Caricamento di altri…',
   feedAll: 'Tutte',
   categories: 'Categorie',
+  // Notifications that act, empty states with a next step
+  clearAll: 'Cancella tutto',
+  clearAllConfirm: 'Eliminare tutte le notifiche?',
+  noNotifications: 'Nessuna notifica',
+  noFavoritesYet: 'Ancora nessun preferito',
+  browseListings: 'Sfoglia gli annunci',
+  noListingsYet: 'Non hai ancora annunci',
+  sellSomething: 'Vendi qualcosa',
 };

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { mockRoutes, ok } from '../../test/fakeFetch';
+import { deferred, mockRoutes, ok, requests, requestsTo } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
@@ -13,6 +14,8 @@ const conversation = (id: number, unread: number | null) => ({
   last_message: 'Hi',
   unread_count: unread,
 });
+const conversations = (...unread: (number | null)[]) =>
+  ok({ conversations: unread.map((count, index) => conversation(index + 1, count)) });
 
 /** The tab bar's items as VoiceOver is told them, in order. */
 const tabLabels = () =>
@@ -21,26 +24,106 @@ const tabLabels = () =>
     .map((node) => node.props.accessibilityLabel as string)
     .filter((label) => /^(Home|Search|Sell|Messages|Profile)/.test(label ?? ''));
 
-test.each<[string, string, (number | null)[]]>([
-  ['no unread message', 'Messages', [0, null]],
-  ['unread messages in two conversations', 'Messages, 3 unread', [2, 1]],
-])('with %s the Messages tab is called out as "%s"', async (_, label, unread) => {
+const messagesTab = () => screen.getByLabelText(/^Messages/);
+/** The count drawn after the tab's label. */
+const badge = () =>
+  within(messagesTab())
+    .queryAllByText(/^\d+$/)
+    .map((node) => node.props.children as string);
+
+/** The app going to the background and coming back, as the system tells it. */
+function foreground() {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: AppStateStatus) => void);
+  act(() => {
+    for (const listener of listeners) listener('background');
+  });
+  act(() => {
+    for (const listener of listeners) listener('active');
+  });
+}
+
+async function startSignedIn(routes: Parameters<typeof mockRoutes>[0]) {
+  // Only this test's app is listening.
+  jest.mocked(AppState.addEventListener).mockClear();
   secureStore.set(TOKEN_KEY, 'tok');
   mockRoutes({
     'GET /account/profile': ok({ user: USER }),
     'GET /products': ok({ products: [] }),
     'GET /categories': ok({ categories: [] }),
-    'GET /account/messages': ok({
-      conversations: unread.map((count, index) => conversation(index + 1, count)),
-    }),
+    ...routes,
   });
   render(<App />);
   expect(await screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN)).toBeOnTheScreen();
-  // Each tab by its label alone, not "Home, tab, 1 of 5".
-  expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', 'Messages', 'Profile']);
+}
 
-  fireEvent.press(screen.getByLabelText('Messages'));
-  expect(await screen.findByRole('header', { name: 'Messages' })).toBeOnTheScreen();
-  expect(await screen.findByText('user1')).toBeOnTheScreen();
-  expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', label, 'Profile']);
+test.each<[string, string, (number | null)[], string | null]>([
+  ['no unread message', 'Messages', [0, null], null],
+  ['unread messages in two conversations', 'Messages, 3 unread', [2, 1], '3'],
+])(
+  'with %s the Messages tab is called out as "%s" from the start',
+  async (_, label, unread, count) => {
+    await startSignedIn({ 'GET /account/messages': conversations(...unread) });
+    // Each tab by its label alone, not "Home, tab, 1 of 5".
+    await waitFor(() => expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', label, 'Profile']));
+    expect(badge()).toEqual(count ? [count] : []);
+  },
+);
+
+test('the count loads once, after the feed: the two requests before the first card stay two', async () => {
+  const feed = deferred(ok({ products: [] }));
+  secureStore.set(TOKEN_KEY, 'tok');
+  mockRoutes({
+    'GET /account/profile': ok({ user: USER }),
+    'GET /products': feed.handler,
+    'GET /categories': ok({ categories: [] }),
+    'GET /account/messages': conversations(4),
+  });
+  render(<App />);
+  await waitFor(() => expect(requestsTo('GET /products')).toHaveLength(1), FIRST_SCREEN);
+  expect(requestsTo('GET /account/messages')).toHaveLength(0);
+
+  await act(async () => feed.resolve());
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 4 unread'));
+  // The feed's chips and the count both wait for the first page.
+  const sent = requests.map((r) => `${r.method} ${r.path}`);
+  expect(sent.slice(0, 2)).toEqual(['GET /account/profile', 'GET /products']);
+  expect([...sent.slice(2)].sort()).toEqual(['GET /account/messages', 'GET /categories']);
+});
+
+test('the Messages list sets the count each time it loads; a failed load keeps it', async () => {
+  await startSignedIn({
+    // The screen loads on creation and on its first focus, side by side.
+    'GET /account/messages': [
+      conversations(2),
+      conversations(5, 1),
+      conversations(5, 1),
+      { status: 500 },
+    ],
+  });
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 2 unread'));
+
+  fireEvent.press(messagesTab());
+  expect(await screen.findByText('user2')).toBeOnTheScreen();
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 6 unread'));
+  expect(badge()).toEqual(['6']);
+
+  fireEvent.press(screen.getByLabelText('Home'));
+  fireEvent.press(messagesTab());
+  await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(4));
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+  expect(messagesTab().props.accessibilityLabel).toBe('Messages, 6 unread');
+});
+
+test('coming back to the foreground loads the count again', async () => {
+  await startSignedIn({ 'GET /account/messages': [conversations(1), conversations(0)] });
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 1 unread'));
+  expect(requestsTo('GET /account/messages')).toHaveLength(1);
+
+  foreground();
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages'));
+  expect(requestsTo('GET /account/messages')).toHaveLength(2);
+  expect(badge()).toEqual([]);
 });

@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
+import { useTheme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +10,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MessagesListScreen } from '../screens/MessagesListScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { colors } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
 import { messagesTabLabel } from './tabLabels';
@@ -23,6 +26,39 @@ export function TabIcon({ emoji }: TabIconProps) {
     <Text style={styles.icon} aria-hidden>
       {emoji}
     </Text>
+  );
+}
+
+export type CountedTabLabelProps = {
+  text: string;
+  count: number;
+  color: string;
+  position: 'beside-icon' | 'below-icon';
+};
+
+/**
+ * A tab's label with a count after it, drawn as the bar draws its own labels. The count follows
+ * the words, with a space, so that what is shown ("Messages 2") stands in what is read out
+ * ("Messages, 2 unread"), as the label-in-name rule asks; the bar's own badge comes first.
+ */
+export function CountedTabLabel({ text, count, color, position }: CountedTabLabelProps) {
+  const { fonts } = useTheme();
+  const beside = position === 'beside-icon';
+  return (
+    <View style={styles.labelRow}>
+      <Label
+        style={[beside ? styles.labelBeside : styles.labelBeneath, fonts.medium]}
+        tintColor={color}
+      >
+        {text}
+      </Label>
+      {count > 0 ? (
+        <>
+          <Text style={styles.space}> </Text>
+          <Text style={styles.badge}>{count > 99 ? '99+' : String(count)}</Text>
+        </>
+      ) : null}
+    </View>
   );
 }
 
@@ -47,6 +83,8 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
+  useUnreadMessagesUpkeep();
+  const unread = useUnreadMessages();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -63,8 +101,14 @@ export function TabsNavigator() {
       <Tab.Screen
         name="MessagesTab"
         component={MessagesListScreen}
-        // The Messages screen adds the unread count to the label once its list has come.
-        options={tab(messagesTabLabel(0), '💬')}
+        // The unread count as the conversation list last brought it: a badge, and read out.
+        options={{
+          ...tab(t.messages, '💬'),
+          tabBarAccessibilityLabel: messagesTabLabel(unread),
+          tabBarLabel: ({ color, position }) => (
+            <CountedTabLabel text={t.messages} count={unread} color={color} position={position} />
+          ),
+        }}
       />
       <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, '👤')} />
     </Tab.Navigator>
@@ -73,5 +117,22 @@ export function TabsNavigator() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  // The bar's own label sizes, below the icon and beside it.
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, marginStart: 5, lineHeight: 24 },
+  space: { fontSize: 10 },
+  badge: {
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+    textAlign: 'center',
+    backgroundColor: colors.primary,
+    color: colors.white,
+    fontSize: 10,
+    fontWeight: 'bold',
+    lineHeight: 16,
+  },
   screen: { flex: 1 },
 });

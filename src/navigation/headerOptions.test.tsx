@@ -37,13 +37,14 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
           'GET /account/profile': ok({ user: USER }),
           'GET /products': ok({ products: [] }),
           'GET /categories': ok({ categories: [] }),
+          'GET /account/messages': ok({ conversations: [] }),
           'GET /account/favorites': ok({ products: [] }),
         });
       },
       async () => {
         fireEvent.press(await screen.findByText('Profile', {}, FIRST_SCREEN));
         fireEvent.press(await screen.findByText('Favorites'));
-        await screen.findByText('No products found');
+        await screen.findByText('No favourites yet');
       },
       'Favorites',
     ],

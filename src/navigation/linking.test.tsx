@@ -44,6 +44,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
     });
@@ -58,6 +59,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);

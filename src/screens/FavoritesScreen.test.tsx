@@ -30,13 +30,16 @@ test('every return reloads behind the spinner, so a listing unmarked meanwhile i
   expect(requestsTo('GET /account/favorites')).toHaveLength(2);
 });
 
-test.each([['a reply without products', ok({ products: null })]])(
-  '%s shows the empty text and nothing else',
-  async (_, reply) => {
-    mockRoutes({ 'GET /account/favorites': reply });
-    await renderScreen('Favorites', FavoritesScreen);
-    expect(await screen.findByText('No products found')).toBeTruthy();
-    expect(screen.queryByText('Unauthenticated.')).toBeNull();
-    expect(spinner()).toBeNull();
-  },
-);
+test.each([
+  ['a reply without products', ok({ products: null })],
+  ['an empty list', ok({ products: [] })],
+])('%s shows the empty text and a way to the feed', async (_, reply) => {
+  mockRoutes({ 'GET /account/favorites': reply });
+  await renderScreen('Favorites', FavoritesScreen);
+  expect(await screen.findByText('No favourites yet')).toBeTruthy();
+  expect(screen.queryByText('No products found')).toBeNull();
+  expect(screen.queryByText('Unauthenticated.')).toBeNull();
+  expect(spinner()).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Browse listings' }));
+  expect(await screen.findByText(routeText('Tabs', { screen: 'HomeTab' }))).toBeTruthy();
+});

@@ -26,6 +26,8 @@ export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
     [navigation],
   );
 
+  const openFeed = () => navigation.navigate('Tabs', { screen: 'HomeTab' });
+
   if (favorites.loading) return <Loading />;
 
   return (
@@ -37,7 +39,8 @@ export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
           <ListFallback
             error={favorites.error}
             onRetry={favorites.reload}
-            emptyText={t.noProductsFound}
+            emptyText={t.noFavoritesYet}
+            emptyAction={{ title: t.browseListings, onPress: openFeed }}
           />
         }
       />

@@ -20,6 +20,7 @@ import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
+import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
 /** A page of the feed, of one category or (undefined) of all; page 1 is the bare "/products". */
@@ -42,6 +43,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
   // Asked for once the feed's first page has come, so that nothing delays the first card.
   const categories = useLoad(loadCategories, { initial: [] as Category[], onCreate: false });
   const categoriesAsked = useRef(false);
+
+  // The Messages tab's count loads once the first page is in, never before: it must not delay
+  // the first card.
+  useEffect(() => {
+    if (!feed.loading) loadUnreadMessagesOnce();
+  }, [feed.loading]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +7,16 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
-import { messagesTabLabel } from '../navigation/tabLabels';
 import type { TabScreenProps } from '../navigation/types';
+import { setUnreadMessages } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
-const loadConversations = async () => conversationsOf(await getConversations());
+// Every list that comes in also sets the tab's unread count; a failed load leaves it as it was.
+const loadConversations = async () => {
+  const conversations = conversationsOf(await getConversations());
+  setUnreadMessages(conversations);
+  return conversations;
+};
 
 export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>) {
   const insets = useSafeAreaInsets();
@@ -24,12 +28,6 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
     onFocus: 'quiet',
   });
   const conversations = list.value;
-  const unread = conversations.reduce((sum, c) => sum + (c.unread_count ?? 0), 0);
-
-  // The tab is called out with the unread count of the list as last loaded.
-  useEffect(() => {
-    navigation.setOptions({ tabBarAccessibilityLabel: messagesTabLabel(unread) });
-  }, [navigation, unread]);
 
   const openConversation = (conversation: ConversationSummary) => {
     navigation.navigate('Conversation', {

@@ -80,13 +80,15 @@ describe('rows', () => {
     expect(shownPhotos()).toEqual(['https://cdn.test/desk.jpg']);
   });
 
-  test.each<[string, FakeReply]>([['a reply without a list', ok({})]])(
-    '%s shows the empty list text',
-    async (_, reply) => {
-      await renderListings({ [LIST]: reply });
-      expect(screen.getByText('No products found')).toBeTruthy();
-    },
-  );
+  test.each<[string, FakeReply]>([
+    ['a reply without a list', ok({})],
+    ['an empty list', products()],
+  ])('%s shows the empty text and a way to the Sell tab', async (_, reply) => {
+    await renderListings({ [LIST]: reply });
+    expect(screen.getByText('You have no listings yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sell something' }));
+    expect(await screen.findByText(routeText('Tabs', { screen: 'SellTab' }))).toBeTruthy();
+  });
 });
 
 describe('status toggle', () => {
@@ -160,7 +162,7 @@ describe('deleting', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByText('Oak chair')).toBeTruthy();
     reload.resolve();
-    expect(await screen.findByText('No products found')).toBeTruthy();
+    expect(await screen.findByText('You have no listings yet')).toBeTruthy();
   });
 });
 

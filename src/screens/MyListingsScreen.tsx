@@ -85,7 +85,15 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
         />
       )}
       ListEmptyComponent={
-        <ListFallback error={mine.error} onRetry={mine.reload} emptyText={t.noProductsFound} />
+        <ListFallback
+          error={mine.error}
+          onRetry={mine.reload}
+          emptyText={t.noListingsYet}
+          emptyAction={{
+            title: t.sellSomething,
+            onPress: () => navigation.navigate('Tabs', { screen: 'SellTab' }),
+          }}
+        />
       }
     />
   );

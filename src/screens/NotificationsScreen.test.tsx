@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { localDateTimeText } from '../../test/dates';
 import {
@@ -11,7 +12,7 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { listedIds, moreSpinner, reachListEnd, spinner } from '../../test/queries';
-import { renderScreen, testNavigation } from '../../test/render';
+import { renderScreen, routeText, testNavigation } from '../../test/render';
 import type { Notification } from '../api/notifications';
 import { colors } from '../theme';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -72,7 +73,7 @@ describe('focus load', () => {
     ['a reply without a list', ok({})],
   ])('%s shows the empty text and no mark-all link', async (_, reply) => {
     await open({ [LIST]: reply });
-    expect(await screen.findByText("You're all caught up")).toBeOnTheScreen();
+    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
     expect(markAll()).toBeNull();
     expect(screen.queryByText('Server error')).toBeNull();
   });
@@ -220,7 +221,7 @@ describe('mark all as read', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByText('Title 1')).toBeOnTheScreen();
     reload.resolve();
-    expect(await screen.findByText("You're all caught up")).toBeOnTheScreen();
+    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
     expect(markAll()).toBeNull();
   });
 
@@ -230,6 +231,241 @@ describe('mark all as read', () => {
     fireEvent.press(markAll()!);
     await waitFor(() => expect(requestsTo('POST /notifications/mark-all-read')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestsTo(LIST)).toHaveLength(1);
+    expect(screen.getByText('Title 1')).toBeOnTheScreen();
+  });
+});
+
+describe('what a notification is about', () => {
+  test.each<[string, Partial<Notification>, string | null]>([
+    [
+      'a message opens its conversation',
+      { sender_id: 4 },
+      routeText('Conversation', { userId: 4 }),
+    ],
+    ['a listing opens it', { product_id: 'p9' }, routeText('ProductDetail', { id: 'p9' })],
+    [
+      'a message about a listing opens the conversation',
+      { sender_id: '4', product_id: 9 },
+      routeText('Conversation', { userId: '4' }),
+    ],
+    ['one about neither stays', {}, null],
+  ])('%s, after marking it read', async (_, about, target) => {
+    await open({
+      [LIST]: list(note(7, about)),
+      'POST /notifications/mark-read/7': ok(),
+    });
+    fireEvent.press(await screen.findByText('Title 7'));
+    await waitFor(() => expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(1));
+    if (target) expect(await screen.findByText(target)).toBeOnTheScreen();
+    else await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    if (!target) expect(screen.getByText('Title 7')).toBeOnTheScreen();
+  });
+
+  test('a read one opens its listing without marking it again', async () => {
+    await open({ [LIST]: list(note(7, { is_read: true, product_id: 3 })) });
+    fireEvent.press(await screen.findByText('Title 7'));
+    expect(await screen.findByText(routeText('ProductDetail', { id: 3 }))).toBeOnTheScreen();
+    expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(0);
+  });
+});
+
+/** The row's swipe surface: the view that holds the pan responder. */
+function swipeSurface(title: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(title);
+  while (node && !node.props.onMoveShouldSetResponderCapture) node = node.parent;
+  if (!node) throw new Error(`no swipe surface around ${title}`);
+  return node.props;
+}
+
+/**
+ * One finger on the row, moved through the given offsets, then lifted: the events the responder
+ * system hands a pan responder that asks for the touch on the way. Tells whether it was taken.
+ */
+function swipe(title: string, offsets: [number, number][]) {
+  const handlers = swipeSurface(title);
+  const start = { x: 200, y: 300 };
+  const track = {
+    touchActive: true,
+    startPageX: start.x,
+    startPageY: start.y,
+    startTimeStamp: 1,
+    currentPageX: start.x,
+    currentPageY: start.y,
+    currentTimeStamp: 1,
+    previousPageX: start.x,
+    previousPageY: start.y,
+    previousTimeStamp: 1,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 1,
+    touchBank: [track],
+  };
+  const event = () => ({
+    nativeEvent: { touches: track.touchActive ? [{}] : [], changedTouches: [{}] },
+    touchHistory,
+  });
+  let taken = false;
+  act(() => {
+    handlers.onStartShouldSetResponderCapture(event());
+    offsets.forEach(([dx, dy], step) => {
+      Object.assign(track, {
+        previousPageX: track.currentPageX,
+        previousPageY: track.currentPageY,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageX: start.x + dx,
+        currentPageY: start.y + dy,
+        currentTimeStamp: 2 + step * 16,
+      });
+      touchHistory.mostRecentTimeStamp = track.currentTimeStamp;
+      if (taken) handlers.onResponderMove(event());
+      else if (handlers.onMoveShouldSetResponderCapture(event())) {
+        handlers.onResponderGrant(event());
+        taken = true;
+      }
+    });
+    if (taken) {
+      track.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      handlers.onResponderRelease(event());
+    }
+  });
+  return taken;
+}
+
+describe('deleting one', () => {
+  test('"Delete" on a row deletes that one and reloads, without the spinner', async () => {
+    const reload = deferred(list(note(8)));
+    await open({
+      [LIST]: [list(note(7), note(8)), reload.handler],
+      'POST /notifications/delete/7': ok(),
+    });
+    await screen.findByText('Title 7');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
+    expect(requestsTo('POST /notifications/delete/7')[0].body).toBeUndefined();
+    expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(0);
+    expect(spinner()).toBeNull();
+    reload.resolve();
+    await waitFor(() => expect(screen.queryByText('Title 7')).toBeNull());
+    expect(screen.getByText('Title 8')).toBeOnTheScreen();
+  });
+
+  test('a refused deletion says why on its row and reloads nothing', async () => {
+    await open({
+      [LIST]: list(note(7), note(8)),
+      'POST /notifications/delete/8': fail(404, 'This notification does not exist.'),
+    });
+    await screen.findByText('Title 8');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This notification does not exist.');
+    expect(requestsTo(LIST)).toHaveLength(1);
+    expect(screen.getByText('Title 8')).toBeOnTheScreen();
+  });
+
+  test.each<[string, [number, number][], boolean]>([
+    [
+      'a long swipe to the left deletes it',
+      [
+        [-20, 2],
+        [-70, 4],
+        [-130, 5],
+      ],
+      true,
+    ],
+    [
+      'a short swipe springs back',
+      [
+        [-20, 0],
+        [-60, 0],
+      ],
+      false,
+    ],
+    [
+      'a swipe to the right does nothing',
+      [
+        [20, 0],
+        [80, 0],
+        [160, 0],
+      ],
+      false,
+    ],
+    [
+      'an upright move is left to the list',
+      [
+        [-6, -40],
+        [-20, -160],
+      ],
+      false,
+    ],
+  ])('%s', async (_, offsets, deletes) => {
+    await open({
+      [LIST]: [list(note(7)), list()],
+      'POST /notifications/delete/7': ok(),
+    });
+    await screen.findByText('Title 7');
+    const taken = swipe('Title 7', offsets);
+    if (deletes) {
+      expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+      expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(requestsTo('POST /notifications/delete/7')).toHaveLength(0);
+      expect(screen.getByText('Title 7')).toBeOnTheScreen();
+    }
+    // An upright move never takes the touch from the list's scrolling.
+    expect(taken).toBe(offsets.some(([dx, dy]) => Math.abs(dx) > 2 * Math.abs(dy)));
+    expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(0);
+  });
+});
+
+describe('clear all', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alert.mockRestore());
+  const answer = (text: string) =>
+    act(() =>
+      (alert.mock.calls.at(-1)[2] as AlertButton[]).find((b) => b.text === text)!.onPress!(),
+    );
+
+  test('asks first with "Cancel" and "Clear all"; cancelling sends nothing', async () => {
+    await open({ [LIST]: list(note(1)) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Clear all', 'Delete all your notifications?']);
+    expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Clear all', 'destructive'],
+    ]);
+    answer('Cancel');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestsTo('POST /notifications/clear-all')).toHaveLength(0);
+    expect(screen.getByText('Title 1')).toBeOnTheScreen();
+  });
+
+  test('confirmed, it clears them and reloads to the empty text', async () => {
+    await open({
+      [LIST]: [list(note(1), note(2)), list()],
+      'POST /notifications/clear-all': ok(),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
+    answer('Clear all');
+    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    expect(requestsTo('POST /notifications/clear-all')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
+  });
+
+  test('a refusal says why under the header and keeps the rows', async () => {
+    await open({ [LIST]: list(note(1)), 'POST /notifications/clear-all': networkDown });
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
+    answer('Clear all');
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
     expect(requestsTo(LIST)).toHaveLength(1);
     expect(screen.getByText('Title 1')).toBeOnTheScreen();
   });

@@ -68,7 +68,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Kettle'),
     row: 'Kettle',
     empty: noProducts,
-    emptyText: 'No products found',
+    emptyText: 'No favourites yet',
   },
   {
     name: 'a search',
@@ -92,7 +92,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Oak chair'),
     row: 'Oak chair',
     empty: noProducts,
-    emptyText: 'No products found',
+    emptyText: 'You have no listings yet',
   },
   {
     name: 'the conversation list',
@@ -123,7 +123,7 @@ const SCREENS: ListScreen[] = [
     rows: ok({ notifications: [{ id: 1, title: 'Sold!', message: 'Your lamp', is_read: 0 }] }),
     row: 'Sold!',
     empty: ok({ notifications: [] }),
-    emptyText: "You're all caught up",
+    emptyText: 'No notifications',
   },
 ];
 
