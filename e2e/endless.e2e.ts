@@ -68,8 +68,10 @@ test('the feed loads its next page near the end; a failed page offers "Try again
   let firstCard = false;
   page.on('request', (r) => {
     const path = r.url().slice(API_URL.length);
-    // Photos and the categories (asked for once page 1 has come) are not waited for.
-    if (firstCard || !r.url().startsWith(API_URL) || /^\/(uploads|categories)/.test(path)) return;
+    // Photos, the categories and the unread count (both asked for once page 1 has come) are
+    // not waited for.
+    const later = /^\/(uploads|categories|account\/messages)/;
+    if (firstCard || !r.url().startsWith(API_URL) || later.test(path)) return;
     before.push(path);
   });
   // The first try at page 2 fails as a dropped connection would.
