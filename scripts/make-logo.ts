@@ -8,6 +8,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 // The shapes are laid out on a square of this size and scaled to each file's.
@@ -74,6 +75,51 @@ function inBackground(x: number, y: number): boolean {
   return roundedBox(x - SIZE / 2, y - SIZE / 2, SIZE / 2, SIZE / 2, 230) < 0;
 }
 
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * The image as an indexed PNG (a palette with its alphas), which is lossless here: the logo has
+ * only a few dozen distinct pixels, and a third of the bytes of the RGBA file pngjs writes.
+ */
+function indexedPng(png: PNG): Buffer {
+  const { width, height, data } = png;
+  const palette = new Map<number, number>();
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0; // no filter: runs of one index deflate well as they are
+    for (let x = 0; x < width; x++) {
+      const rgba = data.readUInt32BE((y * width + x) * 4);
+      if (!palette.has(rgba)) palette.set(rgba, palette.size);
+      rows[y * (width + 1) + 1 + x] = palette.get(rgba)!;
+    }
+  }
+  if (palette.size > 256) throw new Error(`${palette.size} colours do not fit a palette`);
+  const colours = [...palette.keys()];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per index
+  header[9] = 3; // indexed colour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk(
+      'PLTE',
+      Buffer.from(colours.flatMap((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255])),
+    ),
+    chunk('tRNS', Buffer.from(colours.map((c) => c & 255))),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** The logo `size` pixels wide, centred on a transparent canvas of `width` × `height`. */
 function draw(size: number, width = size, height = size): Buffer {
   const png = new PNG({ width, height });
@@ -101,7 +147,7 @@ function draw(size: number, width = size, height = size): Buffer {
       png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }
-  return PNG.sync.write(png, { deflateLevel: 9 });
+  return indexedPng(png);
 }
 
 const root = join(__dirname, '..');
