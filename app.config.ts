@@ -15,7 +15,16 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true, bundleIdentifier: 'com.mervalo.app' },
   android: { package: 'com.mervalo.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo-icon.png' },
+  // The page around the app is public/index.html, with its manifest, icons and favicon beside it
+  // (drawn by scripts/make-logo.ts); these fill its language and its meta description and colour.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'en',
+    description:
+      'Buy and sell second-hand goods near you: browse, ask the seller, and publish your own listings.',
+    themeColor: '#543B92',
+  },
   plugins: [
     'expo-secure-store',
     [

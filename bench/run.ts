@@ -4,16 +4,26 @@
  * bench/results.json.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
+import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
 
 const ROOT = resolve(__dirname, '..');
+const LIGHTHOUSE_RUNS = 3;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4600);
 const APP_PORT = API_PORT + 1;
@@ -28,7 +38,17 @@ const VIEWPORT = { width: 390, height: 844 };
 // Added to every request of the slow-network row, by Chromium's own network emulation.
 const LATENCY_MS = 150;
 // BENCH_ONLY=latency,search runs those parts alone (the bundle sizes are always measured).
-const PARTS = ['cold', 'signedIn', 'latency', 'large', 'search', 'memory', 'server'] as const;
+const PARTS = [
+  'cold',
+  'signedIn',
+  'latency',
+  'large',
+  'search',
+  'memory',
+  'lighthouse',
+  'android',
+  'server',
+] as const;
 type Part = (typeof PARTS)[number];
 const ONLY: string[] | undefined = process.env.BENCH_ONLY?.split(',').map((part: string) =>
   part.trim(),
@@ -109,6 +129,154 @@ function build() {
     {
       cwd: join(ROOT, 'bench/baseline'),
       env,
+    },
+  );
+}
+
+/** Exports both apps for Android (Hermes bytecode and assets) and weighs what each ships. */
+function androidBytes() {
+  const env = { EXPO_OFFLINE: '1', CI: '1' };
+  const expo = join(ROOT, 'node_modules/expo/bin/cli');
+  const weigh = (cwd: string, out: string) => {
+    rmSync(out, { recursive: true, force: true });
+    run('node', [expo, 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+      cwd,
+      env,
+    });
+    const jsDir = join(out, '_expo/static/js/android');
+    const bundle = readdirSync(jsDir).reduce((sum, n) => sum + statSync(join(jsDir, n)).size, 0);
+    const assetsDir = join(out, 'assets');
+    const assets = existsSync(assetsDir)
+      ? readdirSync(assetsDir).reduce((sum, n) => sum + statSync(join(assetsDir, n)).size, 0)
+      : 0;
+    return { bundle, assets, fonts: fontFiles(out) };
+  };
+  return {
+    app: weigh(ROOT, join(BUILD, 'android-app')),
+    baseline: weigh(join(ROOT, 'bench/baseline'), join(BUILD, 'android-baseline')),
+  };
+}
+
+/** The fonts an export ships, by the names its metadata gives them, with their sizes. */
+function fontFiles(out: string) {
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets?: { path: string; ext: string }[] }>;
+  };
+  return Object.values(metadata.fileMetadata)
+    .flatMap((platform) => platform.assets ?? [])
+    .filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.ext))
+    .map((asset) => ({ ext: asset.ext, bytes: statSync(join(out, asset.path)).size }));
+}
+
+type LighthouseRun = {
+  score: number;
+  lcp: number;
+  tti: number;
+  bytes: number;
+  bestPractices: number;
+  seo: number;
+  failed: string[];
+};
+
+/**
+ * One Lighthouse run at its default mobile settings (a mid-range phone's screen and CPU, simulated
+ * slow 4G), in the system's Chromium.
+ */
+async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'best-practices', 'seo'],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  // The checks of the best-practice and search categories that did not pass.
+  const failed = ['best-practices', 'seo'].flatMap((category) =>
+    lhr.categories[category].auditRefs
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null)
+      .filter((ref) => (lhr.audits[ref.id].score ?? 0) < 1)
+      .map((ref) => ref.id),
+  );
+  return {
+    score: lhr.categories.performance.score ?? NaN,
+    lcp: audit('largest-contentful-paint'),
+    tti: audit('interactive'),
+    bytes: audit('total-byte-weight'),
+    bestPractices: lhr.categories['best-practices'].score ?? NaN,
+    seo: lhr.categories.seo.score ?? NaN,
+    failed,
+  };
+}
+
+async function lighthouseRows() {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // chrome-launcher's own flags already leave out background networking and component updates.
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const runs = { app: [] as LighthouseRun[], baseline: [] as LighthouseRun[] };
+  try {
+    // Interleaved, so that a change in the machine's load falls on both.
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`));
+      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`));
+    }
+  } finally {
+    chrome.kill();
+  }
+  const of = (list: LighthouseRun[], key: 'score' | 'lcp' | 'tti' | 'bytes') =>
+    median(list.map((r) => r[key]));
+  const figures = Object.fromEntries(
+    (['score', 'lcp', 'tti', 'bytes'] as const).map((key) => [
+      key,
+      { app: of(runs.app, key), baseline: of(runs.baseline, key) },
+    ]),
+  ) as Record<'score' | 'lcp' | 'tti' | 'bytes', { app: number; baseline: number }>;
+  results.lighthouse = { runs, medians: figures };
+  const { score, lcp, tti, bytes } = figures;
+  const failed = [...new Set(runs.app.flatMap((r) => r.failed))];
+  rows.push(
+    {
+      measure: 'Lighthouse mobile: performance score',
+      app: score.app.toFixed(2),
+      baseline: score.baseline.toFixed(2),
+      ratio: ratio(score.app, score.baseline).toFixed(2),
+      note: 'goal ≥ 0.98',
+    },
+    {
+      measure: 'Lighthouse mobile: largest contentful paint',
+      app: ms(lcp.app),
+      baseline: ms(lcp.baseline),
+      ratio: ratio(lcp.app, lcp.baseline).toFixed(2),
+      note: 'goal ≤ 1.25',
+    },
+    {
+      measure: 'Lighthouse mobile: time to interactive',
+      app: ms(tti.app),
+      baseline: ms(tti.baseline),
+      ratio: ratio(tti.app, tti.baseline).toFixed(2),
+    },
+    {
+      measure: 'Lighthouse mobile: bytes transferred',
+      app: kb(bytes.app),
+      baseline: kb(bytes.baseline),
+      ratio: ratio(bytes.app, bytes.baseline).toFixed(2),
+      note: `+${kb(bytes.app - bytes.baseline)}; goal ≤ +60 KB`,
+    },
+    {
+      measure: 'Lighthouse: best practices, search',
+      app: `${median(runs.app.map((r) => r.bestPractices)).toFixed(2)}, ${median(runs.app.map((r) => r.seo)).toFixed(2)}`,
+      baseline: `${median(runs.baseline.map((r) => r.bestPractices)).toFixed(2)}, ${median(runs.baseline.map((r) => r.seo)).toFixed(2)}`,
+      ratio: '',
+      note: failed.length ? `failing: ${failed.join(', ')}` : 'every check passes',
     },
   );
 }
@@ -539,6 +707,34 @@ async function main() {
     }
   } finally {
     await browser.close();
+  }
+
+  if (wanted('lighthouse')) {
+    process.stdout.write('Lighthouse…\n');
+    await lighthouseRows();
+  }
+
+  if (wanted('android')) {
+    process.stdout.write('Android bundles…\n');
+    const android = androidBytes();
+    results.android = android;
+    const fontBytes = (fonts: { bytes: number }[]) => fonts.reduce((sum, f) => sum + f.bytes, 0);
+    rows.push(
+      {
+        measure: 'Android bundle (Hermes bytecode)',
+        app: kb(android.app.bundle),
+        baseline: kb(android.baseline.bundle),
+        ratio: ratio(android.app.bundle, android.baseline.bundle).toFixed(2),
+        note: 'goal ≤ 1.20',
+      },
+      {
+        measure: 'Android export: assets',
+        app: kb(android.app.assets),
+        baseline: kb(android.baseline.assets),
+        ratio: ratio(android.app.assets, android.baseline.assets).toFixed(2),
+        note: `fonts: ${android.app.fonts.length}, ${kb(fontBytes(android.app.fonts))}`,
+      },
+    );
   }
 
   if (wanted('server')) {

@@ -34,7 +34,7 @@ test('first start shows the sign-in screen, with nothing stored', async ({ page 
   await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
   await expect(page.getByRole('link', { name: 'Sign Up' })).toBeVisible();
   // The logo asset is served with the build and actually decodes.
-  const logo = page.locator('img[src*="logo-icon"]');
+  const logo = page.locator('img[src$="/logo.png"]');
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);

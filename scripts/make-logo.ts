@@ -1,12 +1,17 @@
 /**
- * Draws the app's logo, assets/logo-icon.png: a rounded square in the brand purple with a white
- * price tag on it. Shapes are signed distance functions sampled 4×4 per pixel, so every edge is
- * anti-aliased. Run with `npx tsx scripts/make-logo.ts`.
+ * Draws the app's logo, a rounded square in the brand purple with a white price tag on it, at
+ * every size the app ships: the app icon (assets/logo-icon.png), the sign-in screen's logo for its
+ * 80×110 box at three times the density (assets/logo.png for phones, public/logo.png for the
+ * browser, which preloads it from the page), and the page's favicon and manifest icons. Shapes
+ * are signed distance functions sampled 4×4 per pixel, so every edge is anti-aliased. Run with
+ * `npx tsx scripts/make-logo.ts`.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
+// The shapes are laid out on a square of this size and scaled to each file's.
 const SIZE = 1024;
 const SAMPLES = 4;
 const PURPLE = [0x54, 0x3b, 0x92] as const;
@@ -70,27 +75,89 @@ function inBackground(x: number, y: number): boolean {
   return roundedBox(x - SIZE / 2, y - SIZE / 2, SIZE / 2, SIZE / 2, 230) < 0;
 }
 
-const png = new PNG({ width: SIZE, height: SIZE });
-for (let py = 0; py < SIZE; py++) {
-  for (let px = 0; px < SIZE; px++) {
-    let covered = 0;
-    let white = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const x = px + (sx + 0.5) / SAMPLES;
-        const y = py + (sy + 0.5) / SAMPLES;
-        if (!inBackground(x, y)) continue;
-        covered++;
-        if (inTag(x, y)) white++;
-      }
-    }
-    const at = (py * SIZE + px) * 4;
-    const share = covered === 0 ? 0 : white / covered;
-    for (let c = 0; c < 3; c++) {
-      png.data[at + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * share);
-    }
-    png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
-  }
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
 }
 
-writeFileSync(join(__dirname, '..', 'assets', 'logo-icon.png'), PNG.sync.write(png));
+/**
+ * The image as an indexed PNG (a palette with its alphas), which is lossless here: the logo has
+ * only a few dozen distinct pixels, and a third of the bytes of the RGBA file pngjs writes.
+ */
+function indexedPng(png: PNG): Buffer {
+  const { width, height, data } = png;
+  const palette = new Map<number, number>();
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0; // no filter: runs of one index deflate well as they are
+    for (let x = 0; x < width; x++) {
+      const rgba = data.readUInt32BE((y * width + x) * 4);
+      if (!palette.has(rgba)) palette.set(rgba, palette.size);
+      rows[y * (width + 1) + 1 + x] = palette.get(rgba)!;
+    }
+  }
+  if (palette.size > 256) throw new Error(`${palette.size} colours do not fit a palette`);
+  const colours = [...palette.keys()];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per index
+  header[9] = 3; // indexed colour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk(
+      'PLTE',
+      Buffer.from(colours.flatMap((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255])),
+    ),
+    chunk('tRNS', Buffer.from(colours.map((c) => c & 255))),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The logo `size` pixels wide, centred on a transparent canvas of `width` × `height`. */
+function draw(size: number, width = size, height = size): Buffer {
+  const png = new PNG({ width, height });
+  const scale = SIZE / size;
+  const left = (width - size) / 2;
+  const top = (height - size) / 2;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let covered = 0;
+      let white = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = (px - left + (sx + 0.5) / SAMPLES) * scale;
+          const y = (py - top + (sy + 0.5) / SAMPLES) * scale;
+          if (!inBackground(x, y)) continue;
+          covered++;
+          if (inTag(x, y)) white++;
+        }
+      }
+      const at = (py * width + px) * 4;
+      const share = covered === 0 ? 0 : white / covered;
+      for (let c = 0; c < 3; c++) {
+        png.data[at + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * share);
+      }
+      png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+    }
+  }
+  return indexedPng(png);
+}
+
+const root = join(__dirname, '..');
+const signIn = draw(240, 240, 330);
+const files: [string, Buffer][] = [
+  ['assets/logo-icon.png', draw(SIZE)],
+  ['assets/logo.png', signIn],
+  ['public/logo.png', signIn],
+  ['public/favicon.png', draw(48)],
+  ['public/icon-192.png', draw(192)],
+  ['public/icon-512.png', draw(512)],
+];
+for (const [path, data] of files) writeFileSync(join(root, path), data);

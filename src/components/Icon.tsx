@@ -1,7 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 // Font Awesome 5's solid face, with only the glyphs the app draws: the icon set's own maps hold
-// every glyph of every face and weighed more than the sign-in screen itself in the web build.
+// every glyph of every face and weighed more than the sign-in screen itself in the web build. The
+// font itself is cut down to this map by scripts/make-icon-font.ts (`npm run icons`, run before
+// every build and test): add a glyph here before using a new icon name.
 const glyphs = {
   at: 0xf1fa,
   'birthday-cake': 0xf1fd,
@@ -16,9 +18,12 @@ const glyphs = {
 
 const FontAwesome5Solid = createIconSet(
   glyphs,
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  'MervaloIcons',
+  require('../../assets/generated/icons.ttf'),
 );
+
+// The map, for the check that the shipped font holds exactly these glyphs.
+export { glyphs as iconGlyphs };
 
 export type IconName = keyof typeof glyphs;
 

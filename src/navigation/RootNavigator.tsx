@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
-import { importMainArea } from './mainArea';
+import { importMainArea, whenFirstScreenIdle } from './mainArea';
 import { navigationFonts } from './navigationFonts';
 import { focusScreenHeading } from './page';
 
@@ -67,11 +67,16 @@ export function RootNavigator() {
   );
 
   // Fetch the signed-in area while a stored session's profile is on its way, so that both arrive
-  // together; otherwise once the first screen is up: at once when it is the one to show, in the
-  // background behind the sign-in screen. A failure while restoring is tried again when wanted.
+  // together; otherwise once the first screen is up: at once when it is the one to show, and
+  // behind the sign-in screen only once that has painted and the browser is idle, so that it never
+  // competes with the first paint. A failure while restoring is tried again when wanted.
   useEffect(() => {
     if ((isLoading && !isRestoring) || MainArea) return;
-    fetchMainArea(isAuthenticated);
+    if (isRestoring || isAuthenticated) {
+      fetchMainArea(isAuthenticated);
+      return;
+    }
+    return whenFirstScreenIdle(() => fetchMainArea(false));
   }, [isLoading, isRestoring, isAuthenticated, fetchMainArea]);
 
   if (isLoading) return <Loading />;

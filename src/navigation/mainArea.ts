@@ -6,3 +6,9 @@ import { MainNavigator } from './MainNavigator';
 export function importMainArea(): Promise<ComponentType> {
   return Promise.resolve(MainNavigator);
 }
+
+/** Nothing is fetched on phones, so there is nothing to put off. Returns its cancel. */
+export function whenFirstScreenIdle(run: () => void): () => void {
+  run();
+  return () => {};
+}

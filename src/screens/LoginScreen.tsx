@@ -4,13 +4,12 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Input } from '../components/Input';
+import { logo } from '../components/logo';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-
-const logo = require('../../assets/logo-icon.png');
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { login } = useAuth();
