@@ -47,7 +47,7 @@ test('the page names itself, its icons and its logo before any script runs', asy
   expect(await (await request.get('/robots.txt')).text()).toContain('User-agent: *');
 });
 
-test('signed out, the signed-in code waits until the sign-in screen is up and the browser idle', async ({
+test('signed out, the signed-in code waits for the painted sign-in, an idle browser and a first key', async ({
   page,
 }) => {
   // The page's idle callbacks are held until the test lets them run.
@@ -73,6 +73,10 @@ test('signed out, the signed-in code waits until the sign-in screen is up and th
     const held = (window as unknown as { __heldIdle: IdleRequestCallback[] }).__heldIdle;
     for (const callback of held.splice(0)) callback({ didTimeout: false, timeRemaining: () => 50 });
   });
+  // Idle, but nobody has touched the page yet.
+  await page.waitForTimeout(500);
+  expect(chunk).toHaveLength(0);
+  await page.getByLabel('Email', { exact: true }).click();
   await fetched;
   expect(chunk).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
-import { importMainArea, whenFirstScreenIdle } from './mainArea';
+import { importMainArea, whenFirstScreenInUse } from './mainArea';
 import { navigationFonts } from './navigationFonts';
 import { focusScreenHeading } from './page';
 
@@ -68,15 +68,15 @@ export function RootNavigator() {
 
   // Fetch the signed-in area while a stored session's profile is on its way, so that both arrive
   // together; otherwise once the first screen is up: at once when it is the one to show, and
-  // behind the sign-in screen only once that has painted and the browser is idle, so that it never
-  // competes with the first paint. A failure while restoring is tried again when wanted.
+  // behind the sign-in screen only once that has painted, the browser is idle and the person has
+  // begun to use it, so that it never competes with the first paint. A failure while restoring is tried again when wanted.
   useEffect(() => {
     if ((isLoading && !isRestoring) || MainArea) return;
     if (isRestoring || isAuthenticated) {
       fetchMainArea(isAuthenticated);
       return;
     }
-    return whenFirstScreenIdle(() => fetchMainArea(false));
+    return whenFirstScreenInUse(() => fetchMainArea(false));
   }, [isLoading, isRestoring, isAuthenticated, fetchMainArea]);
 
   if (isLoading) return <Loading />;

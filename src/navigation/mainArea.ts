@@ -8,7 +8,7 @@ export function importMainArea(): Promise<ComponentType> {
 }
 
 /** Nothing is fetched on phones, so there is nothing to put off. Returns its cancel. */
-export function whenFirstScreenIdle(run: () => void): () => void {
+export function whenFirstScreenInUse(run: () => void): () => void {
   run();
   return () => {};
 }
