@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { photoAddress } from '../../test/photos';
 import { colors } from '../theme';
-import { PHOTO_FADE_MS, Photo } from './Photo';
+import { Photo } from './Photo';
+import { PHOTO_FADE_MS } from './photoProps';
 
 const URI = 'https://img.test/lamp.jpg';
 

@@ -1,18 +1,8 @@
 import { useState } from 'react';
-import { Animated, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-
-export type PhotoProps = {
-  uri: string;
-  style: StyleProp<ImageStyle>;
-  /** Read out as an image with this name; without it the photo is decoration beside its text. */
-  label?: string;
-  testID?: string;
-};
-
-/** How long a photo takes to fade in once it has loaded: short, so that a cached one still appears at once. */
-export const PHOTO_FADE_MS = 200;
+import { PHOTO_FADE_MS, type PhotoProps } from './photoProps';
 
 /**
  * A photo from the server, filling its box, drawn by the platform's own image: the browser keeps
