@@ -10,6 +10,7 @@ import {
   openApp,
   openSignedIn,
   openTab,
+  pickPhotos,
   pngImage,
   publishListing,
   shot,
@@ -107,11 +108,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
     [0xe0, 0x5a, 0x47],
     [0x3a, 0x7b, 0xd5],
   ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: pngImage(colour) });
+    await pickPhotos(page, { name: 'p.png', mimeType: 'image/png', buffer: pngImage(colour) });
   }
   await expect(page.getByRole('button', { name: /^Remove photo/ })).toHaveCount(2);
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
@@ -270,11 +267,7 @@ test('what a screen reader is told: names, states, headings and the page languag
     [0xe0, 0x5a, 0x47],
     [0x3a, 0x7b, 0xd5],
   ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: pngImage(colour) });
+    await pickPhotos(page, { name: 'p.png', mimeType: 'image/png', buffer: pngImage(colour) });
   }
   await expect(page.getByRole('button', { name: /^Remove photo/ })).toHaveText(['×', '×']);
   await page.getByRole('button', { name: 'Remove photo 1', exact: true }).click();

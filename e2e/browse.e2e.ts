@@ -6,7 +6,6 @@ import { DEMO, card, createAccount, goBack, openSignedIn, openTab, shot, signIn 
 
 const BIKE = 'Vintage Road Bike';
 
-
 /**
  * What the user can see: the screens below the top one of a stack, and the tabs not shown, stay
  * in the page but are hidden from assistive technology (and from role queries) by aria-hidden.

@@ -6,6 +6,7 @@ import {
   goBack,
   openSignedIn,
   openTab,
+  pickPhotos,
   pngImage,
   publishListing,
   shot,
@@ -102,9 +103,7 @@ test('a seller edits a listing from My Listings and from its own screen', async 
   await shot(page, 'edit-listing');
 
   // A new photo, a new title and price: Save goes back to My Listings, which shows them.
-  const chooser = page.waitForEvent('filechooser');
-  await tile(page, 'Add Photo').click();
-  await (await chooser).setFiles(PHOTOS[0]);
+  await pickPhotos(page, PHOTOS[0]);
   await expect(page.getByRole('button', { name: /^Remove photo \d$/ })).toHaveCount(2);
   const title = `${listing.title}, restored`;
   await page.getByLabel('Title', { exact: true }).fill(title);

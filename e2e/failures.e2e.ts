@@ -2,7 +2,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { API_URL } from './env';
-import { card, createAccount, openSignedIn, openTab, pngImage, shot } from './helpers';
+import { card, createAccount, openSignedIn, openTab, pickPhotos, pngImage, shot } from './helpers';
 
 const FAILED = 'Something went wrong. Please try again.';
 const BIKE = 'Vintage Road Bike';
@@ -42,11 +42,11 @@ test('a failed upload reads like any failed request, and the form stays', async 
   const seller = await createAccount(request, 'upload');
   await openSignedIn(page, seller.token);
   await openTab(page, 'Sell');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngImage([0xe0, 0x5a, 0x47]) });
+  await pickPhotos(page, {
+    name: 'front.png',
+    mimeType: 'image/png',
+    buffer: pngImage([0xe0, 0x5a, 0x47]),
+  });
   await page.getByLabel('Title', { exact: true }).fill('Oak stool');
   await page.getByLabel('Description', { exact: true }).fill('Solid oak.');
   await page.getByLabel('Price', { exact: true }).fill('15');

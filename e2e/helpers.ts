@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { EMAIL_CHANGE_PURPOSE, latestVerificationCode, mailsTo } from '../server/outbox';
@@ -155,3 +155,10 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  */
 export const card = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });
+
+/** Picks photos through the browser's file chooser behind the Sell form's add tile. */
+export async function pickPhotos(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
+  await (await chooser).setFiles(files);
+}

@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
-import { createAccount, goBack, openSignedIn, openTab, pngImage, shot } from './helpers';
+import {
+  createAccount,
+  goBack,
+  openSignedIn,
+  openTab,
+  pickPhotos,
+  pngImage,
+  shot,
+} from './helpers';
 
 const PHOTOS = [
   { name: 'front.png', mimeType: 'image/png', buffer: pngImage([0xe0, 0x5a, 0x47]) },
@@ -10,13 +18,6 @@ const PHOTOS = [
 
 const BRAND_FILL = 'rgb(84, 59, 146)';
 const PLAIN_FILL = 'rgb(255, 255, 255)';
-
-/** Picks one photo through the browser's file chooser behind the add tile. */
-async function pickPhoto(page: Page, file: (typeof PHOTOS)[number]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
-  await (await chooser).setFiles(file);
-}
 
 /** The card of one listing on the My Listings screen. */
 function listingRow(page: Page, title: string): Locator {
@@ -34,7 +35,7 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await expect(page.getByText('Add Listing')).toBeVisible();
 
   // Two photos, each through its own file chooser; both show as thumbnails with a remove badge.
-  for (const photo of PHOTOS) await pickPhoto(page, photo);
+  for (const photo of PHOTOS) await pickPhotos(page, photo);
   await expect(page.getByRole('button', { name: /^Remove photo [12]$/ })).toHaveCount(2);
 
   await page.getByLabel('Title', { exact: true }).fill(title);
@@ -106,7 +107,7 @@ test('a listing published on the Sell tab shows on the home feed after a reload'
   await expect(page.getByRole('button', { name: title })).toHaveCount(0);
 
   await openTab(page, 'Sell');
-  await pickPhoto(page, PHOTOS[0]);
+  await pickPhotos(page, PHOTOS[0]);
   await page.getByLabel('Title', { exact: true }).fill(title);
   await page.getByLabel('Description', { exact: true }).fill('Solid oak, one drawer.');
   await page.getByLabel('Price', { exact: true }).fill('60');

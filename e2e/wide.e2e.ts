@@ -10,7 +10,6 @@ const BIKE = 'Vintage Road Bike';
 
 test.use({ viewport: DESKTOP });
 
-
 /** The boxes of the photos shown (the server's uploads), as laid out. */
 const photos = (page: Page) =>
   page.locator('img[src*="/uploads/"]').evaluateAll((images: HTMLImageElement[]) =>
