@@ -133,6 +133,20 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Filters and sort, recent searches
+  filters: 'Filters',
+  filtersSet: 'Filters, {count} set',
+  sortBy: 'Sort by',
+  sortRelevance: 'Best match',
+  sortNewest: 'Newest',
+  sortPriceAsc: 'Price: low to high',
+  sortPriceDesc: 'Price: high to low',
+  clearFilters: 'Clear filters',
+  showResults: 'Show results',
+  invalidPrice: 'Enter a price such as 25 or 12.50',
+  priceRangeReversed: 'The max price is below the min price',
+  recentSearches: 'Recent searches',
+  removeRecentSearch: 'Remove {query} from recent searches',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -133,4 +133,18 @@ export const it: Strings = {
   browseListings: 'Sfoglia gli annunci',
   noListingsYet: 'Non hai ancora annunci',
   sellSomething: 'Vendi qualcosa',
+  // Filters and sort, recent searches
+  filters: 'Filtri',
+  filtersSet: 'Filtri, {count} attivi',
+  sortBy: 'Ordina per',
+  sortRelevance: 'Più pertinenti',
+  sortNewest: 'Più recenti',
+  sortPriceAsc: 'Prezzo: dal più basso',
+  sortPriceDesc: 'Prezzo: dal più alto',
+  clearFilters: 'Azzera i filtri',
+  showResults: 'Mostra i risultati',
+  invalidPrice: 'Inserisci un prezzo come 25 o 12,50',
+  priceRangeReversed: 'Il prezzo max è inferiore al prezzo min',
+  recentSearches: 'Ricerche recenti',
+  removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
 };
