@@ -152,11 +152,14 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const searchPage = (order: Order, shape: Shape) => {
     let statement = searches.get(`${order} ${shape}`);
     if (!statement) {
+      // Only the rank needs to know what the titles hold.
+      const ranked = order === 'relevance';
       statement = db.prepare(
-        `WITH ${FOUND[shape]}, ${TITLED}
-         SELECT ${PRODUCT_FIELDS}, coalesce(ti.parts, 0) AS parts_in_title, COUNT(*) OVER () AS total
+        `WITH ${FOUND[shape]}${ranked ? `, ${TITLED}` : ''}
+         SELECT ${PRODUCT_FIELDS}, COUNT(*) OVER () AS total
+           ${ranked ? ', coalesce(ti.parts, 0) AS parts_in_title' : ''}
          FROM found f CROSS JOIN products p ${PRODUCT_JOINS}
-         LEFT JOIN titled ti ON ti.id = p.id
+         ${ranked ? 'LEFT JOIN titled ti ON ti.id = p.id' : ''}
          WHERE p.id = f.id AND ${FILTERED}
          ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`,
       );
