@@ -17,9 +17,9 @@ export function EmptyState({ text, action, secondAction }: EmptyStateProps) {
   return (
     <View style={styles.container}>
       <Text style={styles.text}>{text}</Text>
-      {[action, secondAction].map((step) =>
+      {[action, secondAction].map((step, index) =>
         step ? (
-          <View key={step.title} style={styles.action}>
+          <View key={step.title} style={[styles.action, index > 0 ? styles.next : null]}>
             <Button title={step.title} onPress={step.onPress} variant="outline" />
           </View>
         ) : null,
@@ -32,4 +32,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   text: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
   action: { marginTop: spacing.lg, alignSelf: 'stretch' },
+  next: { marginTop: spacing.sm },
 });

@@ -134,7 +134,13 @@ export function FiltersSheet({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop}>
         {/* A tap beside the sheet closes it, as its button does for screen readers. */}
         <Pressable style={styles.outside} onPress={close} importantForAccessibility="no" />
