@@ -1,6 +1,6 @@
 import type { RegistrationRequest } from '../api/auth';
 import type { FieldErrors } from '../api/client';
-import { t, type Language } from '../i18n';
+import { t, type Language, type StringKey } from '../i18n';
 import { isValidBirthDate } from './birthDate';
 import { MIN_PASSWORD_LENGTH } from './password';
 
@@ -21,11 +21,11 @@ export type RegistrationTexts = {
   confirmPassword: string;
 };
 
-// Built once: the language never changes while the app runs.
-export const genderOptions: readonly { value: Gender; label: string }[] = [
-  { value: 'male', label: t.genderMale },
-  { value: 'female', label: t.genderFemale },
-  { value: 'other', label: t.genderOther },
+// Labels by key: the texts are read when drawn, in the language on show.
+export const genderOptions: readonly { value: Gender; label: StringKey }[] = [
+  { value: 'male', label: 'genderMale' },
+  { value: 'female', label: 'genderFemale' },
+  { value: 'other', label: 'genderOther' },
 ];
 
 export const languageOptions: readonly { code: Language; flag: string; label: string }[] = [

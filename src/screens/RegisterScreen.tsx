@@ -10,7 +10,7 @@ import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Icon } from '../components/Icon';
 import { Input, messageText } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { currentLanguage, t, type Language } from '../i18n';
+import { setLanguageChoice, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import {
   checkRegistration,
@@ -24,14 +24,14 @@ import {
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
-const PREFIX_LABEL = 'Prefix';
-
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
+  // The sign-up's language is the app's: choosing one switches the app to it at once, and the
+  // account is made with it.
+  const language = useLanguage();
   const isMounted = useIsMounted();
 
   const [form, setForm] = useState<RegistrationTexts>(emptyRegistration);
   const [gender, setGender] = useState<Gender>();
-  const [language, setLanguage] = useState<Language>(currentLanguage);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [formError, setFormError] = useState<string>();
   const [isBusy, setIsBusy] = useState(false);
@@ -120,7 +120,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         {genderOptions.map((option) => (
           <Chip
             key={option.value}
-            label={option.label}
+            label={t[option.label]}
             selected={gender === option.value}
             onPress={() => setGender(option.value)}
           />
@@ -135,7 +135,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             key={option.code}
             label={`${option.flag} ${option.label}`}
             selected={language === option.code}
-            onPress={() => setLanguage(option.code)}
+            onPress={() => setLanguageChoice(option.code)}
           />
         ))}
       </View>
@@ -143,7 +143,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       <View style={styles.row}>
         <Input
           icon="phone"
-          label={PREFIX_LABEL}
+          label={t.phonePrefix}
           keyboardType="phone-pad"
           style={styles.prefix}
           {...text('prefix')}
