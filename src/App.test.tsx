@@ -132,7 +132,9 @@ describe('a change of language', () => {
     const titles = screen.UNSAFE_root.findAll(
       (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
     );
-    expect(titles.map((node) => node.props.title)).toContain(italian.settings);
+    expect(titles.map((node: { props: { title?: string } }) => node.props.title)).toContain(
+      italian.settings,
+    );
     const below = { includeHiddenElements: true };
     for (const text of [italian.myListings, italian.logout, italian.home, '1.234,50 €']) {
       expect(screen.getAllByText(text, below).length).toBeGreaterThan(0);
