@@ -197,6 +197,16 @@ describe('RegisterScreen checks', () => {
   });
 });
 
+test("the form's own messages follow a change of language", async () => {
+  mockRoutes({});
+  await renderRegister();
+  signUp();
+  expect((await screen.findAllByText(en.requiredField)).length).toBeGreaterThan(1);
+  fireEvent.press(screen.getByRole('button', { name: '🇮🇹 IT' }));
+  expect(screen.getAllByText(italian.requiredField).length).toBeGreaterThan(1);
+  expect(screen.queryByText(en.requiredField)).toBeNull();
+});
+
 describe('RegisterScreen sending', () => {
   test('sends the twelve members trimmed, then opens the verification with the token', async () => {
     mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-1' }) });

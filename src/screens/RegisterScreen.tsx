@@ -19,6 +19,7 @@ import {
   languageOptions,
   registrationRequest,
   type Gender,
+  type RegistrationProblems,
   type RegistrationTexts,
 } from '../lib/registrationForm';
 import type { AuthScreenProps } from '../navigation/types';
@@ -32,7 +33,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   const [form, setForm] = useState<RegistrationTexts>(emptyRegistration);
   const [gender, setGender] = useState<Gender>();
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // The form's own findings by key, so that they follow a change of language; the server's as
+  // it sent them.
+  const [problems, setProblems] = useState<RegistrationProblems>({});
+  const [serverErrors, setServerErrors] = useState<FieldErrors>({});
   const [formError, setFormError] = useState<string>();
   const [isBusy, setIsBusy] = useState(false);
 
@@ -43,9 +47,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   const handleRegister = async () => {
     setFormError(undefined);
-    const errors = checkRegistration(form, gender, new Date());
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0 || !gender) return;
+    const found = checkRegistration(form, gender, new Date());
+    setProblems(found);
+    setServerErrors({});
+    if (Object.keys(found).length > 0 || !gender) return;
 
     const body = registrationRequest(form, gender, language);
     setIsBusy(true);
@@ -53,13 +58,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       const tempToken = tempTokenOf(await register(body));
       if (isMounted()) navigation.navigate('VerifyEmail', { tempToken, email: body.email });
     } catch (failure) {
-      if (failure instanceof ApiError && failure.errors) setFieldErrors(failure.errors);
+      if (failure instanceof ApiError && failure.errors) setServerErrors(failure.errors);
       setFormError(failureMessage(failure));
     } finally {
       setIsBusy(false);
     }
   };
 
+  const fieldErrors: FieldErrors = { ...serverErrors };
+  for (const [field, key] of Object.entries(problems)) if (key) fieldErrors[field] = t[key];
   const genderError = messageText(fieldErrors.gender);
 
   return (
