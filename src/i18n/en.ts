@@ -133,6 +133,24 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Every text in the tables: the client's failures, ages, privacy levels, language, prices
+  unexpectedResponse: 'Unexpected server response.',
+  requestFailed: 'Something went wrong.',
+  loginFailed: 'Login failed.',
+  uploadFailed: 'Upload failed',
+  phonePrefix: 'Prefix',
+  emailPlaceholder: 'you@example.com',
+  ageNow: 'now',
+  ageMinutes: '{count}m',
+  ageHours: '{count}h',
+  ageYesterday: '1d',
+  ageDays: '{count}d',
+  privacyPublic: 'Public',
+  privacyContactsOnly: 'Contacts Only',
+  privacyPrivate: 'Private',
+  deviceLanguage: 'Device language',
+  pricePreview: 'Shown as {price}',
+  notAPrice: 'Not a price: write it as 1,234.50',
 } as const;
 
 export type StringKey = keyof typeof en;
