@@ -108,7 +108,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('dialog').getByRole('button', { name: 'Good', exact: true }).click();
   await page.getByRole('dialog').getByLabel('Max price').fill('x');
   await expect(
-    page.getByRole('dialog').getByText('Enter a price such as 25 or 12.50'),
+    page.getByRole('dialog').getByText('Not a price: write it as 1,234.50'),
   ).toBeVisible();
   await axe.check('Search, the filters');
   await page.getByRole('dialog').getByRole('button', { name: 'Clear filters' }).click();

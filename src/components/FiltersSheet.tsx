@@ -47,7 +47,7 @@ const textsOf = (filters: ListingFilters): PriceTexts => ({
 function boundsOf({ min, max }: PriceTexts) {
   const low = readBound(min);
   const high = readBound(max);
-  if (!low.ok || !high.ok) return { error: t.invalidPrice } as const;
+  if (!low.ok || !high.ok) return { error: t.notAPrice } as const;
   if (low.value !== null && high.value !== null && high.value < low.value) {
     return { error: t.priceRangeReversed } as const;
   }

@@ -1,7 +1,7 @@
 import type { Condition, FilterParams } from '../api/products';
-import { numberLocale } from '../i18n';
+import { currentLanguage } from '../i18n';
 import { conditionOptions } from './listingWords';
-import { parsePrice } from './priceInput';
+import { priceFieldText, readPrice } from './priceInput';
 
 export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
 export type Sort = (typeof SORTS)[number];
@@ -89,26 +89,17 @@ export function filterCount(filters: ListingFilters): number {
   );
 }
 
-/** A bound as the price field shows it: the language's decimal mark, no grouping. */
-export function boundText(value: number | null): string {
-  if (value === null) return '';
-  try {
-    return new Intl.NumberFormat(numberLocale, {
-      maximumFractionDigits: 2,
-      useGrouping: false,
-    }).format(value);
-  } catch {
-    return boundParam(value);
-  }
-}
+/** A bound as the price field shows it, as the sell form shows a price for editing. */
+export const boundText = (value: number | null): string =>
+  value === null ? '' : priceFieldText(value, currentLanguage());
 
 /** What a price field holds: no bound (blank), a bound, or a text that is no price. */
 export type BoundReading = { ok: true; value: number | null } | { ok: false };
 
-/** Reads a price field the way the sell form reads its price. */
+/** Reads a price field as the sell form reads its price, in the language on show. */
 export function readBound(text: string): BoundReading {
   if (text.trim() === '') return { ok: true, value: null };
-  const value = parsePrice(text);
-  if (value === null || value < 0 || value > MAX_PRICE) return { ok: false };
+  const value = readPrice(text, currentLanguage());
+  if (value === null || value > MAX_PRICE) return { ok: false };
   return { ok: true, value };
 }

@@ -20,7 +20,7 @@ import { ProductGrid } from '../components/ProductGrid';
 import { useAddressFilters } from '../hooks/useAddressFilters';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
@@ -35,14 +35,15 @@ const loadFeed = async (filters: ListingFilters, page: number) =>
 
 const loadCategories = async () => categoriesOf(await getCategories());
 
-// The feed's own order is the newest first.
-const ORDERS: OrderOption[] = [
+// The feed's own order is the newest first. Read when drawn, in the language on show.
+const orders = (): OrderOption[] => [
   { value: null, label: t.sortNewest },
   { value: 'price_asc', label: t.sortPriceAsc },
   { value: 'price_desc', label: t.sortPriceDesc },
 ];
 
 export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // The category of the chips and the sheet's filters, kept in the address.
   const [filters, setFilters] = useAddressFilters(route.params, navigation.setParams, 'newest');
@@ -148,7 +149,7 @@ export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
         onChange={setFilters}
         onClose={() => setSheetOpen(false)}
         categories={categories.value}
-        orders={ORDERS}
+        orders={orders()}
       />
     </View>
   );

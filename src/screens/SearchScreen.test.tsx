@@ -318,7 +318,7 @@ describe('filters', () => {
 
     fireEvent.changeText(screen.getByLabelText(en.maxPrice), 'abc');
     await wait(PRICE_PAUSE_MS);
-    expect(screen.getByText(en.invalidPrice)).toBeTruthy();
+    expect(screen.getByText(en.notAPrice)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(en.maxPrice), '5');
     await wait(PRICE_PAUSE_MS);
     expect(screen.getByText(en.priceRangeReversed)).toBeTruthy();

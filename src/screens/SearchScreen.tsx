@@ -21,7 +21,7 @@ import { SearchStart } from '../components/SearchStart';
 import { useAddressFilters } from '../hooks/useAddressFilters';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
 import { addRecentSearch, removeRecentSearch, useRecentSearches } from '../session/recentSearches';
@@ -40,8 +40,8 @@ const findProducts = async ({ search, filters }: Results, page: number) =>
 
 const loadCategories = async () => categoriesOf(await getCategories());
 
-// A search's own order is the best matches first.
-const ORDERS: OrderOption[] = [
+// A search's own order is the best matches first. Read when drawn, in the language on show.
+const orders = (): OrderOption[] => [
   { value: null, label: t.sortRelevance },
   { value: 'newest', label: t.sortNewest },
   { value: 'price_asc', label: t.sortPriceAsc },
@@ -53,6 +53,7 @@ const searchOf = (text: string): Search | null =>
   text.trim() === '' ? null : { text: text.trim() };
 
 export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // An opened address (`/search?q=lamp`) starts with its text, and searches it at once.
   const [query, setQuery] = useState(route.params?.q ?? '');
@@ -189,7 +190,7 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
         onChange={setFilters}
         onClose={() => setSheetOpen(false)}
         categories={categories.value}
-        orders={ORDERS}
+        orders={orders()}
       />
     </View>
   );
