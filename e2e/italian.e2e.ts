@@ -225,9 +225,14 @@ test.describe('an Italian browser in Rome', () => {
         month: 'long',
         year: sameYear ? undefined : 'numeric',
       }).format(madeAt);
+      // Ages in days count calendar days in Rome: 49 hours on from late evening are three.
+      const romeDay = (ms: number) =>
+        new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(ms);
+      const daysLater =
+        (Date.parse(romeDay(madeAt + 49 * 3_600_000)) - Date.parse(romeDay(madeAt))) / 86_400_000;
       for (const [hours, age] of [
         [3.1, '3 h fa'],
-        [49, '2 giorni fa'],
+        [49, `${daysLater} giorni fa`],
         [14 * 24, fortnight],
       ] as const) {
         await page.clock.setFixedTime(madeAt + hours * 3_600_000);

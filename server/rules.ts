@@ -94,3 +94,7 @@ export function birthDate(
   }
   return date.toISOString().slice(0, 10);
 }
+
+/** A listing's condition, from the best to the worst. */
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export const MAX_PRICE = 1_000_000_000;

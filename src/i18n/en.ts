@@ -151,6 +151,19 @@ export const en = {
   deviceLanguage: 'Device language',
   pricePreview: 'Shown as {price}',
   notAPrice: 'Not a price: write it as 1,234.50',
+  // Filters and sort, recent searches
+  filters: 'Filters',
+  filtersSet: 'Filters, {count} set',
+  sortBy: 'Sort by',
+  sortRelevance: 'Best match',
+  sortNewest: 'Newest',
+  sortPriceAsc: 'Price: low to high',
+  sortPriceDesc: 'Price: high to low',
+  clearFilters: 'Clear filters',
+  showResults: 'Show results',
+  priceRangeReversed: 'The max price is below the min price',
+  recentSearches: 'Recent searches',
+  removeRecentSearch: 'Remove {query} from recent searches',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -127,8 +127,8 @@ describe('switching the language while the app runs', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 144 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(144);
+  test('both tables have the same 156 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(156);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

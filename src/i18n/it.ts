@@ -150,4 +150,17 @@ export const it: Strings = {
   deviceLanguage: 'Lingua del dispositivo',
   pricePreview: 'Sarà mostrato come {price}',
   notAPrice: 'Non è un prezzo: scrivilo come 1.234,50',
+  // Filters and sort, recent searches
+  filters: 'Filtri',
+  filtersSet: 'Filtri, {count} attivi',
+  sortBy: 'Ordina per',
+  sortRelevance: 'Più pertinenti',
+  sortNewest: 'Più recenti',
+  sortPriceAsc: 'Prezzo: dal più basso',
+  sortPriceDesc: 'Prezzo: dal più alto',
+  clearFilters: 'Azzera i filtri',
+  showResults: 'Mostra i risultati',
+  priceRangeReversed: 'Il prezzo max è inferiore al prezzo min',
+  recentSearches: 'Ricerche recenti',
+  removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
 };
