@@ -32,6 +32,14 @@ if (!Number.isFinite(limitFactor) || limitFactor <= 0) {
   process.exit(1);
 }
 
+if (trustProxy === true) {
+  process.stderr.write(
+    'Warning: MERVALO_TRUST_PROXY=true believes X-Forwarded-For from every client, so every ' +
+      'client can choose its own address and slip past the limits kept per address. List the ' +
+      'addresses of your proxies instead (MERVALO_TRUST_PROXY=127.0.0.1,10.0.0.0/8).\n',
+  );
+}
+
 if (process.argv.includes('--reset')) {
   // Only what the server itself keeps there: the folder may hold other things.
   for (const entry of ['mervalo.db', 'mervalo.db-wal', 'mervalo.db-shm', 'uploads', 'outbox']) {

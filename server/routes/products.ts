@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
+import { exchanged, NOT_BLOCKED } from '../contacts';
 import type { Auth, Context } from '../context';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { CategoryId, IdParams, Page, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES } from '../rules';
-import { body, choice, id, Refusal, text, type App } from '../schema';
+import { body, choice, id, Refusal, text, texts, type App } from '../schema';
 import { releaseUploads, uploadUrl } from '../uploads';
 
 export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
@@ -46,6 +47,7 @@ export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => 
 
 const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
 const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
+const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
 
 const LISTING = {
   title: text('Title', { max: 100, lines: 'many' }),
@@ -66,11 +68,11 @@ const LISTING = {
   }),
   location: text('Location', { required: false, max: 100, lines: 'many' }),
   // URLs of photos the seller uploaded (checked by the route).
-  images: Type.Array(Type.String({ refusal: FOREIGN_PHOTO }), {
-    minItems: 1,
-    maxItems: MAX_IMAGES,
-    label: 'Photos',
+  images: texts('Photos', {
+    min: 1,
+    max: MAX_IMAGES,
     refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+    itemRefusal: FOREIGN_PHOTO,
   }),
 };
 
@@ -110,24 +112,29 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   });
 
   const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
+  // The viewer, when signed in, sees no listing of someone they blocked or who blocked them.
   type Page = { limit: number; offset: number };
-  const feed = db.prepare<[{ category: number | null } & Page], ProductRow>(
+  type Viewer = { viewer: number | null };
+  const feed = db.prepare<[{ category: number | null } & Viewer & Page], ProductRow>(
     `${SELECT_PRODUCT} WHERE p.status = 'active' AND (@category IS NULL OR p.category_id = @category)
+       AND ${NOT_BLOCKED}
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const feedCount = db.prepare<[{ category: number | null }], { total: number }>(
+  const feedCount = db.prepare<[{ category: number | null } & Viewer], { total: number }>(
     `SELECT COUNT(*) AS total FROM products p
-     WHERE p.status = 'active' AND (@category IS NULL OR p.category_id = @category)`,
+     WHERE p.status = 'active' AND (@category IS NULL OR p.category_id = @category)
+       AND ${NOT_BLOCKED}`,
   );
   // Every word must occur in the title or the description; the words come as one JSON list.
   const SEARCH_WHERE = `p.status = 'active' AND NOT EXISTS (
       SELECT 1 FROM json_each(@patterns) w
-      WHERE NOT (p.title LIKE w.value ESCAPE '\\' OR p.description LIKE w.value ESCAPE '\\'))`;
-  const search = db.prepare<[{ patterns: string } & Page], ProductRow>(
+      WHERE NOT (p.title LIKE w.value ESCAPE '\\' OR p.description LIKE w.value ESCAPE '\\'))
+    AND ${NOT_BLOCKED}`;
+  const search = db.prepare<[{ patterns: string } & Viewer & Page], ProductRow>(
     `${SELECT_PRODUCT} WHERE ${SEARCH_WHERE}
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const searchCount = db.prepare<[{ patterns: string }], { total: number }>(
+  const searchCount = db.prepare<[{ patterns: string } & Viewer], { total: number }>(
     `SELECT COUNT(*) AS total FROM products p WHERE ${SEARCH_WHERE}`,
   );
   const ownProducts = db.prepare<[number], ProductRow>(
@@ -203,8 +210,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     const page = pageNumber(request.query.page);
     const { category_id } = request.query;
     const category = category_id === undefined ? null : Number(category_id);
-    const { total } = feedCount.get({ category }) as { total: number };
-    const rows = feed.all({ category, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const viewer = auth.optional(request)?.user.id ?? null;
+    const { total } = feedCount.get({ category, viewer }) as { total: number };
+    const rows = feed.all({ category, viewer, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
@@ -221,8 +229,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       });
     }
     const patterns = JSON.stringify(words.map(likePattern));
-    const { total } = searchCount.get({ patterns }) as { total: number };
-    const rows = search.all({ patterns, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const viewer = auth.optional(request)?.user.id ?? null;
+    const { total } = searchCount.get({ patterns, viewer }) as { total: number };
+    const rows = search.all({ patterns, viewer, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
@@ -253,6 +262,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     const { user } = auth.required(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
+    // Counted once the form is good: one account cannot fill the feed and the search.
+    await ctx.limits.sellerListings.take(request, `user:${user.id}`);
+    await ctx.limits.sellerListingsDaily.take(request, `user:${user.id}`);
     const now = ctx.now();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -286,6 +298,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.put('/products/:id', listingChange, async (request, reply) => {
     const { user } = auth.required(request);
     const row = ownProduct(user.id, request.params.id);
+    // What the buyer agreed on stays as it was.
+    if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
     const listing = request.body;
     const images = checkReferences(listing, row.user_id) ?? [];
     const next = {
@@ -343,20 +357,31 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
     const row = product(Number(request.params.id));
-    const { changes } = db
-      .prepare('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)')
-      .run(user.id, row.id, ctx.now());
-    // Only a new favourite of someone else's listing tells its seller.
-    if (changes > 0 && row.user_id !== user.id) {
+    db.transaction(() => {
+      const { changes } = db
+        .prepare(
+          'INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(user.id, row.id, ctx.now());
+      // A new favourite of someone else's listing tells its seller, once per person and listing
+      // however often it is taken back and given again.
+      if (changes === 0 || row.user_id === user.id) return;
+      const { changes: first } = db
+        .prepare('INSERT OR IGNORE INTO favorite_notices (user_id, product_id) VALUES (?, ?)')
+        .run(user.id, row.id);
+      if (first === 0) return;
+      // A private account's name is not told to a seller it never exchanged messages with.
+      const hidden = user.privacy_level === 'private' && !exchanged(ctx, user.id, row.user_id);
+      const who = hidden ? 'Someone' : user.username;
       notify(
         ctx,
         row.user_id,
         'favorite',
         'New favourite',
-        `${user.username} added "${preview(row.title)}" to their favourites.`,
+        `${who} added "${preview(row.title)}" to their favourites.`,
         { productId: row.id },
       );
-    }
+    })();
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
   });
 
