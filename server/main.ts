@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { MIN_PASSWORD_COST, PASSWORD_COST } from './security';
 
 const port = Number(process.env.PORT ?? 4000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -11,6 +12,7 @@ const publicUrl = process.env.MERVALO_PUBLIC_URL || `http://${host}:${port}`;
 const demoPassword = process.env.MERVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const trustProxy = readTrustProxy(process.env.MERVALO_TRUST_PROXY ?? '');
 const limitFactor = Number(process.env.MERVALO_LIMIT_FACTOR || 1);
+const passwordCost = Number(process.env.MERVALO_PASSWORD_COST || PASSWORD_COST);
 
 /** Off unless set: "true" (or 1) trusts every proxy, anything else lists the proxies trusted. */
 function readTrustProxy(value: string): boolean | string {
@@ -28,6 +30,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 if (!Number.isFinite(limitFactor) || limitFactor <= 0) {
   process.stderr.write(
     `MERVALO_LIMIT_FACTOR must be a positive number, not "${process.env.MERVALO_LIMIT_FACTOR}".\n`,
+  );
+  process.exit(1);
+}
+
+// scrypt takes powers of two; below the older cost a guess at a stolen hash gets too cheap.
+if (
+  !Number.isInteger(passwordCost) ||
+  passwordCost < MIN_PASSWORD_COST ||
+  (passwordCost & (passwordCost - 1)) !== 0
+) {
+  process.stderr.write(
+    `MERVALO_PASSWORD_COST must be a power of two from ${MIN_PASSWORD_COST}, not "${process.env.MERVALO_PASSWORD_COST}".\n`,
   );
   process.exit(1);
 }
@@ -57,6 +71,7 @@ async function main() {
     seed: true,
     trustProxy,
     limitFactor,
+    passwordCost,
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -6,6 +6,8 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
  * account's next sign-in.
  */
 export const PASSWORD_COST = 2 ** 17;
+/** The lowest cost a setting may choose (the cost hashes had before): for test setups only. */
+export const MIN_PASSWORD_COST = 2 ** 14;
 const SCRYPT = { r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-/** Starts `server/main.ts` with a trust setting and returns what it printed until listening. */
-async function startOutput(trustProxy: string) {
+/** Starts `server/main.ts` with settings and returns what it printed until listening or ending. */
+async function startOutput(settings: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-start-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: resolve(__dirname, '..'),
@@ -12,7 +12,7 @@ async function startOutput(trustProxy: string) {
       ...process.env,
       PORT: '0',
       MERVALO_DATA_DIR: dataDir,
-      MERVALO_TRUST_PROXY: trustProxy,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -25,13 +25,15 @@ async function startOutput(trustProxy: string) {
       };
       child.stdout.on('data', read);
       child.stderr.on('data', read);
-      child.once('exit', () => fail(new Error(`ended before listening: ${output}`)));
+      child.once('exit', (code) => (code === 1 ? done() : fail(new Error(`ended: ${output}`))));
     });
     return output;
   } finally {
-    const ended = new Promise((done) => child.once('exit', done));
-    child.kill('SIGKILL');
-    await ended;
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((done) => child.once('exit', done));
+      child.kill('SIGKILL');
+      await ended;
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -44,9 +46,20 @@ test.each([
 ])(
   'MERVALO_TRUST_PROXY=%s warns that every client picks its address: %s',
   async (value, warns) => {
-    const output = await startOutput(value);
+    const output = await startOutput({ MERVALO_TRUST_PROXY: value });
+    expect(output).toMatch(/listening on/);
     expect(/Warning: .*every client can choose its own address/s.test(output)).toBe(warns);
     if (warns) expect(output).toContain('MERVALO_TRUST_PROXY=127.0.0.1');
+  },
+  60_000,
+);
+
+test.each(['1000', '8192', '20000', 'cheap'])(
+  'MERVALO_PASSWORD_COST=%s is refused: a power of two, never below the older cost',
+  async (value) => {
+    const output = await startOutput({ MERVALO_PASSWORD_COST: value });
+    expect(output).toMatch(/MERVALO_PASSWORD_COST must be a power of two from 16384/);
+    expect(output).not.toMatch(/listening on/);
   },
   60_000,
 );
