@@ -133,4 +133,20 @@ export const it: Strings = {
   browseListings: 'Sfoglia gli annunci',
   noListingsYet: 'Non hai ancora annunci',
   sellSomething: 'Vendi qualcosa',
+  // Blocking, the password for a new email, refusals of floods
+  moreOptions: 'Altre opzioni',
+  block: 'Blocca',
+  unblock: 'Sblocca',
+  blockTitle: 'Bloccare {name}?',
+  blockMessage:
+    "Non potrete più scrivervi, e nessuno dei due vedrà gli annunci dell'altro nella home e nella ricerca.",
+  blockedNotice: 'Hai bloccato {name}.',
+  unblockUser: 'Sblocca {name}',
+  blockedUsers: 'Utenti bloccati',
+  noBlockedUsers: 'Non hai bloccato nessuno',
+  emailChangePassword: 'La tua password attuale',
+  emailChangePasswordHint: "Per cambiare l'email serve la tua password.",
+  tooManyMessages: 'Stai inviando messaggi troppo in fretta. Aspetta un attimo e riprova.',
+  cannotMessageUser: 'Non puoi inviare messaggi a questo utente.',
+  tooManyListings: 'Hai pubblicato molti annunci in poco tempo. Riprova più tardi.',
 };

@@ -12,6 +12,7 @@ import {
   type RouteHandler,
 } from '../../test/fakeFetch';
 import { renderScreen, routeText } from '../../test/render';
+import { en } from '../i18n/en';
 import { AddProductScreen } from './AddProductScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -274,6 +275,17 @@ describe('uploads', () => {
       uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
       fail(422, 'The title is too long.'),
       'The title is too long.',
+      3,
+      1,
+    ],
+    [
+      'the seller published too many listings of late',
+      uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
+      fail(
+        429,
+        'You have published many listings in a short time. Please try again in 40 minutes.',
+      ),
+      en.tooManyListings,
       3,
       1,
     ],

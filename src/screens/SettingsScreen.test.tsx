@@ -10,7 +10,8 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
+import { renderScreen, routeText } from '../../test/render';
+import { en } from '../i18n/en';
 import type { AccountSettings } from '../api/auth';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -42,6 +43,12 @@ async function openSettings(reply: FakeReply = settingsReply()) {
   await renderScreen('Settings', SettingsScreen);
 }
 
+test('the blocked users have a screen of their own', async () => {
+  await openSettings();
+  fireEvent.press(await screen.findByRole('button', { name: en.blockedUsers }));
+  expect(await screen.findByText(routeText('BlockedUsers'))).toBeOnTheScreen();
+});
+
 describe('loading', () => {
   test('shows the record once it has come', async () => {
     await openSettings();
@@ -56,6 +63,7 @@ describe('loading', () => {
       'Public',
       'Contacts Only',
       'Private',
+      en.blockedUsers,
     ]);
     expect(requestsTo('GET /account/settings')).toHaveLength(1);
   });

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../i18n';
+import { colors, spacing } from '../theme';
+import { Icon } from './Icon';
+
+export type HeaderMenuItem = { label: string; onPress: () => void };
+
+export type HeaderMenuProps = { items: HeaderMenuItem[] };
+
+// Below the header bar, whose height is the platform's (56 on Android, less on iOS and web).
+const BELOW_HEADER = 52;
+
+/**
+ * The "more options" control at the end of a header bar: it opens a small menu of actions under
+ * the bar; a tap beside the menu, or the back gesture, closes it.
+ */
+export function HeaderMenu({ items }: HeaderMenuProps) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const choose = (item: HeaderMenuItem) => {
+    setOpen(false);
+    item.onPress();
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.moreOptions}
+        onPress={() => setOpen(true)}
+        hitSlop={spacing.sm}
+        style={({ pressed }) => [styles.trigger, pressed ? styles.pressed : null]}
+      >
+        <Icon name="ellipsis-v" size={18} color={colors.white} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+        />
+        <View
+          style={[
+            styles.menu,
+            { top: insets.top + BELOW_HEADER, right: insets.right + spacing.sm },
+          ]}
+          accessibilityRole="menu"
+        >
+          {items.map((item) => (
+            <Pressable
+              key={item.label}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              onPress={() => choose(item)}
+              style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.label}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  pressed: { opacity: 0.7 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    paddingVertical: spacing.xs,
+    elevation: 4,
+    shadowColor: colors.text,
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  item: { paddingVertical: spacing.sm + spacing.xs, paddingHorizontal: spacing.md },
+  label: { color: colors.text, fontSize: 16 },
+});
