@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
@@ -10,45 +10,56 @@ export type HeaderMenuItem = { label: string; onPress: () => void };
 
 export type HeaderMenuProps = { items: HeaderMenuItem[] };
 
-// Below the header bar, whose height is the platform's (56 on Android, less on iOS and web).
+// Below the header bar, whose height is the platform's (56 on Android, less on iOS and web),
+// until the control has been measured.
 const BELOW_HEADER = 52;
 
+type Anchor = { top: number; right: number };
+
 /**
- * The "more options" control at the end of a header bar: it opens a small menu of actions under
- * the bar; a tap beside the menu, or the back gesture, closes it.
+ * The "more options" control at the end of a header bar: it opens a small menu of actions just
+ * under it (also where the app is a column in a wide window); a tap beside the menu, Escape or
+ * the back gesture closes it.
  */
 export function HeaderMenu({ items }: HeaderMenuProps) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const trigger = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const fallback: Anchor = { top: insets.top + BELOW_HEADER, right: insets.right + spacing.sm };
+  const openMenu = () => {
+    setAnchor(fallback);
+    trigger.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) {
+        setAnchor({ top: y + height, right: Math.max(spacing.sm, windowWidth - x - width) });
+      }
+    });
+  };
+  const close = () => setAnchor(null);
   const choose = (item: HeaderMenuItem) => {
-    setOpen(false);
+    close();
     item.onPress();
   };
   return (
     <>
       <Pressable
+        ref={trigger}
         accessibilityRole="button"
         accessibilityLabel={t.moreOptions}
-        onPress={() => setOpen(true)}
+        onPress={openMenu}
         hitSlop={spacing.sm}
         style={({ pressed }) => [styles.trigger, pressed ? styles.pressed : null]}
       >
         <Icon name="ellipsis-v" size={18} color={colors.white} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={close}>
         <Pressable
           style={styles.backdrop}
-          onPress={() => setOpen(false)}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel={t.cancel}
         />
-        <View
-          style={[
-            styles.menu,
-            { top: insets.top + BELOW_HEADER, right: insets.right + spacing.sm },
-          ]}
-          accessibilityRole="menu"
-        >
+        <View style={[styles.menu, anchor ?? fallback]} accessibilityRole="menu">
           {items.map((item) => (
             <Pressable
               key={item.label}
@@ -67,7 +78,7 @@ export function HeaderMenu({ items }: HeaderMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  trigger: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  trigger: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   pressed: { opacity: 0.7 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   menu: {
