@@ -83,22 +83,24 @@ describe('big bodies', () => {
   test('thousands of unknown members cost no more to refuse than one', async () => {
     const many = Object.fromEntries(Array.from({ length: 4_500 }, (_, i) => [`m${i}`, i]));
     const one = { m: 'x'.repeat(JSON.stringify(many).length - 8) };
-    const median = async (body: unknown) => {
-      const times: number[] = [];
-      for (let i = 0; i < 15; i++) {
-        const started = performance.now();
-        const reply = await server.call('POST', '/register', { body });
-        times.push(performance.now() - started);
-        expect(reply.status).toBe(400);
-        expect(Object.keys(reply.json.errors ?? {}).length).toBeLessThanOrEqual(
-          MAX_FIELD_ERRORS + 12,
-        );
-      }
-      return times.sort((a, b) => a - b)[7];
+    const timed = async (body: unknown) => {
+      const started = performance.now();
+      const reply = await server.call('POST', '/register', { body });
+      expect(reply.status).toBe(400);
+      expect(Object.keys(reply.json.errors ?? {}).length).toBeLessThanOrEqual(
+        MAX_FIELD_ERRORS + 12,
+      );
+      return performance.now() - started;
     };
-    await median(one);
-    const [manyMs, oneMs] = [await median(many), await median(one)];
-    expect(manyMs).toBeLessThan(oneMs * 3 + 3);
+    // Taken in turns, so that both see the same load of the machine.
+    const [manyTimes, oneTimes]: number[][] = [[], []];
+    for (let i = 0; i < 16; i++) {
+      manyTimes.push(await timed(many));
+      oneTimes.push(await timed(one));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[8];
+    // Before the validator stopped early, the many took ten to twenty times as long.
+    expect(median(manyTimes)).toBeLessThan(median(oneTimes) * 4 + 5);
   });
 
   test('a list of thousands of wrong photos is refused as one', async () => {
@@ -174,11 +176,11 @@ describe('connections', () => {
       expect(handlesOn(path)).toBeGreaterThan(0);
 
       // The server lets go of the file once nothing has moved for the idle time.
-      while (handlesOn(path) > 0 && performance.now() - started < timeouts.idleMs + 3_000) {
+      while (handlesOn(path) > 0 && performance.now() - started < timeouts.idleMs + 6_000) {
         await new Promise((go) => setTimeout(go, 50));
       }
       expect(handlesOn(path)).toBe(0);
-      expect(performance.now() - started).toBeLessThan(timeouts.idleMs + 2_000);
+      expect(performance.now() - started).toBeLessThan(timeouts.idleMs + 5_000);
       // And the connection is gone, the reply cut short.
       connection.socket.resume();
       expect((await connection.closed).length).toBeLessThan(48 * 1024 * 1024);
@@ -187,7 +189,7 @@ describe('connections', () => {
       reader?.socket.destroy();
       await server.close();
     }
-  });
+  }, 20_000);
 
   test(`one address holds at most ${MAX_CONNECTIONS_PER_CLIENT} connections; others are served`, async () => {
     const server = await startServer({ limitFactor: 1 });

@@ -49,6 +49,8 @@ const STAFF = new RegExp(`^\\d*(?:${STAFF_WORDS.map((w) => lookAlike(w)).join('|
 /** Whether a username would pass for the marketplace itself or for its staff. */
 export const isReservedUsername = (name: string) =>
   BRAND.test(name) || name.split(/[._-]+/).some((part) => STAFF.test(part));
+/** The languages the app speaks: an account's language is one of them. */
+export const LANGUAGES = ['en', 'it'] as const;
 
 export const username = () =>
   text('Username', {

@@ -13,6 +13,7 @@ import {
   email,
   emailKey,
   isReservedUsername,
+  LANGUAGES,
   MINIMUM_PASSWORD_LENGTH,
   RESERVED_USERNAME,
   username,
@@ -77,6 +78,7 @@ const SETTINGS = [
   'push_notifications',
   'currency',
   'privacy_level',
+  'language',
 ] as const;
 type Setting = (typeof SETTINGS)[number];
 
@@ -100,6 +102,8 @@ const SettingsBody = body({
   push_notifications: Type.Optional(flag('push_notifications')),
   currency: Type.Optional(choice('Currency', AVAILABLE_CURRENCIES)),
   privacy_level: Type.Optional(choice('Privacy level', PRIVACY_LEVELS)),
+  // The language the app was last set to: the one for the account's mails and notifications.
+  language: Type.Optional(choice('Language', LANGUAGES)),
 });
 
 // Any query is read, so that a link with a mangled token still gets its page.
@@ -119,6 +123,7 @@ const toSettings = (row: UserRow) => ({
   push_notifications: row.push_notifications === 1,
   currency: row.currency,
   privacy_level: row.privacy_level,
+  language: row.language,
 });
 
 export function accountRoutes(app: App, ctx: Context, auth: Auth) {

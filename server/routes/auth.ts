@@ -10,6 +10,7 @@ import {
   email,
   emailKey,
   isReservedUsername,
+  LANGUAGES,
   MINIMUM_PASSWORD_LENGTH,
   phone,
   phonePrefix,
@@ -50,7 +51,6 @@ type VerificationRow = {
 };
 
 const GENDERS = ['male', 'female', 'other'] as const;
-const LANGUAGES = ['en', 'it'] as const;
 
 // Verified or not, the same text: a wrong guess must not tell which addresses have accounts.
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';

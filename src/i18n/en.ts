@@ -149,6 +149,24 @@ export const en = {
   tooManyMessages: "You're sending messages too quickly. Wait a little and try again.",
   cannotMessageUser: "You can't send messages to this user.",
   tooManyListings: 'You have published many listings in a short time. Try again later.',
+  // Every text in the tables: the client's failures, ages, privacy levels, language, prices
+  unexpectedResponse: 'Unexpected server response.',
+  requestFailed: 'Something went wrong.',
+  loginFailed: 'Login failed.',
+  uploadFailed: 'Upload failed',
+  phonePrefix: 'Prefix',
+  emailPlaceholder: 'you@example.com',
+  ageNow: 'now',
+  ageMinutes: '{count}m',
+  ageHours: '{count}h',
+  ageYesterday: '1d',
+  ageDays: '{count}d',
+  privacyPublic: 'Public',
+  privacyContactsOnly: 'Contacts Only',
+  privacyPrivate: 'Private',
+  deviceLanguage: 'Device language',
+  pricePreview: 'Shown as {price}',
+  notAPrice: 'Not a price: write it as 1,234.50',
 } as const;
 
 export type StringKey = keyof typeof en;
