@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { colors, spacing } from '../theme';
 import { Icon } from './Icon';
 
@@ -22,6 +22,7 @@ type Anchor = { top: number; right: number };
  * the back gesture closes it.
  */
 export function HeaderMenu({ items }: HeaderMenuProps) {
+  useLanguage();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const trigger = useRef<View>(null);
   const insets = useSafeAreaInsets();

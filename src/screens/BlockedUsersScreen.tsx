@@ -9,7 +9,7 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { Photo } from '../components/Photo';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
@@ -17,6 +17,7 @@ import { colors, spacing } from '../theme';
 const loadBlocked = async () => blockedUsersOf(await getBlockedUsers());
 
 export function BlockedUsersScreen() {
+  useLanguage();
   // On creation. A failed load says so, with "Try again".
   const blocked = useLoad(loadBlocked, { initial: [] as BlockedUser[] });
   // One busy flag per row, and why the last unblock failed, on its row.
