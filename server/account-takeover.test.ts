@@ -289,9 +289,10 @@ describe('the undo link in the notice to the old address', () => {
   });
 });
 
-test('expired sessions are deleted, not kept', async () => {
+test('expired sessions and undo links are deleted, not kept', async () => {
   const user = await server.createUser();
   await signIn(user);
+  await moveEmail(user, user.token, `kept.${user.email}`);
   server.clock.advance(31 * DAY);
   const fresh = await server.createUser();
   await signIn(fresh);
@@ -303,7 +304,10 @@ test('expired sessions are deleted, not kept', async () => {
     const expired = db
       .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
       .get(server.clock.now()) as { n: number };
-    expect([left.n, expired.n]).toEqual([0, 0]);
+    const undos = db
+      .prepare('SELECT COUNT(*) AS n FROM email_undos WHERE expires_at <= ?')
+      .get(server.clock.now()) as { n: number };
+    expect([left.n, expired.n, undos.n]).toEqual([0, 0, 0]);
   } finally {
     db.close();
   }
