@@ -20,6 +20,7 @@ import {
 } from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
+import { requestLanguage, speak } from '../texts';
 import { makeSweep } from '../sweep';
 import { toUser, type UserRow } from '../users';
 
@@ -85,14 +86,14 @@ type Setting = (typeof SETTINGS)[number];
 const ProfileBody = body({
   username: username(),
   email: email(),
-  bio: Type.Optional(text('Bio', { required: false, max: 500, lines: 'many' })),
+  bio: Type.Optional(text('labelBio', { required: false, max: 500, lines: 'many' })),
   // Asked for only when the address changes.
-  current_password: Type.Optional(password('Current password')),
+  current_password: Type.Optional(password('labelCurrentPassword')),
 });
 
 const PasswordChange = body({
-  current_password: password('Current password'),
-  new_password: password('New password', { min: MINIMUM_PASSWORD_LENGTH }),
+  current_password: password('labelCurrentPassword'),
+  new_password: password('labelNewPassword', { min: MINIMUM_PASSWORD_LENGTH }),
 });
 
 // Each member may be left out; a switch's refusals name it by its key.
@@ -100,10 +101,10 @@ const SettingsBody = body({
   notifications_enabled: Type.Optional(flag('notifications_enabled')),
   email_notifications: Type.Optional(flag('email_notifications')),
   push_notifications: Type.Optional(flag('push_notifications')),
-  currency: Type.Optional(choice('Currency', AVAILABLE_CURRENCIES)),
-  privacy_level: Type.Optional(choice('Privacy level', PRIVACY_LEVELS)),
+  currency: Type.Optional(choice('labelCurrency', AVAILABLE_CURRENCIES)),
+  privacy_level: Type.Optional(choice('labelPrivacyLevel', PRIVACY_LEVELS)),
   // The language the app was last set to: the one for the account's mails and notifications.
-  language: Type.Optional(choice('Language', LANGUAGES)),
+  language: Type.Optional(choice('labelLanguage', LANGUAGES)),
 });
 
 // Any query is read, so that a link with a mangled token still gets its page.
@@ -420,7 +421,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
           : next.length > MAX_PASSWORD_LENGTH
             ? UNDO_PAGE.tooLong
             : isCommonPassword(next)
-              ? COMMON_PASSWORD
+              ? speak(COMMON_PASSWORD, requestLanguage(request))
               : next !== repeat
                 ? UNDO_PAGE.different
                 : undefined;

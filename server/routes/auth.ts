@@ -56,27 +56,30 @@ const GENDERS = ['male', 'female', 'other'] as const;
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 
 const Registration = body({
-  first_name: text('First name', { max: 50, lines: 'one' }),
-  last_name: text('Last name', { max: 50, lines: 'one' }),
-  birth_day: text('Day of birth'),
-  birth_month: text('Month of birth'),
-  birth_year: text('Year of birth'),
-  gender: choice('Gender', GENDERS),
+  first_name: text('labelFirstName', { max: 50, lines: 'one' }),
+  last_name: text('labelLastName', { max: 50, lines: 'one' }),
+  birth_day: text('labelBirthDay'),
+  birth_month: text('labelBirthMonth'),
+  birth_year: text('labelBirthYear'),
+  gender: choice('labelGender', GENDERS),
   username: username(),
   email: email(),
-  password: password('Password', { min: MINIMUM_PASSWORD_LENGTH }),
+  password: password('labelPassword', { min: MINIMUM_PASSWORD_LENGTH }),
   phone: phone(),
   phone_prefix: Type.Optional(phonePrefix()),
-  language: choice('Language', LANGUAGES),
+  language: choice('labelLanguage', LANGUAGES),
 });
 
 // The token of the pending sign-up comes last, as the refusals name it.
-const CodeBody = body({ code: text('Code'), token: text('Token') });
+const CodeBody = body({ code: text('labelCode'), token: text('labelToken') });
 const ResendBody = body({
-  type: choice('Type', ['email', 'phone'] as const),
-  token: text('Token'),
+  type: choice('labelType', ['email', 'phone'] as const),
+  token: text('labelToken'),
 });
-const Credentials = body({ email: text('E-mail address'), password: password('Password') });
+const Credentials = body({
+  email: text('labelEmail'),
+  password: password('labelPassword'),
+});
 
 export function authRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;

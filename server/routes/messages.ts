@@ -6,6 +6,7 @@ import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
 import { body, id, Refusal, text, type App } from '../schema';
+import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -23,12 +24,12 @@ const REFUSALS = {
 } as const;
 
 const NewMessage = body({
-  receiver_id: id('Receiver'),
-  message: text('Message', {
+  receiver_id: id('labelReceiver'),
+  message: text('labelMessage', {
     max: MAX_MESSAGE_LENGTH,
-    tooLong: `A message may be at most ${MAX_MESSAGE_LENGTH} characters.`,
+    tooLong: say('messageTooLong', { max: MAX_MESSAGE_LENGTH }),
   }),
-  product_id: Type.Optional(id('Listing')),
+  product_id: Type.Optional(id('labelListing')),
 });
 
 type MessageRow = {

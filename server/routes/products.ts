@@ -10,6 +10,7 @@ import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
 import { body, choice, id, Refusal, text, texts, type App } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
+import { say } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
 
 export const STATUSES = ['active', 'sold'] as const;
@@ -62,33 +63,33 @@ const TITLED = `titled AS (
     FROM json_each(@titles) t JOIN product_search ON product_search MATCH t.value
     GROUP BY product_search.rowid)`;
 
-const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
-const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
+const PRICE_RANGE = say('priceRange', { max: MAX_PRICE });
+const FOREIGN_PHOTO = say('foreignPhoto');
 const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
 
 const LISTING = {
-  title: text('Title', { max: 100, lines: 'many' }),
-  description: text('Description', { max: 5000, lines: 'many' }),
+  title: text('labelTitle', { max: 100, lines: 'many' }),
+  description: text('labelDescription', { max: 5000, lines: 'many' }),
   price: Type.Number({
     minimum: 0,
     maximum: MAX_PRICE,
-    label: 'Price',
-    refusal: 'Price must be a number.',
+    label: say('labelPrice'),
+    refusal: say('priceNotNumber'),
     refusals: { minimum: PRICE_RANGE, maximum: PRICE_RANGE },
   }),
-  currency: choice('Currency', AVAILABLE_CURRENCIES),
-  condition: choice('Condition', CONDITIONS),
+  currency: choice('labelCurrency', AVAILABLE_CURRENCIES),
+  condition: choice('labelCondition', CONDITIONS),
   // null takes the category away; a number must name one of ours (checked by the route).
-  category_id: Type.Union([Type.Null(), id('Category')], {
-    label: 'Category',
-    refusal: 'Category is not valid.',
+  category_id: Type.Union([Type.Null(), id('labelCategory')], {
+    label: say('labelCategory'),
+    refusal: say('notValid', { label: say('labelCategory') }),
   }),
-  location: text('Location', { required: false, max: 100, lines: 'many' }),
+  location: text('labelLocation', { required: false, max: 100, lines: 'many' }),
   // URLs of photos the seller uploaded (checked by the route).
-  images: texts('Photos', {
+  images: texts('labelPhotos', {
     min: 1,
     max: MAX_IMAGES,
-    refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+    refusal: say('photoCount', { min: 1, max: MAX_IMAGES }),
     itemRefusal: FOREIGN_PHOTO,
   }),
 };
@@ -98,12 +99,12 @@ const NewListing = body({
   category_id: Type.Optional(LISTING.category_id),
   location: Type.Optional(LISTING.location),
 });
-const StatusChange = body({ status: choice('Status', STATUSES) });
+const StatusChange = body({ status: choice('labelStatus', STATUSES) });
 
 const FeedQuery = Type.Object(FILTERS);
 const SearchQuery = Type.Object({
   ...FILTERS,
-  q: Type.Optional(Type.String({ refusal: 'Search for one text.' })),
+  q: Type.Optional(Type.String({ refusal: say('searchOneText') })),
 });
 
 export function productRoutes(app: App, ctx: Context, auth: Auth) {
