@@ -69,10 +69,14 @@ export function mailsTo(dataDir: string, email: string, purpose: string): string
     );
 }
 
-/** The newest verification code mailed to an address, or undefined when none was mailed. */
+/**
+ * The newest verification code mailed to an address, or undefined when none was mailed. The code
+ * stands on a line of its own in the mail's text, in whatever language it is written.
+ */
 export function latestVerificationCode(dataDir: string, email: string): string | undefined {
   for (const mail of mailsTo(dataDir, email, VERIFICATION_PURPOSE)) {
-    const code = /verification code is (\d{6})/.exec(mail)?.[1];
+    const text = mail.slice(mail.indexOf('\r\n\r\n'));
+    const code = /^(\d{6})\r?$/m.exec(text)?.[1];
     if (code) return code;
   }
   return undefined;
