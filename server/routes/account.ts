@@ -20,7 +20,7 @@ import {
 } from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
-import { requestLanguage, speak } from '../texts';
+import { requestLanguage, say, speak, type Said } from '../texts';
 import { makeSweep } from '../sweep';
 import { toUser, type UserRow } from '../users';
 
@@ -37,8 +37,8 @@ export const EMAIL_UNDO_PATH = '/account/undo-email';
 const MAX_PASSWORD_LENGTH = 1000;
 
 const REFUSALS = {
-  passwordForAddress: 'Enter your current password to change your e-mail address.',
-  wrongPassword: 'The current password is not correct.',
+  passwordForAddress: say('passwordForAddress'),
+  wrongPassword: say('wrongCurrentPassword'),
 } as const;
 
 // What the undo link's pages say.
@@ -153,7 +153,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     request: FastifyRequest,
     user: UserRow,
     given: string | undefined,
-    missing: string,
+    missing: Said,
   ) {
     const refusal = new Refusal();
     if (given === undefined) refusal.refuse('current_password', missing);
@@ -250,11 +250,11 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     db.transaction(() => {
       for (const other of otherWith.all(username, email, user.id)) {
         if (other.username.toLowerCase() === username.toLowerCase()) {
-          refusal.refuse('username', 'This username is taken.');
+          refusal.refuse('username', say('usernameTaken'));
         }
         // An unconfirmed sign-up holds no address against a change, as against a sign-up.
         if (other.email === email && other.email_verified_at != null) {
-          refusal.refuse('email', 'An account with this e-mail address already exists.');
+          refusal.refuse('email', say('emailTaken'));
         }
       }
       refusal.check();
@@ -281,9 +281,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       reply,
       200,
       { user: toUser(ctx, saved) },
-      changing
-        ? `Your profile was saved. We sent a link to ${email}: your e-mail address changes once you open it.`
-        : 'Your profile was saved.',
+      changing ? say('profileSavedEmailPending', { email }) : say('profileSaved'),
     );
   });
 
@@ -358,7 +356,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       return true;
     })();
     if (!changed) throw unauthenticated();
-    return send(reply, 200, undefined, 'Your password was changed.');
+    return send(reply, 200, undefined, say('passwordChanged'));
   });
 
   /** The undo page's form, with what went wrong with the last try. */
@@ -475,6 +473,6 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       }
     })();
     const settings = toSettings(userById.get(user.id) as UserRow);
-    return send(reply, 200, { settings }, 'Your settings were saved.');
+    return send(reply, 200, { settings }, say('settingsSaved'));
   });
 }
