@@ -14,13 +14,13 @@ export const MAX_MESSAGE_LENGTH = 2000;
 export const THREAD_LENGTH = 200;
 
 const REFUSALS = {
-  noSuchUser: 'This user does not exist.',
-  yourself: 'You cannot write to yourself.',
-  noSuchListing: 'This listing does not exist.',
-  blockedByYou: 'You blocked this user. Unblock them in Settings to write to them.',
-  notTaking: 'This user does not take messages from you.',
-  private: 'This user takes messages only from people they wrote to first.',
-  contactsOnly: 'This user takes messages only from people they have exchanged messages with.',
+  noSuchUser: say('userMissing'),
+  yourself: say('writeYourself'),
+  noSuchListing: say('listingMissing'),
+  blockedByYou: say('blockedByYou'),
+  notTaking: say('notTaking'),
+  private: say('privateOnly'),
+  contactsOnly: say('contactsOnly'),
 } as const;
 
 const NewMessage = body({
@@ -180,6 +180,6 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
         .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
         .get(Number(lastInsertRowid));
     })();
-    return send(reply, 201, { message: toMessage(row as MessageRow) }, 'Your message was sent.');
+    return send(reply, 201, { message: toMessage(row as MessageRow) }, say('messageSent'));
   });
 }

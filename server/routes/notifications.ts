@@ -2,6 +2,7 @@ import type { Auth, Context } from '../context';
 import { forbidden, notFound, send, wireTime } from '../http';
 import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
 import type { App } from '../schema';
+import { say } from '../texts';
 
 type NotificationRow = {
   id: number;
@@ -43,8 +44,8 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   /** The caller's own notification of that id. */
   function own(userId: number, id: string) {
     const row = byId.get(Number(id));
-    if (!row) throw notFound('This notification does not exist.');
-    if (row.user_id !== userId) throw forbidden('This notification is not yours.');
+    if (!row) throw notFound(say('notificationMissing'));
+    if (row.user_id !== userId) throw forbidden(say('notificationNotYours'));
     return row;
   }
 
@@ -65,7 +66,7 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/notifications/mark-read/:id', ofNotification, async (request, reply) => {
     const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
-    return send(reply, 200, undefined, 'Marked as read.');
+    return send(reply, 200, undefined, say('markedRead'));
   });
 
   app.post('/notifications/mark-all-read', async (request, reply) => {
@@ -73,18 +74,18 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
       user.id,
     );
-    return send(reply, 200, undefined, 'All notifications marked as read.');
+    return send(reply, 200, undefined, say('allMarkedRead'));
   });
 
   app.post('/notifications/delete/:id', ofNotification, async (request, reply) => {
     const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
-    return send(reply, 200, undefined, 'Notification deleted.');
+    return send(reply, 200, undefined, say('notificationDeleted'));
   });
 
   app.post('/notifications/clear-all', async (request, reply) => {
     const { user } = auth.required(request);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-    return send(reply, 200, undefined, 'All notifications cleared.');
+    return send(reply, 200, undefined, say('notificationsCleared'));
   });
 }

@@ -65,7 +65,7 @@ const TITLED = `titled AS (
 
 const PRICE_RANGE = say('priceRange', { max: MAX_PRICE });
 const FOREIGN_PHOTO = say('foreignPhoto');
-const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
+const SOLD_LISTING = say('soldListing');
 
 const LISTING = {
   title: text('labelTitle', { max: 100, lines: 'many' }),
@@ -205,13 +205,13 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   function product(id: number): ProductRow {
     const row = productById.get(id);
-    if (!row) throw notFound('This listing does not exist.');
+    if (!row) throw notFound(say('listingMissing'));
     return row;
   }
 
   function ownProduct(userId: number, id: string): ProductRow {
     const row = product(Number(id));
-    if (row.user_id !== userId) throw forbidden('Only the seller can change this listing.');
+    if (row.user_id !== userId) throw forbidden(say('sellerOnly'));
     return row;
   }
 
@@ -236,7 +236,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   ): string[] | undefined {
     const refusal = new Refusal();
     if (typeof category_id === 'number' && !categoryExists.get(category_id)) {
-      refusal.refuse('category_id', 'Choose one of the categories.');
+      refusal.refuse('category_id', say('chooseCategory'));
     }
     const names = images?.flatMap((url) => sellersUpload(url, sellerId) ?? []);
     if (names && names.length !== images?.length) refusal.refuse('images', FOREIGN_PHOTO);
@@ -273,9 +273,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       return send(reply, 200, { products: [], pagination: pagination(page, 0) });
     }
     if (words.length > 10 || q.length > 200) {
-      throw new HttpError(422, 'The search text is too long.', {
-        q: 'The search text is too long.',
-      });
+      const tooLong = say('searchTooLong');
+      throw new HttpError(422, tooLong, { q: tooLong });
     }
     const parts = queryParts(q);
     // A text of signs alone holds no word to look for.
@@ -347,7 +346,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       saveImages(Number(lastInsertRowid), images);
       return Number(lastInsertRowid);
     })();
-    return send(reply, 201, { product: toProduct(product(id)) }, 'Your listing is published.');
+    return send(reply, 201, { product: toProduct(product(id)) }, say('listingPublished'));
   });
 
   // An edit sends the whole form, as publishing does, and is held to the same rules: a member
@@ -387,7 +386,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       );
       saveImages(row.id, images);
     })();
-    return send(reply, 200, { product: toProduct(product(row.id)) }, 'Your listing was saved.');
+    return send(reply, 200, { product: toProduct(product(row.id)) }, say('listingSaved'));
   });
 
   const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
@@ -399,7 +398,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       ctx.now(),
       row.id,
     );
-    return send(reply, 200, { product: toProduct(product(row.id)) }, 'The status was changed.');
+    return send(reply, 200, { product: toProduct(product(row.id)) }, say('statusChanged'));
   });
 
   const ofListing = auth.signedIn({ params: IdParams });
@@ -410,7 +409,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
     // Its photos go with it, unless another listing of the seller shows them too.
     releaseUploads(ctx, images);
-    return send(reply, 200, undefined, 'Your listing was deleted.');
+    return send(reply, 200, undefined, say('listingDeleted'));
   });
 
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
@@ -441,13 +440,13 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
         { productId: row.id },
       );
     })();
-    return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
+    return send(reply, 200, { is_favorite: true }, say('favoriteAdded'));
   });
 
   app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
     const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
-    return send(reply, 200, { is_favorite: false }, 'Removed from your favourites.');
+    return send(reply, 200, { is_favorite: false }, say('favoriteRemoved'));
   });
 }
