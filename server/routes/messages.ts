@@ -173,9 +173,12 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
           'INSERT INTO messages (sender_id, receiver_id, product_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(user.id, receiver.id, productId ?? null, text, ctx.now());
-      notify(ctx, receiver.id, 'message', `New message from ${user.username}`, preview(text), {
-        senderId: user.id,
-      });
+      notify(
+        ctx,
+        receiver.id,
+        { type: 'message', sender: user.username, preview: preview(text) },
+        { senderId: user.id },
+      );
       return db
         .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
         .get(Number(lastInsertRowid));

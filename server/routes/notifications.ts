@@ -1,28 +1,27 @@
 import type { Auth, Context } from '../context';
 import { forbidden, notFound, send, wireTime } from '../http';
+import { noticeText } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
 import type { App } from '../schema';
-import { say } from '../texts';
+import { acceptedLanguage, accountLanguage, say, type Language } from '../texts';
 
 type NotificationRow = {
   id: number;
   user_id: number;
   type: string;
-  title: string;
-  message: string;
+  params: string;
   is_read: number;
   sender_id: number | null;
   product_id: number | null;
   created_at: number;
 };
 
-// What a notification is about goes out only when it has it: the writer of a message, the
-// listing of a favourite.
-const toNotification = (row: NotificationRow) => ({
+// Its words in the reader's language; what a notification is about goes out only when it has
+// it: the writer of a message, the listing of a favourite.
+const toNotification = (row: NotificationRow, language: Language) => ({
   id: row.id,
   type: row.type,
-  title: row.title,
-  message: row.message,
+  ...noticeText(row.type, row.params, language),
   is_read: row.is_read === 1,
   sender_id: row.sender_id ?? undefined,
   product_id: row.product_id ?? undefined,
@@ -55,8 +54,11 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     const current = pageNumber(request.query.page);
     const { total, unread } = counts.get(user.id) as { total: number; unread: number };
     const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
+    // The language the app is on; a reader that names none of ours reads the account's.
+    const language =
+      acceptedLanguage(request.headers['accept-language']) ?? accountLanguage(user.language);
     return send(reply, 200, {
-      notifications: rows.map(toNotification),
+      notifications: rows.map((row) => toNotification(row, language)),
       unread_count: unread,
       pagination: pagination(current, total),
     });

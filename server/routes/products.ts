@@ -430,13 +430,10 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       if (first === 0) return;
       // A private account's name is not told to a seller it never exchanged messages with.
       const hidden = user.privacy_level === 'private' && !exchanged(ctx, user.id, row.user_id);
-      const who = hidden ? 'Someone' : user.username;
       notify(
         ctx,
         row.user_id,
-        'favorite',
-        'New favourite',
-        `${who} added "${preview(row.title)}" to their favourites.`,
+        { type: 'favorite', who: hidden ? null : user.username, listing: preview(row.title) },
         { productId: row.id },
       );
     })();
