@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const inLanguage = (language?: string) =>
+const inLanguage = (language?: string): Record<string, string> =>
   language === undefined ? {} : { 'accept-language': language };
 
 describe('notifications', () => {
@@ -67,5 +67,43 @@ describe('notifications', () => {
     expect(
       (await notices(english, 'it-IT,it;q=0.9')).map(({ title, message }) => [title, message]),
     ).toEqual(inItalian);
+  });
+});
+
+describe('categories', () => {
+  test('are named in the reader’s language, in the list and on every listing', async () => {
+    const seller = await server.createUser();
+    const listing = await server.createListing(seller.token, {
+      title: 'Radio a valvole',
+      category_id: 1,
+    });
+    const categories = async (language?: string) =>
+      (await server.call('GET', '/categories', { headers: inLanguage(language) })).json.data
+        ?.categories as { id: number; name: string }[];
+    const italian = await categories('it');
+    expect(italian.slice(0, 3)).toEqual([
+      { id: 1, name: 'Elettronica' },
+      { id: 2, name: 'Casa' },
+      { id: 3, name: 'Moda' },
+    ]);
+    const english = await categories();
+    expect(english.map(({ id }) => id)).toEqual(italian.map(({ id }) => id));
+    expect(english[0]).toEqual({ id: 1, name: 'Electronics' });
+
+    type Listed = { id: number; category_name: string | null };
+    const named = async (path: string, language: string) => {
+      const data = (await server.call('GET', path, { headers: inLanguage(language) })).json.data;
+      const found = ((data?.products as Listed[] | undefined) ?? [data?.product as Listed]).find(
+        (product) => product.id === listing,
+      );
+      return found?.category_name;
+    };
+    for (const path of [`/products/${listing}`, '/products?category_id=1', '/search?q=radio']) {
+      expect([path, await named(path, 'it'), await named(path, 'en')]).toEqual([
+        path,
+        'Elettronica',
+        'Electronics',
+      ]);
+    }
   });
 });

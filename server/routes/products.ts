@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
@@ -10,7 +11,7 @@ import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
 import { body, choice, id, Refusal, text, texts, type App } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
-import { say } from '../texts';
+import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
 
 export const STATUSES = ['active', 'sold'] as const;
@@ -110,7 +111,8 @@ const SearchQuery = Type.Object({
 export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
 
-  const toProduct = (row: ProductRow) => ({
+  // Its category named in the reader's language.
+  const toProduct = (row: ProductRow, language: Language) => ({
     id: row.id,
     user_id: row.user_id,
     title: row.title,
@@ -119,7 +121,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     currency: row.currency,
     condition: row.condition,
     category_id: row.category_id,
-    category_name: row.category_name,
+    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
     location: row.location,
     status: row.status,
     images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
@@ -193,6 +195,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const isFavorite = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM favorites WHERE user_id = ? AND product_id = ?',
   );
+  const allCategories = db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM categories ORDER BY id',
+  );
   const categoryExists = db.prepare<[number], { one: number }>(
     'SELECT 1 AS one FROM categories WHERE id = ?',
   );
@@ -261,7 +266,10 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       limit: PAGE_SIZE,
       offset: (page - 1) * PAGE_SIZE,
     });
-    return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
+    return send(reply, 200, {
+      products: rows.map((row) => toProduct(row, requestLanguage(request))),
+      pagination: pagination(page, total),
+    });
   });
 
   app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
@@ -290,29 +298,43 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       offset: (page - 1) * PAGE_SIZE,
     });
     const { total } = rows[0] ?? (searchCount(shape).get(search) as { total: number });
-    return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
+    return send(reply, 200, {
+      products: rows.map((row) => toProduct(row, requestLanguage(request))),
+      pagination: pagination(page, total),
+    });
   });
 
   app.get('/products/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
     const caller = auth.optional(request);
     const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
-    return send(reply, 200, { product: toProduct(row), is_favorite: favorite });
+    return send(reply, 200, {
+      product: toProduct(row, requestLanguage(request)),
+      is_favorite: favorite,
+    });
   });
 
   app.get('/categories', async (request, reply) => {
-    const categories = db.prepare('SELECT id, name FROM categories ORDER BY id').all();
+    const language = requestLanguage(request);
+    const categories = allCategories.all().map(({ id, name }) => ({
+      id,
+      name: categoryName(name, language),
+    }));
     return send(reply, 200, { categories });
   });
 
   app.get('/account/products', async (request, reply) => {
     const { user } = auth.required(request);
-    return send(reply, 200, { products: ownProducts.all(user.id).map(toProduct) });
+    return send(reply, 200, {
+      products: ownProducts.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
+    });
   });
 
   app.get('/account/favorites', async (request, reply) => {
     const { user } = auth.required(request);
-    return send(reply, 200, { products: favorites.all(user.id).map(toProduct) });
+    return send(reply, 200, {
+      products: favorites.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
+    });
   });
 
   const publish = auth.signedIn({ body: NewListing });
@@ -346,7 +368,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       saveImages(Number(lastInsertRowid), images);
       return Number(lastInsertRowid);
     })();
-    return send(reply, 201, { product: toProduct(product(id)) }, say('listingPublished'));
+    return send(
+      reply,
+      201,
+      { product: toProduct(product(id), requestLanguage(request)) },
+      say('listingPublished'),
+    );
   });
 
   // An edit sends the whole form, as publishing does, and is held to the same rules: a member
@@ -386,7 +413,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       );
       saveImages(row.id, images);
     })();
-    return send(reply, 200, { product: toProduct(product(row.id)) }, say('listingSaved'));
+    return send(
+      reply,
+      200,
+      { product: toProduct(product(row.id), requestLanguage(request)) },
+      say('listingSaved'),
+    );
   });
 
   const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
@@ -398,7 +430,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       ctx.now(),
       row.id,
     );
-    return send(reply, 200, { product: toProduct(product(row.id)) }, say('statusChanged'));
+    return send(
+      reply,
+      200,
+      { product: toProduct(product(row.id), requestLanguage(request)) },
+      say('statusChanged'),
+    );
   });
 
   const ofListing = auth.signedIn({ params: IdParams });
