@@ -1,5 +1,14 @@
 /* The server answers each reader in their language: Italian or English, by Accept-Language. */
-import { startServer, type TestServer, type TestUser } from './testing';
+import {
+  EMAIL_CHANGE_NOTICE_PURPOSE,
+  EMAIL_CHANGE_PURPOSE,
+  latestVerificationCode,
+  mailsTo,
+  VERIFICATION_PURPOSE,
+} from './outbox';
+import { EMAIL_UNDO_PATH } from './routes/account';
+import { registration, startServer, type TestServer, type TestUser } from './testing';
+import { en, it } from './texts';
 
 let server: TestServer;
 
@@ -105,5 +114,86 @@ describe('categories', () => {
         'Electronics',
       ]);
     }
+  });
+});
+
+describe('mails and the pages their links open', () => {
+  const body = (mail: string) => mail.slice(mail.indexOf('\r\n\r\n') + 4).replace(/\r\n/g, '\n');
+  /** The subject as a mail reader shows it, its encoded words decoded. */
+  const subject = (mail: string) => {
+    const head = mail.slice(0, mail.indexOf('\r\n\r\n')).replace(/\r\n /g, ' ');
+    return (/^Subject: (.*)$/m.exec(head)?.[1] ?? '').replace(
+      /=\?UTF-8\?B\?([^?]*)\?=\s?/g,
+      (_, base64: string) => Buffer.from(base64, 'base64').toString('utf8'),
+    );
+  };
+  /** The link in a mail, as a path at this server. */
+  const link = (mail: string) => {
+    const url = new URL(/https?:\/\/\S+/.exec(body(mail))?.[0] ?? '');
+    return url.pathname + url.search;
+  };
+
+  test.each([
+    ['it', it, 'Ciao Anna,\n\nil tuo codice di verifica Mervalo è\n\n'],
+    ['en', en, 'Hello Anna,\n\nyour Mervalo verification code is\n\n'],
+  ] as const)(
+    'the code mail is in the language the sign-up chose (%s)',
+    async (language, table, opening) => {
+      const sent = registration({ first_name: 'Anna', language });
+      // The app may be in another language: the mail follows the account.
+      await server.call('POST', '/register', { body: sent, headers: inLanguage('fr, en') });
+      const [mail] = mailsTo(server.dataDir, sent.email, VERIFICATION_PURPOSE);
+      const code = latestVerificationCode(server.dataDir, sent.email);
+      expect(code).toMatch(/^\d{6}$/);
+      expect(subject(mail)).toBe(table.codeMailSubject);
+      expect(body(mail)).toMatch(new RegExp(`^${opening}${code}\n\n`));
+    },
+  );
+
+  test('an address change mails both addresses in the account’s language, and its pages speak the browser’s', async () => {
+    const user = await server.createUser({ first_name: 'Giulia', language: 'it' });
+    const next = `nuovo.${user.email}`;
+    const changed = await server.call('POST', '/profile/update', {
+      token: user.token,
+      headers: inLanguage('en'),
+      body: { username: user.username, email: next, current_password: user.password },
+    });
+    expect(changed.json.message).toBe(
+      `Your profile was saved. We sent a link to ${next}: your e-mail address changes once you open it.`,
+    );
+    const [confirmation] = mailsTo(server.dataDir, next, EMAIL_CHANGE_PURPOSE);
+    const [notice] = mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE);
+    expect([subject(confirmation), subject(notice)]).toEqual([
+      it.changeMailSubject,
+      it.noticeMailSubject,
+    ]);
+    expect(body(confirmation)).toMatch(
+      /^Ciao Giulia,\n\nper usare questo indirizzo con il tuo account Mervalo /,
+    );
+    expect(body(notice)).toContain(`l'indirizzo email in ${next}.`);
+
+    // An Italian browser opens the undo page: an Italian form, which refuses in Italian.
+    const italianBrowser = inLanguage('it-IT,it;q=0.9,en-US;q=0.8,en;q=0.7');
+    const undo = await server.call('GET', link(notice), { headers: italianBrowser });
+    expect(undo.text).toContain('<html lang="it">');
+    for (const text of [it.undoAsk, it.undoPassword, it.undoRepeat, it.undoButton]) {
+      expect(undo.text).toContain(text.replace(/'/g, '&#39;'));
+    }
+    const token = new URL(link(notice), 'http://x').searchParams.get('token') ?? '';
+    const refused = await server.call('POST', EMAIL_UNDO_PATH, {
+      raw: new URLSearchParams({ token, password: 'short', repeat: 'short' }).toString(),
+      headers: { ...italianBrowser, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([refused.status, refused.text]).toEqual([
+      422,
+      expect.stringContaining('La password deve avere almeno 6 caratteri.'),
+    ]);
+
+    // The confirmation page in the browser's language, English for one we do not speak.
+    const confirmed = await server.call('GET', link(confirmation), { headers: inLanguage('de') });
+    expect(confirmed.text).toContain('<html lang="en">');
+    expect(confirmed.text).toContain(`Your Mervalo account now uses ${next}.`);
+    const again = await server.call('GET', link(confirmation), { headers: inLanguage('it') });
+    expect([again.status, again.text]).toEqual([410, expect.stringContaining(it.linkGone)]);
   });
 });
