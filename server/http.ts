@@ -16,12 +16,7 @@ import {
   type TextKey,
 } from './texts';
 
-// Until every route says its texts through the tables, a plain text is taken as it is.
-export type Words = Said | string;
-const words = (said: Words, language: Language) =>
-  typeof said === 'string' ? said : speak(said, language);
-
-export type FieldErrors = Record<string, Words>;
+export type FieldErrors = Record<string, Said>;
 
 /**
  * A refusal with its status, message and (for forms) one text per field, put into words in the
@@ -30,23 +25,23 @@ export type FieldErrors = Record<string, Words>;
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly said: Words,
+    readonly said: Said,
     readonly errors?: FieldErrors,
     readonly headers: Record<string, string> = {},
   ) {
-    super(words(said, DEFAULT_LANGUAGE));
+    super(speak(said, DEFAULT_LANGUAGE));
     this.name = 'HttpError';
   }
 }
 
 export const unauthenticated = () => new HttpError(401, say('unauthenticated'));
-export const forbidden = (said: Words = say('notAllowed')) => new HttpError(403, said);
-export const notFound = (said: Words = say('notFound')) => new HttpError(404, said);
+export const forbidden = (said = say('notAllowed')) => new HttpError(403, said);
+export const notFound = (said = say('notFound')) => new HttpError(404, said);
 
 /** A refusal's field errors in words. */
 const errorsText = (errors: FieldErrors | undefined, language: Language) =>
   errors &&
-  Object.fromEntries(Object.entries(errors).map(([name, said]) => [name, words(said, language)]));
+  Object.fromEntries(Object.entries(errors).map(([name, said]) => [name, speak(said, language)]));
 
 /** "YYYY-MM-DD HH:MM:SSZ": date, one space, time in UTC, so every device reads the same instant. */
 export function wireTime(ms: number): string {
@@ -64,11 +59,11 @@ export function send(
   reply: FastifyReply,
   status: number,
   data?: Record<string, unknown>,
-  message?: Words,
+  message?: Said,
 ) {
   // A reply that hands out a token or a temporary token is kept by no cache along the way.
   if (data && ('token' in data || 'temp_token' in data)) reply.header('cache-control', 'no-store');
-  const text = message && words(message, requestLanguage(reply.request));
+  const text = message && speak(message, requestLanguage(reply.request));
   return reply.code(status).send({ success: true, message: text, data });
 }
 
@@ -185,7 +180,7 @@ export function installErrorHandling(app: FastifyInstance) {
       reply.headers(error.headers);
       return reply.code(error.status).send({
         success: false,
-        message: words(error.said, language),
+        message: speak(error.said, language),
         errors: errorsText(error.errors, language),
       });
     }

@@ -20,6 +20,128 @@ afterAll(() => server.close());
 const inLanguage = (language?: string): Record<string, string> =>
   language === undefined ? {} : { 'accept-language': language };
 
+type Asked = { status: number; message?: string; errors?: Record<string, string> };
+
+describe('refusals and messages', () => {
+  /** Makes a request afresh in a language, for replies that change what they act on. */
+  type Ask = (headers: Record<string, string>) => Promise<Asked>;
+  const reply = async (made: ReturnType<TestServer['call']>): Promise<Asked> => {
+    const { status, json } = await made;
+    return { status, message: json.message, errors: json.errors };
+  };
+  const wrongPassword: Ask = (headers) =>
+    reply(
+      server.call('POST', '/login', {
+        headers,
+        body: { email: 'nobody@example.com', password: 'wrong-password' },
+      }),
+    );
+  const badListing: Ask = async (headers) => {
+    const seller = await server.createUser();
+    return reply(
+      server.call('POST', '/account/products/store', {
+        token: seller.token,
+        headers,
+        body: {
+          title: ' ',
+          description: 'x'.repeat(5001),
+          price: 5,
+          currency: 'EUR',
+          condition: 'good',
+          category_id: 0,
+          images: [],
+          is_admin: true,
+        },
+      }),
+    );
+  };
+  const codeTooSoon: Ask = async (headers) => {
+    const registered = await server.call('POST', '/register', { body: registration() });
+    return reply(
+      server.call('POST', '/auth/resend-verification-code', {
+        headers,
+        body: { type: 'email', token: registered.json.data?.temp_token },
+      }),
+    );
+  };
+  const notJson: Ask = (headers) =>
+    reply(
+      server.call('POST', '/login', {
+        raw: '{"email":',
+        headers: { ...headers, 'content-type': 'application/json' },
+      }),
+    );
+  const signOut: Ask = async (headers) => {
+    const user = await server.createUser();
+    return reply(server.call('POST', '/logout', { token: user.token, headers }));
+  };
+
+  test.each<[string, Ask, Asked, Asked]>([
+    [
+      'a refused sign-in',
+      wrongPassword,
+      { status: 401, message: en.wrongCredentials },
+      { status: 401, message: it.wrongCredentials },
+    ],
+    [
+      'the fields of a refused listing, each in words that agree with it',
+      badListing,
+      {
+        status: 422,
+        message: 'Title is required.',
+        errors: {
+          title: 'Title is required.',
+          description: 'Description may be at most 5,000 characters.',
+          category_id: 'Category is not valid.',
+          images: 'Add 1 to 6 photos.',
+          is_admin: 'is_admin is not a known field.',
+        },
+      },
+      {
+        status: 422,
+        message: 'Il titolo è obbligatorio.',
+        errors: {
+          title: 'Il titolo è obbligatorio.',
+          description: 'La descrizione può avere al massimo 5.000 caratteri.',
+          category_id: 'La categoria non è valida.',
+          images: 'Aggiungi da 1 a 6 foto.',
+          is_admin: 'is_admin non è un campo previsto.',
+        },
+      },
+    ],
+    [
+      'a limit, with how long to wait',
+      codeTooSoon,
+      { status: 429, message: 'Please wait 1 minute before asking for a new code.' },
+      { status: 429, message: 'Aspetta 1 minuto prima di chiedere un nuovo codice.' },
+    ],
+    [
+      "the framework's refusal of a broken body",
+      notJson,
+      { status: 400, message: en.invalidJson },
+      { status: 400, message: it.invalidJson },
+    ],
+    [
+      'an unknown address',
+      (headers) => reply(server.call('GET', '/nowhere', { headers })),
+      { status: 404, message: en.notFound },
+      { status: 404, message: it.notFound },
+    ],
+    [
+      'a success',
+      signOut,
+      { status: 200, message: en.signedOut },
+      { status: 200, message: it.signedOut },
+    ],
+  ])('%s', async (_, ask, english, italian) => {
+    expect(await ask(inLanguage('it'))).toEqual(italian);
+    expect(await ask(inLanguage('it-CH,de;q=0.8'))).toEqual(italian);
+    // No language, or only languages we do not speak: English.
+    expect(await ask({})).toEqual(english);
+    expect(await ask(inLanguage('de-DE,fr;q=0.5'))).toEqual(english);
+  });
+});
+
 describe('notifications', () => {
   type Notice = { id: number; type: string; title: string; message: string };
   const notices = async (user: TestUser, language?: string) =>

@@ -269,11 +269,11 @@ export class Refusal {
     return !Object.hasOwn(this.absent, name) && !Object.hasOwn(this.invalid, name);
   }
 
-  missing(name: string, said: Said | string) {
+  missing(name: string, said: Said) {
     if (this.open(name)) this.absent[name] = said;
   }
 
-  refuse(name: string, said: Said | string) {
+  refuse(name: string, said: Said) {
     if (this.open(name)) this.invalid[name] = said;
   }
 
