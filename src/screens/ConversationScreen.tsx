@@ -23,7 +23,6 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
 import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
-import { withAppText } from '../lib/appText';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes, type MessageTime } from '../lib/messageTime';
 import { fill } from '../lib/text';
@@ -95,9 +94,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     } catch (e) {
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
-      setSendError(
-        failureMessage(withAppText(e, { 403: t.cannotMessageUser, 429: t.tooManyMessages })),
-      );
+      setSendError(failureMessage(e));
     } finally {
       sendingNow.current = false;
       setSending(false);
