@@ -1,9 +1,28 @@
-// The browser page around the app: its language, and where the keyboard's focus goes when the
-// screen changes (a browser leaves it on the control that was used, now on a hidden screen).
+// The browser page around the app: its language, its offline shell, and where the keyboard's
+// focus goes when the screen changes (a browser leaves it on the control that was used, now on a
+// hidden screen).
 
 /** Screen readers pick their voice from the page's language. */
 export function setPageLanguage(language: string): void {
   document.documentElement.lang = language;
+}
+
+/**
+ * Registers the build's service worker (written into the export by
+ * scripts/make-service-worker.ts) once the page has loaded, so that it never competes with the
+ * first screen: it keeps the app's own files, and a reload without network opens the app, which
+ * says that the server cannot be reached. The development server has no worker to register.
+ */
+export function keepOfflineShell(): void {
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    // 'none': the worker's script is always asked of the server, so a new build is found at once.
+    navigator.serviceWorker.register('/sw.js', { updateViaCache: 'none' }).catch(() => {
+      // No worker served (a build without one): the app runs as before, online only.
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
