@@ -7,11 +7,16 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 const glyphs = {
   at: 0xf1fa,
   'birthday-cake': 0xf1fd,
+  comments: 0xf086,
   envelope: 0xf0e0,
   globe: 0xf0ac,
+  home: 0xf015,
   'id-badge': 0xf2c1,
   lock: 0xf023,
   phone: 0xf095,
+  'plus-circle': 0xf055,
+  search: 0xf002,
+  user: 0xf007,
   'user-plus': 0xf234,
   'venus-mars': 0xf228,
 } as const;
