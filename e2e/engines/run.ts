@@ -71,7 +71,8 @@ after(async () => {
 function journeyTest(engine: Engine, journey: Journey) {
   test(`${engine}: ${journey.name}`, { timeout: 180_000 }, async () => {
     const tab = await (await browser(engine, journey.language)).open();
-    const shot = (name: string) => tab.screenshot(join(SHOTS, `engines-${engine}-${name}.png`));
+    const shot = (name: string) =>
+      tab.screenshot(join(SHOTS, `engines-${engine}-${journey.language}-${name}.png`));
     try {
       await journey.run({ tab, engine, t: STRINGS[journey.language], shot });
     } catch (error) {
