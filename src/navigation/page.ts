@@ -7,3 +7,7 @@ export function setPageLanguage(_language: string): void {}
 export function keepOfflineShell(): void {}
 
 export function focusScreenHeading(): void {}
+
+export function focusShownHeading(): boolean {
+  return false;
+}

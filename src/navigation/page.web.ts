@@ -52,7 +52,46 @@ function fieldFocused(): boolean {
   );
 }
 
-/** Moves the focus to the heading of the screen now on show, once it is drawn. */
+/** Focuses the heading of the screen on show (reached from its skip link by Tab); false if none. */
+export function focusShownHeading(): boolean {
+  const heading = shownHeading();
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+let headings = 0;
+
+/**
+ * Puts the focus at the start of a screen with a skip link: on the screen itself, a region named
+ * by its heading (what a screen reader says), so that the first Tab reaches the skip link and the
+ * next one the heading.
+ */
+function focusScreenStart(heading: HTMLElement, skipLink: HTMLElement): void {
+  const screen = skipLink.parentElement;
+  if (!screen) return;
+  if (!heading.id) heading.id = `screen-heading-${(headings += 1)}`;
+  screen.setAttribute('role', 'region');
+  screen.setAttribute('aria-labelledby', heading.id);
+  screen.setAttribute('tabindex', '-1');
+  screen.style.outline = 'none';
+  screen.focus({ preventScroll: true });
+}
+
+/** The skip link of the screen on show, if it has one. */
+function shownSkipLink(): HTMLElement | null {
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>('[data-skip-link]')).find(
+      (link) => !link.closest('[aria-hidden="true"]') && link.getClientRects().length > 0,
+    ) ?? null
+  );
+}
+
+/**
+ * Moves the focus to the screen now on show, once it is drawn: to its start where it has a skip
+ * link (the tabs), otherwise to its heading.
+ */
 export function focusScreenHeading(): void {
   if (attempt) clearTimeout(attempt);
   const until = Date.now() + WAIT_MS;
@@ -61,8 +100,13 @@ export function focusScreenHeading(): void {
     if (fieldFocused()) return;
     const heading = shownHeading();
     if (heading) {
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
+      const skipLink = shownSkipLink();
+      if (
+        skipLink &&
+        heading.compareDocumentPosition(skipLink) & Node.DOCUMENT_POSITION_PRECEDING
+      ) {
+        focusScreenStart(heading, skipLink);
+      } else focusShownHeading();
     } else if (Date.now() < until) {
       attempt = setTimeout(tryFocus, 50);
     }
