@@ -143,7 +143,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   // The dialog takes its role once its fade has ended: checked as it then stands.
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Logout dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
 
   const fromProfile = async (item: string) => {
     await openTab(page, 'Profile');
@@ -156,7 +156,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Delete dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   // The Sell tab's form stays mounted under the stack: the one on show.
   await expect(page.getByLabel('Title', { exact: true }).filter({ visible: true })).toHaveValue(

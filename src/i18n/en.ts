@@ -133,6 +133,8 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Dialogs
+  cannotBeUndone: 'This cannot be undone.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -133,4 +133,6 @@ export const it: Strings = {
   browseListings: 'Sfoglia gli annunci',
   noListingsYet: 'Non hai ancora annunci',
   sellSomething: 'Vendi qualcosa',
+  // Dialogs
+  cannotBeUndone: 'Questa operazione non può essere annullata.',
 };
