@@ -49,8 +49,18 @@ async function servedWithMark(
 const readyAt = () => (window as unknown as { __readyAt?: number }).__readyAt ?? null;
 const storeToken = (token: string) => window.localStorage.setItem('mervalo_jwt', token);
 
+/** Fails a step that hangs (a driver that stops answering) rather than the whole bench. */
+function within<T>(ms: number, what: string, step: Promise<T>): Promise<T> {
+  return Promise.race([
+    step,
+    new Promise<T>((_, fail) =>
+      setTimeout(() => fail(new Error(`${what}: no answer in ${ms} ms`)), ms),
+    ),
+  ]);
+}
+
 async function timeTo(browser: Browser, url: string, token?: string): Promise<number> {
-  const tab = await browser.open();
+  const tab = await within(30_000, `${browser.engine}: a new tab`, browser.open());
   try {
     if (token) {
       await tab.goto(new URL('/robots.txt', url).href);
@@ -64,7 +74,7 @@ async function timeTo(browser: Browser, url: string, token?: string): Promise<nu
     }
     throw new Error(`${browser.engine}: nothing ready at ${url}`);
   } finally {
-    await tab.close();
+    await within(10_000, `${browser.engine}: closing a tab`, tab.close()).catch(() => {});
   }
 }
 
@@ -102,6 +112,9 @@ export async function engineStarts(options: {
           row.signIn.push(await timeTo(browser, served.signIn.url));
           row.baseline.push(await timeTo(browser, served.baseline.url));
           row.card.push(await timeTo(browser, served.card.url, token));
+          process.stdout.write(
+            `  ${engine} run ${i + 1}: ${row.signIn.at(-1)?.toFixed(0)} / ${row.baseline.at(-1)?.toFixed(0)} / ${row.card.at(-1)?.toFixed(0)} ms\n`,
+          );
         }
         times.push(row);
       } finally {

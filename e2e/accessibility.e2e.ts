@@ -244,7 +244,8 @@ test('what a screen reader is told: names, states, headings and the page languag
 
   // The tab carried the unread count from the start; the Messages list keeps it.
   await openTab(page, 'Messages');
-  await expect(page.getByRole('heading', { name: 'Messages' })).toBeFocused();
+  // The new tab screen holds the focus at its start, named by its heading.
+  await expect(page.getByRole('region', { name: 'Messages' })).toBeFocused();
   await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAccessibleName(
     'Messages, 2 unread',
   );
