@@ -185,6 +185,28 @@ function galleryFaults(nextLabel: string): string[] {
   return faults;
 }
 
+/** In the page: the box of the element a selector finds, as laid out now. */
+function boxOf(selector: string) {
+  const box = document.querySelector(selector)?.getBoundingClientRect();
+  return box ? { x: box.x, y: box.y, right: box.right, bottom: box.bottom } : null;
+}
+
+/** In the page: the name and role of the focused element, `<body>` when it fell to the page. */
+function focusedElement(): string {
+  const el = document.activeElement;
+  if (!el || el === document.body) return '<body>';
+  const name = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim();
+  return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${name}`;
+}
+
+/** In the page: the tops of the first row of the grid's cards, one per column. */
+function firstRowCards(): number {
+  const cards = Array.from(document.querySelectorAll('[data-testid="product-card"]'))
+    .filter((c) => c.getClientRects().length > 0 && !c.closest('[aria-hidden="true"]'))
+    .map((c) => c.getBoundingClientRect().top);
+  return cards.filter((top) => Math.abs(top - cards[0]) < 1).length;
+}
+
 /** In the page: whether the service worker controls the page. */
 const workerInCharge = () => Boolean(navigator.serviceWorker?.controller);
 
@@ -393,6 +415,79 @@ export const JOURNEYS: Journey[] = [
       }
       await clickRole(tab, 'button', t.nextPhoto);
       await seeText(tab, '2 / 3');
+    },
+  },
+  {
+    name: 'lays out a desktop: tabs at the top, a wide grid, a listing’s essentials on the first screen',
+    language: 'en',
+    run: async ({ tab, t, shot }) => {
+      const viewer = await createAccount(request, 'enginedesktop');
+      await tab.resize(1440, 900);
+      await openSignedIn(tab, viewer.token);
+      const bike = await cardOf(tab, BIKE);
+      const home = (await tab.evaluate(boxOf, await find(tab, 'tab', t.home)))!;
+      assert.ok(
+        home.bottom <= (await tab.evaluate(boxOf, bike))!.y,
+        'the tab bar stands above the feed',
+      );
+      assert.ok((await tab.evaluate(firstRowCards)) >= 4, 'the grid has four columns or more');
+      await shot('desktop-feed');
+      await tab.click(bike);
+      const parts = [
+        await find(tab, 'heading', BIKE),
+        await find(tab, 'button', t.contactSeller),
+        await find(tab, 'button', t.addToFavorites),
+        await find(tab, 'button', t.share),
+      ];
+      for (const part of parts) {
+        const box = (await tab.evaluate(boxOf, part))!;
+        assert.ok(
+          box.y >= 0 && box.bottom <= 900 && box.right <= 1440,
+          `${part} on the first screen`,
+        );
+      }
+      await shot('desktop-listing');
+    },
+  },
+  {
+    name: 'keeps the keyboard’s focus: the busy star, a refused password, a new screen’s start',
+    language: 'en',
+    run: async ({ tab, t }) => {
+      const account = await createAccount(request, 'enginefocus');
+      // A refused sign-in: the password field keeps the focus, and Enter sends again.
+      await tab.goto('/');
+      await fill(tab, t.email, account.email);
+      await fill(tab, t.password, 'not-the-password');
+      await tab.press('Enter');
+      await seeText(tab, 'The e-mail address or the password is not correct.');
+      assert.equal(await tab.evaluate(focusedElement), `input: ${t.password}`);
+      await tab.evaluate(() => (document.activeElement as HTMLInputElement).select());
+      await tab.type(account.password);
+      await tab.press('Enter');
+      await find(tab, 'tab', t.home, { timeout: 30_000 });
+
+      // A new tab screen: the first stop is the skip link, the next its heading.
+      await clickRole(tab, 'tab', t.profile);
+      await find(tab, 'heading', account.username);
+      await until('the focus on the new screen', async () =>
+        (await tab.evaluate(focusedElement)).startsWith('region'),
+      );
+      await tab.press('Tab');
+      assert.equal(await tab.evaluate(focusedElement), `button: ${t.skipToTabs}`);
+      await tab.press('Tab');
+      assert.equal(await tab.evaluate(focusedElement), `heading: ${account.username}`);
+
+      // The star, pressed from the keyboard, keeps the focus through its request.
+      await clickRole(tab, 'tab', t.home);
+      await tab.click(await cardOf(tab, BIKE));
+      const star = await find(tab, 'button', t.addToFavorites);
+      await tab.evaluate(
+        (selector: string) => document.querySelector<HTMLElement>(selector)?.focus(),
+        star,
+      );
+      await tab.press('Enter');
+      await find(tab, 'button', t.removeFromFavorites);
+      assert.equal(await tab.evaluate(focusedElement), `button: ${t.removeFromFavorites}`);
     },
   },
   {
