@@ -266,7 +266,24 @@ async function webkitBrowser(language: Language, display: string, dir: string): 
         resize,
         evaluate: (fn, ...args) =>
           web.executeScript(`${inPage(fn)}.apply(null, arguments)`, ...args) as never,
-        click: (selector) => web.findElement(By.css(selector)).click(),
+        // WebKitWebDriver does not scroll an element inside a scroller of the page into view
+        // itself, and one found while its screen still slides in is not yet interactable.
+        click: async (selector) => {
+          for (let tries = 1; ; tries++) {
+            try {
+              const element = await web.findElement(By.css(selector));
+              await web.executeScript(
+                'arguments[0].scrollIntoView({ block: "center", inline: "nearest" })',
+                element,
+              );
+              return await element.click();
+            } catch (error) {
+              if (tries >= 20 || (error as Error).name !== 'ElementNotInteractableError')
+                throw error;
+              await new Promise((r) => setTimeout(r, 150));
+            }
+          }
+        },
         type: (text) => web.actions().sendKeys(text).perform(),
         press: (key) =>
           key === 'Shift+Tab'

@@ -261,9 +261,9 @@ async function listingWithPhotos(seller: Account): Promise<number> {
 const countedTab = (t: Strings, count: number) =>
   `${t.messages}, ${fillText(t.unreadCount, { count })}`;
 
-/** The Messages count, the labels and their boxes, at both phone widths and both counts. */
+/** The Messages count, the labels and their boxes, at both phone widths and three counts. */
 async function countFits({ tab, t, shot }: JourneyContext) {
-  for (const count of [12, 150]) {
+  for (const count of [1, 12, 150]) {
     const reader = await readerWithUnread(count);
     await openSignedIn(tab, reader.token);
     for (const width of PHONES) {
@@ -368,7 +368,10 @@ export const JOURNEYS: Journey[] = [
       await tab.reload();
       await find(tab, 'heading', t.settings);
       assert.equal(await tab.evaluate(() => location.pathname), '/profile/settings');
-      assert.equal(await tab.evaluate(() => document.title), `${t.settings} · ${t.appName}`);
+      // The page's title follows the screen's once the navigation has settled.
+      await until('the page title', async () =>
+        (await tab.evaluate(() => document.title)) === `${t.settings} · ${t.appName}` ? true : null,
+      );
     },
   },
   {
