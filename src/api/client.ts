@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../i18n';
 import { BASE_URL } from './config';
 import { tokenStorage } from './tokenStorage';
 
@@ -17,8 +18,6 @@ export type ResponseEnvelope<T = Record<string, unknown>> = {
 };
 
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
-export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
-export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
 
 /** The failure of every server operation. */
 export class ApiError extends Error {
@@ -52,6 +51,11 @@ export async function setToken(token?: string | null): Promise<void> {
 export const BASE_HEADERS = {
   Accept: 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
+  // Read at each request (a spread reads it): phones send no language of their own, and the
+  // server answers in the one on show.
+  get 'Accept-Language'() {
+    return currentLanguage();
+  },
 } as const;
 
 /** Reads any parsed JSON reply as an envelope: a reply that is not an object has no fields. */
@@ -104,13 +108,13 @@ export async function request<T = Record<string, unknown>>(
   try {
     json = JSON.parse(await response.text());
   } catch {
-    throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, response.status);
+    throw new ApiError(t.unexpectedResponse, response.status);
   }
 
   const envelope = asEnvelope<T>(json);
   if (response.status >= 200 && response.status <= 299 && envelope.success) return envelope;
   throw new ApiError(
-    envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
+    envelopeMessage(envelope) ?? t.requestFailed,
     response.status,
     envelope.errors ?? undefined,
   );

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { ApiError, api, request, segment, type Id, type ResponseEnvelope } from './client';
 import { appendImageFile } from './imageFile';
 import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
@@ -83,8 +84,6 @@ export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
   return listOf(dataOf(reply).categories, readCategory);
 }
 
-export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
-
 export function getProducts(filters: Record<string, string | number | boolean> = {}) {
   const query = new URLSearchParams(
     Object.entries(filters).map(([name, value]) => [name, String(value)]),
@@ -95,8 +94,25 @@ export function getProducts(filters: Record<string, string | number | boolean> =
 export const getProduct = (id: Id) =>
   api.get<{ product?: Product | null; is_favorite?: unknown }>(`/products/${segment(id)}`);
 
-export const searchProducts = (q: string, page = 1) =>
-  api.get<ProductList>(`/search?q=${encodeURIComponent(q)}&page=${page}`);
+/**
+ * The filters of the feed and of a search, each a text, as the server's query names them (and
+ * the app's address too): `condition` lists one or more conditions with commas.
+ */
+export type FilterParams = {
+  min_price?: string;
+  max_price?: string;
+  condition?: string;
+  category_id?: string;
+  sort?: string;
+};
+
+export function searchProducts(q: string, page = 1, filters: FilterParams = {}) {
+  const set = Object.entries(filters).filter((entry): entry is [string, string] => !!entry[1]);
+  const more = new URLSearchParams(set).toString();
+  return api.get<ProductList>(
+    `/search?q=${encodeURIComponent(q)}&page=${page}${more ? `&${more}` : ''}`,
+  );
+}
 
 export const getCategories = () => api.get<{ categories?: Category[] | null }>('/categories');
 
@@ -140,5 +156,5 @@ export async function uploadImage(uri: string): Promise<string> {
   // A success without a URL would publish a listing with a broken photo: count it as a failure.
   // The reply was a success, so its status lay from 200 to 299; `request` keeps no more.
   if (typeof url === 'string' && url) return url;
-  throw new ApiError(UPLOAD_FAILED_MESSAGE, 200);
+  throw new ApiError(t.uploadFailed, 200);
 }

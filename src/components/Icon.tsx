@@ -16,6 +16,8 @@ const glyphs = {
   phone: 0xf095,
   'plus-circle': 0xf055,
   search: 0xf002,
+  'sliders-h': 0xf1de,
+  times: 0xf00d,
   user: 0xf007,
   'user-plus': 0xf234,
   'venus-mars': 0xf228,

@@ -1,17 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
 import { useTheme } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/Icon';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { AddProductScreen } from '../screens/AddProductScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MessagesListScreen } from '../screens/MessagesListScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { colors, isDesktopWidth } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
@@ -96,7 +97,10 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
  * width a bar at the top with the same tabs and count. Tab screens draw their own headings.
  */
 export function TabsNavigator() {
+  useLanguage();
   useUnreadMessagesUpkeep();
+  // The area goes at a sign-out: the next person on this device does not see these searches.
+  useEffect(() => forgetRecentSearches, []);
   const unread = useUnreadMessages();
   const desktop = isDesktopWidth(useWindowDimensions().width);
   const bottomInset = useSafeAreaInsets().bottom;
