@@ -8,6 +8,7 @@ const glyphs = {
   at: 0xf1fa,
   'birthday-cake': 0xf1fd,
   comments: 0xf086,
+  'ellipsis-v': 0xf142,
   envelope: 0xf0e0,
   globe: 0xf0ac,
   home: 0xf015,
