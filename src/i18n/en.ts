@@ -177,6 +177,8 @@ export const en = {
   priceRangeReversed: 'The max price is below the min price',
   recentSearches: 'Recent searches',
   removeRecentSearch: 'Remove {query} from recent searches',
+  // Dialogs
+  cannotBeUndone: 'This cannot be undone.',
 } as const;
 
 export type StringKey = keyof typeof en;

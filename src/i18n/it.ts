@@ -176,4 +176,6 @@ export const it: Strings = {
   priceRangeReversed: 'Il prezzo max è inferiore al prezzo min',
   recentSearches: 'Ricerche recenti',
   removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
+  // Dialogs
+  cannotBeUndone: 'Questa operazione non può essere annullata.',
 };
