@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { en } from '../i18n';
 import { ApiError, request } from './client';
 
-const NETWORK = 'Network error. Please check your connection.';
+const NETWORK = en.offline;
 const UNEXPECTED = 'Unexpected server response.';
 const GENERIC = 'Something went wrong.';
 

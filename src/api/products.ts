@@ -85,24 +85,36 @@ export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
 
 export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
 
-export function getProducts(filters: Record<string, string | number | boolean> = {}) {
+// A load takes the signal of the screen that asked for it: leaving the screen aborts it.
+
+export function getProducts(
+  filters: Record<string, string | number | boolean> = {},
+  signal?: AbortSignal,
+) {
   const query = new URLSearchParams(
     Object.entries(filters).map(([name, value]) => [name, String(value)]),
   ).toString();
-  return api.get<ProductList>(query ? `/products?${query}` : '/products');
+  return api.get<ProductList>(query ? `/products?${query}` : '/products', true, signal);
 }
 
-export const getProduct = (id: Id) =>
-  api.get<{ product?: Product | null; is_favorite?: unknown }>(`/products/${segment(id)}`);
+export const getProduct = (id: Id, signal?: AbortSignal) =>
+  api.get<{ product?: Product | null; is_favorite?: unknown }>(
+    `/products/${segment(id)}`,
+    true,
+    signal,
+  );
 
-export const searchProducts = (q: string, page = 1) =>
-  api.get<ProductList>(`/search?q=${encodeURIComponent(q)}&page=${page}`);
+export const searchProducts = (q: string, page = 1, signal?: AbortSignal) =>
+  api.get<ProductList>(`/search?q=${encodeURIComponent(q)}&page=${page}`, true, signal);
 
-export const getCategories = () => api.get<{ categories?: Category[] | null }>('/categories');
+export const getCategories = (signal?: AbortSignal) =>
+  api.get<{ categories?: Category[] | null }>('/categories', true, signal);
 
-export const getMyProducts = () => api.get<ProductList>('/account/products');
+export const getMyProducts = (signal?: AbortSignal) =>
+  api.get<ProductList>('/account/products', true, signal);
 
-export const getFavorites = () => api.get<ProductList>('/account/favorites');
+export const getFavorites = (signal?: AbortSignal) =>
+  api.get<ProductList>('/account/favorites', true, signal);
 
 export const createProduct = (body: CreateProductRequest) =>
   api.post('/account/products/store', body);

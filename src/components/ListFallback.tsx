@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { loadFailureText } from '../lib/failureMessage';
 import { EmptyState, type EmptyStateAction } from './EmptyState';
 import { FailureState } from './FailureState';
 
@@ -18,6 +18,6 @@ export type ListFallbackProps = {
  * offers "Try again"; only an answer without rows shows the empty text.
  */
 export function ListFallback({ error, onRetry, emptyText, emptyAction }: ListFallbackProps) {
-  if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
+  if (error !== undefined) return <FailureState text={loadFailureText(error)} onRetry={onRetry} />;
   return emptyText ? <EmptyState text={emptyText} action={emptyAction} /> : null;
 }

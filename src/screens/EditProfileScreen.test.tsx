@@ -12,6 +12,7 @@ import {
 } from '../../test/fakeFetch';
 import { renderScreen, TEST_USER } from '../../test/render';
 import { EditProfileScreen } from './EditProfileScreen';
+import { en } from '../i18n';
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -66,7 +67,7 @@ describe('profile form', () => {
       fail(422, 'The email has already been taken.', { email: ['taken'] }),
       'The email has already been taken.',
     ],
-    ['offline', networkDown, 'Network error. Please check your connection.'],
+    ['offline', networkDown, en.offline],
   ])('%s: the error line shows the message, the user is not refreshed', async (_, reply, line) => {
     mockRoutes({ 'POST /profile/update': reply });
     await openForm();

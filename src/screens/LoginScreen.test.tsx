@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NETWORK_ERROR_MESSAGE, GENERIC_ERROR_MESSAGE } from '../api/client';
+import { GENERIC_ERROR_MESSAGE } from '../api/client';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
 import { LOGIN_FAILED_MESSAGE, TWO_FACTOR_MESSAGE } from '../session/AuthContext';
@@ -63,7 +63,7 @@ describe('LoginScreen', () => {
     ['a refusal without a message', fail(500), GENERIC_ERROR_MESSAGE],
     ['the two-factor refusal', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR_MESSAGE],
     ['a reply without a token', ok({}), LOGIN_FAILED_MESSAGE],
-    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+    ['no network', networkDown, en.offline],
   ])('%s shows its message and stores nothing', async (_, reply, message) => {
     mockRoutes({ 'POST /login': reply });
     await renderLogin();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NETWORK_ERROR_MESSAGE, UNEXPECTED_RESPONSE_MESSAGE } from '../api/client';
+import { UNEXPECTED_RESPONSE_MESSAGE } from '../api/client';
 import { en } from '../i18n';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors } from '../theme';
@@ -262,7 +262,7 @@ describe('RegisterScreen sending', () => {
   });
 
   test.each<[string, RouteHandler, string]>([
-    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+    ['no network', networkDown, en.offline],
     ['a refusal without field errors', fail(409, 'Try again later'), 'Try again later'],
     ['a success without data', ok(), UNEXPECTED_RESPONSE_MESSAGE],
   ])('%s: the message alone, and no navigation', async (_, reply, message) => {

@@ -13,6 +13,7 @@ import {
 import { renderScreen } from '../../test/render';
 import type { AccountSettings } from '../api/auth';
 import { SettingsScreen } from './SettingsScreen';
+import { en } from '../i18n';
 
 const SETTINGS: AccountSettings = {
   notifications_enabled: true,
@@ -180,7 +181,7 @@ describe('updateField', () => {
       'a privacy level without network',
       () => fireEvent.press(chip('Private')),
       networkDown,
-      'Network error. Please check your connection.',
+      en.offline,
       () => expect(selectedChips()).toEqual(['EUR', 'Public']),
     ],
     [
