@@ -12,7 +12,7 @@ import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
-  const { login } = useAuth();
+  const { login, sessionEnded } = useAuth();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -66,6 +66,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         onSubmitEditing={isBusy ? undefined : handleLogin}
       />
 
+      {sessionEnded && !error ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {t.sessionEnded}
+        </Text>
+      ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
 
@@ -89,4 +94,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
+  notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
 });
