@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } f
 
 import type { Product } from '../api/products';
 import { spacing } from '../theme';
+import { useKeptPlace } from './keptPlace';
 import { ProductCard } from './ProductCard';
 
 export type ProductGridProps = {
@@ -35,8 +36,11 @@ export function ProductGrid({
     ({ item }) => <ProductCard product={item} onPress={onOpen} />,
     [onOpen],
   );
+  // New listings at the top of a refresh do not move the cards being looked at.
+  const keptPlace = useKeptPlace(products);
   return (
     <FlatList
+      {...keptPlace}
       data={products}
       keyExtractor={keyOf}
       renderItem={renderItem}
