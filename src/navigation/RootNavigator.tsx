@@ -49,7 +49,8 @@ export function RootNavigator() {
   );
   // Used up by a sign-in; and one noted at a sign-out is the address that was left, not wanted.
   useEffect(() => linking.forgetWanted(), [isAuthenticated, linking]);
-  const [, setLoaded] = useState<ComponentType | null>(MainArea);
+  // A function as the first state would be called as its initialiser: hand the component over.
+  const [, setLoaded] = useState<ComponentType | null>(() => MainArea);
   const [areaFailed, setAreaFailed] = useState(false);
 
   // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is
