@@ -3,19 +3,14 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
-import {
-  categoriesOf,
-  getCategories,
-  getProducts,
-  productsOf,
-  type Category,
-  type Product,
-} from '../api/products';
+import { getProducts, productsOf, type Category, type Product } from '../api/products';
 import { Chip } from '../components/Chip';
 import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
+import { RefreshFailed } from '../components/RefreshFailed';
+import { categoriesEntry, feedKey, loadCategories } from '../data/listings';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
 import { t } from '../i18n';
@@ -24,24 +19,27 @@ import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
 /** A page of the feed, of one category or (undefined) of all; page 1 is the bare "/products". */
-const loadFeed = async (category: Id | undefined, page: number) => {
+const loadFeed = async (category: Id | undefined, page: number, signal: AbortSignal) => {
   const filters: Record<string, Id> = {};
   if (category !== undefined) filters.category_id = category;
   if (page > 1) filters.page = page;
-  return productsOf(await getProducts(filters));
+  return productsOf(await getProducts(filters, signal));
 };
-
-const loadCategories = async () => categoriesOf(await getCategories());
 
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
   const insets = useSafeAreaInsets();
   // The chosen category; undefined shows every listing.
   const [category, setCategory] = useState<Id | undefined>(undefined);
-  // Once, on creation and for every category: coming back to the tab keeps the feed until the
-  // next pull. A failed load says so; "Try again" or pulling down loads again.
-  const feed = usePages(loadFeed, { key: category });
+  // On creation and for every category: a category seen before shows its rows at once while
+  // they load again. Coming back to the tab keeps the feed until the next pull. A failed load
+  // keeps the rows and says so; "Try again" or pulling down loads again.
+  const feed = usePages(loadFeed, { key: category, cacheKey: feedKey });
   // Asked for once the feed's first page has come, so that nothing delays the first card.
-  const categories = useLoad(loadCategories, { initial: [] as Category[], onCreate: false });
+  const categories = useLoad(loadCategories, {
+    initial: [] as Category[],
+    cacheKey: categoriesEntry,
+    onCreate: false,
+  });
   const categoriesAsked = useRef(false);
 
   // The Messages tab's count loads once the first page is in, never before: it must not delay
@@ -100,6 +98,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
           ))}
         </ScrollView>
       ) : null}
+      {feed.items.length > 0 ? <RefreshFailed error={feed.error} onRetry={feed.reload} /> : null}
       {feed.loading ? (
         <Loading />
       ) : (

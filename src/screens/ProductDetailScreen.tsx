@@ -11,15 +11,18 @@ import {
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
+import { EmptyState } from '../components/EmptyState';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { Photo } from '../components/Photo';
 import { ProductGallery } from '../components/ProductGallery';
+import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
+import { favoriteChanged, listingKey, listingRemoved } from '../data/listings';
 import { useLoad } from '../hooks/useLoad';
 import { t } from '../i18n';
-import { failureMessage } from '../lib/failureMessage';
+import { failureMessage, isGone, loadFailureText } from '../lib/failureMessage';
 import { conditionText } from '../lib/listingWords';
 import { detailPriceText } from '../lib/price';
 import { listingLink } from '../navigation/linking';
@@ -27,7 +30,15 @@ import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, columnMaxWidth, spacing } from '../theme';
 
-const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
+// A listing the server no longer holds leaves every list that showed it.
+const loadProduct = async (id: Id, signal: AbortSignal) => {
+  try {
+    return productDetailOf(await getProduct(id, signal));
+  } catch (failure) {
+    if (isGone(failure)) listingRemoved(id);
+    throw failure;
+  }
+};
 
 const NOTHING_LOADED: ProductDetail = { product: null, isFavorite: false };
 
@@ -40,9 +51,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const insets = useSafeAreaInsets();
   // The app's column, not the window: a wide window never gets wider photos.
   const width = Math.min(useWindowDimensions().width, columnMaxWidth);
-  // On creation and for every new id; loading lasts until the reply for the current id has been
-  // taken in, and a reply for an earlier id is dropped.
-  const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
+  // On creation and for every new id: a listing seen before shows at once while it loads
+  // again; the spinner only for one not seen yet. The load of an earlier id is aborted.
+  const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id, cacheKey: listingKey });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   // Kept with its listing's id: a new id does not show the failure of the one before.
@@ -74,16 +85,17 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     if (listingTitle) navigation.setOptions({ title: listingTitle });
   }, [navigation, listingTitle]);
 
-  // The star flips only once the server has confirmed; a failure leaves it as it was and says
-  // why under it.
+  // The star flips only once the server has confirmed, here and in Favourites; a failure leaves
+  // it as it was and says why under it.
   const toggleFavorite = async () => {
+    if (!listing) return;
     const wasFavorite = favorite;
     setFavoriteBusy(true);
     setFavoriteError(null);
     try {
       if (wasFavorite) await removeFavorite(id);
       else await addFavorite(id);
-      detail.setValue((shown) => ({ ...shown, isFavorite: !wasFavorite }));
+      favoriteChanged(listing, !wasFavorite);
     } catch (e) {
       setFavoriteError({ id, text: failureMessage(e) });
     } finally {
@@ -93,8 +105,23 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 
   if (detail.loading) return <Loading />;
 
-  // A failed load, or a reply without a listing.
-  if (!listing) return <FailureState text={t.somethingWentWrong} onRetry={detail.reload} />;
+  // Deleted or taken down: says so whatever was on show, with the way back to the feed.
+  if (isGone(detail.error)) {
+    return (
+      <EmptyState
+        text={t.listingGone}
+        action={{
+          title: t.browseListings,
+          onPress: () => navigation.navigate('Tabs', { screen: 'HomeTab' }),
+        }}
+      />
+    );
+  }
+
+  // A failed load with nothing to show, or a reply without a listing.
+  if (!listing) {
+    return <FailureState text={loadFailureText(detail.error)} onRetry={detail.reload} />;
+  }
 
   const contactSeller = () =>
     navigation.navigate('Conversation', {
@@ -171,6 +198,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // description, and the favourite's failure is said right above them.
   return (
     <View style={styles.container}>
+      <RefreshFailed error={detail.error} onRetry={detail.reload} />
       {details}
       {isOwn ? null : (
         <View

@@ -8,6 +8,8 @@ import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
+import { RefreshFailed } from '../components/RefreshFailed';
+import { searchKey } from '../data/listings';
 import { usePages } from '../hooks/usePages';
 import { t } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
@@ -18,8 +20,8 @@ const SEARCH_PAUSE_MS = 500;
 /** One search as started; a new object for every start, so the same text twice searches twice. */
 type Search = { text: string };
 
-const findProducts = async ({ text }: Search, page: number) =>
-  productsOf(await searchProducts(text, page));
+const findProducts = async ({ text }: Search, page: number, signal: AbortSignal) =>
+  productsOf(await searchProducts(text, page, signal));
 
 /** The search of a text; none for a blank one. */
 const searchOf = (text: string): Search | null =>
@@ -33,10 +35,10 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
   const [search, setSearch] = useState<Search | null>(() => searchOf(query));
   // The one pending search; every change of the text replaces it.
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Requests are never cancelled, but only the newest search shows its results: a slow reply for
-  // an older text does not replace the results of the text in the field. A failed search says
-  // so, with "Try again" for the same text.
-  const results = usePages(findProducts, { key: search });
+  // Only the newest search shows its results: the request for an older text is aborted. A text
+  // searched before shows its results at once while they load again. A failed search says so,
+  // with "Try again" for the same text.
+  const results = usePages(findProducts, { key: search, cacheKey: searchKey });
 
   const runSearch = useCallback(
     (text: string) => {
@@ -86,6 +88,9 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
           style={styles.field}
         />
       </View>
+      {results.items.length > 0 ? (
+        <RefreshFailed error={results.error} onRetry={results.reload} />
+      ) : null}
       {results.loading ? (
         <Loading />
       ) : (
