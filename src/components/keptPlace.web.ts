@@ -7,13 +7,15 @@ import type { Id } from '../api/client';
 const AT_TOP = 10;
 
 /**
- * What keeps a list's place in browsers, which lack `maintainVisibleContentPosition`: when new
- * rows come in above the first row shown before, the list scrolls down by the height they added,
- * so that what the user reads stays where it was. Spread onto the FlatList.
+ * What keeps a list's place in a browser without scroll anchoring (Chromium and Firefox anchor
+ * by themselves; React Native Web has no `maintainVisibleContentPosition`): when new rows come in
+ * above the first row shown before, the list scrolls down by the height they added, so that what
+ * the user reads stays where it was.
  */
-export function useKeptPlace<T extends { id: Id }>(rows: readonly T[]) {
+function useScrollBy<T extends { id: Id }>(rows: readonly T[]) {
   const ref = useRef<FlatList<T>>(null);
   const offset = useRef(0);
+  // The content's height as last measured on screen.
   const height = useRef(0);
   const firstId = useRef<string | undefined>(undefined);
   const pushedDown = useRef(false);
@@ -34,6 +36,8 @@ export function useKeptPlace<T extends { id: Id }>(rows: readonly T[]) {
       offset.current = event.nativeEvent.contentOffset.y;
     },
     onContentSizeChange: (_width: number, next: number) => {
+      // A screen under another is hidden, and measures nothing: its rows keep their height.
+      if (next === 0) return;
       const grown = next - height.current;
       height.current = next;
       if (pushedDown.current && grown > 0 && offset.current > AT_TOP) {
@@ -44,3 +48,16 @@ export function useKeptPlace<T extends { id: Id }>(rows: readonly T[]) {
     },
   };
 }
+
+const NOTHING_TO_DO = {};
+
+// Decided once: the browser does not change while the page runs.
+const anchorsItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
+    ? CSS.supports('overflow-anchor', 'auto')
+    : false;
+
+/** Spread onto the FlatList: what keeps its place when rows come in above those on show. */
+export const useKeptPlace: <T extends { id: Id }>(
+  rows: readonly T[],
+) => Partial<ReturnType<typeof useScrollBy<T>>> = anchorsItself ? () => NOTHING_TO_DO : useScrollBy;
