@@ -9,7 +9,8 @@ import { invalidate, peek, update, write, type CacheKey } from './cache';
 
 /** The conversation list (also the Messages tab's count) and each conversation's thread. */
 export const CONVERSATIONS: CacheKey = ['conversations'];
-export const conversationKey = (userId: Id): CacheKey => ['conversation', userId];
+// An address gives the other user's id as text: the same conversation either way.
+export const conversationKey = (userId: Id): CacheKey => ['conversation', String(userId)];
 
 /** A thread as shown: its messages, oldest first, and the clock when they came. */
 export type Thread = { messages: ChatMessage[]; username: string; loadedAt: number };
@@ -17,7 +18,6 @@ export type Thread = { messages: ChatMessage[]; username: string; loadedAt: numb
 export const loadConversations = async (_: undefined, signal?: AbortSignal) =>
   conversationsOf(await getConversations(signal));
 
-// An address gives the other user's id as text: a row is the conversation whatever the type.
 const isRow = (userId: Id) => (row: ConversationSummary) => String(row.id) === String(userId);
 
 /**
@@ -53,7 +53,7 @@ export function conversationRead(userId: Id) {
   );
 }
 
-const draftKey = (userId: Id): CacheKey => ['messageDraft', userId];
+const draftKey = (userId: Id): CacheKey => ['messageDraft', String(userId)];
 
 /** What was typed in a conversation's field and not sent, while the app runs. */
 export const messageDraft = (userId: Id): string => peek<string>(draftKey(userId)).value ?? '';

@@ -5,11 +5,13 @@ import { invalidate, update, type CacheKey } from './cache';
 /**
  * The cache entries that hold listings, and what each change of a listing does to them, so that
  * no screen shows what the server no longer holds. Lists in pages (the feed of a category, a
- * search) hold their pages ({ items }); Favourites and My Listings hold their rows.
+ * search) hold their pages ({ items }); Favourites and My Listings hold their rows. A listing
+ * opened from an address has its id as text: keys and matches read ids as text, so that the
+ * listing is the same whichever way it was reached.
  */
 export const feedKey = (category: Id | undefined): CacheKey => ['feed', category ?? null];
 export const searchKey = (search: { text: string }): CacheKey => ['search', search.text];
-export const listingKey = (id: Id): CacheKey => ['listing', id];
+export const listingKey = (id: Id): CacheKey => ['listing', String(id)];
 export const FAVORITES: CacheKey = ['favorites'];
 export const MY_LISTINGS: CacheKey = ['myListings'];
 export const CATEGORIES: CacheKey = ['categories'];
@@ -24,8 +26,8 @@ const SEARCH: CacheKey = ['search'];
 
 type Pages = { items: Product[] };
 
-const isListing = (id: Id) => (product: Product) => product.id === id;
-const without = (id: Id) => (rows: Product[]) => rows.filter((row) => row.id !== id);
+const isListing = (id: Id) => (product: Product) => String(product.id) === String(id);
+const without = (id: Id) => (rows: Product[]) => rows.filter((row) => !isListing(id)(row));
 const withoutInPages = (id: Id) => (pages: Pages) => ({
   ...pages,
   items: without(id)(pages.items),

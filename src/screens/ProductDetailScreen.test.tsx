@@ -247,14 +247,17 @@ test.each<[unknown, boolean]>([
   expect(starState()).toEqual(favourite ? FAVOURITE : NOT_FAVOURITE);
 });
 
-test('the star flips only once the server confirms, both ways', async () => {
+test.each<[string, Id]>([
+  ['opened from a card', 7],
+  ['opened at its address, the id as text', '7'],
+])('%s, the star flips only once the server confirms, both ways', async (_, id) => {
   const adding = deferred(ok());
   mockRoutes({
     'GET /products/7': ok({ product: product(7), is_favorite: false }),
     'POST /products/7/favorite': adding.handler,
     'DELETE /products/7/favorite': ok(),
   });
-  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id } });
 
   fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
   await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
