@@ -1,6 +1,7 @@
 /* The signed-out area: first start, refused sign-ins, and a sign-up through to the home feed. */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
 import { API_URL } from './env';
 import { DEMO, mailedCode, openApp, shot } from './helpers';
 
@@ -61,7 +62,7 @@ const refusals = [
     name: 'an unreachable server',
     email: DEMO.marco.email,
     password: DEMO.marco.password,
-    message: 'Network error. Please check your connection.',
+    message: en.offline,
     offline: true,
   },
 ];
