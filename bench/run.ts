@@ -21,6 +21,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
+import { SEARCH_QUERIES, seedWithListings } from './listings';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_RUNS = 3;
@@ -28,6 +29,9 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4600);
 const APP_PORT = API_PORT + 1;
 const BASE_PORT = API_PORT + 2;
+// A server of its own for the search measure, over the demo data and GENERATED listings more.
+const SEARCH_PORT = API_PORT + 3;
+const GENERATED = 10_000;
 const API = `http://127.0.0.1:${API_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASE = `http://127.0.0.1:${BASE_PORT}`;
@@ -46,10 +50,12 @@ const PARTS = [
   'search',
   'return',
   'poll',
+  'filteredFeed',
   'memory',
   'lighthouse',
   'android',
   'server',
+  'searchSpeed',
 ] as const;
 type Part = (typeof PARTS)[number];
 const ONLY: string[] | undefined = process.env.BENCH_ONLY?.split(',').map((part: string) =>
@@ -804,6 +810,31 @@ async function main() {
       });
     }
 
+    if (wanted('filteredFeed')) {
+      process.stdout.write('Signed-in start at a filtered feed…\n');
+      // Filters in the address travel with the feed's one request: nothing more before the card.
+      const filteredUrl = `${APP}/?max_price=100&condition=good,like_new&sort=price_asc`;
+      const times = { plain: [] as number[], filtered: [] as number[] };
+      const requests = { plain: [] as string[], filtered: [] as string[] };
+      for (let i = 0; i < RUNS; i++) {
+        const plain = await timeToReady(browser, APP, 'card', withToken(token));
+        const filtered = await timeToReady(browser, filteredUrl, 'card', withToken(token));
+        times.plain.push(plain.time);
+        times.filtered.push(filtered.time);
+        requests.plain = plain.requests.filter((r) => !r.startsWith('GET /uploads/'));
+        requests.filtered = filtered.requests.filter((r) => !r.startsWith('GET /uploads/'));
+      }
+      const [filteredApp, plainApp] = [median(times.filtered), median(times.plain)];
+      results.filteredFeed = { ...times, requestsBeforeFirstCard: requests };
+      rows.push({
+        measure: 'signed-in start to first card, filtered vs plain feed',
+        app: ms(filteredApp),
+        baseline: ms(plainApp),
+        ratio: ratio(filteredApp, plainApp).toFixed(2),
+        note: `${requests.filtered.length} requests vs ${requests.plain.length}: ${requests.filtered.join(', ')}`,
+      });
+    }
+
     if (wanted('memory')) {
       process.stdout.write('Memory…\n');
       const heap = await heapAfterDetails(browser, token, 50);
@@ -879,6 +910,47 @@ async function main() {
         note: `${r.errors} errors of ${r.total}`,
       });
     }
+  }
+
+  if (wanted('searchSpeed')) {
+    process.stdout.write(`Search over the demo data and ${GENERATED} listings more…\n`);
+    const dataDir = join(ROOT, '.data/bench-search');
+    rmSync(dataDir, { recursive: true, force: true });
+    await seedWithListings(dataDir, GENERATED);
+    const origin = `http://127.0.0.1:${SEARCH_PORT}`;
+    start(['server/main.ts'], {
+      PORT: String(SEARCH_PORT),
+      HOST: '127.0.0.1',
+      MERVALO_DATA_DIR: dataDir,
+    });
+    await waitFor(`${origin}/categories`);
+    const ask = async ([q, filters]: [string, string]) => {
+      const started = performance.now();
+      const reply = await fetch(`${origin}/search?q=${encodeURIComponent(q)}&${filters}`);
+      const body = (await reply.json()) as { data?: { pagination?: { total: number } } };
+      if (reply.status !== 200) throw new Error(`search ${q}: ${reply.status}`);
+      return { time: performance.now() - started, total: body.data?.pagination?.total ?? 0 };
+    };
+    for (const query of SEARCH_QUERIES) await ask(query); // warm the statements, not measured
+    const times: number[] = [];
+    let found = 0;
+    for (let i = 0; i < RUNS; i++) {
+      for (const query of SEARCH_QUERIES) {
+        const { time, total } = await ask(query);
+        times.push(time);
+        found += total;
+      }
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    const p90 = sorted[Math.floor(sorted.length * 0.9)];
+    results.searchSpeed = { listings: GENERATED, queries: SEARCH_QUERIES, times };
+    rows.push({
+      measure: `search over the demo data + ${GENERATED.toLocaleString('en')} listings, per query`,
+      app: `${median(times).toFixed(1)} ms`,
+      baseline: `p90 ${p90.toFixed(1)} ms`,
+      ratio: '',
+      note: `goal median ≤ 20 ms; ${SEARCH_QUERIES.length} queries × ${RUNS}, ${Math.round(found / RUNS / SEARCH_QUERIES.length)} found on average`,
+    });
   }
 
   writeFileSync(

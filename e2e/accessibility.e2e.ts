@@ -99,9 +99,20 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await axe.check('Home');
 
   await openTab(page, 'Search');
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await axe.check('Search, before a search');
   await page.getByRole('textbox', { name: 'Search products' }).fill('Vintage');
   await expect(page.getByRole('button', { name: new RegExp(BIKE) })).toBeVisible();
   await axe.check('Search');
+  await page.getByRole('button', { name: /^Filters/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Good', exact: true }).click();
+  await page.getByRole('dialog').getByLabel('Max price').fill('x');
+  await expect(
+    page.getByRole('dialog').getByText('Not a price: write it as 1,234.50'),
+  ).toBeVisible();
+  await axe.check('Search, the filters');
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear filters' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Show results' }).click();
 
   await openTab(page, 'Sell');
   for (const colour of [

@@ -55,8 +55,7 @@ const refusals = [
     name: 'an account with two-factor sign-in',
     email: DEMO.luca.email,
     password: DEMO.luca.password,
-    message:
-      'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.',
+    message: en.twoFactorNotSupported,
   },
   {
     name: 'an unreachable server',

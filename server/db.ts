@@ -2,6 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { registerSearchFunctions, SEARCH_SCHEMA } from './search';
+
 export type DB = Database.Database;
 
 export const CATEGORIES = [
@@ -280,6 +282,18 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
         REFERENCES products(id) ON DELETE SET NULL;
     `);
   },
+
+  // 6: search by words and their forms through a full-text index, kept by triggers, whose cost
+  // does not grow with the length of the texts as scanning them did. The listings so far go in
+  // at once. (A later step that rebuilds `products` drops these triggers with it and must make
+  // them again.) The feed sorted by price reads an index of its own.
+  (db) => {
+    db.exec(SEARCH_SCHEMA);
+    db.exec(`
+      CREATE INDEX products_cheapest ON products (status, price, created_at DESC, id DESC);
+      CREATE INDEX products_dearest ON products (status, price DESC, created_at DESC, id DESC);
+    `);
+  },
 ];
 
 /**
@@ -295,6 +309,8 @@ export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  // Before any write: the search index's triggers call it.
+  registerSearchFunctions(db);
   migrate(db);
   db.pragma('foreign_keys = ON');
   return db;

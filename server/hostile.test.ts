@@ -338,8 +338,12 @@ function contents() {
       .all() as string[];
     return {
       integrity: db.pragma('integrity_check', { simple: true }),
+      // Ordered by every column: the search index's own tables have no rowid.
       rows: Object.fromEntries(
-        tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
+        tables.map((table) => {
+          const columns = (db.pragma(`table_info("${table}")`) as unknown[]).map((_, i) => i + 1);
+          return [table, db.prepare(`SELECT * FROM "${table}" ORDER BY ${columns}`).all()];
+        }),
       ),
       uploads: readdirSync(join(server.dataDir, 'uploads')).sort(),
       outbox: readdirSync(join(server.dataDir, 'outbox')).sort(),

@@ -150,6 +150,8 @@ describe('migrating a database of the first schema', () => {
       );
       const token = signIn.data.token as string;
       expect((await call('/products/3')).data.product).toMatchObject({ title: 'Desk' });
+      // The listings of before are in the search index, by their words' forms too.
+      expect((await call('/search?q=lamps')).data.products).toMatchObject([{ title: 'Lamp' }]);
       // The newest listing goes; under the first schema the next one would have taken its id.
       await call('/products/3', {
         method: 'DELETE',

@@ -9,6 +9,9 @@ export const MINIMUM_AGE = 18;
 export const MINIMUM_PASSWORD_LENGTH = 6;
 export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+/** The languages the app speaks: an account's language is one of them. */
+export const LANGUAGES = ['en', 'it'] as const;
+
 export const username = () =>
   text('Username', {
     max: 30,
@@ -91,3 +94,7 @@ export function birthDate(
   }
   return date.toISOString().slice(0, 10);
 }
+
+/** A listing's condition, from the best to the worst. */
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export const MAX_PRICE = 1_000_000_000;

@@ -5,7 +5,8 @@ import { deferred, fail, mockRoutes, networkDown, ok, requestsTo } from '../test
 import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
-import { en } from './i18n';
+import { en, it as italian } from './i18n';
+import { RECENT_SEARCHES_KEY } from './session/recentSearches';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
@@ -47,6 +48,7 @@ describe('the root switch', () => {
       'GET /account/messages': ok({ conversations: [] }),
       'POST /logout': ok(),
     });
+    secureStore.set(RECENT_SEARCHES_KEY, JSON.stringify(['lamp']));
     render(<App />);
     fireEvent.changeText(
       await screen.findByLabelText('Email', {}, FIRST_SCREEN),
@@ -67,6 +69,8 @@ describe('the root switch', () => {
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    // The next person on the device does not see what this one searched for.
+    expect(secureStore.has(RECENT_SEARCHES_KEY)).toBe(false);
     expect(requestsTo('POST /logout')).toHaveLength(1);
   });
 
@@ -158,5 +162,41 @@ describe('what a session loaded', () => {
     expect(signInButton()).toBeTruthy();
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('a change of language', () => {
+  test('redraws every screen at once, those kept below included, without loading again', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [{ ...LISTING, price: 1234.5 }] }),
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/settings': ok({ settings: { currency: 'EUR' }, available_currencies: [] }),
+      'PUT /account/settings': ok(),
+    });
+    render(<App />);
+    expect(await screen.findByText('1,234.50 €', {}, FIRST_SCREEN)).toBeTruthy();
+    fireEvent.press(screen.getByText(en.profile));
+    fireEvent.press(await screen.findByText(en.settings));
+    fireEvent.press(await screen.findByRole('button', { name: 'Italiano' }));
+
+    expect(await screen.findByText(italian.language)).toBeTruthy();
+    // The header's title, and the screens below: the profile, the tab bar, the feed's
+    // memoised card with its price.
+    const titles = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(titles.map((node: { props: { title?: string } }) => node.props.title)).toContain(
+      italian.settings,
+    );
+    const below = { includeHiddenElements: true };
+    for (const text of [italian.myListings, italian.logout, italian.home, '1.234,50 €']) {
+      expect(screen.getAllByText(text, below).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText(en.myListings, below)).toBeNull();
+    expect(requestsTo('GET /account/settings')).toHaveLength(1);
+    expect(requestsTo('GET /products')).toHaveLength(1);
   });
 });

@@ -4,8 +4,8 @@ import { en } from '../i18n';
 import { ApiError, request } from './client';
 
 const NETWORK = en.offline;
-const UNEXPECTED = 'Unexpected server response.';
-const GENERIC = 'Something went wrong.';
+const UNEXPECTED = en.unexpectedResponse;
+const GENERIC = en.requestFailed;
 
 type Reply = { status: number; headers: Record<string, string>; body: string; bodyFails: boolean };
 

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { currentLanguage, t } from '../i18n';
 import { BASE_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './config';
 import { tokenStorage } from './tokenStorage';
 
@@ -16,9 +16,6 @@ export type ResponseEnvelope<T = Record<string, unknown>> = {
   data?: T | null;
   errors?: FieldErrors | null;
 };
-
-export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
-export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
 
 /**
  * Why no reply came (status 0): no network, no reply within the time limit, or the caller gave
@@ -48,7 +45,7 @@ export const isAborted = (failure: unknown): boolean =>
 /** The failure of a request that got no reply, in the user's language: screens show it as it is. */
 export const noReplyError = (why: NoReply) =>
   new ApiError(
-    why === 'offline' ? t.offline : why === 'timeout' ? t.timedOut : GENERIC_ERROR_MESSAGE,
+    why === 'offline' ? t.offline : why === 'timeout' ? t.timedOut : t.requestFailed,
     0,
     undefined,
     why,
@@ -87,6 +84,11 @@ export async function setToken(token?: string | null): Promise<void> {
 export const BASE_HEADERS = {
   Accept: 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
+  // Read at each request (a spread reads it): phones send no language of their own, and the
+  // server answers in the one on show.
+  get 'Accept-Language'() {
+    return currentLanguage();
+  },
 } as const;
 
 /** Reads any parsed JSON reply as an envelope: a reply that is not an object has no fields. */
@@ -167,7 +169,7 @@ export async function request<T = Record<string, unknown>>(
     try {
       json = JSON.parse(await response.text());
     } catch {
-      throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, response.status);
+      throw new ApiError(t.unexpectedResponse, response.status);
     }
     return { status: response.status, envelope: asEnvelope<T>(json) };
   };
@@ -178,7 +180,7 @@ export async function request<T = Record<string, unknown>>(
     if (status >= 200 && status <= 299 && envelope.success) return envelope;
     if (status === 401 && token) for (const listener of refusedListeners) listener(token);
     throw new ApiError(
-      envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
+      envelopeMessage(envelope) ?? t.requestFailed,
       status,
       envelope.errors ?? undefined,
     );

@@ -322,6 +322,7 @@ describe('uploadImage', () => {
     expect(req.headers).toEqual({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
+      'Accept-Language': 'en',
       Authorization: 'Bearer tok',
     });
     expect(req.rawBody).toBeInstanceOf(FormData);

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { ApiError, api, request, segment, type Id, type ResponseEnvelope } from './client';
 import { appendImageFile } from './imageFile';
 import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
@@ -83,8 +84,6 @@ export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
   return listOf(dataOf(reply).categories, readCategory);
 }
 
-export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
-
 // A load takes the signal of the screen that asked for it: leaving the screen aborts it.
 
 export function getProducts(
@@ -104,8 +103,32 @@ export const getProduct = (id: Id, signal?: AbortSignal) =>
     signal,
   );
 
-export const searchProducts = (q: string, page = 1, signal?: AbortSignal) =>
-  api.get<ProductList>(`/search?q=${encodeURIComponent(q)}&page=${page}`, true, signal);
+/**
+ * The filters of the feed and of a search, each a text, as the server's query names them (and
+ * the app's address too): `condition` lists one or more conditions with commas.
+ */
+export type FilterParams = {
+  min_price?: string;
+  max_price?: string;
+  condition?: string;
+  category_id?: string;
+  sort?: string;
+};
+
+export function searchProducts(
+  q: string,
+  page = 1,
+  filters: FilterParams = {},
+  signal?: AbortSignal,
+) {
+  const set = Object.entries(filters).filter((entry): entry is [string, string] => !!entry[1]);
+  const more = new URLSearchParams(set).toString();
+  return api.get<ProductList>(
+    `/search?q=${encodeURIComponent(q)}&page=${page}${more ? `&${more}` : ''}`,
+    true,
+    signal,
+  );
+}
 
 export const getCategories = (signal?: AbortSignal) =>
   api.get<{ categories?: Category[] | null }>('/categories', true, signal);
@@ -152,5 +175,5 @@ export async function uploadImage(uri: string): Promise<string> {
   // A success without a URL would publish a listing with a broken photo: count it as a failure.
   // The reply was a success, so its status lay from 200 to 299; `request` keeps no more.
   if (typeof url === 'string' && url) return url;
-  throw new ApiError(UPLOAD_FAILED_MESSAGE, 200);
+  throw new ApiError(t.uploadFailed, 200);
 }

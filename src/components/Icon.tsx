@@ -12,6 +12,8 @@ const glyphs = {
   'id-badge': 0xf2c1,
   lock: 0xf023,
   phone: 0xf095,
+  'sliders-h': 0xf1de,
+  times: 0xf00d,
   'user-plus': 0xf234,
   'venus-mars': 0xf228,
 } as const;

@@ -3,10 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
 import { uploadImage, type Category, type Condition, type Product } from '../api/products';
-import { t } from '../i18n';
+import { currentLanguage, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionOptions } from '../lib/listingWords';
-import { parsePrice } from '../lib/priceInput';
+import { priceText } from '../lib/price';
+import { priceFieldText, readPrice } from '../lib/priceInput';
+import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 import { Button } from './Button';
 import { Chip } from './Chip';
@@ -48,13 +50,22 @@ export const EMPTY_DRAFT: ListingDraft = {
 const isCondition = (value: unknown): value is Condition =>
   conditionOptions.some((option) => option.value === value);
 
+/** The server's price as the language writes it in the field; a text that is no number as sent. */
+function fieldPrice(price: Product['price']): string {
+  const value = typeof price === 'string' && price.trim() !== '' ? Number(price) : price;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return priceFieldText(value, currentLanguage());
+  }
+  return typeof price === 'string' ? price : '';
+}
+
 /** The form filled with a listing as the server holds it. */
 export function draftOf(listing: Product): ListingDraft {
   const { price } = listing;
   return {
     title: listing.title,
     description: listing.description ?? '',
-    price: typeof price === 'number' || typeof price === 'string' ? String(price) : '',
+    price: fieldPrice(price),
     currency: listing.currency || EMPTY_DRAFT.currency,
     condition: isCondition(listing.condition) ? listing.condition : EMPTY_DRAFT.condition,
     category: listing.category_id ?? null,
@@ -86,6 +97,7 @@ export function ListingForm({
   onSubmit,
   onChange,
 }: ListingFormProps) {
+  const language = useLanguage();
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [price, setPrice] = useState(initial.price);
@@ -107,15 +119,19 @@ export function ListingForm({
     const form = {
       title: title.trim(),
       description: description.trim(),
-      price: parsePrice(price),
+      price: readPrice(price, language),
       currency,
       category,
       condition,
       location: location.trim(),
       photos: [...photos],
     };
-    if (!form.title || !form.description || price === '' || form.photos.length === 0) {
+    if (!form.title || !form.description || price.trim() === '' || form.photos.length === 0) {
       setError(t.requiredField);
+      return;
+    }
+    if (form.price === null) {
+      setError(t.notAPrice);
       return;
     }
     setBusy(true);
@@ -133,6 +149,14 @@ export function ListingForm({
       setBusy(false);
     }
   };
+
+  // What the typed price will be published as, or that it is none.
+  const typedPrice = price.trim() === '' ? undefined : readPrice(price, language);
+  const priceError = typedPrice === null ? t.notAPrice : undefined;
+  const pricePreview =
+    typedPrice == null
+      ? undefined
+      : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
   return (
     <>
@@ -152,7 +176,14 @@ export function ListingForm({
 
       <View style={styles.priceRow}>
         <View style={styles.priceField}>
-          <Input label={t.price} value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
+          <Input
+            label={t.price}
+            value={price}
+            onChangeText={setPrice}
+            keyboardType="decimal-pad"
+            error={priceError}
+            hint={pricePreview}
+          />
         </View>
         <View style={styles.currency}>
           <FieldLabel text={t.currency} />

@@ -1,5 +1,6 @@
 import type { Id } from '../api/client';
 import { categoriesOf, getCategories, type Product, type ProductDetail } from '../api/products';
+import { filtersKey, type ListingFilters } from '../lib/listingFilters';
 import { invalidate, update, type CacheKey } from './cache';
 
 /**
@@ -9,8 +10,12 @@ import { invalidate, update, type CacheKey } from './cache';
  * opened from an address has its id as text: keys and matches read ids as text, so that the
  * listing is the same whichever way it was reached.
  */
-export const feedKey = (category: Id | undefined): CacheKey => ['feed', category ?? null];
-export const searchKey = (search: { text: string }): CacheKey => ['search', search.text];
+export const feedKey = (filters: ListingFilters): CacheKey => ['feed', filtersKey(filters)];
+export const searchKey = (results: { search: { text: string }; filters: ListingFilters }) => [
+  'search',
+  results.search.text,
+  filtersKey(results.filters),
+];
 export const listingKey = (id: Id): CacheKey => ['listing', String(id)];
 export const FAVORITES: CacheKey = ['favorites'];
 export const MY_LISTINGS: CacheKey = ['myListings'];

@@ -2,7 +2,7 @@ import type { Id } from '../api/client';
 import { isId, isObject, textOf } from '../api/read';
 import { EMPTY_DRAFT, type ListingDraft } from '../components/ListingForm';
 import { conditionOptions } from '../lib/listingWords';
-import { draftStorage } from './draftStorage';
+import { deviceStorage } from '../api/deviceStorage';
 
 /**
  * The sell form's draft, kept in storage until the listing is published or discarded, so that
@@ -12,6 +12,9 @@ import { draftStorage } from './draftStorage';
  * outlive the page.
  */
 type Stored = { user: Id; draft: ListingDraft };
+
+/** Its key in the device's storage, beside the token. */
+export const DRAFT_KEY = 'mervalo_sell_draft';
 
 const isUploaded = (uri: string) => /^https?:\/\//.test(uri);
 
@@ -50,7 +53,7 @@ function readDraft(value: unknown): ListingDraft {
 /** The draft the user left, or null (none, another user's, or unreadable). Never fails. */
 export async function readSellDraft(user: Id | undefined): Promise<ListingDraft | null> {
   try {
-    const text = await draftStorage.read();
+    const text = await deviceStorage.read(DRAFT_KEY);
     if (!text || user === undefined) return null;
     const stored: unknown = JSON.parse(text);
     if (!isObject(stored) || stored.user !== user) return null;
@@ -72,10 +75,11 @@ async function flush() {
     const next = waiting;
     waiting = undefined;
     try {
-      if (next === null) await draftStorage.remove();
-      else await draftStorage.write(next);
+      if (next === null) await deviceStorage.remove(DRAFT_KEY);
+      else await deviceStorage.write(DRAFT_KEY, next);
     } catch {
-      // Storage that refuses keeps the form as it is on screen; it is only not kept for later.
+      // Storage that refuses (a phone's secure storage may refuse a long description) keeps the
+      // form as it is on screen; it is only not kept for later.
     }
   }
   writing = false;

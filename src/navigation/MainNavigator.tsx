@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { clearCache } from '../data/cache';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { ConversationScreen } from '../screens/ConversationScreen';
 import { EditProductScreen } from '../screens/EditProductScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
@@ -19,6 +19,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 /** The signed-in area: the tabs, and the screens pushed above them (covering the tab bar). */
 export function MainNavigator() {
+  useLanguage();
   // What the session loaded goes with it: the next one starts from nothing.
   useEffect(() => clearCache, []);
   return (

@@ -1,15 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
 import { useTheme } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { AddProductScreen } from '../screens/AddProductScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MessagesListScreen } from '../screens/MessagesListScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
+import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { colors } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
@@ -83,7 +84,10 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
+  useLanguage();
   useUnreadMessagesUpkeep();
+  // The area goes at a sign-out: the next person on this device does not see these searches.
+  useEffect(() => forgetRecentSearches, []);
   const unread = useUnreadMessages();
   return (
     <Tab.Navigator

@@ -14,7 +14,9 @@ import {
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
-import { DRAFT_KEY } from '../data/draftStorage';
+import { DRAFT_KEY } from '../data/sellDraft';
+import { setLanguageChoice, t, type Language } from '../i18n';
+import { fill } from '../lib/text';
 import { AddProductScreen } from './AddProductScreen';
 import { en } from '../i18n';
 
@@ -63,7 +65,7 @@ async function renderSell(
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
   // Let the categories' reply land before the test starts tapping.
-  if (categories === CATEGORIES_OK) await screen.findByText('All Categories');
+  if (categories === CATEGORIES_OK) await screen.findByText(t.allCategories);
   else await act(async () => {});
 }
 
@@ -96,10 +98,11 @@ async function fillForm({
   location = '',
   photos = ['file:///photos/chair.jpg'],
 }: FormValues = {}) {
-  fireEvent.changeText(field('Title'), title);
-  fireEvent.changeText(field('Description'), description);
-  fireEvent.changeText(field('Price'), price);
-  fireEvent.changeText(field('Location'), location);
+  // The labels of the language on show.
+  fireEvent.changeText(field(t.title), title);
+  fireEvent.changeText(field(t.description), description);
+  fireEvent.changeText(field(t.price), price);
+  fireEvent.changeText(field(t.location), location);
   for (const uri of photos) await pickPhoto(uri);
 }
 
@@ -137,26 +140,63 @@ describe('publish checks', () => {
   });
 });
 
-describe('the body sent', () => {
-  test.each<[string, number | null]>([
-    ['12', 12],
-    ['12.50', 12.5],
-    // A comma is the decimal mark of a text without a dot, as many people type it.
-    ['12,50', 12.5],
-    ['1.234,50', 1.234],
-    ['12 EUR', 12],
-    ['.5', 0.5],
-    ['-3', -3],
-    ['   ', null],
-    ['twelve', null],
-  ])('price text %p is sent as %p', async (price, sent) => {
-    await renderSell({ [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() });
-    await fillForm({ price });
-    press('Publish');
-    await screen.findByText(routeText('MyListings'));
-    expect(sentBody().price).toBe(sent);
+describe('the price, read as the language writes it', () => {
+  const preview = (price: string) => fill(t.pricePreview, { price });
+
+  test.each<[Language, string, string, number]>([
+    ['it', '1.234,50', '1.234,50 €', 1234.5],
+    ['it', '1.200', '1.200,00 €', 1200],
+    ['it', '12,50', '12,50 €', 12.5],
+    ['it', '12.5', '12,50 €', 12.5],
+    ['en', '1,234.50', '1,234.50 €', 1234.5],
+    ['en', '1,200', '1,200.00 €', 1200],
+    ['en', '12,50', '12.50 €', 12.5],
+    ['en', ' .5 ', '0.50 €', 0.5],
+  ])(
+    '%s: %p shows %p under the field and is sent as such',
+    async (language, typed, shown, sent) => {
+      setLanguageChoice(language);
+      await renderSell({ [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() });
+      await fillForm({ price: typed });
+      expect(screen.getByText(preview(shown))).toBeTruthy();
+      press(t.publish);
+      await screen.findByText(routeText('MyListings'));
+      expect(sentBody().price).toBe(sent);
+    },
+  );
+
+  test('the preview is written as the card writes the chosen currency', async () => {
+    await renderSell();
+    await fillForm({ price: '1,234.5' });
+    press('USD');
+    expect(screen.getByText(preview('$1,234.50'))).toBeTruthy();
+    fireEvent.changeText(field(t.price), '');
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
+  test.each<[Language, string]>([
+    ['it', '1,234.50'],
+    ['en', '1.234,50'],
+    ['it', '12 EUR'],
+    ['en', '-3'],
+    ['it', 'dodici'],
+    ['it', '12,505'],
+  ])(
+    '%s: %p is no price: it says so, above the button too, and sends nothing',
+    async (language, typed) => {
+      setLanguageChoice(language);
+      await renderSell();
+      await fillForm({ price: typed });
+      expect(screen.getAllByText(t.notAPrice)).toHaveLength(1);
+      press(t.publish);
+      expect(await screen.findAllByText(t.notAPrice)).toHaveLength(2);
+      expect(requestsTo(UPLOAD)).toHaveLength(0);
+      expect(requestsTo(STORE)).toHaveLength(0);
+    },
+  );
+});
+
+describe('the body sent', () => {
   test('carries every choice, trimmed, with the uploaded URLs in photo order', async () => {
     await renderSell({
       [UPLOAD]: uploadsTo('https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'),

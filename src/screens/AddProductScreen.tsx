@@ -15,7 +15,7 @@ import { categoriesEntry, listingSaved, loadCategories } from '../data/listings'
 import { discardSellDraft, isEmptyDraft, keepSellDraft, readSellDraft } from '../data/sellDraft';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -35,6 +35,7 @@ export function newListingOf(values: ListingValues): CreateProductRequest {
 }
 
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const owner = useAuth().user?.id;

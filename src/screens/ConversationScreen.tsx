@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useFollowNewest } from '../hooks/useFollowNewest';
 import { useLoad } from '../hooks/useLoad';
 import { usePoll } from '../hooks/usePoll';
-import { currentLanguage, t } from '../i18n';
+import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes } from '../lib/messageTime';
 import type { MainScreenProps } from '../navigation/types';
@@ -85,10 +85,8 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   const { messages, loadedAt } = conversation.value;
   // Each message's time and the day lines, in the app's language, against the clock when they
   // came: "Today" is the day they were loaded.
-  const times = useMemo(
-    () => messageTimes(messages, loadedAt, currentLanguage, t),
-    [messages, loadedAt],
-  );
+  useLanguage();
+  const times = messageTimes(messages, loadedAt, appLocale(), t, uses24HourClock);
   // An opened address may carry no name: the loaded conversation's then.
   const title = username || conversation.value.username || t.messages;
   // What was typed and not sent stays with its conversation while the app runs.

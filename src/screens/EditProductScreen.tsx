@@ -9,7 +9,7 @@ import { Loading } from '../components/Loading';
 import { categoriesEntry, listingSaved, loadCategories } from '../data/listings';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { isGone, loadFailureText } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -36,6 +36,7 @@ export function listingChangeOf(values: ListingValues) {
 }
 
 export function EditProductScreen({ route, navigation }: MainScreenProps<'EditProduct'>) {
+  useLanguage();
   const { id } = route.params;
   const isMounted = useIsMounted();
   const listing = useLoad(loadListing, { initial: null, key: id });

@@ -8,7 +8,7 @@ import { ProductGrid } from '../components/ProductGrid';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { FAVORITES } from '../data/listings';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 
@@ -17,6 +17,7 @@ const loadFavorites = async (_: undefined, signal: AbortSignal) =>
 const favoritesEntry = () => FAVORITES;
 
 export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
+  useLanguage();
   // On every focus, the rows seen last showing at once (a listing unmarked on its detail screen
   // is already gone from them). A failed load keeps them and says so, with "Try again".
   const favorites = useLoad(loadFavorites, {

@@ -10,7 +10,7 @@ import { RefreshFailed } from '../components/RefreshFailed';
 import { CONVERSATIONS, loadConversations } from '../data/conversations';
 import { useForeground } from '../hooks/useForeground';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -19,6 +19,7 @@ import { colors, spacing } from '../theme';
 const conversationsEntry = () => CONVERSATIONS;
 
 export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // The spinner only until the first list has come. Back from a conversation or another tab,
   // the rows on show come up to date; a failure keeps them and says so, with "Try again" (in

@@ -18,7 +18,7 @@ import { Loading } from '../components/Loading';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { listingRemoved, listingStatusChanged, MY_LISTINGS } from '../data/listings';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -33,6 +33,7 @@ const loadMyListings = async (_: undefined, signal: AbortSignal) =>
 const myListingsEntry = () => MY_LISTINGS;
 
 export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
+  useLanguage();
   // On every focus, the rows seen last showing at once. A failure keeps them and says so, with
   // "Try again".
   const mine = useLoad(loadMyListings, {

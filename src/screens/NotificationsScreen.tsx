@@ -21,7 +21,7 @@ import { NotificationRow } from '../components/NotificationRow';
 import { RefreshFailed } from '../components/RefreshFailed';
 import type { CacheKey } from '../data/cache';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { formatRelativeTime } from '../lib/relativeTime';
 import type { MainScreenProps } from '../navigation/types';
@@ -53,6 +53,7 @@ const NOTIFICATIONS: CacheKey = ['notifications'];
 const notificationsEntry = () => NOTIFICATIONS;
 
 export function NotificationsScreen({ navigation }: MainScreenProps<'Notifications'>) {
+  useLanguage();
   // On every focus, the rows seen last showing at once. A failure keeps them and says so, with
   // "Try again".
   const list = usePages(loadNotifications, {
