@@ -453,20 +453,24 @@ async function searchRequests(browser: Browser, token: string) {
   return searches;
 }
 
-/** Records, inside the page, when a visible product card shows after the next click. */
+/**
+ * Records, inside the page, when a product card that was not there at the last click shows (the
+ * tab screens below keep theirs, laid out, while another screen covers them).
+ */
 const markRowsAfterClick = `(() => {
   document.addEventListener('click', () => {
     window.__clickAt = performance.now();
     window.__rowsAt = undefined;
-    const visible = () =>
+    const before = new Set(document.querySelectorAll('[data-testid="product-card"]'));
+    const shown = () =>
       Array.from(document.querySelectorAll('[data-testid="product-card"]')).some(
-        (el) => el.getBoundingClientRect().height > 0,
+        (el) => !before.has(el) && el.getBoundingClientRect().height > 0,
       );
     const check = () => {
-      if (window.__rowsAt === undefined && visible()) window.__rowsAt = performance.now();
-      else if (window.__rowsAt === undefined) requestAnimationFrame(check);
+      if (shown()) window.__rowsAt = performance.now();
+      else requestAnimationFrame(check);
     };
-    check();
+    requestAnimationFrame(check);
   }, true);
 })();`;
 
