@@ -632,7 +632,14 @@ async function main() {
   });
 
   rmSync(DATA, { recursive: true, force: true });
-  start(['server/main.ts'], { PORT: String(API_PORT), HOST: '127.0.0.1', MERVALO_DATA_DIR: DATA });
+  // One account sends thousands of messages a second in the server rows: the per-account
+  // limits get room, so that the row measures the server, not its refusals.
+  start(['server/main.ts'], {
+    PORT: String(API_PORT),
+    HOST: '127.0.0.1',
+    MERVALO_DATA_DIR: DATA,
+    MERVALO_LIMIT_FACTOR: '10000',
+  });
   start(['e2e/serve.ts', join(BUILD, 'app'), String(APP_PORT)]);
   start(['e2e/serve.ts', join(BUILD, 'baseline'), String(BASE_PORT)]);
   await Promise.all([waitFor(`${API}/categories`), waitFor(APP), waitFor(BASE)]);

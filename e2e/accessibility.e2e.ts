@@ -136,6 +136,13 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await row.click();
   await expect(page.getByTestId('message-bubble').getByText('Still for sale?')).toBeVisible();
   await axe.check('Conversation');
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
+  // The menu takes the dialog role once its fade has ended, as the confirmation does.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await axe.check('Conversation, its menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeHidden();
   await goBack(page);
 
   await openTab(page, 'Home');
@@ -190,12 +197,18 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await fromProfile('Edit Profile');
   await expect(page.getByLabel('Username')).toHaveValue(user.username);
   await axe.check('EditProfile');
+  await page.getByLabel('Email').fill(`other.${user.email}`);
+  await expect(page.getByLabel('Your Current Password')).toBeVisible();
+  await axe.check('EditProfile, a new address');
   await goBack(page);
 
   await fromProfile('Settings');
   await expect(page.getByRole('switch', { name: 'Push' })).toBeVisible();
   await axe.check('Settings');
   await shot(page, 'a11y-settings');
+  await page.getByRole('button', { name: 'Blocked Users', exact: true }).click();
+  await expect(page.getByText("You haven't blocked anyone")).toBeVisible();
+  await axe.check('BlockedUsers');
 
   axe.expectNone();
 });

@@ -69,6 +69,8 @@ test('a saved profile shows on the Profile tab; a taken username is refused', as
   await username.fill(`  ${renamed}  `);
   await page.getByLabel('Email').fill(`${renamed}@example.test`);
   await page.getByLabel('Bio').fill('Collector of old bikes.');
+  // A new address asks for the password, in a field of its own.
+  await page.getByLabel('Your Current Password').fill(account.password);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText(`We sent a link to ${renamed}@example.test`)).toBeVisible();
   await expect(page.getByText('This username is taken.')).toBeHidden();

@@ -5,6 +5,7 @@
  */
 import { Type, type Static } from '@sinclair/typebox';
 
+import { NOT_BLOCKED } from './contacts';
 import { CategoryId, Page } from './params';
 import { CONDITIONS, MAX_PRICE } from './rules';
 import { choice, Refusal } from './schema';
@@ -49,10 +50,12 @@ export type Filters = {
   min_price: number | null;
   max_price: number | null;
   conditions: string | null;
+  /** The signed-in caller, who sees no listing of someone blocked either way round. */
+  viewer: number | null;
 };
 
 /** Reads the validated members; refuses bounds above the highest price or the wrong way round. */
-export function filtersOf(query: FilterQuery): Filters {
+export function filtersOf(query: FilterQuery, viewer: number | null): Filters {
   const refusal = new Refusal();
   const bound = (name: 'min_price' | 'max_price', label: string) => {
     const text = query[name];
@@ -73,15 +76,17 @@ export function filtersOf(query: FilterQuery): Filters {
     min_price: min,
     max_price: max,
     conditions: query.condition === undefined ? null : JSON.stringify(query.condition.split(',')),
+    viewer,
   };
 }
 
-/** The listings on offer that pass the filters; `p` is the listing. */
+/** The listings on offer that pass the filters and no block hides; `p` is the listing. */
 export const FILTERED = `p.status = 'active'
   AND (@category IS NULL OR p.category_id = @category)
   AND (@min_price IS NULL OR p.price >= @min_price)
   AND (@max_price IS NULL OR p.price <= @max_price)
-  AND (@conditions IS NULL OR p.condition IN (SELECT value FROM json_each(@conditions)))`;
+  AND (@conditions IS NULL OR p.condition IN (SELECT value FROM json_each(@conditions)))
+  AND ${NOT_BLOCKED}`;
 
 // Newest first at equal price or rank, and by id at equal time, so that pages never overlap.
 const NEWEST = 'p.created_at DESC, p.id DESC';

@@ -106,9 +106,11 @@ describe('migrating a database of the first schema', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    // Old notifications are about nothing in particular.
+    // Old notifications are about nothing in particular; old accounts start at the first
+    // credential generation, as their sessions do.
     expect(rows(db)).toEqual({
       ...before,
+      users: before.users.map((row) => ({ ...(row as object), credential_generation: 0 })),
       notifications: before.notifications.map((row) => ({
         ...(row as object),
         sender_id: null,

@@ -269,6 +269,34 @@ describe('owner-only changes', () => {
     const { json } = await server.call('GET', `/products/${id}`);
     expect(json.data?.product).toMatchObject(changed);
   });
+
+  test('a sold listing cannot be edited (409) until it is active again', async () => {
+    const id = await server.createListing(seller.token, { title: 'Sold lamp', price: 30 });
+    await server.call('PUT', `/products/${id}/status`, {
+      token: seller.token,
+      body: { status: 'sold' },
+    });
+    const cheaper = { ...(await validListing()), title: 'Sold lamp', price: 1 };
+    const refused = await server.call('PUT', `/products/${id}`, {
+      token: seller.token,
+      body: cheaper,
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.json.message).toMatch(/sold listing cannot be edited/);
+    expect((await server.call('GET', `/products/${id}`)).json.data?.product).toMatchObject({
+      price: 30,
+      status: 'sold',
+    });
+    await server.call('PUT', `/products/${id}/status`, {
+      token: seller.token,
+      body: { status: 'active' },
+    });
+    const edited = await server.call('PUT', `/products/${id}`, {
+      token: seller.token,
+      body: { ...(await validListing()), title: 'Sold lamp', price: 1 },
+    });
+    expect(edited.status).toBe(200);
+  });
 });
 
 describe('an update is held to the rules of publishing', () => {

@@ -165,7 +165,9 @@ function descriptionOf(title: string, condition: string, location: string | null
 export async function seed(ctx: Context, demoPassword: string): Promise<boolean> {
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false;
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(
+    DEMO_USERS.map(() => hashPassword(demoPassword, ctx.passwordCost)),
+  );
   const now = ctx.now();
   const written: string[] = [];
   const store = (userId: number | null, png: Buffer) => {

@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
-import { body, choice, id, Refusal, text, type App } from '../schema';
+import { body, choice, id, Refusal, text, texts, type App } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
 import { releaseUploads, uploadUrl } from '../uploads';
 
@@ -63,6 +64,7 @@ const TITLED = `titled AS (
 
 const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
 const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
+const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
 
 const LISTING = {
   title: text('Title', { max: 100, lines: 'many' }),
@@ -83,11 +85,11 @@ const LISTING = {
   }),
   location: text('Location', { required: false, max: 100, lines: 'many' }),
   // URLs of photos the seller uploaded (checked by the route).
-  images: Type.Array(Type.String({ refusal: FOREIGN_PHOTO }), {
-    minItems: 1,
-    maxItems: MAX_IMAGES,
-    label: 'Photos',
+  images: texts('Photos', {
+    min: 1,
+    max: MAX_IMAGES,
     refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+    itemRefusal: FOREIGN_PHOTO,
   }),
 };
 
@@ -251,7 +253,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   app.get('/products', auth.anyone({ querystring: FeedQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query);
+    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
     const { total } = feedCount.get(filters) as { total: number };
     const rows = feedPage(request.query.sort ?? 'newest').all({
       ...filters,
@@ -263,7 +265,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query);
+    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
     const q = request.query.q ?? '';
     const words = q.trim().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
@@ -318,6 +320,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     const { user } = auth.required(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
+    // Counted once the form is good: one account cannot fill the feed and the search.
+    await ctx.limits.sellerListings.take(request, `user:${user.id}`);
+    await ctx.limits.sellerListingsDaily.take(request, `user:${user.id}`);
     const now = ctx.now();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -351,6 +356,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.put('/products/:id', listingChange, async (request, reply) => {
     const { user } = auth.required(request);
     const row = ownProduct(user.id, request.params.id);
+    // What the buyer agreed on stays as it was.
+    if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
     const listing = request.body;
     const images = checkReferences(listing, row.user_id) ?? [];
     const next = {
@@ -408,20 +415,31 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
     const row = product(Number(request.params.id));
-    const { changes } = db
-      .prepare('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)')
-      .run(user.id, row.id, ctx.now());
-    // Only a new favourite of someone else's listing tells its seller.
-    if (changes > 0 && row.user_id !== user.id) {
+    db.transaction(() => {
+      const { changes } = db
+        .prepare(
+          'INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(user.id, row.id, ctx.now());
+      // A new favourite of someone else's listing tells its seller, once per person and listing
+      // however often it is taken back and given again.
+      if (changes === 0 || row.user_id === user.id) return;
+      const { changes: first } = db
+        .prepare('INSERT OR IGNORE INTO favorite_notices (user_id, product_id) VALUES (?, ?)')
+        .run(user.id, row.id);
+      if (first === 0) return;
+      // A private account's name is not told to a seller it never exchanged messages with.
+      const hidden = user.privacy_level === 'private' && !exchanged(ctx, user.id, row.user_id);
+      const who = hidden ? 'Someone' : user.username;
       notify(
         ctx,
         row.user_id,
         'favorite',
         'New favourite',
-        `${user.username} added "${preview(row.title)}" to their favourites.`,
+        `${who} added "${preview(row.title)}" to their favourites.`,
         { productId: row.id },
       );
-    }
+    })();
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
   });
 

@@ -7,6 +7,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 const glyphs = {
   at: 0xf1fa,
   'birthday-cake': 0xf1fd,
+  'ellipsis-v': 0xf142,
   envelope: 0xf0e0,
   globe: 0xf0ac,
   'id-badge': 0xf2c1,

@@ -133,6 +133,22 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Blocking, the password for a new email, refusals of floods
+  moreOptions: 'More options',
+  block: 'Block',
+  unblock: 'Unblock',
+  blockTitle: 'Block {name}?',
+  blockMessage:
+    "You won't be able to write to each other, and neither of you will see the other's listings in the feed and search.",
+  blockedNotice: 'You blocked {name}.',
+  unblockUser: 'Unblock {name}',
+  blockedUsers: 'Blocked Users',
+  noBlockedUsers: "You haven't blocked anyone",
+  emailChangePassword: 'Your Current Password',
+  emailChangePasswordHint: 'Changing your email needs your password.',
+  tooManyMessages: "You're sending messages too quickly. Wait a little and try again.",
+  cannotMessageUser: "You can't send messages to this user.",
+  tooManyListings: 'You have published many listings in a short time. Try again later.',
   // Every text in the tables: the client's failures, ages, privacy levels, language, prices
   unexpectedResponse: 'Unexpected server response.',
   requestFailed: 'Something went wrong.',

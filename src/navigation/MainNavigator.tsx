@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { clearCache } from '../data/cache';
 import { t, useLanguage } from '../i18n';
+import { BlockedUsersScreen } from '../screens/BlockedUsersScreen';
 import { ConversationScreen } from '../screens/ConversationScreen';
 import { EditProductScreen } from '../screens/EditProductScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
@@ -55,6 +56,11 @@ export function MainNavigator() {
         options={{ title: t.editProfile }}
       />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: t.settings }} />
+      <Stack.Screen
+        name="BlockedUsers"
+        component={BlockedUsersScreen}
+        options={{ title: t.blockedUsers }}
+      />
     </Stack.Navigator>
   );
 }

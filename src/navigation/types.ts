@@ -33,6 +33,8 @@ export type MainStackParamList = {
   Notifications: undefined;
   EditProfile: undefined;
   Settings: undefined;
+  /** The accounts the user blocked, opened from Settings. */
+  BlockedUsers: undefined;
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<

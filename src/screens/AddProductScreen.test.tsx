@@ -17,8 +17,8 @@ import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
 import { setLanguageChoice, t, type Language } from '../i18n';
 import { fill } from '../lib/text';
+import { en } from '../i18n/en';
 import { AddProductScreen } from './AddProductScreen';
-import { en } from '../i18n';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -311,6 +311,17 @@ describe('uploads', () => {
       uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
       fail(422, 'The title is too long.'),
       'The title is too long.',
+      3,
+      1,
+    ],
+    [
+      'the seller published too many listings of late',
+      uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
+      fail(
+        429,
+        'You have published many listings in a short time. Please try again in 40 minutes.',
+      ),
+      en.tooManyListings,
       3,
       1,
     ],

@@ -16,6 +16,7 @@ import { discardSellDraft, isEmptyDraft, keepSellDraft, readSellDraft } from '..
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
+import { withAppText } from '../lib/appText';
 import type { TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -80,7 +81,11 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   };
 
   const handlePublish = async (values: ListingValues) => {
-    await createProduct(newListingOf(values));
+    try {
+      await createProduct(newListingOf(values));
+    } catch (e) {
+      throw withAppText(e, { 429: t.tooManyListings });
+    }
     listingSaved();
     startAgain();
     if (isMounted()) navigation.navigate('MyListings');

@@ -11,6 +11,7 @@ import {
   sentMessageOf,
   type ChatMessage,
 } from '../api/messages';
+import { HeaderMenu } from '../components/HeaderMenu';
 import { DayLine } from '../components/DayLine';
 import { ErrorLine } from '../components/ErrorLine';
 import { KeyboardFrame } from '../components/KeyboardFrame';
@@ -29,14 +30,17 @@ import {
   messageSent,
   type Thread,
 } from '../data/conversations';
+import { useBlocking } from '../hooks/useBlocking';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useFollowNewest } from '../hooks/useFollowNewest';
 import { useLoad } from '../hooks/useLoad';
 import { usePoll } from '../hooks/usePoll';
 import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
+import { withAppText } from '../lib/appText';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes } from '../lib/messageTime';
+import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -113,6 +117,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     await conversation.reload();
     return newestOf(userId) !== before;
   });
+  // "Block" in the header's menu; once blocked here, the bar says so instead of taking messages.
+  const blocking = useBlocking(userId, title);
+  const { label: menuLabel, onPress: menuPress } = blocking;
 
   const handleSend = async () => {
     const text = inputText.trim();
@@ -143,7 +150,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
       keepMessageDraft(receiver, text);
-      setSendError(failureMessage(e));
+      setSendError(
+        failureMessage(withAppText(e, { 403: t.cannotMessageUser, 429: t.tooManyMessages })),
+      );
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -151,8 +160,11 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   };
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({
+      title,
+      headerRight: () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
+    });
+  }, [navigation, title, menuLabel, menuPress]);
 
   useEffect(
     () => () => {
@@ -195,40 +207,47 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         </Pressable>
       ) : null}
       {sendError ? <ErrorLine text={sendError} style={styles.sendError} /> : null}
-      <View
-        style={[
-          styles.inputBar,
-          { paddingBottom: spacing.sm + (keyboardShown ? 0 : insets.bottom) },
-        ]}
-      >
-        <TextInput
-          style={styles.input}
-          value={inputText}
-          onChangeText={typeText}
-          placeholder={t.typeMessage}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={t.typeMessage}
-          multiline
-          // A browser's text area opens two lines high; the bar starts at one, as on phones.
-          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
-          onKeyPress={(event) => {
-            if (!isSendKey(event)) return;
-            event.preventDefault(); // no line break
-            void handleSend();
-          }}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.send}
-          accessibilityState={{ disabled: sending }}
-          disabled={sending}
-          onPress={handleSend}
-          hitSlop={spacing.sm}
-          style={styles.send}
+      {blocking.error ? <ErrorLine text={blocking.error} style={styles.sendError} /> : null}
+      {blocking.blocked ? (
+        <Text style={[styles.blockedNotice, { paddingBottom: spacing.md + insets.bottom }]}>
+          {fill(t.blockedNotice, { name: title })}
+        </Text>
+      ) : (
+        <View
+          style={[
+            styles.inputBar,
+            { paddingBottom: spacing.sm + (keyboardShown ? 0 : insets.bottom) },
+          ]}
         >
-          <Text style={styles.sendText}>{t.send}</Text>
-        </Pressable>
-      </View>
+          <TextInput
+            style={styles.input}
+            value={inputText}
+            onChangeText={typeText}
+            placeholder={t.typeMessage}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t.typeMessage}
+            multiline
+            // A browser's text area opens two lines high; the bar starts at one, as on phones.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+            onKeyPress={(event) => {
+              if (!isSendKey(event)) return;
+              event.preventDefault(); // no line break
+              void handleSend();
+            }}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.send}
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            onPress={handleSend}
+            hitSlop={spacing.sm}
+            style={styles.send}
+          >
+            <Text style={styles.sendText}>{t.send}</Text>
+          </Pressable>
+        </View>
+      )}
     </KeyboardFrame>
   );
 }
@@ -278,4 +297,14 @@ const styles = StyleSheet.create({
   },
   newBelowText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
+  blockedNotice: {
+    color: colors.textMuted,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
 });

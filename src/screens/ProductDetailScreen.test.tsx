@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, ScrollView, Share, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Alert,
+  Dimensions,
+  ScrollView,
+  Share,
+  StyleSheet,
+  type AlertButton,
+} from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -16,9 +24,10 @@ import {
 import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { en } from '../i18n/en';
+import { fill } from '../lib/text';
 import { columnMaxWidth } from '../theme';
 import { ProductDetailScreen } from './ProductDetailScreen';
-import { en } from '../i18n';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -416,5 +425,36 @@ describe('the contact bar', () => {
     await screen.findByText(LONG);
     expect(screen.queryByTestId('contact-bar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+  });
+});
+
+describe('blocking the seller', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Id, boolean]>([
+    ['another seller’s listing', 2, true],
+    ['one’s own listing', TEST_USER.id, false],
+  ])('%s (seller %s) has the header’s menu: %s', async (_, sellerId, shown) => {
+    await renderDetail(product(7, { user_id: sellerId }));
+    await screen.findByText('Description');
+    expect(screen.queryByRole('button', { name: en.moreOptions }) !== null).toBe(shown);
+  });
+
+  test('asks first, then blocks the seller and says so in the bar', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await renderDetail(product(7, { user_id: 'u2', seller_name: 'marco' }));
+    addRoutes({ 'POST /users/u2/block': ok({ is_blocked: true }) });
+    fireEvent.press(await screen.findByRole('button', { name: en.moreOptions }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: en.block }));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(fill(en.blockTitle, { name: 'marco' }));
+    await act(async () => {
+      const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+      buttons.find((b) => b.text === en.block)?.onPress?.();
+    });
+    const bar = screen.getByTestId('contact-bar');
+    expect(
+      await within(bar).findByText(fill(en.blockedNotice, { name: 'marco' })),
+    ).toBeOnTheScreen();
+    expect(requestsTo('POST /users/u2/block')).toHaveLength(1);
   });
 });

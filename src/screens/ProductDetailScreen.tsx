@@ -14,17 +14,20 @@ import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
+import { HeaderMenu } from '../components/HeaderMenu';
 import { Loading } from '../components/Loading';
 import { Photo } from '../components/Photo';
 import { ProductGallery } from '../components/ProductGallery';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
 import { favoriteChanged, listingKey, listingRemoved } from '../data/listings';
+import { useBlocking } from '../hooks/useBlocking';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { failureMessage, isGone, loadFailureText } from '../lib/failureMessage';
 import { conditionText } from '../lib/listingWords';
 import { priceText } from '../lib/price';
+import { fill } from '../lib/text';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -62,6 +65,11 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const listingTitle = listing?.title;
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
+  // Another seller can be blocked from the header's menu, after a confirmation.
+  const sellerId = listing && !isOwn ? orMissing(listing.user_id) : undefined;
+  const sellerName = listing?.seller_name || '';
+  const blocking = useBlocking(sellerId, sellerName);
+  const { label: menuLabel, onPress: menuPress } = blocking;
 
   // Back from the sell form, one's own listing shows as saved. Others' listings are not reloaded.
   const { reload } = detail;
@@ -85,6 +93,15 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   useLayoutEffect(() => {
     if (listingTitle) navigation.setOptions({ title: listingTitle });
   }, [navigation, listingTitle]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        sellerId === undefined
+          ? undefined
+          : () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
+    });
+  }, [navigation, sellerId, menuLabel, menuPress]);
 
   // The star flips only once the server has confirmed, here and in Favourites; a failure leaves
   // it as it was and says why under it.
@@ -207,6 +224,10 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
           style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}
         >
           {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
+          {blocking.error ? <ErrorLine text={blocking.error} /> : null}
+          {blocking.blocked ? (
+            <Text style={styles.notice}>{fill(t.blockedNotice, { name: sellerName })}</Text>
+          ) : null}
           <View style={styles.actions}>
             <View style={styles.contact}>
               <Button title={t.contactSeller} onPress={contactSeller} />
@@ -276,4 +297,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
+  notice: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
 });
