@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { colors, spacing } from '../theme';
@@ -7,27 +6,17 @@ import { colors, spacing } from '../theme';
 export type RefreshFailedProps = {
   /** The failure of the last load (useLoad's `error`): the line shows while there is one. */
   error: unknown;
-  /** Loads again; the control spins until the returned promise settles. */
+  /** Loads again. */
   onRetry: () => unknown;
 };
 
 /**
  * A reload that failed while the screen has something to show: the rows stay, and this line at
- * their top says that they could not be brought up to date, with "Try again".
+ * their top says that they could not be brought up to date, with "Try again" (the line goes
+ * when a load succeeds).
  */
 export function RefreshFailed({ error, onRetry }: RefreshFailedProps) {
-  const [retrying, setRetrying] = useState(false);
   if (error === undefined) return null;
-
-  const handleRetry = async () => {
-    setRetrying(true);
-    try {
-      await onRetry();
-    } finally {
-      setRetrying(false);
-    }
-  };
-
   return (
     <View style={styles.line}>
       <Text style={styles.text} accessibilityRole="alert">
@@ -36,17 +25,11 @@ export function RefreshFailed({ error, onRetry }: RefreshFailedProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t.tryAgain}
-        accessibilityState={{ busy: retrying }}
-        disabled={retrying}
-        onPress={handleRetry}
+        onPress={onRetry}
         hitSlop={spacing.sm}
         style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
       >
-        {retrying ? (
-          <ActivityIndicator size="small" color={colors.primary} />
-        ) : (
-          <Text style={styles.retryText}>{t.tryAgain}</Text>
-        )}
+        <Text style={styles.retryText}>{t.tryAgain}</Text>
       </Pressable>
     </View>
   );

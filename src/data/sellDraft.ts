@@ -32,22 +32,23 @@ export function isEmptyDraft(draft: ListingDraft): boolean {
   );
 }
 
+const TEXTS = ['title', 'description', 'price', 'currency', 'location'] as const;
+
 /** A stored draft as read back: whatever is not of its kind is left at the empty form's. */
 function readDraft(value: unknown): ListingDraft {
   const data = isObject(value) ? value : {};
-  const condition = conditionOptions.find((option) => option.value === data.condition)?.value;
-  return {
-    title: textOf(data.title) ?? '',
-    description: textOf(data.description) ?? '',
-    price: textOf(data.price) ?? '',
-    currency: textOf(data.currency) ?? EMPTY_DRAFT.currency,
-    condition: condition ?? EMPTY_DRAFT.condition,
-    category: isId(data.category) ? data.category : null,
-    location: textOf(data.location) ?? '',
-    photos: Array.isArray(data.photos)
-      ? data.photos.filter((uri): uri is string => typeof uri === 'string' && isUploaded(uri))
-      : [],
-  };
+  const draft: ListingDraft = { ...EMPTY_DRAFT };
+  for (const name of TEXTS) draft[name] = textOf(data[name]) ?? draft[name];
+  if (conditionOptions.some((option) => option.value === data.condition)) {
+    draft.condition = data.condition as ListingDraft['condition'];
+  }
+  if (isId(data.category)) draft.category = data.category;
+  if (Array.isArray(data.photos)) {
+    draft.photos = data.photos.filter(
+      (uri): uri is string => typeof uri === 'string' && isUploaded(uri),
+    );
+  }
+  return draft;
 }
 
 /** The draft the user left, or null (none, another user's, or unreadable). Never fails. */
