@@ -21,6 +21,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
+import { engineStarts } from './engines';
 import { SEARCH_QUERIES, seedWithListings } from './listings';
 
 const ROOT = resolve(__dirname, '..');
@@ -56,6 +57,7 @@ const PARTS = [
   'android',
   'server',
   'searchSpeed',
+  'engines',
 ] as const;
 type Part = (typeof PARTS)[number];
 const ONLY: string[] | undefined = process.env.BENCH_ONLY?.split(',').map((part: string) =>
@@ -862,6 +864,37 @@ async function main() {
     }
   } finally {
     await browser.close();
+  }
+
+  if (wanted('engines')) {
+    process.stdout.write('Cold starts in Chromium, Firefox and WebKit…\n');
+    const engines = await engineStarts({
+      appDir: join(BUILD, 'app'),
+      baselineDir: join(BUILD, 'baseline'),
+      token: await signInToken('marco@mervalo.example'),
+      runs: RUNS,
+      markReady,
+      workDir: join(ROOT, '.data/bench-engines'),
+    });
+    results.engines = engines;
+    for (const { engine, version, signIn, baseline, card } of engines) {
+      const [app, base, first] = [median(signIn), median(baseline), median(card)];
+      rows.push(
+        {
+          measure: `${engine}: cold start to "Sign In"`,
+          app: ms(app),
+          baseline: ms(base),
+          ratio: ratio(app, base).toFixed(2),
+          note: version,
+        },
+        {
+          measure: `${engine}: stored session to the first card`,
+          app: ms(first),
+          baseline: ms(base),
+          ratio: ratio(first, base).toFixed(2),
+        },
+      );
+    }
   }
 
   if (wanted('lighthouse')) {

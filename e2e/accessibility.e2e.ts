@@ -161,7 +161,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   // The dialog takes its role once its fade has ended: checked as it then stands.
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Logout dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
 
   const fromProfile = async (item: string) => {
     await openTab(page, 'Profile');
@@ -174,7 +174,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Delete dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   // The Sell tab's form stays mounted under the stack: the one on show.
   await expect(page.getByLabel('Title', { exact: true }).filter({ visible: true })).toHaveValue(
@@ -268,7 +268,8 @@ test('what a screen reader is told: names, states, headings and the page languag
 
   // The tab carried the unread count from the start; the Messages list keeps it.
   await openTab(page, 'Messages');
-  await expect(page.getByRole('heading', { name: 'Messages' })).toBeFocused();
+  // The new tab screen holds the focus at its start, named by its heading.
+  await expect(page.getByRole('region', { name: 'Messages' })).toBeFocused();
   await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAccessibleName(
     'Messages, 2 unread',
   );

@@ -147,10 +147,10 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
 
   await test.step('sign-out after the Italian confirmation', async () => {
     await page.getByRole('button', { name: 'Esci' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Vuoi davvero uscire?')).toBeVisible();
     await shot(page, 'italian-logout-confirm');
-    await dialog.getByRole('button', { name: 'Sì' }).click();
+    await dialog.getByRole('button', { name: 'Esci' }).click();
     await expect(signIn).toBeVisible();
   });
 });

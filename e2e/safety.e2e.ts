@@ -119,7 +119,7 @@ test('a blocked user’s listings and messages stop until Settings unblocks them
     if (width > 390) await page.keyboard.press('Escape');
   }
   await page.getByRole('menuitem', { name: 'Block' }).click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(`Block ${pest.username}?`)).toBeVisible();
   await shot(page, 'block-dialog');
   await dialog.getByRole('button', { name: 'Block' }).click();
@@ -159,7 +159,7 @@ test('a blocked user’s listings and messages stop until Settings unblocks them
   await card(page, title).click();
   await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Block' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Block' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Block' }).click();
   await expect(page.getByText(`You blocked ${pest.username}.`)).toBeVisible();
   await shot(page, 'listing-blocked');
   const blocked = await request.get(`${API_URL}/account/blocked`, { headers: bearer(me.token) });

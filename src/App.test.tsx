@@ -63,7 +63,7 @@ describe('the root switch', () => {
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByText('Logout'));
     const buttons = alert.mock.calls[0][2] ?? [];
-    expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout']);
     buttons[1].onPress?.();
 
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();

@@ -180,6 +180,8 @@ export const en = {
   priceRangeReversed: 'The max price is below the min price',
   recentSearches: 'Recent searches',
   removeRecentSearch: 'Remove {query} from recent searches',
+  // Dialogs
+  cannotBeUndone: 'This cannot be undone.',
   // Data that stays: failures that say what happened, a live conversation, drafts
   offline: 'You seem to be offline. Check your connection and try again.',
   timedOut: 'The server is taking too long to answer. Try again in a moment.',

@@ -179,6 +179,8 @@ export const it: Strings = {
   priceRangeReversed: 'Il prezzo max è inferiore al prezzo min',
   recentSearches: 'Ricerche recenti',
   removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
+  // Dialogs
+  cannotBeUndone: 'Questa operazione non può essere annullata.',
   // Data that stays: failures that say what happened, a live conversation, drafts
   offline: 'Sembra che tu sia offline. Controlla la connessione e riprova.',
   timedOut: 'Il server impiega troppo a rispondere. Riprova tra poco.',

@@ -88,9 +88,6 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.editProfile}
-      </Text>
       <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
       <Input
         label={t.email}
@@ -154,13 +151,6 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  heading: {
-    color: colors.text,
-    fontSize: 24,
-    fontWeight: 'bold',
-    marginTop: spacing.sm,
-    marginBottom: spacing.lg,
-  },
   bio: { minHeight: 88, textAlignVertical: 'top' },
   hint: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.sm },
   line: { textAlign: 'center', fontSize: 14, marginBottom: spacing.md },

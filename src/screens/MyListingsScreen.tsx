@@ -78,6 +78,7 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       message: listing.title,
       cancelText: t.cancel,
       confirmText: t.delete,
+      permanent: true,
     });
     if (!confirmed) return;
     send(

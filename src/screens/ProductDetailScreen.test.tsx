@@ -169,9 +169,10 @@ describe('gallery', () => {
   const width = Math.min(Dimensions.get('window').width, columnMaxWidth);
   const pages = () => screen.queryAllByTestId('gallery-page');
 
-  test('three photos give three full-width square pages, redrawn when the width changes', async () => {
+  test('three photos give three square pages as wide as their container, held for a wide window', async () => {
     await renderDetail(product(7, { images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
     await screen.findByText('Description');
+    // Before the gallery has measured its container: the window's width.
     expect(
       pages().map((page) => [flat(page.props.style).width, flat(page.props.style).height]),
     ).toEqual([
@@ -182,16 +183,26 @@ describe('gallery', () => {
     expect(pages().map(photoAddress)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(screen.queryByText('📦')).toBeNull();
 
+    // A scrollbar beside the gallery takes 15 px: the photos take the rest, not the window's.
+    const laidOut = (containerWidth: number) =>
+      fireEvent(screen.getByTestId('gallery'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: containerWidth, height: containerWidth } },
+      });
+    laidOut(width - 15);
+    expect(flat(pages()[0].props.style)).toMatchObject({ width: width - 15, height: width - 15 });
+
+    // Wider than high (a desktop zoomed to 200 %): at most half the height, so that the title
+    // and the price still show under the photo.
     const window = Dimensions.get('window');
     act(() =>
-      Dimensions.set({ window: { ...window, width: 400 }, screen: Dimensions.get('screen') }),
+      Dimensions.set({
+        window: { ...window, width: 720, height: 450 },
+        screen: Dimensions.get('screen'),
+      }),
     );
     try {
-      expect(flat(pages()[0].props.style)).toMatchObject({ width: 400, height: 400 });
-      act(() =>
-        Dimensions.set({ window: { ...window, width: 1440 }, screen: Dimensions.get('screen') }),
-      );
-      expect(flat(pages()[0].props.style)).toMatchObject({ width: 720, height: 720 });
+      laidOut(720);
+      expect(flat(pages()[0].props.style)).toMatchObject({ width: 225, height: 225 });
     } finally {
       act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
     }

@@ -368,7 +368,7 @@ const ROWS: Row[] = [
     route: 'ProfileTab',
     what: 'the sign-out alert',
     trigger: () => press('Logout'),
-    outcomes: { Yes: { answer: 'Yes' }, No: { answer: 'No' } },
+    outcomes: { Logout: { answer: 'Logout' }, Cancel: { answer: 'Cancel' } },
   },
   {
     screen: EditProfileScreen,
