@@ -6,6 +6,7 @@ import * as messages from './messages';
 import * as notifications from './notifications';
 import * as products from './products';
 import { TOKEN_KEY } from './tokenStorage';
+import { en } from '../i18n';
 
 const registration: auth.RegistrationRequest = {
   first_name: 'Anna',
@@ -333,7 +334,7 @@ describe('uploadImage', () => {
 
   // Its failures read like every other request's.
   test.each<[string, FakeReply, string, number]>([
-    ['no network', networkDown, 'Network error. Please check your connection.', 0],
+    ['no network', networkDown, en.offline, 0],
     [
       'a 502 page',
       { status: 502, raw: '<html>Bad gateway</html>' },

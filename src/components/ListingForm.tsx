@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
@@ -84,6 +84,8 @@ export type ListingFormProps = {
   submitTitle: string;
   /** Sends the listing; a failure is shown above the button and the form stays as it is. */
   onSubmit: (values: ListingValues) => Promise<void>;
+  /** Told the form as it is after every change (the sell form keeps it as a draft). */
+  onChange?: (draft: ListingDraft) => void;
 };
 
 /** The sell form, for a new listing and for a change of one. */
@@ -93,6 +95,7 @@ export function ListingForm({
   categories,
   submitTitle,
   onSubmit,
+  onChange,
 }: ListingFormProps) {
   const language = useLanguage();
   const [title, setTitle] = useState(initial.title);
@@ -105,6 +108,10 @@ export function ListingForm({
   const [photos, setPhotos] = useState<string[]>(initial.photos);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    onChange?.({ title, description, price, currency, condition, category, location, photos });
+  }, [onChange, title, description, price, currency, condition, category, location, photos]);
 
   const handleSubmit = async () => {
     setError(null);

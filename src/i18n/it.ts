@@ -178,4 +178,13 @@ export const it: Strings = {
   removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
   // Dialogs
   cannotBeUndone: 'Questa operazione non può essere annullata.',
+  // Data that stays: failures that say what happened, a live conversation, drafts
+  offline: 'Sembra che tu sia offline. Controlla la connessione e riprova.',
+  timedOut: 'Il server impiega troppo a rispondere. Riprova tra poco.',
+  listingGone: 'Questo annuncio non è più disponibile',
+  couldNotRefresh: 'Aggiornamento non riuscito.',
+  newMessages: 'Nuovi messaggi',
+  sessionEnded: 'La sessione è terminata. Accedi di nuovo.',
+  discard: 'Scarta',
+  discardDraft: 'Scartare questo annuncio? Quello che hai inserito andrà perso.',
 };
