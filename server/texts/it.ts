@@ -170,7 +170,7 @@ export const it: Texts = {
     "Ciao {name},\n\nper usare questo indirizzo con il tuo account Mervalo {username}, apri questo link\nentro 24 ore:\n\n{link}\n\nFino ad allora il tuo account mantiene il vecchio indirizzo. Se non l'hai chiesto tu,\nignora questa email.",
   noticeMailSubject: "È stato chiesto di cambiare l'indirizzo email del tuo account Mervalo",
   noticeMailText:
-    "Ciao {name},\n\nqualcuno che ha effettuato l'accesso al tuo account Mervalo ha chiesto di cambiarne\nl'indirizzo email in {email}. Il cambio avrà effetto solo dopo la conferma da quell'indirizzo.\n\nSe non l'hai chiesto tu, apri questo link entro 7 giorni, anche se il cambio ha già avuto\neffetto: rimette questo indirizzo, disconnette tutti i dispositivi, annulla ogni cambio ancora\nin attesa e ti fa scegliere una nuova password.\n\n{link}",
+    "Ciao {name},\n\nqualcuno che ha effettuato l'accesso al tuo account Mervalo ha chiesto di cambiarne\nl'indirizzo email in {email}. Il cambio avrà effetto solo dopo la conferma da quell'indirizzo.\n\nSe non l'hai chiesto tu, apri questo link entro 7 giorni, anche se il cambio ha già avuto\neffetto: ripristina questo indirizzo, disconnette tutti i dispositivi, annulla ogni cambio ancora\nin attesa e ti fa scegliere una nuova password.\n\n{link}",
 
   // Listings, the feed and search
   priceRange: 'Il prezzo deve essere compreso tra 0 e {max}.',
