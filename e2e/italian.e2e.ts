@@ -1,11 +1,15 @@
 /* The whole app once on a device set to Italian: its texts, and prices in Italian numbers. */
 import { expect, test, type Page } from '@playwright/test';
 
+import { say, speak } from '../server/texts';
 import { it as italian } from '../src/i18n/it';
 import { API_URL } from './env';
 import { createAccount, goBack, openApp, openTab, pickPhotos, pngImage, shot } from './helpers';
 
 test.use({ locale: 'it-IT' });
+
+/** What the server says in Italian, as the app asks it to. */
+const serverItalian = (...said: Parameters<typeof say>) => speak(say(...said), 'it');
 
 /** A text on the screen in front: the tabs behind a stacked screen stay in the page, hidden. */
 const onScreen = (page: Page, text: string) =>
@@ -52,6 +56,11 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await signIn.click();
     await expect(onScreen(page, 'Campo obbligatorio')).toBeVisible();
     await page.getByLabel('Email').fill(account.email);
+    // The server refuses a wrong password in the app's language.
+    await page.getByLabel('Password').fill('not-the-password');
+    await signIn.click();
+    await expect(onScreen(page, serverItalian('wrongCredentials'))).toBeVisible();
+    await shot(page, 'italian-login-refused');
     await page.getByLabel('Password').fill(account.password);
     await signIn.click();
     await expect(signIn).toBeHidden();
@@ -122,7 +131,9 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await goBack(page, 'Indietro');
 
     await page.getByRole('button', { name: 'Notifiche' }).click();
-    await expect(onScreen(page, `New message from ${writer.username}`)).toBeVisible();
+    await expect(
+      onScreen(page, serverItalian('noticeMessageTitle', { sender: writer.username })),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Segna tutte come lette' }).click();
     await expect(page.getByRole('button', { name: 'Segna tutte come lette' })).toBeVisible();
     await shot(page, 'italian-notifications');
@@ -198,7 +209,7 @@ test.describe('an Italian browser in Rome', () => {
       };
       await openNotifications();
       const row = page.getByRole('button', {
-        name: new RegExp(`^New message from ${writer.username}`),
+        name: new RegExp(`^${serverItalian('noticeMessageTitle', { sender: writer.username })}`),
       });
       await expect(row.getByText('ora', { exact: true })).toBeVisible();
       await goBack(page, 'Indietro');

@@ -1,4 +1,5 @@
 import { startServer, type TestServer, type TestUser } from './testing';
+import { en } from './texts';
 
 let server: TestServer;
 let victim: TestUser;
@@ -60,7 +61,7 @@ describe('without a valid token', () => {
       const reply = await server.call(method, path, { body, headers });
       expect(reply).toMatchObject({
         status: 401,
-        json: { success: false, message: 'Unauthenticated.' },
+        json: { success: false, message: en.unauthenticated },
       });
     }
   });

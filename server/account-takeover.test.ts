@@ -3,7 +3,15 @@ import { join } from 'node:path';
 
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, mailsTo } from './outbox';
 import { EMAIL_UNDO_PATH } from './routes/account';
-import { PUBLIC_URL, registration, startServer, type TestServer, type TestUser } from './testing';
+import {
+  english,
+  PUBLIC_URL,
+  registration,
+  startServer,
+  type TestServer,
+  type TestUser,
+} from './testing';
+import { en, say } from './texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let server: TestServer;
@@ -112,7 +120,7 @@ describe('a stolen session', () => {
     const thief = `thief.${user.username}@example.net`;
     const moved = await moveEmail(user, stolen, thief);
     expect(moved.status).toBe(200);
-    expect(moved.json.message).toMatch(new RegExp(`sent a link to ${thief.replace('.', '\\.')}`));
+    expect(moved.json.message).toBe(english('profileSavedEmailPending', { email: thief }));
     expect(moved.json.data?.user).toMatchObject({ email: user.email });
 
     // The old address stays in force, and hears of the change.
@@ -226,9 +234,9 @@ describe('the undo link in the notice to the old address', () => {
 
     // Two passwords that differ, or a common one, get the form again with the reason.
     for (const [password, repeat, reason] of [
-      ['owner-password-2', 'owner-password-3', 'not the same'],
-      ['password1', 'password1', 'most used'],
-      ['short', 'short', 'at least 6'],
+      ['owner-password-2', 'owner-password-3', en.undoDifferent],
+      ['password1', 'password1', en.commonPassword],
+      ['short', 'short', english('tooShort', { label: say('labelThePassword'), min: 6 })],
     ]) {
       const refused = await postUndo(link, password, repeat);
       expect(refused.status).toBe(422);

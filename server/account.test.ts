@@ -1,3 +1,4 @@
+import { en } from './texts';
 import { startServer, type TestServer, type TestUser } from './testing';
 
 let server: TestServer;
@@ -41,7 +42,7 @@ describe('profile', () => {
       body: { username: `${user.username}x`, email: user.email.toUpperCase(), bio: '  Hello  ' },
     });
     expect(saved.status).toBe(200);
-    expect(saved.json.message).toBe('Your profile was saved.');
+    expect(saved.json.message).toBe(en.profileSaved);
     expect(saved.json.data?.user).toMatchObject({
       username: `${user.username}x`,
       email: user.email,

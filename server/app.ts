@@ -9,7 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './http';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandling,
+  noteConnectionLanguages,
+} from './http';
 import { makeLimits } from './limits';
 import { capConnections, MAX_CONNECTIONS_PER_CLIENT } from './connections';
 import { outboxDir } from './outbox';
@@ -152,6 +157,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     Math.max(1, Math.round(MAX_CONNECTIONS_PER_CLIENT * (options.limitFactor ?? 1))),
     (address) => trusted(address, 0),
   );
+  noteConnectionLanguages(app.server);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     ctx.db.close();

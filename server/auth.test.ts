@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { latestVerificationCode, outboxDir } from './outbox';
 import { registration, startServer, type TestServer } from './testing';
+import { en } from './texts';
 
 const MINUTE = 60 * 1000;
 let server: TestServer;
@@ -65,7 +66,7 @@ describe('sign-up, verification and sign-in', () => {
     const after = await server.call('GET', '/account/profile', { token });
     expect(after).toMatchObject({
       status: 401,
-      json: { success: false, message: 'Unauthenticated.' },
+      json: { success: false, message: en.unauthenticated },
     });
     // Only the token used is revoked.
     const other = verified.json.data?.token as string;
@@ -174,7 +175,7 @@ describe('claiming an address without reading its mail', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
     const again = await server.call('POST', '/register', { body });
     expect(again.status).toBe(429);
-    expect(again.json.message).toMatch(/Too many codes/);
+    expect(again.json.message).toMatch(new RegExp(`^${en.tooManyCodeMails.split('{')[0]}`));
     expect(Number(again.headers['retry-after'])).toBeGreaterThan(30 * 60);
   });
 
@@ -270,7 +271,7 @@ describe('verification refuses', () => {
     server.clock.advance(15 * MINUTE + 1);
     const expired = await verify(tempToken, first);
     expect(expired.status).toBe(422);
-    expect(expired.json.errors?.code).toMatch(/expired/);
+    expect(expired.json.errors?.code).toBe(en.codeExpired);
 
     expect((await resend()).status).toBe(200);
     const second = latestVerificationCode(server.dataDir, body.email) as string;

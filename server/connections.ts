@@ -4,11 +4,13 @@ import type { Socket } from 'node:net';
 import { normalizeIP } from '@fastify/rate-limit';
 
 import { earlyReply } from './http';
+import { DEFAULT_LANGUAGE, say, speak } from './texts';
 
 /** Connections one client address may hold at once (a browser opens six to a site). */
 export const MAX_CONNECTIONS_PER_CLIENT = 50;
 
-const TOO_MANY_CONNECTIONS = 'Too many connections from your address. Please try again shortly.';
+// Said before any request came on the connection, so in the language of those who name none.
+const TOO_MANY_CONNECTIONS = speak(say('tooManyConnections'), DEFAULT_LANGUAGE);
 
 /**
  * Caps the connections each client address holds at once: one that asks for more is answered

@@ -1,5 +1,6 @@
 import { latestVerificationCode } from './outbox';
-import { registration, startServer, type TestServer, type TestUser } from './testing';
+import { english, registration, startServer, type TestServer, type TestUser } from './testing';
+import { say } from './texts';
 
 let server: TestServer;
 let user: TestUser;
@@ -76,10 +77,10 @@ describe('members a route does not read', () => {
       status: 422,
       json: {
         success: false,
-        message: 'is_admin is not a known field.',
+        message: english('unknownField', { name: 'is_admin' }),
         errors: {
-          is_admin: 'is_admin is not a known field.',
-          toString: 'toString is not a known field.',
+          is_admin: english('unknownField', { name: 'is_admin' }),
+          toString: english('unknownField', { name: 'toString' }),
         },
       },
     });
@@ -93,10 +94,11 @@ describe('members a route does not read', () => {
     const { phone: _, ...body } = registration();
     const reply = await server.call('POST', '/register', { body: { ...body, nickname: 'x' } });
     expect(reply.status).toBe(400);
-    expect(reply.json.message).toBe('Phone number is required.');
+    const required = english('required', { label: say('labelPhone') });
+    expect(reply.json.message).toBe(required);
     expect(reply.json.errors).toEqual({
-      phone: 'Phone number is required.',
-      nickname: 'nickname is not a known field.',
+      phone: required,
+      nickname: english('unknownField', { name: 'nickname' }),
     });
   });
 });

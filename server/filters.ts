@@ -9,18 +9,21 @@ import { NOT_BLOCKED } from './contacts';
 import { CategoryId, Page } from './params';
 import { CONDITIONS, MAX_PRICE } from './rules';
 import { choice, Refusal } from './schema';
+import { say, type LabelKey } from './texts';
 
 export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
 export type Sort = (typeof SORTS)[number];
 /** A search's own order when none is asked for: the best matches first. */
 export type Order = Sort | 'relevance';
 
-const priceBound = (label: string) =>
+const boundRefusal = (name: LabelKey) => say('priceBound', { label: say(name), max: MAX_PRICE });
+
+const priceBound = (name: LabelKey) =>
   Type.Optional(
     Type.String({
       pattern: '^\\d{1,10}(\\.\\d{1,10})?$',
-      label,
-      refusal: `${label} must be a number from 0 to ${MAX_PRICE}.`,
+      label: say(name),
+      refusal: boundRefusal(name),
     }),
   );
 
@@ -30,16 +33,16 @@ const ONE_CONDITION = CONDITIONS.join('|');
 export const FILTERS = {
   page: Page,
   category_id: CategoryId,
-  min_price: priceBound('The lowest price'),
-  max_price: priceBound('The highest price'),
+  min_price: priceBound('labelLowestPrice'),
+  max_price: priceBound('labelHighestPrice'),
   // One or more, separated by commas: condition=good,like_new.
   condition: Type.Optional(
     Type.String({
       pattern: `^(${ONE_CONDITION})(,(${ONE_CONDITION}))*$`,
-      refusal: `Condition must be one or more of ${CONDITIONS.join(', ')}, separated by commas.`,
+      refusal: say('conditionList', { values: CONDITIONS.join(', ') }),
     }),
   ),
-  sort: Type.Optional(choice('Sort', SORTS)),
+  sort: Type.Optional(choice('labelSort', SORTS)),
 };
 
 type FilterQuery = Static<ReturnType<typeof Type.Object<typeof FILTERS>>>;
@@ -57,18 +60,17 @@ export type Filters = {
 /** Reads the validated members; refuses bounds above the highest price or the wrong way round. */
 export function filtersOf(query: FilterQuery, viewer: number | null): Filters {
   const refusal = new Refusal();
-  const bound = (name: 'min_price' | 'max_price', label: string) => {
+  const bound = (name: 'min_price' | 'max_price', label: LabelKey) => {
     const text = query[name];
     if (text === undefined) return null;
     const value = Number(text);
-    if (value > MAX_PRICE)
-      refusal.refuse(name, `${label} must be a number from 0 to ${MAX_PRICE}.`);
+    if (value > MAX_PRICE) refusal.refuse(name, boundRefusal(label));
     return value;
   };
-  const min = bound('min_price', 'The lowest price');
-  const max = bound('max_price', 'The highest price');
+  const min = bound('min_price', 'labelLowestPrice');
+  const max = bound('max_price', 'labelHighestPrice');
   if (min !== null && max !== null && min > max) {
-    refusal.refuse('max_price', 'The highest price may not be below the lowest.');
+    refusal.refuse('max_price', say('priceBoundsReversed'));
   }
   refusal.check();
   return {

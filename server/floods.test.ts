@@ -10,6 +10,7 @@ import { MAX_CONNECTIONS_PER_CLIENT } from './connections';
 import { LIMIT_RULES } from './limits';
 import { MAX_FIELD_ERRORS } from './schema';
 import { startServer, type TestServer } from './testing';
+import { en } from './texts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -72,7 +73,7 @@ describe('big bodies', () => {
     const junk = Object.fromEntries(Array.from({ length: 70_000 }, (_, i) => [`m${i}`, i]));
     const reply = await server.call('POST', '/login', { body: junk });
     expect(reply.status).toBe(413);
-    expect(reply.json).toEqual({ success: false, message: 'The request body is too large.' });
+    expect(reply.json).toEqual({ success: false, message: en.bodyTooLarge });
     const just = await server.call('POST', '/login', {
       body: { email: 'a@b.example', password: 'p'.repeat(BODY_LIMIT - 100) },
     });
@@ -204,7 +205,7 @@ describe('connections', () => {
       const answer = await refused.closed;
       expect(answer).toMatch(/^HTTP\/1\.1 503 /);
       expect(answer).toMatch(/retry-after: 5/i);
-      expect(answer).toContain('Too many connections');
+      expect(answer).toContain(en.tooManyConnections);
       // Another address is served meanwhile, and the capped one again once it lets one go.
       expect((await server.call('GET', '/categories')).status).toBe(200);
       const closing = new Promise((done) => held[0].once('close', done));

@@ -1,6 +1,7 @@
 import { LIMIT_RULES } from './limits';
 import { THREAD_LENGTH } from './routes/messages';
 import { startServer, type TestServer, type TestUser } from './testing';
+import { en } from './texts';
 
 const MINUTE = 60 * 1000;
 
@@ -132,11 +133,11 @@ describe('blocking', () => {
 
     const refused = await send(harasser, victim, 'Why did you block me?');
     expect(refused.status).toBe(403);
-    expect(refused.json.message).toBe('This user does not take messages from you.');
+    expect(refused.json.message).toBe(en.notTaking);
     // The blocker cannot write either while the block stands: there would be no answer.
     const own = await send(victim, harasser);
     expect(own.status).toBe(403);
-    expect(own.json.message).toMatch(/Unblock/);
+    expect(own.json.message).toBe(en.blockedByYou);
 
     for (const [viewer, hidden, shown] of [
       [victim, harassersListing, victimsListing],

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { startServer, type TestServer, type TestUser } from './testing';
+import { en } from './texts';
 
 let server: TestServer;
 let user: TestUser;
@@ -427,7 +428,7 @@ describe('a crash', () => {
     rmSync(dataDir, { recursive: true, force: true });
 
     expect(reply.status).toBe(500);
-    expect(JSON.parse(text)).toEqual({ success: false, message: 'Internal server error.' });
+    expect(JSON.parse(text)).toEqual({ success: false, message: en.internalError });
     expect(text).not.toMatch(/SQLITE|mervalo\.db|at /);
   });
 });

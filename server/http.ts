@@ -1,27 +1,47 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Server } from 'node:http';
 
-export type FieldErrors = Record<string, string>;
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** A refusal with its status, message and (for forms) one text per field. */
+import {
+  acceptedLanguage,
+  DEFAULT_LANGUAGE,
+  requestLanguage,
+  say,
+  speak,
+  type Language,
+  type Said,
+  type TextKey,
+} from './texts';
+
+export type FieldErrors = Record<string, Said>;
+
+/**
+ * A refusal with its status, message and (for forms) one text per field, put into words in the
+ * language of the request it answers.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    message: string,
+    readonly said: Said,
     readonly errors?: FieldErrors,
     readonly headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(speak(said, DEFAULT_LANGUAGE));
     this.name = 'HttpError';
   }
 }
 
-export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
-export const forbidden = (message = 'You are not allowed to do that.') =>
-  new HttpError(403, message);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
+export const unauthenticated = () => new HttpError(401, say('unauthenticated'));
+export const forbidden = (said = say('notAllowed')) => new HttpError(403, said);
+export const notFound = (said = say('notFound')) => new HttpError(404, said);
+
+/** A refusal's field errors in words. */
+const errorsText = (errors: FieldErrors | undefined, language: Language) =>
+  errors &&
+  Object.fromEntries(Object.entries(errors).map(([name, said]) => [name, speak(said, language)]));
 
 /** "YYYY-MM-DD HH:MM:SSZ": date, one space, time in UTC, so every device reads the same instant. */
 export function wireTime(ms: number): string {
@@ -31,20 +51,20 @@ export function wireTime(ms: number): string {
     .replace(/\.\d{3}Z$/, 'Z');
 }
 
-/** The success envelope; members without a value are left out by the JSON writer. */
-export function ok(data?: Record<string, unknown>, message?: string) {
-  return { success: true, message, data };
-}
-
+/**
+ * The success envelope, its message in the request's language; members without a value are left
+ * out by the JSON writer.
+ */
 export function send(
   reply: FastifyReply,
   status: number,
   data?: Record<string, unknown>,
-  message?: string,
+  message?: Said,
 ) {
   // A reply that hands out a token or a temporary token is kept by no cache along the way.
   if (data && ('token' in data || 'temp_token' in data)) reply.header('cache-control', 'no-store');
-  return reply.code(status).send(ok(data, message));
+  const text = message && speak(message, requestLanguage(reply.request));
+  return reply.code(status).send({ success: true, message: text, data });
 }
 
 /**
@@ -57,35 +77,61 @@ const EARLY_HEADERS = {
 } as const;
 
 // Fastify's own failures, by code, answered in the envelope with a text of ours.
-const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request body as JSON.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'The photo may be at most 10 MB.'],
-  FST_FILES_LIMIT: [413, 'Send one photo at a time.'],
-  FST_PARTS_LIMIT: [413, 'The form has too many parts.'],
-  FST_FIELDS_LIMIT: [413, 'The form has too many fields.'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the photo as multipart/form-data.'],
-  FST_ERR_BAD_URL: [400, 'The address is not validly encoded.'],
-  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
+const FRAMEWORK_ERRORS: Record<string, [number, TextKey]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalidJson'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'emptyBody'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'bodyTooLarge'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'sendJson'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'bodyLength'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'photoTooLarge'],
+  FST_FILES_LIMIT: [413, 'onePhotoAtATime'],
+  FST_PARTS_LIMIT: [413, 'tooManyParts'],
+  FST_FIELDS_LIMIT: [413, 'tooManyFields'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'sendMultipart'],
+  FST_ERR_BAD_URL: [400, 'badUrl'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'urlTooLong'],
 };
+
+/** A refusal's envelope in a language, for a key of the tables. */
+const refused = (key: TextKey, language: Language) => ({
+  success: false,
+  message: speak(say(key), language),
+});
 
 /**
  * Failures that the router meets before any route or hook runs (a broken percent escape, an
  * over-long path segment); Fastify's `frameworkErrors` option hands them here.
  */
-export function answerFrameworkError(error: FastifyError, request: unknown, reply: FastifyReply) {
-  const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, 'The request was refused.'];
-  reply.headers(EARLY_HEADERS).code(status).send({ success: false, message });
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const [status, key] = FRAMEWORK_ERRORS[error.code] ?? [400, 'requestRefused'];
+  reply
+    .headers(EARLY_HEADERS)
+    .code(status)
+    .send(refused(key, requestLanguage(request)));
 }
 
 // What Node's HTTP parser refuses before Fastify sees a request, by the parser's code.
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'The address or the headers of the request are too long.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+const CLIENT_ERRORS: Record<string, [number, TextKey]> = {
+  HPE_HEADER_OVERFLOW: [431, 'headersTooLong'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'requestTimeout'],
 };
+
+// The language of the last request whose headers came on a connection: a request that then
+// takes too long is told so in it. Refusals before any headers came are in English.
+const connectionLanguages = new WeakMap<Socket, Language>();
+
+/** Notes each request's language by its connection, for the parser's later refusals. */
+export function noteConnectionLanguages(server: Server) {
+  server.on('request', (request: { socket: Socket; headers: Record<string, unknown> }) => {
+    const language = acceptedLanguage(request.headers['accept-language'] as string | undefined);
+    if (language) connectionLanguages.set(request.socket, language);
+    else connectionLanguages.delete(request.socket);
+  });
+}
 
 /**
  * Writes a whole reply in our envelope, with our headers, straight onto a connection that no
@@ -117,31 +163,34 @@ export function earlyReply(
 export function answerClientError(error: Error & { code?: string }, socket: Socket) {
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is malformed.'];
-  earlyReply(socket, status, message);
+  const [status, key] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'malformedRequest'];
+  earlyReply(socket, status, speak(say(key), connectionLanguages.get(socket) ?? DEFAULT_LANGUAGE));
   socket.destroySoon();
 }
 
 /** Every reply is the envelope: refusals, unknown routes and crashes included. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ success: false, message: 'Not found.' });
+    reply.code(404).send(refused('notFound', requestLanguage(request)));
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const language = requestLanguage(request);
     if (error instanceof HttpError) {
       reply.headers(error.headers);
-      return reply
-        .code(error.status)
-        .send({ success: false, message: error.message, errors: error.errors });
+      return reply.code(error.status).send({
+        success: false,
+        message: speak(error.said, language),
+        errors: errorsText(error.errors, language),
+      });
     }
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
+    if (known) return reply.code(known[0]).send(refused(known[1], language));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: 'The request was refused.' });
+      return reply.code(status).send(refused('requestRefused', language));
     }
     // Internals (stack, SQL, paths) never leave the server.
-    return reply.code(500).send({ success: false, message: 'Internal server error.' });
+    return reply.code(500).send(refused('internalError', language));
   });
 }

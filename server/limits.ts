@@ -2,17 +2,16 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './http';
+import { say, type Said, type TextKey } from './texts';
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /** A limit's tries per window, and what its refusal says ("{wait}": how long until it lifts). */
-export type LimitRule = { max: number; windowMs: number; refusal?: string };
+export type LimitRule = { max: number; windowMs: number; refusal?: TextKey };
 
-const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in {wait}.';
-const TOO_MANY_MESSAGES = 'You are sending messages too quickly. Please try again in {wait}.';
-const TOO_MANY_LISTINGS =
-  'You have published many listings in a short time. Please try again in {wait}.';
+const TOO_MANY_MESSAGES = 'tooManyMessages';
+const TOO_MANY_LISTINGS = 'tooManyListings';
 
 /**
  * How many tries each limit allows in its window. Counters live in the server process (they
@@ -43,16 +42,18 @@ export const LIMIT_RULES = {
 export type LimitName = keyof typeof LIMIT_RULES;
 
 /** "42 seconds", "3 minutes", "5 hours": how long until a refusal lifts. */
-export function waitText(seconds: number) {
-  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+export function waitText(seconds: number): Said {
+  if (seconds < 60)
+    return seconds === 1 ? say('waitSecond') : say('waitSeconds', { count: seconds });
   const minutes = Math.ceil(seconds / 60);
-  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
-  return `${Math.ceil(minutes / 60)} hours`;
+  if (minutes < 120)
+    return minutes === 1 ? say('waitMinute') : say('waitMinutes', { count: minutes });
+  return say('waitHours', { count: Math.ceil(minutes / 60) });
 }
 
-export const tooManyAttempts = (seconds: number, refusal = TOO_MANY_ATTEMPTS) => {
+export const tooManyAttempts = (seconds: number, refusal: TextKey = 'tooManyAttempts') => {
   const wait = Math.max(1, seconds);
-  return new HttpError(429, refusal.replace('{wait}', waitText(wait)), undefined, {
+  return new HttpError(429, say(refusal, { wait: waitText(wait) }), undefined, {
     'retry-after': String(wait),
   });
 };

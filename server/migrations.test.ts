@@ -6,8 +6,11 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { MIGRATIONS, openDatabase } from './db';
+import { noticeText } from './notify';
+import { registerSearchFunctions } from './search';
 import { hashPassword } from './security';
 import { PNG_BYTES, startServer, type TestServer } from './testing';
+import { en, it, type Language } from './texts';
 
 const TABLES = ['users', 'products', 'product_images', 'favorites', 'messages', 'notifications'];
 
@@ -111,11 +114,16 @@ describe('migrating a database of the first schema', () => {
     expect(rows(db)).toEqual({
       ...before,
       users: before.users.map((row) => ({ ...(row as object), credential_generation: 0 })),
-      notifications: before.notifications.map((row) => ({
-        ...(row as object),
-        sender_id: null,
-        product_id: null,
-      })),
+      // Words of no kind that the server wrote keep their texts.
+      notifications: before.notifications.map((row) => {
+        const { title, message, ...kept } = row as { title: string; message: string };
+        return {
+          ...kept,
+          sender_id: null,
+          product_id: null,
+          params: JSON.stringify({ title, message }),
+        };
+      }),
     });
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -125,6 +133,53 @@ describe('migrating a database of the first schema', () => {
     expect(db.prepare('SELECT COUNT(*) FROM product_images').pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
     db.close();
+  });
+
+  test('turns the English notifications stored so far into kinds each reader reads in their language', () => {
+    const file = join(dataDir, 'mervalo.db');
+    const db = new Database(file);
+    // The schema as the seven steps before the notices' kinds left it.
+    registerSearchFunctions(db);
+    for (const step of MIGRATIONS.slice(0, 7)) step(db);
+    db.pragma('user_version = 7');
+    db.prepare(
+      `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date,
+         gender, phone, phone_prefix, language, created_at)
+       VALUES ('seller', 's@old.example', 'x', 'Old', 'User', '1990-01-01', 'other', '1', '', 'it', 1)`,
+    ).run();
+    const stored: [string, string, string][] = [
+      ['message', 'New message from marco', 'Is it still "for sale"?'],
+      ['favorite', 'New favourite', 'luca added "Lamp "Art Deco"" to their favourites.'],
+      ['favorite', 'New favourite', 'Someone added "Chair" to their favourites.'],
+      ['welcome', 'Welcome to Mervalo', 'Your account is ready. Happy hunting!'],
+      ['system', 'Maintenance tonight', 'Mervalo is down from 2 to 3.'],
+    ];
+    for (const [type, title, message] of stored) {
+      db.prepare(
+        `INSERT INTO notifications (user_id, type, title, message, created_at) VALUES (1, ?, ?, ?, 1)`,
+      ).run(type, title, message);
+    }
+    db.close();
+
+    const migrated = openDatabase(file);
+    const rows = migrated
+      .prepare<[], { type: string; params: string }>('SELECT * FROM notifications ORDER BY id')
+      .all();
+    migrated.close();
+    const read = (language: Language) =>
+      rows.map(({ type, params }) => Object.values(noticeText(type, params, language)));
+    expect(read('it')).toEqual([
+      ['Nuovo messaggio da marco', 'Is it still "for sale"?'],
+      ['Nuovo preferito', 'luca ha aggiunto «Lamp "Art Deco"» ai preferiti.'],
+      ['Nuovo preferito', 'Qualcuno ha aggiunto «Chair» ai preferiti.'],
+      [it.noticeWelcomeTitle, it.noticeWelcomeText],
+      ['Maintenance tonight', 'Mervalo is down from 2 to 3.'],
+    ]);
+    expect(read('en')).toEqual(
+      stored.map(([, title, message], index) =>
+        index === 3 ? [en.noticeWelcomeTitle, en.noticeWelcomeText] : [title, message],
+      ),
+    );
   });
 
   test('the migrated server signs the old account in and never gives a deleted listing’s id again', async () => {

@@ -1,5 +1,4 @@
-import { COMMON_PASSWORD } from './passwords';
-import { RESERVED_USERNAME } from './rules';
+import { en } from './texts';
 import { registration, startServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -40,7 +39,7 @@ describe('names that pass for the marketplace or its staff', () => {
   test.each(RESERVED)('%s is refused at sign-up, 422 on username', async (username) => {
     const reply = await signUp({ username });
     expect(reply.status).toBe(422);
-    expect(reply.json.errors).toEqual({ username: RESERVED_USERNAME });
+    expect(reply.json.errors).toEqual({ username: en.usernameReserved });
   });
 
   test.each(ORDINARY)('%s is an ordinary name', async (username) => {
@@ -55,7 +54,7 @@ describe('names that pass for the marketplace or its staff', () => {
       body: { username: 'Mervalo_Official', email: user.email },
     });
     expect(renamed.status).toBe(422);
-    expect(renamed.json.errors).toEqual({ username: RESERVED_USERNAME });
+    expect(renamed.json.errors).toEqual({ username: en.usernameReserved });
     const kept = await server.call('POST', '/profile/update', {
       token: user.token,
       body: { username: user.username.toUpperCase(), email: user.email },
@@ -70,7 +69,7 @@ describe('common passwords', () => {
     async (password) => {
       const signUpReply = await signUp({ password });
       expect(signUpReply.status).toBe(422);
-      expect(signUpReply.json.errors).toEqual({ password: COMMON_PASSWORD });
+      expect(signUpReply.json.errors).toEqual({ password: en.commonPassword });
 
       const user = await server.createUser();
       const change = await server.call('PUT', '/profile', {
@@ -78,7 +77,7 @@ describe('common passwords', () => {
         body: { current_password: user.password, new_password: password },
       });
       expect(change.status).toBe(422);
-      expect(change.json.errors).toEqual({ new_password: COMMON_PASSWORD });
+      expect(change.json.errors).toEqual({ new_password: en.commonPassword });
       // The old password still holds.
       const login = await server.call('POST', '/login', {
         body: { email: user.email, password: user.password },

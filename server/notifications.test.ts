@@ -1,4 +1,5 @@
 import { startServer, type TestServer, type TestUser } from './testing';
+import { say, speak } from './texts';
 
 type Notice = { id: number; title: string; message: string; is_read: boolean; created_at: string };
 
@@ -30,7 +31,7 @@ test('notifications come 20 a page, newest first, with a UTC time the app reads 
   const first = await list(owner);
   expect(first.notifications).toHaveLength(20);
   expect(first.notifications[0]).toMatchObject({
-    title: `New message from ${writer.username}`,
+    title: speak(say('noticeMessageTitle', { sender: writer.username }), 'en'),
     message: 'note 22',
     is_read: false,
   });

@@ -18,6 +18,29 @@ let sequence = 0;
 // One header value on one line: a line break would let a value add headers of its own.
 const headerValue = (value: string) => value.replace(/[\r\n]+/g, ' ');
 
+// Bytes of text per encoded word, whose whole stays within the 75 characters a word may take.
+const ENCODED_WORD_BYTES = 45;
+
+/**
+ * A text header as mail carries it: plain when it is printable ASCII, else as RFC 2047 encoded
+ * words of UTF-8 ("È stato chiesto…"), each whole characters, on folded lines.
+ */
+function textHeader(value: string) {
+  const line = headerValue(value);
+  if (/^[\x20-\x7e]*$/.test(line)) return line;
+  const words: string[] = [];
+  let chunk = '';
+  for (const character of line) {
+    if (Buffer.byteLength(chunk + character) > ENCODED_WORD_BYTES) {
+      words.push(chunk);
+      chunk = '';
+    }
+    chunk += character;
+  }
+  words.push(chunk);
+  return words.map((word) => `=?UTF-8?B?${Buffer.from(word).toString('base64')}?=`).join('\r\n ');
+}
+
 /** Writes one mail; file names sort by the time of writing, then by order within a process. */
 export function writeMail(dataDir: string, mail: Mail, now: number): string {
   const dir = outboxDir(dataDir);
@@ -28,7 +51,7 @@ export function writeMail(dataDir: string, mail: Mail, now: number): string {
   const headers = [
     `From: ${FROM}`,
     `To: ${headerValue(mail.to)}`,
-    `Subject: ${headerValue(mail.subject)}`,
+    `Subject: ${textHeader(mail.subject)}`,
     `Date: ${new Date(now).toUTCString()}`,
     `${PURPOSE_HEADER}: ${headerValue(mail.purpose)}`,
     'MIME-Version: 1.0',
@@ -69,10 +92,14 @@ export function mailsTo(dataDir: string, email: string, purpose: string): string
     );
 }
 
-/** The newest verification code mailed to an address, or undefined when none was mailed. */
+/**
+ * The newest verification code mailed to an address, or undefined when none was mailed. The code
+ * stands on a line of its own in the mail's text, in whatever language it is written.
+ */
 export function latestVerificationCode(dataDir: string, email: string): string | undefined {
   for (const mail of mailsTo(dataDir, email, VERIFICATION_PURPOSE)) {
-    const code = /verification code is (\d{6})/.exec(mail)?.[1];
+    const text = mail.slice(mail.indexOf('\r\n\r\n'));
+    const code = /^(\d{6})\r?$/m.exec(text)?.[1];
     if (code) return code;
   }
   return undefined;

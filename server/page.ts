@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import { requestLanguage, speak, type Language, type Said } from './texts';
+
 // The app's palette (src/theme/colors.ts), copied: the server never imports the app.
 const COLORS = {
   primary: '#543B92',
@@ -25,43 +27,46 @@ const escapeHtml = (text: string) =>
 export type PageForm = {
   action: string;
   hidden: Record<string, string>;
-  passwords: { name: string; label: string; autocomplete: string }[];
-  button: string;
+  passwords: { name: string; label: Said; autocomplete: string }[];
+  button: Said;
   minLength?: number;
-  error?: string;
+  error?: Said;
 };
 
-function formHtml(form: PageForm) {
+function formHtml(form: PageForm, language: Language) {
+  const words = (said: Said) => escapeHtml(speak(said, language));
   const hidden = Object.entries(form.hidden).map(
     ([name, value]) =>
       `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`,
   );
   const fields = form.passwords.map(
     ({ name, label, autocomplete }) =>
-      `<label for="${escapeHtml(name)}">${escapeHtml(label)}</label>
+      `<label for="${escapeHtml(name)}">${words(label)}</label>
 <input type="password" id="${escapeHtml(name)}" name="${escapeHtml(name)}" autocomplete="${escapeHtml(autocomplete)}" required${form.minLength ? ` minlength="${form.minLength}"` : ''}>`,
   );
-  const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>\n` : '';
+  const error = form.error ? `<p class="error" role="alert">${words(form.error)}</p>\n` : '';
   return `<form method="post" action="${escapeHtml(form.action)}">
 ${error}${[...hidden, ...fields].join('\n')}
-<button type="submit">${escapeHtml(form.button)}</button>
+<button type="submit">${words(form.button)}</button>
 </form>`;
 }
 
 /**
  * A small page of its own, for links opened from a mail in any browser: no script, no outside
  * file, nothing that the page's address (which holds a token) could be sent to. A form on it
- * posts to this server alone.
+ * posts to this server alone. It speaks the language the browser asks for.
  */
 export function sendPage(
   reply: FastifyReply,
   status: number,
-  title: string,
-  text: string,
+  titleSaid: Said,
+  textSaid: Said,
   form?: PageForm,
 ) {
+  const language = requestLanguage(reply.request);
+  const [title, text] = [titleSaid, textSaid].map((said) => speak(said, language));
   const html = `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -90,7 +95,7 @@ export function sendPage(
 <span class="brand">Mervalo</span>
 <h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(text)}</p>
-${form ? formHtml(form) : ''}
+${form ? formHtml(form, language) : ''}
 </main>
 </body>
 </html>

@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
+import { say } from './texts';
+
 /** How many records a page of a list holds. */
 export const PAGE_SIZE = 20;
 
@@ -8,13 +10,13 @@ export const PAGE_SIZE = 20;
  * else names no record, and is answered as one that does not exist.
  */
 const recordId = () =>
-  Type.String({ pattern: '^[1-9]\\d{0,15}$', missingRecord: true, refusal: 'Not found.' });
+  Type.String({ pattern: '^[1-9]\\d{0,15}$', missingRecord: true, refusal: say('notFound') });
 
 export const IdParams = Type.Object({ id: recordId() });
 export const UserIdParams = Type.Object({ userId: recordId() });
 export const CategoryId = Type.Optional(recordId());
 
-const PAGE_REFUSAL = 'The page must be a positive whole number.';
+const PAGE_REFUSAL = say('badPage');
 
 /** The page of a list: 1 when absent, refused when it is not a positive whole number. */
 export const Page = Type.Optional(

@@ -4,13 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { clientAddress } from './limits';
 import type { Refusal } from './schema';
+import { say } from './texts';
 
 /** How many of the most used passwords (of a ranked list of breached ones) are refused. */
 export const COMMON_PASSWORD_COUNT = 10_000;
 const COMMON = new Set((commonPasswords as string[]).slice(0, COMMON_PASSWORD_COUNT));
 
-export const COMMON_PASSWORD =
-  'This password is one of the most used, and among the first that anyone would try. Choose another.';
+export const COMMON_PASSWORD = say('commonPassword');
 
 /** Whether a password is among the most used ones, in any case ("Password1" is "password1"). */
 export const isCommonPassword = (password: string) => COMMON.has(password.toLowerCase());

@@ -1,5 +1,8 @@
 import type { Refusal } from './schema';
 import { text } from './schema';
+import { say } from './texts';
+
+export { LANGUAGES } from './texts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{3,30}$/;
 // One @, no blanks, a dot in the domain: enough to catch typos; the code mail proves the rest.
@@ -9,7 +12,7 @@ export const MINIMUM_AGE = 18;
 export const MINIMUM_PASSWORD_LENGTH = 6;
 export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
-export const RESERVED_USERNAME = 'This username is reserved.';
+export const RESERVED_USERNAME = say('usernameReserved');
 
 // Digits that pass for letters, and the letters they pass for.
 const LOOK_ALIKES: Record<string, string> = {
@@ -49,43 +52,35 @@ const STAFF = new RegExp(`^\\d*(?:${STAFF_WORDS.map((w) => lookAlike(w)).join('|
 /** Whether a username would pass for the marketplace itself or for its staff. */
 export const isReservedUsername = (name: string) =>
   BRAND.test(name) || name.split(/[._-]+/).some((part) => STAFF.test(part));
-/** The languages the app speaks: an account's language is one of them. */
-export const LANGUAGES = ['en', 'it'] as const;
-
 export const username = () =>
-  text('Username', {
+  text('labelUsername', {
     max: 30,
     lines: 'one',
-    checks: [
-      [
-        USERNAME_PATTERN.source,
-        'Username must be 3 to 30 letters, digits, dots, dashes or underscores.',
-      ],
-    ],
+    checks: [[USERNAME_PATTERN.source, say('usernameFormat')]],
   });
 
 /** Compared and stored by its `emailKey` in the routes, so that one mailbox is one account. */
 export const email = () =>
-  text('E-mail address', {
+  text('labelEmail', {
     max: 254,
-    checks: [[EMAIL_PATTERN.source, 'Enter a valid e-mail address.']],
+    checks: [[EMAIL_PATTERN.source, say('emailInvalid')]],
   });
 
 export const phone = () =>
-  text('Phone number', {
+  text('labelPhone', {
     max: 30,
     checks: [
-      ['^[0-9 ()-]+$', 'A phone number holds only digits, spaces, dashes and brackets.'],
-      ['^(?:\\D*\\d){5}', 'A phone number has at least 5 digits.'],
+      ['^[0-9 ()-]+$', say('phoneCharacters')],
+      ['^(?:\\D*\\d){5}', say('phoneDigits')],
     ],
   });
 
 /** The prefix may be left empty; when given it is a plus and up to four digits. */
 export const phonePrefix = () =>
-  text('Phone prefix', {
+  text('labelPhonePrefix', {
     required: false,
     max: 5,
-    checks: [['^\\+?\\d{1,4}$', 'A phone prefix is a + and up to four digits.']],
+    checks: [['^\\+?\\d{1,4}$', say('phonePrefixFormat')]],
   });
 
 /**
@@ -104,7 +99,7 @@ export function birthDate(
   { day, month, year }: { day: string; month: string; year: string },
   now: number,
 ): string | undefined {
-  const invalid = 'Enter a valid date of birth.';
+  const invalid = say('birthDateInvalid');
   if (!/^\d{1,2}$/.test(day) || !/^\d{1,2}$/.test(month) || !/^\d{4}$/.test(year)) {
     refusal.refuse('birth_day', invalid);
     return undefined;
@@ -129,7 +124,7 @@ export function birthDate(
     today.getUTCMonth() > m - 1 || (today.getUTCMonth() === m - 1 && today.getUTCDate() >= d);
   const age = today.getUTCFullYear() - y - (birthdayReached ? 0 : 1);
   if (age < MINIMUM_AGE) {
-    refusal.refuse('birth_day', `You must be at least ${MINIMUM_AGE} years old to sign up.`);
+    refusal.refuse('birth_day', say('tooYoung', { age: MINIMUM_AGE }));
     return undefined;
   }
   return date.toISOString().slice(0, 10);

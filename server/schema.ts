@@ -11,6 +11,7 @@ import type {
 } from 'fastify';
 
 import { HttpError, notFound, type FieldErrors } from './http';
+import { say, type LabelKey, type Said, type TextKey } from './texts';
 
 /** The server as route modules see it: params, queries and bodies typed by their schemas. */
 export type App = FastifyInstance<
@@ -32,10 +33,7 @@ const CONTROLS: Record<Lines, RegExp> = {
   one: /[\p{Cc}\u2028\u2029]/u,
   many: /(?![\n\r])\p{Cc}/u,
 };
-const CONTROL_TEXT: Record<Lines, string> = {
-  one: 'may not hold line breaks or control characters',
-  many: 'may not hold control characters',
-};
+const CONTROL_TEXT: Record<Lines, TextKey> = { one: 'oneLine', many: 'noControls' };
 
 /** A refusal names at most this many fields: a body of thousands of members gets no longer reply. */
 export const MAX_FIELD_ERRORS = 30;
@@ -51,30 +49,41 @@ type TextRule = {
   required?: boolean;
   max?: number;
   /** The refusal of a text over `max`, where the usual one does not fit. */
-  tooLong?: string;
+  tooLong?: Said;
   lines?: Lines;
-  checks?: [pattern: string, message: string][];
+  checks?: [pattern: string, refusal: Said][];
 };
 
 type PasswordRule = { min?: number; max: number };
 
+/**
+ * A member's name in refusals: a label of the tables, or (for members that are known by their
+ * key, as the settings' switches are) the member's own name.
+ */
+type Label = Said | string;
+
 /** Our annotations on a member's schema: its name in refusals, and what a wrong value gets. */
 type Annotations = {
-  label?: string;
+  label?: Label;
   /** The refusal of any failing keyword of this schema. */
-  refusal?: string;
+  refusal?: Said;
   /** Refusals of single keywords, over `refusal`. */
-  refusals?: Record<string, string>;
+  refusals?: Record<string, Said>;
   /** A failure here is no such record (a path's id, a query's category), not a refused form. */
   missingRecord?: boolean;
 };
 
 // The schema that holds a keyword, as the validator hands it over.
-type Labelled = Record<string, unknown> & { label?: string };
+type Labelled = Record<string, unknown> & { label?: Label; refusal?: Said };
 
-type Check = ((data: string, cxt?: DataContext) => boolean) & {
-  errors?: { keyword: string; message: string; params: Record<string, never> }[];
-};
+// Our keywords' failures carry their refusal, to be put into words for the request.
+type KeywordError = { keyword: string; message: string; params: { said: Said } };
+type Check = ((data: string, cxt?: DataContext) => boolean) & { errors?: KeywordError[] };
+const failure = (keyword: string, said: Said): KeywordError => ({
+  keyword,
+  message: said.key,
+  params: { said },
+});
 type DataContext = {
   parentData: Record<string | number, unknown>;
   parentDataProperty: string | number;
@@ -82,22 +91,22 @@ type DataContext = {
 
 /** Hands the trimmed text to the route, or refuses it with our text. */
 function textKeyword(rule: TextRule, schema: Labelled): Check {
-  const label = schema.label ?? 'The text';
-  const checks = (rule.checks ?? []).map(([pattern, message]) => ({
+  const label = schema.label ?? say('labelText');
+  const checks = (rule.checks ?? []).map(([pattern, refusal]) => ({
     pattern: new RegExp(pattern, 'u'),
-    message,
+    refusal,
   }));
   const { required = true, max, lines } = rule;
   const check: Check = (data, cxt) => {
     const text = data.trim();
-    let message: string | undefined;
-    if (text === '') message = required ? `${label} is required.` : undefined;
+    let refusal: Said | undefined;
+    if (text === '') refusal = required ? say('required', { label }) : undefined;
     else if (max !== undefined && characters(text) > max) {
-      message = rule.tooLong ?? `${label} may be at most ${max} characters.`;
-    } else if (lines && CONTROLS[lines].test(text)) message = `${label} ${CONTROL_TEXT[lines]}.`;
-    else message = checks.find(({ pattern }) => !pattern.test(text))?.message;
-    if (message !== undefined) {
-      check.errors = [{ keyword: 'text', message, params: {} }];
+      refusal = rule.tooLong ?? say('tooLong', { label, max });
+    } else if (lines && CONTROLS[lines].test(text)) refusal = say(CONTROL_TEXT[lines], { label });
+    else refusal = checks.find(({ pattern }) => !pattern.test(text))?.refusal;
+    if (refusal !== undefined) {
+      check.errors = [failure('text', refusal)];
       return false;
     }
     if (cxt) cxt.parentData[cxt.parentDataProperty] = text;
@@ -108,14 +117,14 @@ function textKeyword(rule: TextRule, schema: Labelled): Check {
 
 /** A password is taken exactly as typed, never trimmed, and counted as the app counts it. */
 function passwordKeyword({ min, max }: PasswordRule, schema: Labelled): Check {
-  const label = schema.label ?? 'The password';
+  const label = schema.label ?? say('labelThePassword');
   const check: Check = (data) => {
-    let message: string | undefined;
+    let refusal: Said | undefined;
     if (data === '' || (min !== undefined && data.length < min)) {
-      message = min ? `${label} must be at least ${min} characters.` : `${label} is required.`;
-    } else if (data.length > max) message = `${label} may be at most ${max} characters.`;
-    if (message === undefined) return true;
-    check.errors = [{ keyword: 'password', message, params: {} }];
+      refusal = min ? say('tooShort', { label, min }) : say('required', { label });
+    } else if (data.length > max) refusal = say('tooLong', { label, max });
+    if (refusal === undefined) return true;
+    check.errors = [failure('password', refusal)];
     return false;
   };
   return check;
@@ -128,14 +137,14 @@ function passwordKeyword({ min, max }: PasswordRule, schema: Labelled): Check {
 function onlyKeyword(names: string[]): Check {
   const known = new Set(names);
   const check = ((data: Record<string, unknown>) => {
-    const errors: NonNullable<Check['errors']> = [];
+    const errors: (KeywordError & { params: { additionalProperty: string } })[] = [];
     for (const name in data) {
       if (known.has(name) || !Object.hasOwn(data, name)) continue;
-      errors.push({
-        keyword: 'additionalProperties',
-        message: `${name} is not a known field.`,
-        params: { additionalProperty: name } as unknown as Record<string, never>,
-      });
+      const { keyword, message, params } = failure(
+        'additionalProperties',
+        say('unknownField', { name }),
+      );
+      errors.push({ keyword, message, params: { ...params, additionalProperty: name } });
       if (errors.length >= MAX_FIELD_ERRORS) break;
     }
     check.errors = errors;
@@ -144,7 +153,7 @@ function onlyKeyword(names: string[]): Check {
   return check;
 }
 
-type ListRule = { min: number; max: number; itemRefusal: string };
+type ListRule = { min: number; max: number; itemRefusal: Said };
 
 /**
  * A list of texts, refused as a whole (one refusal for the member, whatever is wrong in it):
@@ -152,13 +161,13 @@ type ListRule = { min: number; max: number; itemRefusal: string };
  * wrong entries is refused as quickly as one.
  */
 function listKeyword({ min, max, itemRefusal }: ListRule, schema: Labelled): Check {
-  const lengthRefusal = String(schema.refusal ?? 'This list is not valid.');
+  const lengthRefusal = schema.refusal ?? say('invalidList');
   const check = ((data: unknown[]) => {
-    let message: string | undefined;
-    if (data.length < min || data.length > max) message = lengthRefusal;
-    else if (data.some((entry) => typeof entry !== 'string')) message = itemRefusal;
-    if (message === undefined) return true;
-    check.errors = [{ keyword: 'list', message, params: {} }];
+    let refusal: Said | undefined;
+    if (data.length < min || data.length > max) refusal = lengthRefusal;
+    else if (data.some((entry) => typeof entry !== 'string')) refusal = itemRefusal;
+    if (refusal === undefined) return true;
+    check.errors = [failure('list', refusal)];
     return false;
   }) as unknown as Check;
   return check;
@@ -223,26 +232,27 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): Error {
     const name = member(error.instancePath);
     if (error.keyword === 'required') {
       const missing = String(error.params.missingProperty);
-      refusal.missing(missing, `${schema.properties?.[missing]?.label ?? missing} is required.`);
+      const label = schema.properties?.[missing]?.label ?? missing;
+      refusal.missing(missing, say('required', { label }));
     } else if (error.keyword === 'additionalProperties') {
       const unknown = String(error.params.additionalProperty);
-      refusal.refuse(unknown, `${unknown} is not a known field.`);
+      refusal.refuse(unknown, say('unknownField', { name: unknown }));
     } else if (name === undefined) {
       // The request as a whole is not what the route reads.
-      return new HttpError(400, schema.refusal ?? 'The request was refused.');
+      return new HttpError(400, schema.refusal ?? say('requestRefused'));
     } else if (
       error.keyword === 'text' ||
       error.keyword === 'password' ||
       error.keyword === 'list'
     ) {
-      refusal.refuse(name, error.message ?? 'This value is not valid.');
+      refusal.refuse(name, (error.params as { said?: Said }).said ?? say('invalidValue'));
     } else {
       // Keywords without a refusal of their own (a branch of a choice) leave the field to one that has.
       const message = schema.refusals?.[error.keyword] ?? schema.refusal;
       if (message !== undefined) refusal.refuse(name, message);
     }
   }
-  return refusal.error() ?? new HttpError(400, 'The request was refused.');
+  return refusal.error() ?? new HttpError(400, say('requestRefused'));
 }
 
 /**
@@ -259,12 +269,12 @@ export class Refusal {
     return !Object.hasOwn(this.absent, name) && !Object.hasOwn(this.invalid, name);
   }
 
-  missing(name: string, message: string) {
-    if (this.open(name)) this.absent[name] = message;
+  missing(name: string, said: Said) {
+    if (this.open(name)) this.absent[name] = said;
   }
 
-  refuse(name: string, message: string) {
-    if (this.open(name)) this.invalid[name] = message;
+  refuse(name: string, said: Said) {
+    if (this.open(name)) this.invalid[name] = said;
   }
 
   /** The refusal, if any: 400 when a member is missing, 422 when all came but some are wrong. */
@@ -286,39 +296,51 @@ export class Refusal {
 
 /** A JSON body of these members and no others. */
 export const body = <T extends TProperties>(properties: T) =>
-  Type.Object(properties, {
-    only: Object.keys(properties),
-    refusal: 'The request body must be a JSON object.',
-  });
+  Type.Object(properties, { only: Object.keys(properties), refusal: say('bodyNotObject') });
 
 /** A list of `min` to `max` texts; `refusal` for a wrong length, `itemRefusal` for an entry. */
 export const texts = (
-  label: string,
-  { min, max, refusal, itemRefusal }: ListRule & { refusal: string },
-) => Type.Unsafe<string[]>({ type: 'array', label, refusal, list: { min, max, itemRefusal } });
+  name: LabelKey,
+  { min, max, refusal, itemRefusal }: ListRule & { refusal: Said },
+) =>
+  Type.Unsafe<string[]>({
+    type: 'array',
+    label: say(name),
+    refusal,
+    list: { min, max, itemRefusal },
+  });
 
 /** A text member, trimmed on the way in. */
-export const text = (label: string, rule: TextRule = {}) =>
-  Type.String({ label, refusal: `${label} must be a text.`, text: rule });
+export const text = (name: LabelKey, rule: TextRule = {}) => {
+  const label = say(name);
+  return Type.String({ label, refusal: say('notText', { label }), text: rule });
+};
 
-export const password = (label: string, { min, max = 1000 }: Partial<PasswordRule> = {}) =>
-  Type.String({ label, refusal: `${label} must be a text.`, password: { min, max } });
+export const password = (name: LabelKey, { min, max = 1000 }: Partial<PasswordRule> = {}) => {
+  const label = say(name);
+  return Type.String({ label, refusal: say('notText', { label }), password: { min, max } });
+};
 
 /** A text that must be one of a fixed list of values. */
-export const choice = <T extends string>(label: string, values: readonly T[]) =>
-  Type.Union(
+export const choice = <T extends string>(name: LabelKey, values: readonly T[]) => {
+  const label = say(name);
+  return Type.Union(
     values.map((value): TLiteral<T> => Type.Literal(value)),
-    { label, refusal: `${label} must be one of: ${values.join(', ')}.` },
+    { label, refusal: say('oneOf', { label, values: values.join(', ') }) },
   );
+};
 
-export const flag = (label: string) =>
-  Type.Boolean({ label, refusal: `${label} must be true or false.` });
+/** A switch, named in refusals by its member's own name. */
+export const flag = (name: string) =>
+  Type.Boolean({ label: name, refusal: say('notFlag', { label: name }) });
 
 /** A positive whole number, as ids are sent. */
-export const id = (label: string) =>
-  Type.Integer({
+export const id = (name: LabelKey) => {
+  const label = say(name);
+  return Type.Integer({
     minimum: 1,
     maximum: Number.MAX_SAFE_INTEGER,
     label,
-    refusal: `${label} is not valid.`,
+    refusal: say('notValid', { label }),
   });
+};

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Context } from './context';
 import { drawPicture, type Rgb } from './images';
+import { noticeParams, type Notice } from './notify';
 import { hashPassword } from './security';
 import { storeUpload } from './uploads';
 
@@ -282,82 +283,65 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     );
 
     const notification = db.prepare(
-      `INSERT INTO notifications (user_id, type, title, message, is_read, created_at, sender_id,
-         product_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO notifications (user_id, type, params, is_read, created_at, sender_id,
+         product_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     // The last member names what a notice is about: a message's writer, a favourite's listing.
-    const notices: [string, string, string, string, boolean, number, About?][] = [
+    const notices: [string, Notice, boolean, number, About?][] = [
       [
         'anna',
-        'message',
-        'New message from marco',
-        'Also, does the Acoustic Guitar come with a case?',
+        {
+          type: 'message',
+          sender: 'marco',
+          preview: 'Also, does the Acoustic Guitar come with a case?',
+        },
         false,
         2,
         { sender: 'marco' },
       ],
       [
         'anna',
-        'message',
-        'New message from marco',
-        'Deal! Could I pick it up on Saturday morning?',
+        {
+          type: 'message',
+          sender: 'marco',
+          preview: 'Deal! Could I pick it up on Saturday morning?',
+        },
         false,
         3,
         { sender: 'marco' },
       ],
       [
         'anna',
-        'favorite',
-        'New favourite',
-        'marco added "Espresso Machine" to their favourites.',
+        { type: 'favorite', who: 'marco', listing: 'Espresso Machine' },
         false,
         8,
         { product: 'Espresso Machine' },
       ],
       [
         'anna',
-        'favorite',
-        'New favourite',
-        'luca added "Vinyl Records Bundle" to their favourites.',
+        { type: 'favorite', who: 'luca', listing: 'Vinyl Records Bundle' },
         true,
         30,
         { product: 'Vinyl Records Bundle' },
       ],
-      [
-        'anna',
-        'welcome',
-        'Welcome to Mervalo',
-        'Your account is ready. Publish your first listing from the Sell tab.',
-        true,
-        400 * 24,
-      ],
+      ['anna', { type: 'welcome' }, true, 400 * 24],
       [
         'marco',
-        'message',
-        'New message from luca',
-        'Hello Marco, is the tennis racket strung?',
+        { type: 'message', sender: 'luca', preview: 'Hello Marco, is the tennis racket strung?' },
         false,
         6,
         { sender: 'luca' },
       ],
-      [
-        'marco',
-        'welcome',
-        'Welcome to Mervalo',
-        'Your account is ready. Happy hunting!',
-        true,
-        300 * 24,
-      ],
-      ['luca', 'welcome', 'Welcome to Mervalo', 'Your account is ready.', true, 200 * 24],
+      ['marco', { type: 'welcome' }, true, 300 * 24],
+      ['luca', { type: 'welcome' }, true, 200 * 24],
     ];
-    for (const [to, type, title, body, read, hoursAgo, about = {}] of notices) {
+    for (const [to, notice, read, hoursAgo, about = {}] of notices) {
       const sender = about.sender === undefined ? null : u[about.sender];
       const product = about.product === undefined ? null : p[about.product];
       notification.run(
         u[to],
-        type,
-        title,
-        body,
+        notice.type,
+        noticeParams(notice),
         read ? 1 : 0,
         now - hoursAgo * HOUR,
         sender,

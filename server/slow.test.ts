@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { TIMEOUTS } from './app';
 import { MAX_FIELD_ERRORS } from './schema';
 import { startServer, type TestServer } from './testing';
+import { en, it } from './texts';
 
 /** A connection that sends `head` and then, unless told otherwise, nothing more. */
 function openSlow(server: TestServer, head: string) {
@@ -41,6 +42,20 @@ describe('requests that never finish', () => {
       expect(after).toBeLessThan(timeouts.requestMs + timeouts.checkMs + 1_000);
       expect(received).toMatch(/^HTTP\/1\.1 408/);
     }
+  });
+
+  test('a request that takes too long is told so in the language its headers asked for', async () => {
+    const head = (language: string) =>
+      `POST /login HTTP/1.1\r\nHost: x\r\nAccept-Language: ${language}\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{`;
+    const [italian, other] = await Promise.all(
+      ['it-IT,it;q=0.9', 'de'].map((language) => openSlow(server, head(language)).closed),
+    );
+    expect(italian.received).toContain(
+      JSON.stringify({ success: false, message: it.requestTimeout }),
+    );
+    expect(other.received).toContain(
+      JSON.stringify({ success: false, message: en.requestTimeout }),
+    );
   });
 
   test('headers sent a line at a time, for ever, lose their connection too', async () => {

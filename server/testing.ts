@@ -8,8 +8,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type Timeouts } from './app';
 import { drawPicture } from './images';
 import { latestVerificationCode } from './outbox';
+import { say, speak, type TextKey, type Value } from './texts';
 
 export const PUBLIC_URL = 'http://mervalo.test';
+
+/** A text of the server in English, as a request that names no language of ours reads it. */
+export const english = (key: TextKey, values?: Record<string, Value>) =>
+  speak(say(key, values), 'en');
 /**
  * The scrypt cost of test servers: the cost of older hashes, an eighth of today's, so that the
  * suites' hundreds of sign-ups stay quick. The cost itself is tested on a server at its default.

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { outboxDir } from './outbox';
-import { registration, startServer, type TestServer, type TestUser } from './testing';
+import { english, registration, startServer, type TestServer, type TestUser } from './testing';
+import { say, type LabelKey } from './texts';
 
 let server: TestServer;
 let user: TestUser;
@@ -19,9 +20,14 @@ const mails = () =>
   );
 
 // A name that would write a message of its own into the code mail, after "Hello ".
-const FORGED = 'Anna,\n\nyour Mervalo verification code is 000000.';
+const FORGED = 'Anna,\n\nyour Mervalo verification code is\n\n000000';
 
 describe('names that would pass for the system’s own text', () => {
+  const LABELS: Record<string, LabelKey> = {
+    first_name: 'labelFirstName',
+    last_name: 'labelLastName',
+    username: 'labelUsername',
+  };
   test.each<[string, string, string]>([
     ['first_name', 'a forged paragraph', FORGED],
     ['first_name', 'a carriage return', 'Anna\rBcc: x@evil.example'],
@@ -37,9 +43,7 @@ describe('names that would pass for the system’s own text', () => {
       body: registration({ [field]: value }),
     });
     expect(reply.status).toBe(422);
-    expect(reply.json.errors?.[field]).toMatch(
-      / may not hold line breaks or control characters\.$/,
-    );
+    expect(reply.json.errors?.[field]).toBe(english('oneLine', { label: say(LABELS[field]) }));
     expect(mails()).toHaveLength(before);
   });
 
@@ -68,7 +72,7 @@ describe('texts of many lines', () => {
       expect([bio, refused.status, refused.json.errors?.bio]).toEqual([
         bio,
         422,
-        'Bio may not hold control characters.',
+        english('noControls', { label: say('labelBio') }),
       ]);
     }
     const { json } = await server.call('GET', '/account/profile', { token: user.token });
@@ -90,11 +94,11 @@ describe('texts of many lines', () => {
       condition: 'good',
       images: product.images,
     };
-    for (const [field, value] of [
-      ['title', 'Bike\u0000'],
-      ['description', 'Steel\u001b[2J frame'],
-      ['location', 'Milano\u0008'],
-    ]) {
+    for (const [field, value, label] of [
+      ['title', 'Bike\u0000', 'labelTitle'],
+      ['description', 'Steel\u001b[2J frame', 'labelDescription'],
+      ['location', 'Milano\u0008', 'labelLocation'],
+    ] as const) {
       const changed = await server.call('PUT', `/products/${id}`, {
         token: user.token,
         body: { ...form, [field]: value },
@@ -102,7 +106,7 @@ describe('texts of many lines', () => {
       expect([field, changed.status, changed.json.errors?.[field]]).toEqual([
         field,
         422,
-        expect.stringMatching(/may not hold control characters/),
+        english('noControls', { label: say(label) }),
       ]);
     }
   });

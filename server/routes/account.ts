@@ -20,6 +20,7 @@ import {
 } from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
+import { accountLanguage, say, speak, type Said } from '../texts';
 import { makeSweep } from '../sweep';
 import { toUser, type UserRow } from '../users';
 
@@ -36,38 +37,20 @@ export const EMAIL_UNDO_PATH = '/account/undo-email';
 const MAX_PASSWORD_LENGTH = 1000;
 
 const REFUSALS = {
-  passwordForAddress: 'Enter your current password to change your e-mail address.',
-  wrongPassword: 'The current password is not correct.',
+  passwordForAddress: say('passwordForAddress'),
+  wrongPassword: say('wrongCurrentPassword'),
 } as const;
 
 // What the undo link's pages say.
 const UNDO_PAGE = {
-  gone: [
-    'This link no longer works',
-    'It was used already or it expired. If someone else is in your account, change your password in the app.',
-  ],
-  ask: [
-    'Undo the change of your e-mail address',
-    'Your account {username} goes back to {email}, every device signed in to it is signed out, and any change of address still waiting is cancelled. Whoever asked for the change may know your password: choose a new one.',
-  ],
-  taken: [
-    'This address is taken',
-    'Another account uses {email} now, so this account cannot go back to it.',
-  ],
-  done: [
-    'Your account is yours again',
-    'Your Mervalo account uses {email} again, and every device was signed out. Sign in with your new password.',
-  ],
-  password: 'New password',
-  repeat: 'New password again',
-  button: 'Undo the change',
-  tooShort: `The password must be at least ${MINIMUM_PASSWORD_LENGTH} characters.`,
-  tooLong: `The password may be at most ${MAX_PASSWORD_LENGTH} characters.`,
-  different: 'The two passwords are not the same.',
+  gone: [say('linkGone'), say('undoGoneText')],
+  password: say('undoPassword'),
+  repeat: say('undoRepeat'),
+  button: say('undoButton'),
+  tooShort: say('tooShort', { label: say('labelThePassword'), min: MINIMUM_PASSWORD_LENGTH }),
+  tooLong: say('tooLong', { label: say('labelThePassword'), max: MAX_PASSWORD_LENGTH }),
+  different: say('undoDifferent'),
 } as const;
-
-const fill = (text: string, values: Record<string, string>) =>
-  text.replace(/\{(\w+)\}/g, (hole, name: string) => values[name] ?? hole);
 
 type EmailChangeRow = { user_id: number; email: string; token_hash: string; expires_at: number };
 type EmailUndoRow = { user_id: number; email: string; token_hash: string; expires_at: number };
@@ -85,14 +68,14 @@ type Setting = (typeof SETTINGS)[number];
 const ProfileBody = body({
   username: username(),
   email: email(),
-  bio: Type.Optional(text('Bio', { required: false, max: 500, lines: 'many' })),
+  bio: Type.Optional(text('labelBio', { required: false, max: 500, lines: 'many' })),
   // Asked for only when the address changes.
-  current_password: Type.Optional(password('Current password')),
+  current_password: Type.Optional(password('labelCurrentPassword')),
 });
 
 const PasswordChange = body({
-  current_password: password('Current password'),
-  new_password: password('New password', { min: MINIMUM_PASSWORD_LENGTH }),
+  current_password: password('labelCurrentPassword'),
+  new_password: password('labelNewPassword', { min: MINIMUM_PASSWORD_LENGTH }),
 });
 
 // Each member may be left out; a switch's refusals name it by its key.
@@ -100,10 +83,10 @@ const SettingsBody = body({
   notifications_enabled: Type.Optional(flag('notifications_enabled')),
   email_notifications: Type.Optional(flag('email_notifications')),
   push_notifications: Type.Optional(flag('push_notifications')),
-  currency: Type.Optional(choice('Currency', AVAILABLE_CURRENCIES)),
-  privacy_level: Type.Optional(choice('Privacy level', PRIVACY_LEVELS)),
+  currency: Type.Optional(choice('labelCurrency', AVAILABLE_CURRENCIES)),
+  privacy_level: Type.Optional(choice('labelPrivacyLevel', PRIVACY_LEVELS)),
   // The language the app was last set to: the one for the account's mails and notifications.
-  language: Type.Optional(choice('Language', LANGUAGES)),
+  language: Type.Optional(choice('labelLanguage', LANGUAGES)),
 });
 
 // Any query is read, so that a link with a mangled token still gets its page.
@@ -152,7 +135,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     request: FastifyRequest,
     user: UserRow,
     given: string | undefined,
-    missing: string,
+    missing: Said,
   ) {
     const refusal = new Refusal();
     if (given === undefined) refusal.refuse('current_password', missing);
@@ -174,23 +157,16 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     const now = ctx.now();
     const link = `${ctx.publicUrl}${EMAIL_CHANGE_PATH}?token=${token}`;
     const undo = `${ctx.publicUrl}${EMAIL_UNDO_PATH}?token=${undoToken}`;
+    // Both in the account's language, whoever reads either mailbox.
+    const language = accountLanguage(user.language);
+    const name = user.first_name;
     writeMail(
       ctx.dataDir,
       {
         to: email,
-        subject: 'Confirm your new Mervalo e-mail address',
+        subject: speak(say('changeMailSubject'), language),
         purpose: EMAIL_CHANGE_PURPOSE,
-        text: [
-          `Hello ${user.first_name},`,
-          '',
-          `to use this address for your Mervalo account ${user.username}, open this link`,
-          'within 24 hours:',
-          '',
-          link,
-          '',
-          'Until then your account keeps its old address. If you did not ask for this, ignore',
-          'this mail.',
-        ].join('\n'),
+        text: speak(say('changeMailText', { name, username: user.username, link }), language),
       },
       now,
     );
@@ -198,20 +174,9 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       ctx.dataDir,
       {
         to: user.email,
-        subject: 'A change of your Mervalo e-mail address was asked for',
+        subject: speak(say('noticeMailSubject'), language),
         purpose: EMAIL_CHANGE_NOTICE_PURPOSE,
-        text: [
-          `Hello ${user.first_name},`,
-          '',
-          `someone signed in to your Mervalo account asked to change its e-mail address to`,
-          `${email}. The change takes effect only once it is confirmed from that address.`,
-          '',
-          'If this was not you, open this link within 7 days, even after the change took effect:',
-          'it puts this address back, signs out every device, cancels any change still waiting',
-          'and lets you choose a new password.',
-          '',
-          undo,
-        ].join('\n'),
+        text: speak(say('noticeMailText', { name, email, link: undo }), language),
       },
       now,
     );
@@ -249,11 +214,11 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     db.transaction(() => {
       for (const other of otherWith.all(username, email, user.id)) {
         if (other.username.toLowerCase() === username.toLowerCase()) {
-          refusal.refuse('username', 'This username is taken.');
+          refusal.refuse('username', say('usernameTaken'));
         }
         // An unconfirmed sign-up holds no address against a change, as against a sign-up.
         if (other.email === email && other.email_verified_at != null) {
-          refusal.refuse('email', 'An account with this e-mail address already exists.');
+          refusal.refuse('email', say('emailTaken'));
         }
       }
       refusal.check();
@@ -280,9 +245,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       reply,
       200,
       { user: toUser(ctx, saved) },
-      changing
-        ? `Your profile was saved. We sent a link to ${email}: your e-mail address changes once you open it.`
-        : 'Your profile was saved.',
+      changing ? say('profileSavedEmailPending', { email }) : say('profileSaved'),
     );
   });
 
@@ -291,12 +254,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     sweep();
     const change = typeof token === 'string' ? changeByToken.get(sha256(token)) : undefined;
     if (!change) {
-      return sendPage(
-        reply,
-        410,
-        'This link no longer works',
-        'It was used already, it expired, or a newer change replaced it. Ask for the change again in the app.',
-      );
+      return sendPage(reply, 410, say('linkGone'), say('confirmGoneText'));
     }
     const changed = db.transaction(() => {
       // Single use, whatever comes of it.
@@ -314,15 +272,15 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       return sendPage(
         reply,
         409,
-        'This address is taken',
-        `Another account signed up with ${change.email} in the meantime, so your account keeps its address.`,
+        say('addressTaken'),
+        say('confirmTakenText', { email: change.email }),
       );
     }
     return sendPage(
       reply,
       200,
-      'Your e-mail address is changed',
-      `Your Mervalo account now uses ${change.email}. Sign in with it from now on.`,
+      say('confirmDone'),
+      say('confirmDoneText', { email: change.email }),
     );
   });
 
@@ -357,11 +315,11 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       return true;
     })();
     if (!changed) throw unauthenticated();
-    return send(reply, 200, undefined, 'Your password was changed.');
+    return send(reply, 200, undefined, say('passwordChanged'));
   });
 
   /** The undo page's form, with what went wrong with the last try. */
-  const undoForm = (token: string, error?: string): PageForm => ({
+  const undoForm = (token: string, error?: Said): PageForm => ({
     action: EMAIL_UNDO_PATH,
     hidden: { token },
     passwords: [
@@ -378,15 +336,14 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     row: EmailUndoRow,
     token: string,
     status = 200,
-    error?: string,
+    error?: Said,
   ) {
     const owner = userById.get(row.user_id) as UserRow;
-    const [title, text] = UNDO_PAGE.ask;
     return sendPage(
       reply,
       status,
-      title,
-      fill(text, { username: owner.username, email: row.email }),
+      say('undoAsk'),
+      say('undoAskText', { username: owner.username, email: row.email }),
       undoForm(token, error),
     );
   }
@@ -444,12 +401,12 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
         return 'done';
       })();
       if (outcome === 'gone') return sendPage(reply, 410, ...UNDO_PAGE.gone);
-      const [title, text] = outcome === 'taken' ? UNDO_PAGE.taken : UNDO_PAGE.done;
+      const taken = outcome === 'taken';
       return sendPage(
         reply,
-        outcome === 'taken' ? 409 : 200,
-        title,
-        fill(text, { email: row.email }),
+        taken ? 409 : 200,
+        say(taken ? 'addressTaken' : 'undoDone'),
+        say(taken ? 'undoTakenText' : 'undoDoneText', { email: row.email }),
       );
     });
   });
@@ -474,6 +431,6 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       }
     })();
     const settings = toSettings(userById.get(user.id) as UserRow);
-    return send(reply, 200, { settings }, 'Your settings were saved.');
+    return send(reply, 200, { settings }, say('settingsSaved'));
   });
 }

@@ -30,6 +30,7 @@ import {
   verifyPassword,
 } from '../security';
 import { CODE_MAIL_WINDOW_MS, makeSweep } from '../sweep';
+import { accountLanguage, say, speak } from '../texts';
 import { createSession, toUser, type UserRow } from '../users';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
@@ -53,30 +54,33 @@ type VerificationRow = {
 const GENDERS = ['male', 'female', 'other'] as const;
 
 // Verified or not, the same text: a wrong guess must not tell which addresses have accounts.
-const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
+const WRONG_CREDENTIALS = say('wrongCredentials');
 
 const Registration = body({
-  first_name: text('First name', { max: 50, lines: 'one' }),
-  last_name: text('Last name', { max: 50, lines: 'one' }),
-  birth_day: text('Day of birth'),
-  birth_month: text('Month of birth'),
-  birth_year: text('Year of birth'),
-  gender: choice('Gender', GENDERS),
+  first_name: text('labelFirstName', { max: 50, lines: 'one' }),
+  last_name: text('labelLastName', { max: 50, lines: 'one' }),
+  birth_day: text('labelBirthDay'),
+  birth_month: text('labelBirthMonth'),
+  birth_year: text('labelBirthYear'),
+  gender: choice('labelGender', GENDERS),
   username: username(),
   email: email(),
-  password: password('Password', { min: MINIMUM_PASSWORD_LENGTH }),
+  password: password('labelPassword', { min: MINIMUM_PASSWORD_LENGTH }),
   phone: phone(),
   phone_prefix: Type.Optional(phonePrefix()),
-  language: choice('Language', LANGUAGES),
+  language: choice('labelLanguage', LANGUAGES),
 });
 
 // The token of the pending sign-up comes last, as the refusals name it.
-const CodeBody = body({ code: text('Code'), token: text('Token') });
+const CodeBody = body({ code: text('labelCode'), token: text('labelToken') });
 const ResendBody = body({
-  type: choice('Type', ['email', 'phone'] as const),
-  token: text('Token'),
+  type: choice('labelType', ['email', 'phone'] as const),
+  token: text('labelToken'),
 });
-const Credentials = body({ email: text('E-mail address'), password: password('Password') });
+const Credentials = body({
+  email: text('labelEmail'),
+  password: password('labelPassword'),
+});
 
 export function authRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
@@ -105,12 +109,9 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const wait = last ? last.sent_at + RESEND_INTERVAL_MS - now : 0;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
-      throw new HttpError(
-        429,
-        `Please wait ${seconds} seconds before asking for a new code.`,
-        undefined,
-        { 'retry-after': String(seconds) },
-      );
+      throw new HttpError(429, say('codeWait', { wait: waitText(seconds) }), undefined, {
+        'retry-after': String(seconds),
+      });
     }
     const { count, oldest } = codeMailsSince.get(email, now - CODE_MAIL_WINDOW_MS) ?? {
       count: 0,
@@ -118,16 +119,13 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     };
     if (count >= CODE_MAILS_PER_HOUR && oldest !== null) {
       const seconds = Math.max(1, Math.ceil((oldest + CODE_MAIL_WINDOW_MS - now) / 1000));
-      throw new HttpError(
-        429,
-        `Too many codes were sent to this address. Try again in ${waitText(seconds)}.`,
-        undefined,
-        { 'retry-after': String(seconds) },
-      );
+      throw new HttpError(429, say('tooManyCodeMails', { wait: waitText(seconds) }), undefined, {
+        'retry-after': String(seconds),
+      });
     }
   }
 
-  /** Mails a fresh code for a verification; the old code stops working at once. */
+  /** Mails a fresh code for a verification, in the account's language; the old code stops working at once. */
   function sendCode(user: UserRow, tokenHash: string) {
     const code = sixDigitCode();
     const now = ctx.now();
@@ -135,18 +133,14 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE token_hash = ?',
     ).run(codeHash(tokenHash, code), now + CODE_LIFETIME_MS, now, tokenHash);
     db.prepare('INSERT INTO code_mails (email, sent_at) VALUES (?, ?)').run(user.email, now);
+    const language = accountLanguage(user.language);
     writeMail(
       ctx.dataDir,
       {
         to: user.email,
-        subject: 'Your Mervalo verification code',
+        subject: speak(say('codeMailSubject'), language),
         purpose: VERIFICATION_PURPOSE,
-        text: [
-          `Hello ${user.first_name},`,
-          '',
-          `your Mervalo verification code is ${code}.`,
-          'It expires in 15 minutes. If you did not sign up for Mervalo, ignore this mail.',
-        ].join('\n'),
+        text: speak(say('codeMailText', { name: user.first_name, code }), language),
       },
       now,
     );
@@ -157,9 +151,8 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     sweep();
     const row = verificationByToken.get(sha256(token));
     if (!row) {
-      throw new HttpError(422, 'This sign-up is no longer valid. Please sign up again.', {
-        token: 'This sign-up is no longer valid. Please sign up again.',
-      });
+      const gone = say('signUpGone');
+      throw new HttpError(422, gone, { token: gone });
     }
     return row;
   }
@@ -185,12 +178,12 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       sweep();
       const sameAddress = userByEmail.get(email);
       if (sameAddress?.email_verified_at != null) {
-        refusal.refuse('email', 'An account with this e-mail address already exists.');
+        refusal.refuse('email', say('emailTaken'));
       }
       const holder = usernameHolder.get(username);
       const replaced = sameAddress?.email_verified_at == null ? sameAddress : undefined;
       if (holder && holder.id !== replaced?.id) {
-        refusal.refuse('username', 'This username is taken.');
+        refusal.refuse('username', say('usernameTaken'));
       }
       refusal.check();
       checkCodeMail(email);
@@ -225,7 +218,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       reply,
       201,
       { temp_token: tempToken, email: user.email },
-      `We sent a 6-digit code to ${user.email}.`,
+      say('codeSent', { email: user.email }),
     );
   });
 
@@ -235,25 +228,24 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     await ctx.limits.clientCodes.take(request);
     const now = ctx.now();
     if (now > row.expires_at) {
-      const message = 'This code has expired. Ask for a new one.';
-      throw new HttpError(422, message, { code: message });
+      const expired = say('codeExpired');
+      throw new HttpError(422, expired, { code: expired });
     }
     const pending = userById.get(row.user_id) as UserRow;
     const mail = latestCodeMail.get(pending.email);
     const attempts = mail?.attempts ?? CODE_ATTEMPTS;
     if (attempts >= CODE_ATTEMPTS) {
-      throw new HttpError(429, 'Too many wrong codes. Ask for a new one.', {
-        code: 'Too many wrong codes. Ask for a new one.',
-      });
+      const spent = say('tooManyWrongCodes');
+      throw new HttpError(429, spent, { code: spent });
     }
     if (!sameHash(codeHash(row.token_hash, code), row.code_hash)) {
       db.prepare('UPDATE code_mails SET attempts = attempts + 1 WHERE id = ?').run(mail?.id);
       const left = CODE_ATTEMPTS - attempts - 1;
-      const message =
-        left > 0
-          ? `This code is not correct. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
-          : 'This code is not correct. Ask for a new one.';
-      throw new HttpError(422, message, { code: message });
+      const wrong =
+        left > 1
+          ? say('wrongCodeLeft', { count: left })
+          : say(left === 1 ? 'wrongCodeOneLeft' : 'wrongCodeNoneLeft');
+      throw new HttpError(422, wrong, { code: wrong });
     }
     const token = db.transaction(() => {
       db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(now, row.user_id);
@@ -262,18 +254,13 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     })();
     await ctx.limits.clientCodes.giveBack(request);
     const user = userById.get(row.user_id) as UserRow;
-    return send(
-      reply,
-      200,
-      { token, user: toUser(ctx, user) },
-      'Your e-mail address is confirmed.',
-    );
+    return send(reply, 200, { token, user: toUser(ctx, user) }, say('emailConfirmed'));
   });
 
   app.post('/auth/verify-phone-code', { schema: { body: CodeBody } }, async (request) => {
     verification(request.body.token);
-    const message = 'Phone numbers are not verified here. Use the code sent by e-mail.';
-    throw new HttpError(422, message, { code: message });
+    const unverified = say('phoneNotVerified');
+    throw new HttpError(422, unverified, { code: unverified });
   });
 
   app.post(
@@ -282,14 +269,14 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     async (request, reply) => {
       const row = verification(request.body.token);
       if (request.body.type === 'phone') {
-        const message = 'Codes are sent by e-mail only.';
-        throw new HttpError(422, message, { type: message });
+        const byEmail = say('codesByEmailOnly');
+        throw new HttpError(422, byEmail, { type: byEmail });
       }
       const user = userById.get(row.user_id) as UserRow;
       checkCodeMail(user.email);
       await ctx.limits.clientMails.take(request);
       sendCode(user, row.token_hash);
-      return send(reply, 200, undefined, 'A new code is on its way.');
+      return send(reply, 200, undefined, say('newCodeSent'));
     },
   );
 
@@ -307,13 +294,10 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
     await tries.giveBack();
     if (user.email_verified_at == null) {
-      throw new HttpError(
-        403,
-        'Your e-mail address is not confirmed yet. Sign up again with it to get a new code.',
-      );
+      throw new HttpError(403, say('emailNotConfirmed'));
     }
     if (user.two_factor_enabled) {
-      return send(reply, 200, { requires_2fa: true }, 'Two-factor authentication is required.');
+      return send(reply, 200, { requires_2fa: true }, say('twoFactorRequired'));
     }
     // A hash of an older, cheaper cost is made again now that the password is at hand; the
     // password stays the same, so its sessions stay too.
@@ -328,12 +312,12 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     // Only if the password checked is still the account's: a change meanwhile ended it.
     const token = createSession(ctx, user, clientAddress(request));
     if (!token) throw new HttpError(401, WRONG_CREDENTIALS);
-    return send(reply, 200, { token, user: toUser(ctx, user) }, 'Signed in.');
+    return send(reply, 200, { token, user: toUser(ctx, user) }, say('signedIn'));
   });
 
   app.post('/logout', async (request, reply) => {
     const { tokenHash } = auth.required(request);
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-    return send(reply, 200, undefined, 'Signed out.');
+    return send(reply, 200, undefined, say('signedOut'));
   });
 }

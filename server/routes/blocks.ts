@@ -2,11 +2,12 @@ import type { Auth, Context } from '../context';
 import { HttpError, notFound, send } from '../http';
 import { UserIdParams } from '../params';
 import type { App } from '../schema';
+import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
 const REFUSALS = {
-  noSuchUser: 'This user does not exist.',
-  yourself: 'You cannot block yourself.',
+  noSuchUser: say('userMissing'),
+  yourself: say('blockYourself'),
 } as const;
 
 type Blocked = { id: number; username: string; profile_image: string | null };
@@ -37,14 +38,14 @@ export function blockRoutes(app: App, ctx: Context, auth: Auth) {
     db.prepare(
       'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
     ).run(user.id, blocked, ctx.now());
-    return send(reply, 200, { is_blocked: true }, 'This user is blocked.');
+    return send(reply, 200, { is_blocked: true }, say('userBlocked'));
   });
 
   app.delete('/users/:userId/block', ofUser, async (request, reply) => {
     const { user } = auth.required(request);
     const blocked = other(user.id, request.params.userId);
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(user.id, blocked);
-    return send(reply, 200, { is_blocked: false }, 'This user is no longer blocked.');
+    return send(reply, 200, { is_blocked: false }, say('userUnblocked'));
   });
 
   app.get('/account/blocked', async (request, reply) => {

@@ -6,6 +6,7 @@ import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
 import { body, id, Refusal, text, type App } from '../schema';
+import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -13,22 +14,22 @@ export const MAX_MESSAGE_LENGTH = 2000;
 export const THREAD_LENGTH = 200;
 
 const REFUSALS = {
-  noSuchUser: 'This user does not exist.',
-  yourself: 'You cannot write to yourself.',
-  noSuchListing: 'This listing does not exist.',
-  blockedByYou: 'You blocked this user. Unblock them in Settings to write to them.',
-  notTaking: 'This user does not take messages from you.',
-  private: 'This user takes messages only from people they wrote to first.',
-  contactsOnly: 'This user takes messages only from people they have exchanged messages with.',
+  noSuchUser: say('userMissing'),
+  yourself: say('writeYourself'),
+  noSuchListing: say('listingMissing'),
+  blockedByYou: say('blockedByYou'),
+  notTaking: say('notTaking'),
+  private: say('privateOnly'),
+  contactsOnly: say('contactsOnly'),
 } as const;
 
 const NewMessage = body({
-  receiver_id: id('Receiver'),
-  message: text('Message', {
+  receiver_id: id('labelReceiver'),
+  message: text('labelMessage', {
     max: MAX_MESSAGE_LENGTH,
-    tooLong: `A message may be at most ${MAX_MESSAGE_LENGTH} characters.`,
+    tooLong: say('messageTooLong', { max: MAX_MESSAGE_LENGTH }),
   }),
-  product_id: Type.Optional(id('Listing')),
+  product_id: Type.Optional(id('labelListing')),
 });
 
 type MessageRow = {
@@ -172,13 +173,16 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
           'INSERT INTO messages (sender_id, receiver_id, product_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(user.id, receiver.id, productId ?? null, text, ctx.now());
-      notify(ctx, receiver.id, 'message', `New message from ${user.username}`, preview(text), {
-        senderId: user.id,
-      });
+      notify(
+        ctx,
+        receiver.id,
+        { type: 'message', sender: user.username, preview: preview(text) },
+        { senderId: user.id },
+      );
       return db
         .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
         .get(Number(lastInsertRowid));
     })();
-    return send(reply, 201, { message: toMessage(row as MessageRow) }, 'Your message was sent.');
+    return send(reply, 201, { message: toMessage(row as MessageRow) }, say('messageSent'));
   });
 }

@@ -1,27 +1,27 @@
 import type { Auth, Context } from '../context';
 import { forbidden, notFound, send, wireTime } from '../http';
+import { noticeText } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
 import type { App } from '../schema';
+import { acceptedLanguage, accountLanguage, say, type Language } from '../texts';
 
 type NotificationRow = {
   id: number;
   user_id: number;
   type: string;
-  title: string;
-  message: string;
+  params: string;
   is_read: number;
   sender_id: number | null;
   product_id: number | null;
   created_at: number;
 };
 
-// What a notification is about goes out only when it has it: the writer of a message, the
-// listing of a favourite.
-const toNotification = (row: NotificationRow) => ({
+// Its words in the reader's language; what a notification is about goes out only when it has
+// it: the writer of a message, the listing of a favourite.
+const toNotification = (row: NotificationRow, language: Language) => ({
   id: row.id,
   type: row.type,
-  title: row.title,
-  message: row.message,
+  ...noticeText(row.type, row.params, language),
   is_read: row.is_read === 1,
   sender_id: row.sender_id ?? undefined,
   product_id: row.product_id ?? undefined,
@@ -43,8 +43,8 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   /** The caller's own notification of that id. */
   function own(userId: number, id: string) {
     const row = byId.get(Number(id));
-    if (!row) throw notFound('This notification does not exist.');
-    if (row.user_id !== userId) throw forbidden('This notification is not yours.');
+    if (!row) throw notFound(say('notificationMissing'));
+    if (row.user_id !== userId) throw forbidden(say('notificationNotYours'));
     return row;
   }
 
@@ -54,8 +54,11 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     const current = pageNumber(request.query.page);
     const { total, unread } = counts.get(user.id) as { total: number; unread: number };
     const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
+    // The language the app is on; a reader that names none of ours reads the account's.
+    const language =
+      acceptedLanguage(request.headers['accept-language']) ?? accountLanguage(user.language);
     return send(reply, 200, {
-      notifications: rows.map(toNotification),
+      notifications: rows.map((row) => toNotification(row, language)),
       unread_count: unread,
       pagination: pagination(current, total),
     });
@@ -65,7 +68,7 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/notifications/mark-read/:id', ofNotification, async (request, reply) => {
     const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
-    return send(reply, 200, undefined, 'Marked as read.');
+    return send(reply, 200, undefined, say('markedRead'));
   });
 
   app.post('/notifications/mark-all-read', async (request, reply) => {
@@ -73,18 +76,18 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
       user.id,
     );
-    return send(reply, 200, undefined, 'All notifications marked as read.');
+    return send(reply, 200, undefined, say('allMarkedRead'));
   });
 
   app.post('/notifications/delete/:id', ofNotification, async (request, reply) => {
     const row = own(auth.required(request).user.id, request.params.id);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
-    return send(reply, 200, undefined, 'Notification deleted.');
+    return send(reply, 200, undefined, say('notificationDeleted'));
   });
 
   app.post('/notifications/clear-all', async (request, reply) => {
     const { user } = auth.required(request);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-    return send(reply, 200, undefined, 'All notifications cleared.');
+    return send(reply, 200, undefined, say('notificationsCleared'));
   });
 }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
@@ -10,6 +11,7 @@ import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
 import { body, choice, id, Refusal, text, texts, type App } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
+import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
 
 export const STATUSES = ['active', 'sold'] as const;
@@ -62,33 +64,33 @@ const TITLED = `titled AS (
     FROM json_each(@titles) t JOIN product_search ON product_search MATCH t.value
     GROUP BY product_search.rowid)`;
 
-const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
-const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
-const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
+const PRICE_RANGE = say('priceRange', { max: MAX_PRICE });
+const FOREIGN_PHOTO = say('foreignPhoto');
+const SOLD_LISTING = say('soldListing');
 
 const LISTING = {
-  title: text('Title', { max: 100, lines: 'many' }),
-  description: text('Description', { max: 5000, lines: 'many' }),
+  title: text('labelTitle', { max: 100, lines: 'many' }),
+  description: text('labelDescription', { max: 5000, lines: 'many' }),
   price: Type.Number({
     minimum: 0,
     maximum: MAX_PRICE,
-    label: 'Price',
-    refusal: 'Price must be a number.',
+    label: say('labelPrice'),
+    refusal: say('priceNotNumber'),
     refusals: { minimum: PRICE_RANGE, maximum: PRICE_RANGE },
   }),
-  currency: choice('Currency', AVAILABLE_CURRENCIES),
-  condition: choice('Condition', CONDITIONS),
+  currency: choice('labelCurrency', AVAILABLE_CURRENCIES),
+  condition: choice('labelCondition', CONDITIONS),
   // null takes the category away; a number must name one of ours (checked by the route).
-  category_id: Type.Union([Type.Null(), id('Category')], {
-    label: 'Category',
-    refusal: 'Category is not valid.',
+  category_id: Type.Union([Type.Null(), id('labelCategory')], {
+    label: say('labelCategory'),
+    refusal: say('notValid', { label: say('labelCategory') }),
   }),
-  location: text('Location', { required: false, max: 100, lines: 'many' }),
+  location: text('labelLocation', { required: false, max: 100, lines: 'many' }),
   // URLs of photos the seller uploaded (checked by the route).
-  images: texts('Photos', {
+  images: texts('labelPhotos', {
     min: 1,
     max: MAX_IMAGES,
-    refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+    refusal: say('photoCount', { min: 1, max: MAX_IMAGES }),
     itemRefusal: FOREIGN_PHOTO,
   }),
 };
@@ -98,18 +100,19 @@ const NewListing = body({
   category_id: Type.Optional(LISTING.category_id),
   location: Type.Optional(LISTING.location),
 });
-const StatusChange = body({ status: choice('Status', STATUSES) });
+const StatusChange = body({ status: choice('labelStatus', STATUSES) });
 
 const FeedQuery = Type.Object(FILTERS);
 const SearchQuery = Type.Object({
   ...FILTERS,
-  q: Type.Optional(Type.String({ refusal: 'Search for one text.' })),
+  q: Type.Optional(Type.String({ refusal: say('searchOneText') })),
 });
 
 export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
 
-  const toProduct = (row: ProductRow) => ({
+  // Its category named in the reader's language.
+  const toProduct = (row: ProductRow, language: Language) => ({
     id: row.id,
     user_id: row.user_id,
     title: row.title,
@@ -118,7 +121,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     currency: row.currency,
     condition: row.condition,
     category_id: row.category_id,
-    category_name: row.category_name,
+    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
     location: row.location,
     status: row.status,
     images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
@@ -192,6 +195,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   const isFavorite = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM favorites WHERE user_id = ? AND product_id = ?',
   );
+  const allCategories = db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM categories ORDER BY id',
+  );
   const categoryExists = db.prepare<[number], { one: number }>(
     'SELECT 1 AS one FROM categories WHERE id = ?',
   );
@@ -204,13 +210,13 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   function product(id: number): ProductRow {
     const row = productById.get(id);
-    if (!row) throw notFound('This listing does not exist.');
+    if (!row) throw notFound(say('listingMissing'));
     return row;
   }
 
   function ownProduct(userId: number, id: string): ProductRow {
     const row = product(Number(id));
-    if (row.user_id !== userId) throw forbidden('Only the seller can change this listing.');
+    if (row.user_id !== userId) throw forbidden(say('sellerOnly'));
     return row;
   }
 
@@ -235,7 +241,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   ): string[] | undefined {
     const refusal = new Refusal();
     if (typeof category_id === 'number' && !categoryExists.get(category_id)) {
-      refusal.refuse('category_id', 'Choose one of the categories.');
+      refusal.refuse('category_id', say('chooseCategory'));
     }
     const names = images?.flatMap((url) => sellersUpload(url, sellerId) ?? []);
     if (names && names.length !== images?.length) refusal.refuse('images', FOREIGN_PHOTO);
@@ -260,7 +266,10 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       limit: PAGE_SIZE,
       offset: (page - 1) * PAGE_SIZE,
     });
-    return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
+    return send(reply, 200, {
+      products: rows.map((row) => toProduct(row, requestLanguage(request))),
+      pagination: pagination(page, total),
+    });
   });
 
   app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
@@ -272,9 +281,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       return send(reply, 200, { products: [], pagination: pagination(page, 0) });
     }
     if (words.length > 10 || q.length > 200) {
-      throw new HttpError(422, 'The search text is too long.', {
-        q: 'The search text is too long.',
-      });
+      const tooLong = say('searchTooLong');
+      throw new HttpError(422, tooLong, { q: tooLong });
     }
     const parts = queryParts(q);
     // A text of signs alone holds no word to look for.
@@ -290,29 +298,43 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       offset: (page - 1) * PAGE_SIZE,
     });
     const { total } = rows[0] ?? (searchCount(shape).get(search) as { total: number });
-    return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
+    return send(reply, 200, {
+      products: rows.map((row) => toProduct(row, requestLanguage(request))),
+      pagination: pagination(page, total),
+    });
   });
 
   app.get('/products/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
     const caller = auth.optional(request);
     const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
-    return send(reply, 200, { product: toProduct(row), is_favorite: favorite });
+    return send(reply, 200, {
+      product: toProduct(row, requestLanguage(request)),
+      is_favorite: favorite,
+    });
   });
 
   app.get('/categories', async (request, reply) => {
-    const categories = db.prepare('SELECT id, name FROM categories ORDER BY id').all();
+    const language = requestLanguage(request);
+    const categories = allCategories.all().map(({ id, name }) => ({
+      id,
+      name: categoryName(name, language),
+    }));
     return send(reply, 200, { categories });
   });
 
   app.get('/account/products', async (request, reply) => {
     const { user } = auth.required(request);
-    return send(reply, 200, { products: ownProducts.all(user.id).map(toProduct) });
+    return send(reply, 200, {
+      products: ownProducts.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
+    });
   });
 
   app.get('/account/favorites', async (request, reply) => {
     const { user } = auth.required(request);
-    return send(reply, 200, { products: favorites.all(user.id).map(toProduct) });
+    return send(reply, 200, {
+      products: favorites.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
+    });
   });
 
   const publish = auth.signedIn({ body: NewListing });
@@ -346,7 +368,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       saveImages(Number(lastInsertRowid), images);
       return Number(lastInsertRowid);
     })();
-    return send(reply, 201, { product: toProduct(product(id)) }, 'Your listing is published.');
+    return send(
+      reply,
+      201,
+      { product: toProduct(product(id), requestLanguage(request)) },
+      say('listingPublished'),
+    );
   });
 
   // An edit sends the whole form, as publishing does, and is held to the same rules: a member
@@ -386,7 +413,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       );
       saveImages(row.id, images);
     })();
-    return send(reply, 200, { product: toProduct(product(row.id)) }, 'Your listing was saved.');
+    return send(
+      reply,
+      200,
+      { product: toProduct(product(row.id), requestLanguage(request)) },
+      say('listingSaved'),
+    );
   });
 
   const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
@@ -398,7 +430,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       ctx.now(),
       row.id,
     );
-    return send(reply, 200, { product: toProduct(product(row.id)) }, 'The status was changed.');
+    return send(
+      reply,
+      200,
+      { product: toProduct(product(row.id), requestLanguage(request)) },
+      say('statusChanged'),
+    );
   });
 
   const ofListing = auth.signedIn({ params: IdParams });
@@ -409,7 +446,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
     // Its photos go with it, unless another listing of the seller shows them too.
     releaseUploads(ctx, images);
-    return send(reply, 200, undefined, 'Your listing was deleted.');
+    return send(reply, 200, undefined, say('listingDeleted'));
   });
 
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
@@ -430,23 +467,20 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       if (first === 0) return;
       // A private account's name is not told to a seller it never exchanged messages with.
       const hidden = user.privacy_level === 'private' && !exchanged(ctx, user.id, row.user_id);
-      const who = hidden ? 'Someone' : user.username;
       notify(
         ctx,
         row.user_id,
-        'favorite',
-        'New favourite',
-        `${who} added "${preview(row.title)}" to their favourites.`,
+        { type: 'favorite', who: hidden ? null : user.username, listing: preview(row.title) },
         { productId: row.id },
       );
     })();
-    return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
+    return send(reply, 200, { is_favorite: true }, say('favoriteAdded'));
   });
 
   app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
     const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
-    return send(reply, 200, { is_favorite: false }, 'Removed from your favourites.');
+    return send(reply, 200, { is_favorite: false }, say('favoriteRemoved'));
   });
 }

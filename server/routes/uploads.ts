@@ -5,6 +5,7 @@ import type { Auth, Context } from '../context';
 import { HttpError, send } from '../http';
 import { sniffImage } from '../images';
 import type { App } from '../schema';
+import { say } from '../texts';
 import { storeUpload, UPLOAD_NAME, uploadUrl, uploadWait } from '../uploads';
 
 /** The bytes of the one file part "image". */
@@ -12,9 +13,7 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
   try {
     const file = await request.file();
     if (!file || file.fieldname !== 'image') {
-      throw new HttpError(422, 'Send the photo in the field "image".', {
-        image: 'Choose a photo.',
-      });
+      throw new HttpError(422, say('photoField'), { image: say('choosePhoto') });
     }
     // Throws the 413 as soon as the stream passes the limit.
     return await file.toBuffer();
@@ -22,7 +21,7 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
     // The form parser's own limits carry their status; anything else it throws (no boundary,
     // a part cut short, a broken part header) is a malformed request, not a server fault.
     if (error instanceof HttpError || hasStatus(error)) throw error;
-    throw new HttpError(400, 'The photo upload is not a valid multipart form.');
+    throw new HttpError(400, say('badMultipart'));
   }
 }
 
@@ -35,24 +34,22 @@ export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
     const wait = uploadWait(ctx, user.id);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
-      throw new HttpError(
-        429,
-        `You have uploaded many photos that are not in a listing. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-        undefined,
-        { 'retry-after': String(Math.ceil(wait / 1000)) },
-      );
+      const inMinutes = minutes === 1 ? say('waitMinute') : say('waitMinutes', { count: minutes });
+      throw new HttpError(429, say('tooManyUnusedPhotos', { wait: inMinutes }), undefined, {
+        'retry-after': String(Math.ceil(wait / 1000)),
+      });
     }
     if (!request.isMultipart()) {
-      throw new HttpError(415, 'Send the photo as multipart/form-data.');
+      throw new HttpError(415, say('sendMultipart'));
     }
     const data = await readPhoto(request);
     const kind = sniffImage(data);
     if (!kind) {
-      const message = 'The file is not a JPEG, PNG, GIF or WebP image.';
-      throw new HttpError(415, message, { image: message });
+      const notAnImage = say('notAnImage');
+      throw new HttpError(415, notAnImage, { image: notAnImage });
     }
     const name = storeUpload(ctx, user.id, data, kind.extension, kind.mime);
-    return send(reply, 201, { url: uploadUrl(ctx, name), name }, 'The photo was uploaded.');
+    return send(reply, 201, { url: uploadUrl(ctx, name), name }, say('photoUploaded'));
   });
 
   // Photos only, by the names this server gives: nothing else in the folder can be reached.

@@ -146,9 +146,6 @@ export const en = {
   noBlockedUsers: "You haven't blocked anyone",
   emailChangePassword: 'Your Current Password',
   emailChangePasswordHint: 'Changing your email needs your password.',
-  tooManyMessages: "You're sending messages too quickly. Wait a little and try again.",
-  cannotMessageUser: "You can't send messages to this user.",
-  tooManyListings: 'You have published many listings in a short time. Try again later.',
   // Every text in the tables: the client's failures, ages, privacy levels, language, prices
   unexpectedResponse: 'Unexpected server response.',
   requestFailed: 'Something went wrong.',

@@ -11,14 +11,21 @@ import {
   requestsTo,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { say, speak } from '../../server/texts';
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
 import { setLanguageChoice, t, type Language } from '../i18n';
-import { fill } from '../lib/text';
 import { en } from '../i18n/en';
+import { fill } from '../lib/text';
 import { AddProductScreen } from './AddProductScreen';
+
+// The server's refusal of a flood of listings, which the app shows as it comes.
+const TOO_MANY_LISTINGS = speak(
+  say('tooManyListings', { wait: say('waitMinutes', { count: 40 }) }),
+  'en',
+);
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -317,11 +324,8 @@ describe('uploads', () => {
     [
       'the seller published too many listings of late',
       uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
-      fail(
-        429,
-        'You have published many listings in a short time. Please try again in 40 minutes.',
-      ),
-      en.tooManyListings,
+      fail(429, TOO_MANY_LISTINGS),
+      TOO_MANY_LISTINGS,
       3,
       1,
     ],

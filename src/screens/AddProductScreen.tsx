@@ -16,7 +16,6 @@ import { discardSellDraft, isEmptyDraft, keepSellDraft, readSellDraft } from '..
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
-import { withAppText } from '../lib/appText';
 import type { TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -81,11 +80,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   };
 
   const handlePublish = async (values: ListingValues) => {
-    try {
-      await createProduct(newListingOf(values));
-    } catch (e) {
-      throw withAppText(e, { 429: t.tooManyListings });
-    }
+    await createProduct(newListingOf(values));
     listingSaved();
     startAgain();
     if (isMounted()) navigation.navigate('MyListings');

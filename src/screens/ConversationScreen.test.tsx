@@ -10,6 +10,7 @@ import {
   requestsTo,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { say, speak } from '../../server/texts';
 import { appStateTo } from '../../test/appState';
 import { renderScreen, TEST_USER, testNavigation } from '../../test/render';
 import { REQUEST_TIMEOUT_MS } from '../api/config';
@@ -285,20 +286,24 @@ describe('sending', () => {
   });
 });
 
-describe('refusals of a send, in the app’s words', () => {
+describe('refusals of a send, in the server’s words', () => {
   test.each<[string, number, string]>([
-    ['a flood', 429, en.tooManyMessages],
-    ['a block or a privacy setting', 403, en.cannotMessageUser],
+    [
+      'a flood',
+      429,
+      speak(say('tooManyMessages', { wait: say('waitSeconds', { count: 40 }) }), 'en'),
+    ],
+    ['a block', 403, speak(say('notTaking'), 'en')],
   ])('%s (%s)', async (_, status, text) => {
+    // The server words it in the language the app sends, with what the app cannot know.
     mockRoutes({
       [conversationPath(7)]: ok({ messages: [] }),
-      [SEND]: fail(status, 'Some English text from the server.'),
+      [SEND]: fail(status, text),
     });
     await openConversation({ userId: 7, username: 'bo' });
     fireEvent.changeText(field(), 'hi');
     await pressSend();
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText('Some English text from the server.')).toBeNull();
     expect(field().props.value).toBe('hi');
   });
 });

@@ -37,7 +37,6 @@ import { useFollowNewest } from '../hooks/useFollowNewest';
 import { useLoad } from '../hooks/useLoad';
 import { usePoll } from '../hooks/usePoll';
 import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
-import { withAppText } from '../lib/appText';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes } from '../lib/messageTime';
 import { fill } from '../lib/text';
@@ -150,9 +149,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
       keepMessageDraft(receiver, text);
-      setSendError(
-        failureMessage(withAppText(e, { 403: t.cannotMessageUser, 429: t.tooManyMessages })),
-      );
+      setSendError(failureMessage(e));
     } finally {
       sendingNow.current = false;
       setSending(false);

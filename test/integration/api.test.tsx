@@ -17,8 +17,9 @@ import { Text } from 'react-native';
 
 import { drawPicture } from '../../server/images';
 import { latestVerificationCode } from '../../server/outbox';
+import { en as serverEn, it as serverIt, say, speak } from '../../server/texts';
 import type { Session } from '../../src/session/AuthContext';
-import { en } from '../../src/i18n';
+import { en, setLanguageChoice } from '../../src/i18n';
 import { readPrice } from '../../src/lib/priceInput';
 
 // Node's FormData cannot carry a phone's { uri, name, type } part, which only the native
@@ -241,11 +242,11 @@ test('a favourite is kept for its user and tells the seller', async () => {
   await client.setToken(giuliaToken);
   expect((await products.getProduct(listingId)).data?.is_favorite).toBe(false);
   const notices = (await notifications.getNotifications()).data?.notifications ?? [];
-  expect(notices[0]).toMatchObject({ title: 'New favourite', is_read: false });
+  expect(notices[0]).toMatchObject({ title: serverEn.noticeFavoriteTitle, is_read: false });
   expect(notices[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
   // The app's reader keeps the listing it is about, in the id's own type.
   const [read] = notifications.notificationsOf(await notifications.getNotifications());
-  expect(read).toMatchObject({ title: 'New favourite', product_id: listingId });
+  expect(read).toMatchObject({ title: serverEn.noticeFavoriteTitle, product_id: listingId });
   expect(read.sender_id).toBeUndefined();
 });
 
@@ -275,7 +276,10 @@ test('a message reaches the seller, who reads it and the notifications', async (
 
   const list = async () => (await notifications.getNotifications()).data?.notifications ?? [];
   const notice = (await list())[0];
-  expect(notice).toMatchObject({ title: 'New message from giulia', is_read: false });
+  expect(notice).toMatchObject({
+    title: speak(say('noticeMessageTitle', { sender: 'giulia' }), 'en'),
+    is_read: false,
+  });
   const [read] = notifications.notificationsOf(await notifications.getNotifications());
   expect(read).toMatchObject({ id: notice.id, sender_id: conversations[0].id });
   await notifications.markRead(notice.id);
@@ -319,4 +323,33 @@ test('a new e-mail address needs the current password; the name alone does not',
   );
   expect(auth.confirmationOf(asked)).toMatch(/giulia@elsewhere\.example/);
   await auth.updateProfile('giulia', 'giulia@example.com', 'Ciao');
+});
+
+test('an app set to Italian reads the server in Italian: refusals, notifications, categories', async () => {
+  setLanguageChoice('it');
+  const refused = await auth.login(newUser.email, 'not-the-password').catch((e: unknown) => e);
+  expect(refused).toMatchObject({ status: 401, message: serverIt.wrongCredentials });
+
+  await client.setToken(giuliaToken);
+  const form = await products
+    .createProduct({
+      title: ' ',
+      description: 'Nuova.',
+      price: 5,
+      currency: 'EUR',
+      condition: 'new',
+      images: [],
+    })
+    .catch((e: unknown) => e);
+  const required = speak(say('required', { label: say('labelTitle') }), 'it');
+  expect(form).toMatchObject({ status: 422, errors: { title: required } });
+
+  const categories = (await products.getCategories()).data?.categories ?? [];
+  expect(categories.map((c) => c.name)).toContain(serverIt.categoryHome);
+  const listing = (await products.getProduct(listingId)).data?.product;
+  expect(listing?.category_name).toBe(serverIt.categoryHome);
+
+  await signInAs('anna@mervalo.example', DEMO_PASSWORD);
+  const [newest] = notifications.notificationsOf(await notifications.getNotifications());
+  expect(newest.title).toBe(speak(say('noticeMessageTitle', { sender: 'giulia' }), 'it'));
 });
