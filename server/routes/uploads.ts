@@ -3,9 +3,22 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Auth, Context } from '../context';
 import { HttpError, send } from '../http';
-import { sniffImage } from '../images';
+import {
+  MAX_INPUT_PIXELS,
+  preparePhoto,
+  sniffImage,
+  UnreadableImage,
+  type PreparedPhoto,
+} from '../images';
 import type { App } from '../schema';
-import { storeUpload, UPLOAD_NAME, uploadUrl, uploadWait } from '../uploads';
+import {
+  dailyUploadWait,
+  storePhoto,
+  UPLOAD_NAME,
+  UPLOADS_PER_DAY,
+  uploadUrl,
+  uploadWait,
+} from '../uploads';
 
 /** The bytes of the one file part "image". */
 async function readPhoto(request: FastifyRequest): Promise<Buffer> {
@@ -29,19 +42,39 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 const hasStatus = (error: unknown) =>
   typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
 
+/** "3 hours", "25 minutes": how long until a cap lifts. */
+function waitText(ms: number) {
+  const minutes = Math.ceil(ms / 60_000);
+  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+const tooMany = (message: string, wait: number) =>
+  new HttpError(429, message, undefined, { 'retry-after': String(Math.ceil(wait / 1000)) });
+
+/** Refuses the upload with 429 when either of the user's caps is reached. */
+function checkCaps(ctx: Context, userId: number) {
+  const daily = dailyUploadWait(ctx, userId);
+  if (daily > 0) {
+    throw tooMany(
+      `You have uploaded ${UPLOADS_PER_DAY} photos today. Try again in ${waitText(daily)}.`,
+      daily,
+    );
+  }
+  const unused = uploadWait(ctx, userId);
+  if (unused > 0) {
+    throw tooMany(
+      `You have uploaded many photos that are not in a listing. Try again in ${waitText(unused)}.`,
+      unused,
+    );
+  }
+}
+
 export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/account/products/upload-image', async (request, reply) => {
     const { user } = auth.required(request);
-    const wait = uploadWait(ctx, user.id);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      throw new HttpError(
-        429,
-        `You have uploaded many photos that are not in a listing. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-        undefined,
-        { 'retry-after': String(Math.ceil(wait / 1000)) },
-      );
-    }
+    // Once before the photo is read, so that a refused user sends no more than the headers...
+    checkCaps(ctx, user.id);
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the photo as multipart/form-data.');
     }
@@ -51,7 +84,21 @@ export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
       const message = 'The file is not a JPEG, PNG, GIF or WebP image.';
       throw new HttpError(415, message, { image: message });
     }
-    const name = storeUpload(ctx, user.id, data, kind.extension, kind.mime);
+    let photo: PreparedPhoto;
+    try {
+      photo = await preparePhoto(data, kind);
+    } catch (error) {
+      const message =
+        error instanceof UnreadableImage && error.tooLarge
+          ? `The photo may have at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels.`
+          : 'The photo could not be read.';
+      throw new HttpError(422, message, { image: message });
+    }
+    // ...and again in the same step as the row is written: uploads sent side by side all passed
+    // the first check while their photos were decoded, and only one at a time may take the last
+    // place.
+    checkCaps(ctx, user.id);
+    const { name } = storePhoto(ctx, user.id, photo);
     return send(reply, 201, { url: uploadUrl(ctx, name), name }, 'The photo was uploaded.');
   });
 
