@@ -2,6 +2,7 @@
 import * as ReactNative from 'react-native';
 
 import { assertAllAnswered, resetFetch } from './fakeFetch';
+import { resetManipulator } from './imageManipulator';
 import { secureStore, storageFailure } from './secureStore';
 
 jest.mock(
@@ -10,6 +11,8 @@ jest.mock(
 );
 
 jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
+
+jest.mock('expo-image-manipulator', () => require('./imageManipulator').imageManipulatorModule);
 
 jest.mock('expo-localization', () => ({
   getLocales: () => require('./locale').deviceLocales,
@@ -78,6 +81,7 @@ beforeEach(() => {
   delete storageFailure.read;
   delete storageFailure.write;
   resetFetch();
+  resetManipulator();
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { BASE_URL } from './config';
+import { BASE_URL, UPLOAD_TIMEOUT_MS } from './config';
 import { tokenStorage } from './tokenStorage';
 
 export { BASE_URL };
@@ -19,6 +19,7 @@ export type ResponseEnvelope<T = Record<string, unknown>> = {
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
 export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
+export const UPLOAD_TIMEOUT_MESSAGE = 'The upload took too long. Please try again.';
 
 /** The failure of every server operation. */
 export class ApiError extends Error {
@@ -74,16 +75,38 @@ export type RequestOptions = {
   auth?: boolean;
 };
 
-/** The one exchange with the server: the whole envelope on success, an ApiError otherwise. */
-export async function request<T = Record<string, unknown>>(
-  path: string,
-  { method = 'GET', body, auth = true }: RequestOptions = {},
-): Promise<ResponseEnvelope<T>> {
+async function headersFor(auth: boolean): Promise<Record<string, string>> {
   const headers: Record<string, string> = { ...BASE_HEADERS };
   if (auth) {
     const token = await getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
+  return headers;
+}
+
+/** A reply's status and text as the envelope, or the ApiError every request fails with. */
+function envelopeOf<T>(status: number, text: string): ResponseEnvelope<T> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, status);
+  }
+  const envelope = asEnvelope<T>(json);
+  if (status >= 200 && status <= 299 && envelope.success) return envelope;
+  throw new ApiError(
+    envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
+    status,
+    envelope.errors ?? undefined,
+  );
+}
+
+/** The one exchange with the server: the whole envelope on success, an ApiError otherwise. */
+export async function request<T = Record<string, unknown>>(
+  path: string,
+  { method = 'GET', body, auth = true }: RequestOptions = {},
+): Promise<ResponseEnvelope<T>> {
+  const headers = await headersFor(auth);
   const init: RequestInit = { method, headers };
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     // fetch writes the multipart type with its boundary.
@@ -100,20 +123,65 @@ export async function request<T = Record<string, unknown>>(
     throw new ApiError(NETWORK_ERROR_MESSAGE, 0);
   }
 
-  let json: unknown;
+  let text: string;
   try {
-    json = JSON.parse(await response.text());
+    text = await response.text();
   } catch {
     throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, response.status);
   }
+  return envelopeOf<T>(response.status, text);
+}
 
-  const envelope = asEnvelope<T>(json);
-  if (response.status >= 200 && response.status <= 299 && envelope.success) return envelope;
-  throw new ApiError(
-    envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
-    response.status,
-    envelope.errors ?? undefined,
+export type UploadOptions = {
+  /** How much of the body has gone, from 0 to 1, as the platform reports it. */
+  onProgress?: (fraction: number) => void;
+};
+
+/**
+ * A multipart POST with its upload progress (XMLHttpRequest: fetch reports none), with the same
+ * headers, envelope and ApiErrors as `request`. It gives up after UPLOAD_TIMEOUT_MS, aborting
+ * the request, so that a photo on a stalled link fails where it can be tried again.
+ */
+export async function requestUpload<T = Record<string, unknown>>(
+  path: string,
+  form: FormData,
+  { onProgress }: UploadOptions = {},
+): Promise<ResponseEnvelope<T>> {
+  const headers = await headersFor(true);
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      const timer = setTimeout(() => {
+        // Refused first: the abort's own event then changes nothing.
+        reject(new ApiError(UPLOAD_TIMEOUT_MESSAGE, 0));
+        xhr.abort();
+      }, UPLOAD_TIMEOUT_MS);
+      const fail = () => {
+        clearTimeout(timer);
+        reject(new ApiError(NETWORK_ERROR_MESSAGE, 0));
+      };
+      xhr.onload = () => {
+        clearTimeout(timer);
+        resolve({ status: xhr.status, text: xhr.responseText });
+      };
+      xhr.onerror = fail;
+      xhr.onabort = fail;
+      xhr.ontimeout = fail;
+      try {
+        xhr.open('POST', BASE_URL + path);
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        if (onProgress && xhr.upload) {
+          xhr.upload.onprogress = (event) => {
+            if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+          };
+        }
+        xhr.send(form);
+      } catch {
+        fail();
+      }
+    },
   );
+  return envelopeOf<T>(status, text);
 }
 
 export const api = {

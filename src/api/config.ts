@@ -10,3 +10,6 @@ export function resolveBaseUrl(extra: Record<string, unknown> | null | undefined
 }
 
 export const BASE_URL = resolveBaseUrl(Constants.expoConfig?.extra);
+
+/** An upload gives up after this long, its request aborted: a photo on a slow link fails, not hangs. */
+export const UPLOAD_TIMEOUT_MS = 60_000;

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
-import { uploadImage, type Category, type Condition, type Product } from '../api/products';
+import type { Category, Condition, Product } from '../api/products';
+import { PhotoUploadError, usePhotoUploads, type FormPhoto } from '../hooks/usePhotoUploads';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionOptions } from '../lib/listingWords';
 import { parsePrice } from '../lib/priceInput';
+import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 import { Button } from './Button';
 import { Chip } from './Chip';
@@ -15,6 +17,9 @@ import { Input } from './Input';
 import { PhotoField } from './PhotoField';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+
+/** A photo already on the server: sent again by its URL, shown by its small copy. */
+export type KeptPhoto = { url: string; thumbnail: string };
 
 /** What the form holds: the texts as typed and the photos in order, the cover first. */
 export type ListingDraft = {
@@ -25,7 +30,7 @@ export type ListingDraft = {
   condition: Condition;
   category: Id | null;
   location: string;
-  photos: string[];
+  photos: KeptPhoto[];
 };
 
 /** What the form hands on once every new photo is uploaded: texts trimmed, photo URLs. */
@@ -45,6 +50,8 @@ export const EMPTY_DRAFT: ListingDraft = {
   photos: [],
 };
 
+const keptKey = (photo: KeptPhoto, index: number) => `kept:${index}:${photo.url}`;
+
 const isCondition = (value: unknown): value is Condition =>
   conditionOptions.some((option) => option.value === value);
 
@@ -60,14 +67,14 @@ export function draftOf(listing: Product): ListingDraft {
     category: listing.category_id ?? null,
     location: listing.location ?? '',
     // A photo entry without a URL cannot be shown or sent again.
-    photos: (listing.images ?? []).filter(Boolean),
+    photos: (listing.images ?? []).flatMap((url, index) =>
+      url ? [{ url, thumbnail: listing.thumbnails?.[index] || url }] : [],
+    ),
   };
 }
 
 export type ListingFormProps = {
   initial: ListingDraft;
-  /** Photos already on the server: sent again as they are, never uploaded. */
-  uploaded?: readonly string[];
   /** The chips offered; none while they have not loaded (the category held is kept). */
   categories: readonly Category[];
   submitTitle: string;
@@ -76,13 +83,7 @@ export type ListingFormProps = {
 };
 
 /** The sell form, for a new listing and for a change of one. */
-export function ListingForm({
-  initial,
-  uploaded = [],
-  categories,
-  submitTitle,
-  onSubmit,
-}: ListingFormProps) {
+export function ListingForm({ initial, categories, submitTitle, onSubmit }: ListingFormProps) {
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [price, setPrice] = useState(initial.price);
@@ -90,7 +91,13 @@ export function ListingForm({
   const [condition, setCondition] = useState<Condition>(initial.condition);
   const [location, setLocation] = useState(initial.location);
   const [category, setCategory] = useState<Id | null>(initial.category);
-  const [photos, setPhotos] = useState<string[]>(initial.photos);
+  const [photos, setPhotos] = useState<FormPhoto[]>(() =>
+    initial.photos.map((photo, index) => ({ key: keptKey(photo, index), uri: photo.thumbnail })),
+  );
+  // Photos on the server already are never uploaded again; new ones go as soon as they are ready.
+  const uploads = usePhotoUploads(
+    Object.fromEntries(initial.photos.map((photo, index) => [keptKey(photo, index), photo.url])),
+  );
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -113,15 +120,16 @@ export function ListingForm({
     }
     setBusy(true);
     try {
-      // New photos one after another, stopping at the first failure.
-      const images: string[] = [];
-      for (const uri of form.photos) {
-        images.push(uploaded.includes(uri) ? uri : await uploadImage(uri));
-      }
+      // Only what is still on its way is waited for; a photo with a URL is not sent again.
+      const images = await uploads.urlsOf(form.photos);
       const { photos: _photos, ...values } = form;
       await onSubmit({ ...values, images });
     } catch (e) {
-      setError(failureMessage(e));
+      setError(
+        e instanceof PhotoUploadError
+          ? fill(t.photoFailed, { number: e.index + 1, message: failureMessage(e.cause) })
+          : failureMessage(e),
+      );
     } finally {
       setBusy(false);
     }
@@ -130,7 +138,7 @@ export function ListingForm({
   return (
     <>
       <FieldLabel text={t.photos} />
-      <PhotoField photos={photos} setPhotos={setPhotos} />
+      <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
 
       <Input label={t.title} value={title} onChangeText={setTitle} />
       <Input

@@ -86,7 +86,8 @@ export function usePages<T extends { id: Id }, K = undefined>(
 
   const shown = list.value;
   const { setValue } = list;
-  const current = (m: More | null) => m !== null && m.start === shown.start && m.page === shown.next;
+  const current = (m: More | null) =>
+    m !== null && m.start === shown.start && m.page === shown.next;
   const loadingMore = current(more) && more!.loading;
   const moreError = current(more) ? more!.error : undefined;
 

@@ -133,6 +133,12 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Photos made small on the device and uploaded as soon as they are ready
+  photoUnreadable: 'This photo could not be read',
+  preparingPhoto: 'Preparing a photo',
+  uploadingPhoto: 'Uploading photo {number}',
+  retryPhoto: 'Try photo {number} again',
+  photoFailed: 'Photo {number}: {message}',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -45,8 +45,8 @@ describe('language choice from the device locales', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 127 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(127);
+  test('both tables have the same 132 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(132);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

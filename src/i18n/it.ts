@@ -133,4 +133,10 @@ export const it: Strings = {
   browseListings: 'Sfoglia gli annunci',
   noListingsYet: 'Non hai ancora annunci',
   sellSomething: 'Vendi qualcosa',
+  // Photos made small on the device and uploaded as soon as they are ready
+  photoUnreadable: 'Questa foto non può essere letta',
+  preparingPhoto: 'Preparazione di una foto',
+  uploadingPhoto: 'Caricamento della foto {number}',
+  retryPhoto: 'Riprova la foto {number}',
+  photoFailed: 'Foto {number}: {message}',
 };
