@@ -19,7 +19,7 @@ import {
 } from '../../test/imageManipulator';
 import { renderScreen, routeText } from '../../test/render';
 import { en } from '../i18n/en';
-import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/preparePhoto';
+import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { fill } from '../lib/text';
 import { AddProductScreen } from './AddProductScreen';
 
