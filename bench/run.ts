@@ -610,10 +610,14 @@ async function uploadFromApp(browser: Browser, token: string, photos: Buffer[]) 
   await page.goto(APP);
   await page.getByRole('tab', { name: /Sell/ }).click();
   const replies: number[] = [];
+  const starts: number[] = [];
+  const isUpload = (url: string) => url.endsWith('/account/products/upload-image');
+  page.on('request', (request) => {
+    if (isUpload(request.url()) && request.method() === 'POST') starts.push(performance.now());
+  });
   page.on('response', (response) => {
-    if (response.url().endsWith('/account/products/upload-image') && response.status() === 201) {
-      replies.push(performance.now());
-    }
+    if (!isUpload(response.url()) || response.status() !== 201) return;
+    replies.push(performance.now());
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
@@ -629,7 +633,11 @@ async function uploadFromApp(browser: Browser, token: string, photos: Buffer[]) 
   }
   await context.close();
   if (replies.length < photos.length) throw new Error('The app did not upload every photo.');
-  return { ms: Math.max(...replies) - started };
+  return {
+    ms: Math.max(...replies) - started,
+    // When each upload set off, after the pick: the photos are prepared one after another.
+    startedAfterMs: starts.map((at) => Math.round(at - started)),
+  };
 }
 
 /** The same six photos sent as the old app did: whole, one after another, at slow 4G. */
