@@ -92,6 +92,15 @@ const FORMATS: Record<string, string> = {
 const open = (data: Buffer) =>
   sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true });
 
+/** Whether every pixel of an image with an alpha channel is fully opaque. */
+async function opaque(data: Buffer): Promise<boolean> {
+  // The alpha channel alone, scanned here: sharp's stats() would also work out every channel's
+  // histogram and sharpness, ten times the work.
+  const alpha = await open(data).extractChannel('alpha').raw().toBuffer();
+  for (let i = 0; i < alpha.length; i++) if (alpha[i] !== 255) return false;
+  return true;
+}
+
 async function encode(
   data: Buffer,
   longEdge: number,
@@ -130,7 +139,7 @@ export async function preparePhoto(data: Buffer, kind: ImageKind): Promise<Prepa
     if (meta.format !== FORMATS[kind.mime]) throw new UnreadableImage(false);
     if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) throw new UnreadableImage(true);
     if (meta.hasAlpha && (meta.format === 'png' || meta.format === 'gif')) {
-      keepAlpha = !(await open(data).stats()).isOpaque;
+      keepAlpha = !(await opaque(data));
     }
     const full = await encode(data, PHOTO_LONG_EDGE, keepAlpha, PHOTO_QUALITY);
     let small = await encode(full.data, SMALL_LONG_EDGE, keepAlpha, SMALL_QUALITIES[0]);
