@@ -119,7 +119,7 @@ test('a seller edits a listing from My Listings and from its own screen', async 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page).toHaveURL(/\/profile\/listings$/);
   await expect(row.getByText(title, { exact: true })).toBeVisible();
-  await expect(row.getByText('55 EUR', { exact: true })).toBeVisible();
+  await expect(row.getByText('55.00 €', { exact: true })).toBeVisible();
   const stored = await storedPhotos(request, seller.token);
   expect(stored).toHaveLength(2);
   expect(stored[1]).toBe('red.png');

@@ -157,8 +157,12 @@ export const card = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) });
 
 /** Picks photos through the browser's file chooser behind the Sell form's add tile. */
-export async function pickPhotos(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
+export async function pickPhotos(
+  page: Page,
+  files: Parameters<FileChooser['setFiles']>[0],
+  addLabel = 'Add Photo',
+) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
+  await page.getByRole('button', { name: addLabel, exact: true }).click();
   await (await chooser).setFiles(files);
 }

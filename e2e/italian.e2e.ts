@@ -1,8 +1,10 @@
 /* The whole app once on a device set to Italian: its texts, and prices in Italian numbers. */
 import { expect, test, type Page } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
+import { it as italian } from '../src/i18n/it';
 import { API_URL } from './env';
-import { createAccount, goBack, openApp, openTab, shot } from './helpers';
+import { createAccount, goBack, openApp, openTab, pickPhotos, pngImage, shot } from './helpers';
 
 test.use({ locale: 'it-IT' });
 
@@ -151,5 +153,135 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
     await shot(page, 'italian-logout-confirm');
     await dialog.getByRole('button', { name: 'Sì' }).click();
     await expect(signIn).toBeVisible();
+  });
+});
+
+/**
+ * The Italian text of an English one from the tables. The client's own failure texts are moving
+ * into the tables: until the one asked for is there, the English text stands.
+ */
+// The client's text for a request that got no reply, as it reads in English.
+const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
+
+function italianOf(english: string): string {
+  const key = (Object.keys(en) as (keyof typeof en)[]).find((k) => en[k] === english);
+  return key ? italian[key] : english;
+}
+
+test.describe('an Italian browser in Rome', () => {
+  test.use({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
+
+  test('signs in after a failure offline, ages notifications, reads prices the Italian way', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const [account, writer] = await Promise.all([
+      createAccount(request, 'prezzi'),
+      createAccount(request, 'avvisa'),
+    ]);
+    const profile = await request.get(`${API_URL}/account/profile`, {
+      headers: { Authorization: `Bearer ${account.token}` },
+    });
+    const written = await request.post(`${API_URL}/messages/send`, {
+      headers: { Authorization: `Bearer ${writer.token}` },
+      data: { receiver_id: (await profile.json()).data.user.id, message: 'Ci sei?' },
+    });
+    expect(written.status()).toBe(201);
+    const madeAt = Date.now();
+    const signIn = page.getByRole('button', { name: 'Accedi', exact: true });
+
+    await test.step('a sign-in without network says so in Italian, and the next one goes in', async () => {
+      await openApp(page);
+      await page.getByLabel('Email').fill(account.email);
+      await page.getByLabel('Password').fill(account.password);
+      await context.setOffline(true);
+      await signIn.click();
+      await expect(onScreen(page, italianOf(NETWORK_ERROR_MESSAGE))).toBeVisible();
+      await shot(page, 'italian-offline-sign-in');
+      await context.setOffline(false);
+      await signIn.click();
+      await expect(signIn).toBeHidden();
+    });
+
+    await test.step("notifications' ages, as days go by on the device's clock", async () => {
+      const openNotifications = async () => {
+        await openTab(page, 'Profilo');
+        await page.getByRole('button', { name: 'Notifiche' }).click();
+      };
+      await openNotifications();
+      const row = page.getByRole('button', {
+        name: new RegExp(`^New message from ${writer.username}`),
+      });
+      await expect(row.getByText('ora', { exact: true })).toBeVisible();
+      await goBack(page, 'Indietro');
+
+      // The date of a notification a fortnight old, as an Italian calendar writes it.
+      const later = madeAt + 14 * 24 * 3_600_000;
+      const sameYear = new Date(later).getFullYear() === new Date(madeAt).getFullYear();
+      const fortnight = new Intl.DateTimeFormat('it-IT', {
+        timeZone: 'Europe/Rome',
+        day: 'numeric',
+        month: 'long',
+        year: sameYear ? undefined : 'numeric',
+      }).format(madeAt);
+      for (const [hours, age] of [
+        [3.1, '3 h fa'],
+        [49, '2 giorni fa'],
+        [14 * 24, fortnight],
+      ] as const) {
+        await page.clock.setFixedTime(madeAt + hours * 3_600_000);
+        await openNotifications();
+        await expect(row.getByText(age, { exact: true })).toBeVisible();
+        await shot(page, `italian-notification-${hours}h`);
+        await goBack(page, 'Indietro');
+      }
+      await page.clock.setFixedTime(Date.now());
+    });
+
+    await test.step('a price typed "1.234,50" shows what it will be and is published as 1234.5', async () => {
+      await openTab(page, 'Vendi');
+      await page.getByLabel('Titolo', { exact: true }).fill('Lampada da tavolo');
+      await page.getByLabel('Descrizione', { exact: true }).fill('Ottone, funziona.');
+      const price = page.getByLabel('Prezzo', { exact: true });
+      await price.fill('1,234.50');
+      await expect(onScreen(page, italian.notAPrice)).toBeVisible();
+      await price.fill('1.234,50');
+      await expect(onScreen(page, 'Sarà mostrato come 1.234,50 €')).toBeVisible();
+      await pickPhotos(
+        page,
+        { name: 'lampada.png', mimeType: 'image/png', buffer: pngImage([200, 160, 40]) },
+        'Aggiungi Foto',
+      );
+      await shot(page, 'italian-sell-price');
+      const published = page.waitForRequest(
+        (r) => r.url().endsWith('/account/products/store') && r.method() === 'POST',
+      );
+      await page.getByRole('button', { name: 'Pubblica', exact: true }).click();
+      expect((await published).postDataJSON()).toMatchObject({ price: 1234.5, currency: 'EUR' });
+      const listing = page
+        .getByTestId('listing-row')
+        .filter({ hasText: 'Lampada da tavolo', visible: true });
+      await expect(listing.getByText('1.234,50 €', { exact: true })).toBeVisible();
+      await shot(page, 'italian-my-listings-price');
+    });
+
+    await test.step('English from Settings at once, kept over a reload, then the device again', async () => {
+      await goBack(page, 'Indietro');
+      await openTab(page, 'Profilo');
+      await page.getByRole('button', { name: 'Impostazioni' }).click();
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await expect(onScreen(page, 'Language')).toBeVisible();
+      await expect(onScreen(page, 'Public')).toBeVisible();
+      // The same address again: still English, as the browser keeps the choice.
+      await page.reload();
+      await expect(onScreen(page, 'Language')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await page.getByRole('button', { name: 'Device language', exact: true }).click();
+      await expect(onScreen(page, 'Lingua')).toBeVisible();
+      await expect(onScreen(page, 'Solo contatti')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('it');
+      await shot(page, 'italian-settings-language');
+    });
   });
 });

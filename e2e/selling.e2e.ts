@@ -41,17 +41,18 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await page.getByLabel('Title', { exact: true }).fill(title);
   await page.getByLabel('Description', { exact: true }).fill('Heavy brass, works, warm light.');
   await page.getByLabel('Price', { exact: true }).fill('25.50');
+  await expect(page.getByText('Shown as 25.50 €', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Like New', exact: true }).click();
   await page.getByLabel('Location', { exact: true }).fill('Torino');
   await shot(page, 'sell-filled');
 
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
 
-  // The publish ends on My Listings, with the price as the server sent it and the first photo.
+  // The publish ends on My Listings, with the price as the card writes it and the first photo.
   await expect(page.getByText('My Listings').first()).toBeVisible();
   const row = listingRow(page, title);
   await expect(row).toBeVisible();
-  await expect(row.getByText('25.5 EUR', { exact: true })).toBeVisible();
+  await expect(row.getByText('25.50 €', { exact: true })).toBeVisible();
   await expect(row.getByText('Active', { exact: true })).toBeVisible();
   const cover = row.locator('img').first();
   // The row draws the small copy the server made of the first photo, as a JPEG.

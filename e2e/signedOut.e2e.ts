@@ -1,6 +1,7 @@
 /* The signed-out area: first start, refused sign-ins, and a sign-up through to the home feed. */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
 import { API_URL } from './env';
 import { DEMO, mailedCode, openApp, shot } from './helpers';
 
@@ -54,8 +55,7 @@ const refusals = [
     name: 'an account with two-factor sign-in',
     email: DEMO.luca.email,
     password: DEMO.luca.password,
-    message:
-      'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.',
+    message: en.twoFactorNotSupported,
   },
   {
     name: 'an unreachable server',

@@ -88,6 +88,7 @@ describe('settings', () => {
         push_notifications: false,
         currency: 'EUR',
         privacy_level: 'public',
+        language: 'en',
       },
       available_currencies: ['EUR', 'USD', 'GBP'],
     });
@@ -99,6 +100,7 @@ describe('settings', () => {
       server.call('PUT', '/account/settings', { token: fresh.token, body });
     expect((await put({ currency: 'USD' })).status).toBe(200);
     expect((await put({ push_notifications: true })).status).toBe(200);
+    expect((await put({ language: 'it' })).status).toBe(200);
     const { json } = await put({ privacy_level: 'contacts_only' });
     expect(json.data?.settings).toEqual({
       notifications_enabled: true,
@@ -106,7 +108,11 @@ describe('settings', () => {
       push_notifications: true,
       currency: 'USD',
       privacy_level: 'contacts_only',
+      language: 'it',
     });
+    // The account's language, as the profile tells it too.
+    const profile = await server.call('GET', '/account/profile', { token: fresh.token });
+    expect(profile.json.data?.user).toMatchObject({ language: 'it' });
   });
 
   test.each<[string, unknown, string]>([
@@ -115,6 +121,8 @@ describe('settings', () => {
     ['a currency that is not offered', { currency: 'JPY' }, 'currency'],
     ['a currency in lower case', { currency: 'usd' }, 'currency'],
     ['an unknown privacy level', { privacy_level: 'secret' }, 'privacy_level'],
+    ['a language the app does not speak', { language: 'fr' }, 'language'],
+    ['a language with a region', { language: 'it-IT' }, 'language'],
     ['an unknown setting', { is_admin: true }, 'is_admin'],
   ])('refuses %s and changes nothing', async (_, body, field) => {
     const reply = await server.call('PUT', '/account/settings', {

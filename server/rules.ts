@@ -9,6 +9,9 @@ export const MINIMUM_AGE = 18;
 export const MINIMUM_PASSWORD_LENGTH = 6;
 export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+/** The languages the app speaks: an account's language is one of them. */
+export const LANGUAGES = ['en', 'it'] as const;
+
 export const username = () =>
   text('Username', {
     max: 30,

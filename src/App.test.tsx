@@ -5,6 +5,7 @@ import { fail, mockRoutes, networkDown, ok, requestsTo } from '../test/fakeFetch
 import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
+import { en, it as italian } from './i18n';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
@@ -105,5 +106,41 @@ describe('the root switch', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, FIRST_SCREEN));
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('a change of language', () => {
+  test('redraws every screen at once, those kept below included, without loading again', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [{ ...LISTING, price: 1234.5 }] }),
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/settings': ok({ settings: { currency: 'EUR' }, available_currencies: [] }),
+      'PUT /account/settings': ok(),
+    });
+    render(<App />);
+    expect(await screen.findByText('1,234.50 €', {}, FIRST_SCREEN)).toBeTruthy();
+    fireEvent.press(screen.getByText(en.profile));
+    fireEvent.press(await screen.findByText(en.settings));
+    fireEvent.press(await screen.findByRole('button', { name: 'Italiano' }));
+
+    expect(await screen.findByText(italian.language)).toBeTruthy();
+    // The header's title, and the screens below: the profile, the tab bar, the feed's
+    // memoised card with its price.
+    const titles = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(titles.map((node: { props: { title?: string } }) => node.props.title)).toContain(
+      italian.settings,
+    );
+    const below = { includeHiddenElements: true };
+    for (const text of [italian.myListings, italian.logout, italian.home, '1.234,50 €']) {
+      expect(screen.getAllByText(text, below).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText(en.myListings, below)).toBeNull();
+    expect(requestsTo('GET /account/settings')).toHaveLength(1);
+    expect(requestsTo('GET /products')).toHaveLength(1);
   });
 });

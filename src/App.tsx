@@ -1,16 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Column } from './components/Column';
 import { ConfirmHost } from './components/ConfirmHost';
-import { currentLanguage } from './i18n';
+import { currentLanguage, useLanguage } from './i18n';
 import { setPageLanguage } from './navigation/page';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AuthProvider } from './session/AuthContext';
 
-setPageLanguage(currentLanguage);
+setPageLanguage(currentLanguage());
 
 export default function App() {
+  const language = useLanguage();
+  useEffect(() => setPageLanguage(language), [language]);
   return (
     <SafeAreaProvider>
       <AuthProvider>

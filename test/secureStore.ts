@@ -5,6 +5,10 @@ export const secureStore = new Map<string, string>();
 export const storageFailure: { read?: Error; write?: Error } = {};
 
 export const secureStoreModule = {
+  getItem: jest.fn((key: string) => {
+    if (storageFailure.read) throw storageFailure.read;
+    return secureStore.get(key) ?? null;
+  }),
   getItemAsync: jest.fn(async (key: string) => {
     if (storageFailure.read) throw storageFailure.read;
     return secureStore.get(key) ?? null;

@@ -1,4 +1,5 @@
 /* Native modules, mocked once for every app test. */
+import { act } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { assertAllAnswered, resetFetch } from './fakeFetch';
@@ -16,6 +17,7 @@ jest.mock('expo-image-manipulator', () => require('./imageManipulator').imageMan
 
 jest.mock('expo-localization', () => ({
   getLocales: () => require('./locale').deviceLocales,
+  getCalendars: () => require('./locale').deviceCalendars,
 }));
 
 // Icon fonts count as loaded, so icons render their glyphs at once.
@@ -85,5 +87,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that switched the language leaves the next one in the device's. Required here, not
+  // imported, so that a file's own locale mock is in place when the tables first load.
+  // In act: the last test's screen may still be mounted, and draws again.
+  const { setLanguageChoice } = require('../src/i18n');
+  act(() => setLanguageChoice('device'));
   assertAllAnswered();
 });

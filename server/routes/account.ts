@@ -4,7 +4,14 @@ import type { Auth, Context } from '../context';
 import { send } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
 import { sendPage } from '../page';
-import { AVAILABLE_CURRENCIES, email, emailKey, MINIMUM_PASSWORD_LENGTH, username } from '../rules';
+import {
+  AVAILABLE_CURRENCIES,
+  email,
+  emailKey,
+  LANGUAGES,
+  MINIMUM_PASSWORD_LENGTH,
+  username,
+} from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 import { makeSweep } from '../sweep';
@@ -25,6 +32,7 @@ const SETTINGS = [
   'push_notifications',
   'currency',
   'privacy_level',
+  'language',
 ] as const;
 type Setting = (typeof SETTINGS)[number];
 
@@ -46,6 +54,8 @@ const SettingsBody = body({
   push_notifications: Type.Optional(flag('push_notifications')),
   currency: Type.Optional(choice('Currency', AVAILABLE_CURRENCIES)),
   privacy_level: Type.Optional(choice('Privacy level', PRIVACY_LEVELS)),
+  // The language the app was last set to: the one for the account's mails and notifications.
+  language: Type.Optional(choice('Language', LANGUAGES)),
 });
 
 // Any query is read, so that a link with a mangled token still gets its page.
@@ -59,6 +69,7 @@ const toSettings = (row: UserRow) => ({
   push_notifications: row.push_notifications === 1,
   currency: row.currency,
   privacy_level: row.privacy_level,
+  language: row.language,
 });
 
 export function accountRoutes(app: App, ctx: Context, auth: Auth) {

@@ -8,6 +8,7 @@ import {
   birthDate,
   email,
   emailKey,
+  LANGUAGES,
   MINIMUM_PASSWORD_LENGTH,
   phone,
   phonePrefix,
@@ -46,7 +47,6 @@ type VerificationRow = {
 };
 
 const GENDERS = ['male', 'female', 'other'] as const;
-const LANGUAGES = ['en', 'it'] as const;
 
 // Verified or not, the same text: a wrong guess must not tell which addresses have accounts.
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';

@@ -1,10 +1,5 @@
-import {
-  api,
-  envelopeMessage,
-  UNEXPECTED_RESPONSE_MESSAGE,
-  type Id,
-  type ResponseEnvelope,
-} from './client';
+import { t } from '../i18n';
+import { api, envelopeMessage, type Id, type ResponseEnvelope } from './client';
 import { dataOf, flagOf, isObject, listOf, textOf } from './read';
 
 /** The sign-up body: twelve text members, in this order. */
@@ -42,6 +37,8 @@ export type AccountSettings = {
   push_notifications?: boolean | number | null;
   currency?: string;
   privacy_level?: string;
+  /** The account's language, which the server writes its mails and notifications in. */
+  language?: string;
 };
 
 export type VerificationType = 'email' | 'phone';
@@ -54,6 +51,7 @@ export function readSettings(value: unknown): AccountSettings | null {
     push_notifications: flagOf(value.push_notifications),
     currency: textOf(value.currency),
     privacy_level: textOf(value.privacy_level),
+    language: textOf(value.language),
   };
 }
 
@@ -73,7 +71,7 @@ export function settingsOf(reply: ResponseEnvelope<unknown>): SettingsDetail {
  * a sign-up the app can go on with.
  */
 export function tempTokenOf(reply: ResponseEnvelope<unknown>): string | undefined {
-  if (reply.data == null) throw new Error(UNEXPECTED_RESPONSE_MESSAGE);
+  if (reply.data == null) throw new Error(t.unexpectedResponse);
   return textOf(dataOf(reply).temp_token);
 }
 

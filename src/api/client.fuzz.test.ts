@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
+import { en } from '../i18n';
 import { ApiError, request } from './client';
 
 const NETWORK = 'Network error. Please check your connection.';
-const UNEXPECTED = 'Unexpected server response.';
-const GENERIC = 'Something went wrong.';
+const UNEXPECTED = en.unexpectedResponse;
+const GENERIC = en.requestFailed;
 
 type Reply = { status: number; headers: Record<string, string>; body: string; bodyFails: boolean };
 

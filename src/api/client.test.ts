@@ -1,12 +1,13 @@
 import { mockRoutes, networkDown, ok, requests, type FakeReply } from '../../test/fakeFetch';
 import { secureStore, storageFailure } from '../../test/secureStore';
+import { en, it as italian, setLanguageChoice } from '../i18n';
 import { ApiError, api, getToken, request, setToken } from './client';
 import { resolveBaseUrl, DEFAULT_API_ORIGIN } from './config';
 import { TOKEN_KEY } from './tokenStorage';
 
 const NETWORK = 'Network error. Please check your connection.';
-const UNEXPECTED = 'Unexpected server response.';
-const GENERIC = 'Something went wrong.';
+const UNEXPECTED = en.unexpectedResponse;
+const GENERIC = en.requestFailed;
 
 async function outcome(reply: FakeReply) {
   mockRoutes({ 'GET /thing': reply });
@@ -114,8 +115,24 @@ describe('request headers and bodies', () => {
     expect(requests[0].headers).toEqual({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
+      'Accept-Language': 'en',
       Authorization: 'Bearer tok-1',
     });
+  });
+
+  test("names the app's language as it is at each request, and fails in it", async () => {
+    mockRoutes({
+      'GET /a': ok(),
+      'POST /b': { status: 502, raw: '<html>Bad gateway</html>' },
+      'PUT /c': { status: 200, json: { success: false } },
+    });
+    await api.get('/a');
+    setLanguageChoice('it');
+    await expect(api.post('/b', { x: 1 })).rejects.toThrow(italian.unexpectedResponse);
+    await expect(api.put('/c')).rejects.toThrow(italian.requestFailed);
+    setLanguageChoice('en');
+    await api.get('/a');
+    expect(requests.map((r) => r.headers['Accept-Language'])).toEqual(['en', 'it', 'it', 'en']);
   });
 
   test('reads the token afresh for every request', async () => {

@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../i18n';
 import { BASE_URL, UPLOAD_TIMEOUT_MS } from './config';
 import { tokenStorage } from './tokenStorage';
 
@@ -17,9 +18,6 @@ export type ResponseEnvelope<T = Record<string, unknown>> = {
 };
 
 export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
-export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected server response.';
-export const GENERIC_ERROR_MESSAGE = 'Something went wrong.';
-export const UPLOAD_TIMEOUT_MESSAGE = 'The upload took too long. Please try again.';
 
 /** The failure of every server operation. */
 export class ApiError extends Error {
@@ -53,6 +51,11 @@ export async function setToken(token?: string | null): Promise<void> {
 export const BASE_HEADERS = {
   Accept: 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
+  // Read at each request (a spread reads it): phones send no language of their own, and the
+  // server answers in the one on show.
+  get 'Accept-Language'() {
+    return currentLanguage();
+  },
 } as const;
 
 /** Reads any parsed JSON reply as an envelope: a reply that is not an object has no fields. */
@@ -90,12 +93,12 @@ function envelopeOf<T>(status: number, text: string): ResponseEnvelope<T> {
   try {
     json = JSON.parse(text);
   } catch {
-    throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, status);
+    throw new ApiError(t.unexpectedResponse, status);
   }
   const envelope = asEnvelope<T>(json);
   if (status >= 200 && status <= 299 && envelope.success) return envelope;
   throw new ApiError(
-    envelopeMessage(envelope) ?? GENERIC_ERROR_MESSAGE,
+    envelopeMessage(envelope) ?? t.requestFailed,
     status,
     envelope.errors ?? undefined,
   );
@@ -127,7 +130,7 @@ export async function request<T = Record<string, unknown>>(
   try {
     text = await response.text();
   } catch {
-    throw new ApiError(UNEXPECTED_RESPONSE_MESSAGE, response.status);
+    throw new ApiError(t.unexpectedResponse, response.status);
   }
   return envelopeOf<T>(response.status, text);
 }
@@ -153,7 +156,7 @@ export async function requestUpload<T = Record<string, unknown>>(
       const xhr = new XMLHttpRequest();
       const timer = setTimeout(() => {
         // Refused first: the abort's own event then changes nothing.
-        reject(new ApiError(UPLOAD_TIMEOUT_MESSAGE, 0));
+        reject(new ApiError(t.uploadTimedOut, 0));
         xhr.abort();
       }, UPLOAD_TIMEOUT_MS);
       const fail = () => {

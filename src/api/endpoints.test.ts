@@ -8,7 +8,8 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
-import { ApiError, UPLOAD_TIMEOUT_MESSAGE } from './client';
+import { t } from '../i18n';
+import { ApiError } from './client';
 import { UPLOAD_TIMEOUT_MS } from './config';
 import * as auth from './auth';
 import * as messages from './messages';
@@ -330,6 +331,7 @@ describe('uploadImage', () => {
     expect(req.headers).toEqual({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
+      'Accept-Language': 'en',
       Authorization: 'Bearer tok',
     });
     expect(req.rawBody).toBeInstanceOf(FormData);
@@ -416,12 +418,12 @@ describe('uploadImage', () => {
       expect(requests[0].aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(failure).toBeInstanceOf(ApiError);
-      expect(failure).toMatchObject({ message: UPLOAD_TIMEOUT_MESSAGE, status: 0 });
+      expect(failure).toMatchObject({ message: t.uploadTimedOut, status: 0 });
       expect(requests[0].aborted).toBe(true);
       // A reply that comes after all changes nothing.
       stalled.resolve();
       await jest.advanceTimersByTimeAsync(0);
-      expect(failure).toMatchObject({ message: UPLOAD_TIMEOUT_MESSAGE });
+      expect(failure).toMatchObject({ message: t.uploadTimedOut });
     });
 
     test('an upload that answers in time is not cut', async () => {

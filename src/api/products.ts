@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import {
   ApiError,
   api,
@@ -94,8 +95,6 @@ export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
   return listOf(dataOf(reply).categories, readCategory);
 }
 
-export const UPLOAD_FAILED_MESSAGE = 'Upload failed';
-
 export function getProducts(filters: Record<string, string | number | boolean> = {}) {
   const query = new URLSearchParams(
     Object.entries(filters).map(([name, value]) => [name, String(value)]),
@@ -152,5 +151,5 @@ export async function uploadImage(uri: string, options: UploadOptions = {}): Pro
   // A success without a URL would publish a listing with a broken photo: count it as a failure.
   // The reply was a success, so its status lay from 200 to 299; `request` keeps no more.
   if (typeof url === 'string' && url) return url;
-  throw new ApiError(UPLOAD_FAILED_MESSAGE, 200);
+  throw new ApiError(t.uploadFailed, 200);
 }

@@ -17,6 +17,8 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   icon?: IconName;
   /** Any non-empty value marks the field and is shown below it. */
   error?: unknown;
+  /** A line under the field while it has no error (what the typed text will become). */
+  hint?: string;
   style?: StyleProp<TextStyle>;
 };
 
@@ -26,7 +28,7 @@ export function messageText(value: unknown): string {
 }
 
 /** A labelled text field with an optional error line. */
-export function Input({ label, icon, error, style, ...field }: InputProps) {
+export function Input({ label, icon, error, hint, style, ...field }: InputProps) {
   const errorText = messageText(error);
   return (
     <View style={styles.container}>
@@ -37,7 +39,15 @@ export function Input({ label, icon, error, style, ...field }: InputProps) {
         {...field}
         style={[styles.field, errorText ? styles.fieldError : null, style]}
       />
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {errorText}
+        </Text>
+      ) : hint ? (
+        <Text style={styles.hint} accessibilityLiveRegion="polite">
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -58,4 +68,5 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: colors.danger },
   error: { color: colors.dangerText, fontSize: 13, marginTop: spacing.xs },
+  hint: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
 });

@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../api/client';
 import type { Category, Condition, Product } from '../api/products';
 import { PhotoUploadError, usePhotoUploads, type FormPhoto } from '../hooks/usePhotoUploads';
-import { t } from '../i18n';
+import { currentLanguage, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionOptions } from '../lib/listingWords';
-import { parsePrice } from '../lib/priceInput';
+import { priceText } from '../lib/price';
+import { priceFieldText, readPrice } from '../lib/priceInput';
 import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 import { Button } from './Button';
@@ -55,13 +56,22 @@ const keptKey = (photo: KeptPhoto, index: number) => `kept:${index}:${photo.url}
 const isCondition = (value: unknown): value is Condition =>
   conditionOptions.some((option) => option.value === value);
 
+/** The server's price as the language writes it in the field; a text that is no number as sent. */
+function fieldPrice(price: Product['price']): string {
+  const value = typeof price === 'string' && price.trim() !== '' ? Number(price) : price;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return priceFieldText(value, currentLanguage());
+  }
+  return typeof price === 'string' ? price : '';
+}
+
 /** The form filled with a listing as the server holds it. */
 export function draftOf(listing: Product): ListingDraft {
   const { price } = listing;
   return {
     title: listing.title,
     description: listing.description ?? '',
-    price: typeof price === 'number' || typeof price === 'string' ? String(price) : '',
+    price: fieldPrice(price),
     currency: listing.currency || EMPTY_DRAFT.currency,
     condition: isCondition(listing.condition) ? listing.condition : EMPTY_DRAFT.condition,
     category: listing.category_id ?? null,
@@ -84,6 +94,7 @@ export type ListingFormProps = {
 
 /** The sell form, for a new listing and for a change of one. */
 export function ListingForm({ initial, categories, submitTitle, onSubmit }: ListingFormProps) {
+  const language = useLanguage();
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [price, setPrice] = useState(initial.price);
@@ -107,15 +118,19 @@ export function ListingForm({ initial, categories, submitTitle, onSubmit }: List
     const form = {
       title: title.trim(),
       description: description.trim(),
-      price: parsePrice(price),
+      price: readPrice(price, language),
       currency,
       category,
       condition,
       location: location.trim(),
       photos: [...photos],
     };
-    if (!form.title || !form.description || price === '' || form.photos.length === 0) {
+    if (!form.title || !form.description || price.trim() === '' || form.photos.length === 0) {
       setError(t.requiredField);
+      return;
+    }
+    if (form.price === null) {
+      setError(t.notAPrice);
       return;
     }
     setBusy(true);
@@ -135,6 +150,14 @@ export function ListingForm({ initial, categories, submitTitle, onSubmit }: List
     }
   };
 
+  // What the typed price will be published as, or that it is none.
+  const typedPrice = price.trim() === '' ? undefined : readPrice(price, language);
+  const priceError = typedPrice === null ? t.notAPrice : undefined;
+  const pricePreview =
+    typedPrice == null
+      ? undefined
+      : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
+
   return (
     <>
       <FieldLabel text={t.photos} />
@@ -153,7 +176,14 @@ export function ListingForm({ initial, categories, submitTitle, onSubmit }: List
 
       <View style={styles.priceRow}>
         <View style={styles.priceField}>
-          <Input label={t.price} value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
+          <Input
+            label={t.price}
+            value={price}
+            onChangeText={setPrice}
+            keyboardType="decimal-pad"
+            error={priceError}
+            hint={pricePreview}
+          />
         </View>
         <View style={styles.currency}>
           <FieldLabel text={t.currency} />

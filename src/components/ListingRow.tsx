@@ -4,16 +4,10 @@ import type { Product } from '../api/products';
 import { t } from '../i18n';
 import { coverOf } from '../lib/cover';
 import { statusText } from '../lib/listingWords';
+import { priceText } from '../lib/price';
 import { colors, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 import { Photo } from './Photo';
-
-/** The price exactly as the server sent it, one space, then the currency as sent. */
-export function rawPriceText(price: Product['price'], currency: Product['currency']): string {
-  const amount = typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
-  const code = typeof currency === 'string' ? currency : '';
-  return `${amount} ${code}`;
-}
 
 export type ListingRowProps = {
   listing: Product;
@@ -25,7 +19,7 @@ export type ListingRowProps = {
   error?: string | null;
 };
 
-/** One of the user's own listings: picture, title, price as sent, status, and its actions. */
+/** One of the user's own listings: picture, title, price, status, and its actions. */
 export function ListingRow({
   listing,
   onOpen,
@@ -54,7 +48,7 @@ export function ListingRow({
             <Text style={styles.title} numberOfLines={1}>
               {listing.title}
             </Text>
-            <Text style={styles.price}>{rawPriceText(listing.price, listing.currency)}</Text>
+            <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
             <Text style={styles.status}>{statusText(listing.status)}</Text>
           </View>
         </Pressable>

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { coverOf } from '../lib/cover';
-import { cardPriceText } from '../lib/price';
+import { useLanguage } from '../i18n';
+import { priceText } from '../lib/price';
 import { colors, spacing } from '../theme';
 import { Photo } from './Photo';
 
@@ -15,6 +16,8 @@ export type ProductCardProps = {
 
 /** One listing as a grid tile. Memoised: long grids redraw only the cards that changed. */
 export const ProductCard = memo(function ProductCard({ product, onPress }: ProductCardProps) {
+  // Memoised, so it follows a change of language by itself (the price is written in it).
+  useLanguage();
   const cover = coverOf(product);
   return (
     <Pressable
@@ -35,7 +38,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {product.title}
         </Text>
-        <Text style={styles.price}>{cardPriceText(product.price, product.currency)}</Text>
+        <Text style={styles.price}>{priceText(product.price, product.currency)}</Text>
         {product.seller_name ? (
           <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
             {product.seller_name}

@@ -160,7 +160,7 @@ describe('a My Listings row', () => {
       within(row)
         .getAllByText(/./)
         .map((t) => t.props.children),
-    ).toEqual(['Oak lamp', '40 EUR', 'Active']);
+    ).toEqual(['Oak lamp', '40.00 €', 'Active']);
     fireEvent.press(row);
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Sold' }));

@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 
 import type { DeviceLocale } from './language';
 
@@ -8,5 +8,14 @@ export function deviceLocales(): readonly DeviceLocale[] {
     return getLocales();
   } catch {
     return [];
+  }
+}
+
+/** The phone's own clock setting (24-hour or not), which holds whatever the app's language. */
+export function deviceUses24HourClock(_locales: readonly DeviceLocale[]): boolean | undefined {
+  try {
+    return getCalendars()[0]?.uses24hourClock ?? undefined;
+  } catch {
+    return undefined;
   }
 }

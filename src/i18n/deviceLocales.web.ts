@@ -11,3 +11,21 @@ export function deviceLocales(): readonly DeviceLocale[] {
     .filter((tag): tag is string => typeof tag === 'string' && tag !== '')
     .map((tag) => ({ languageTag: tag, languageCode: tag.split('-')[0].toLowerCase() }));
 }
+
+/**
+ * A browser does not tell the system's clock setting: the clock of its first language's region
+ * stands in ("en-GB" runs to 23, "en-US" to 12).
+ */
+export function deviceUses24HourClock(locales: readonly DeviceLocale[]): boolean | undefined {
+  const tag = locales[0]?.languageTag;
+  if (!tag) return undefined;
+  try {
+    const { hourCycle, hour12 } = new Intl.DateTimeFormat(tag, {
+      hour: 'numeric',
+    }).resolvedOptions();
+    if (hourCycle) return hourCycle === 'h23' || hourCycle === 'h24';
+    return hour12 === undefined ? undefined : !hour12;
+  } catch {
+    return undefined;
+  }
+}

@@ -133,12 +133,31 @@ export const en = {
   browseListings: 'Browse listings',
   noListingsYet: 'You have no listings yet',
   sellSomething: 'Sell something',
+  // Every text in the tables: the client's failures, ages, privacy levels, language, prices
+  unexpectedResponse: 'Unexpected server response.',
+  requestFailed: 'Something went wrong.',
+  loginFailed: 'Login failed.',
+  uploadFailed: 'Upload failed',
+  phonePrefix: 'Prefix',
+  emailPlaceholder: 'you@example.com',
+  ageNow: 'now',
+  ageMinutes: '{count}m',
+  ageHours: '{count}h',
+  ageYesterday: '1d',
+  ageDays: '{count}d',
+  privacyPublic: 'Public',
+  privacyContactsOnly: 'Contacts Only',
+  privacyPrivate: 'Private',
+  deviceLanguage: 'Device language',
+  pricePreview: 'Shown as {price}',
+  notAPrice: 'Not a price: write it as 1,234.50',
   // Photos made small on the device and uploaded as soon as they are ready
   photoUnreadable: 'This photo could not be read',
   preparingPhoto: 'Preparing a photo',
   uploadingPhoto: 'Uploading photo {number}',
   retryPhoto: 'Try photo {number} again',
   photoFailed: 'Photo {number}: {message}',
+  uploadTimedOut: 'The upload took too long. Please try again.',
 } as const;
 
 export type StringKey = keyof typeof en;

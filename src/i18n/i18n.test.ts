@@ -1,6 +1,17 @@
 import { en } from './en';
 import { it as italian } from './it';
-import { chooseLanguage, chooseNumberLocale, type DeviceLocale } from './language';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { secureStore } from '../../test/secureStore';
+import { LANGUAGE_KEY } from './choiceStorage';
+import { currentLanguage, languageChoice, setLanguageChoice, t, useLanguage } from './index';
+import {
+  chooseLanguage,
+  formatLocaleFor,
+  readLanguageChoice,
+  type DeviceLocale,
+  type LanguageChoice,
+} from './language';
 
 describe('language choice from the device locales', () => {
   test.each([
@@ -25,28 +36,99 @@ describe('language choice from the device locales', () => {
     expect(chooseLanguage(locales)).toBe(language);
   });
 
-  test('numbers follow the first locale, whatever the language', () => {
-    expect(chooseNumberLocale([{ languageCode: 'de', languageTag: 'de-DE' }])).toBe('de-DE');
-    expect(chooseNumberLocale([])).toBeUndefined();
+  test.each<[DeviceLocale[], 'en' | 'it', string]>([
+    [[{ languageCode: 'en', languageTag: 'en-GB' }], 'en', 'en-GB'],
+    [[{ languageCode: 'it', languageTag: 'it-CH' }], 'it', 'it-CH'],
+    // The region goes with its own language only.
+    [[{ languageCode: 'en', languageTag: 'en-GB' }], 'it', 'it'],
+    [[{ languageCode: 'de', languageTag: 'de-DE' }], 'en', 'en'],
+    [[{ languageCode: 'it', languageTag: null }], 'it', 'it'],
+    [[], 'en', 'en'],
+  ])('dates and numbers of %j in %s are written in %s', (locales, language, locale) => {
+    expect(formatLocaleFor(language, locales)).toBe(locale);
+  });
+
+  test.each<[unknown, LanguageChoice]>([
+    ['it', 'it'],
+    ['en', 'en'],
+    ['device', 'device'],
+    [null, 'device'],
+    ['fr', 'device'],
+    ['IT', 'device'],
+  ])('a stored setting %p reads as %p', (stored, choice) => {
+    expect(readLanguageChoice(stored)).toBe(choice);
   });
 
   test.each([
-    ['it', 'it-IT', 'Accedi'],
-    ['de', 'de-DE', 'Sign In'],
-  ])('the module picks the table once at load (%s)', (languageCode, languageTag, signIn) => {
+    ['it', 'it-IT', null, 'Accedi'],
+    ['de', 'de-DE', null, 'Sign In'],
+    // A choice kept on the device wins over the device's language.
+    ['it', 'it-IT', 'en', 'Sign In'],
+    ['en', 'en-US', 'it', 'Accedi'],
+    ['en', 'en-US', 'device', 'Sign In'],
+  ])(
+    'at load, device %s (%s) with the setting %p reads %p',
+    (languageCode, languageTag, stored, signIn) => {
+      jest.isolateModules(() => {
+        // The isolated registry has its own copy of the locale helper.
+        require('../../test/locale').setDeviceLocales([{ languageCode, languageTag }]);
+        // Through the store's own module, whichever copy of the fake it holds.
+        if (stored) void require('expo-secure-store').setItemAsync(LANGUAGE_KEY, stored);
+        const i18n = require('./index');
+        expect(i18n.t.signIn).toBe(signIn);
+      });
+    },
+  );
+
+  test('a setting that cannot be read leaves the device language', () => {
     jest.isolateModules(() => {
-      // The isolated registry has its own copy of the locale helper.
-      require('../../test/locale').setDeviceLocales([{ languageCode, languageTag }]);
+      require('../../test/locale').setDeviceLocales([{ languageCode: 'it', languageTag: 'it-IT' }]);
+      const store = require('expo-secure-store');
+      void store.setItemAsync(LANGUAGE_KEY, 'en');
+      store.getItem.mockImplementationOnce(() => {
+        throw new Error('locked');
+      });
       const i18n = require('./index');
-      expect(i18n.t.signIn).toBe(signIn);
-      expect(i18n.numberLocale).toBe(languageTag);
+      expect(i18n.languageChoice()).toBe('device');
+      expect(i18n.t.signIn).toBe('Accedi');
     });
   });
 });
 
+describe('switching the language while the app runs', () => {
+  test('the tables, the language and the stored setting change at once', () => {
+    expect(currentLanguage()).toBe('en');
+    setLanguageChoice('it');
+    expect(t.signIn).toBe('Accedi');
+    expect(currentLanguage()).toBe('it');
+    expect(languageChoice()).toBe('it');
+    expect(secureStore.get(LANGUAGE_KEY)).toBe('it');
+    // Back to the device's (English here): the setting says so, not the language it gave.
+    setLanguageChoice('device');
+    expect(t.signIn).toBe('Sign In');
+    expect(languageChoice()).toBe('device');
+    expect(secureStore.get(LANGUAGE_KEY)).toBe('device');
+  });
+
+  test('components that use the language draw again, once per change', () => {
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return [useLanguage(), t.signIn];
+    });
+    expect(result.current).toEqual(['en', 'Sign In']);
+    act(() => setLanguageChoice('it'));
+    expect(result.current).toEqual(['it', 'Accedi']);
+    const afterSwitch = draws;
+    // The same language chosen again, now by name: nothing to draw.
+    act(() => setLanguageChoice('it'));
+    expect(draws).toBe(afterSwitch);
+  });
+});
+
 describe('string tables', () => {
-  test('both tables have the same 132 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(132);
+  test('both tables have the same 150 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(150);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 
@@ -96,5 +178,31 @@ describe("the browser's preferred languages", () => {
     const locales = deviceLocales();
     expect(locales.map((l: DeviceLocale) => [l.languageTag, l.languageCode])).toEqual(expected);
     expect(chooseLanguage(locales)).toBe(language);
+  });
+});
+
+describe("the device's clock", () => {
+  test.each<[string | undefined, boolean | undefined]>([
+    ['en-GB', true],
+    ['it-IT', true],
+    ['en-US', false],
+    [undefined, undefined],
+  ])('a browser whose first language is %p runs a 24-hour clock: %p', (tag, clock24) => {
+    const { deviceUses24HourClock } = require('./deviceLocales.web');
+    const locales = tag ? [{ languageTag: tag, languageCode: tag.split('-')[0] }] : [];
+    expect(deviceUses24HourClock(locales)).toBe(clock24);
+  });
+
+  test.each<[boolean | null, boolean | undefined]>([
+    [true, true],
+    [false, false],
+    [null, undefined],
+  ])("a phone that reports %p: %p, whatever its locale's habit", (reported, clock24) => {
+    jest.isolateModules(() => {
+      const locale = require('../../test/locale');
+      locale.setDeviceLocales([{ languageCode: 'en', languageTag: 'en-US' }]);
+      locale.setDeviceClock(reported);
+      expect(require('./index').uses24HourClock).toBe(clock24);
+    });
   });
 });

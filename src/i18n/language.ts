@@ -1,5 +1,8 @@
 export type Language = 'en' | 'it';
 
+/** The language setting: the device's own, or one of the app's languages. */
+export type LanguageChoice = 'device' | Language;
+
 export type DeviceLocale = { languageCode?: string | null; languageTag?: string | null };
 
 /** Only the first preferred locale counts, and only its language: Italian, or else English. */
@@ -7,9 +10,20 @@ export function chooseLanguage(locales: readonly DeviceLocale[] | null | undefin
   return locales?.[0]?.languageCode === 'it' ? 'it' : 'en';
 }
 
-/** The locale for number formatting: the device's own first locale, whatever the app's language. */
-export function chooseNumberLocale(
+/** A stored setting as the app reads it: anything but a language of the app is the device's. */
+export function readLanguageChoice(stored: unknown): LanguageChoice {
+  return stored === 'en' || stored === 'it' ? stored : 'device';
+}
+
+/**
+ * The locale that dates and numbers are written in: the device's first locale where its language
+ * is the app's (so "en-GB" and "it-CH" keep their region), else the app's language alone.
+ */
+export function formatLocaleFor(
+  language: Language,
   locales: readonly DeviceLocale[] | null | undefined,
-): string | undefined {
-  return locales?.[0]?.languageTag || undefined;
+): string {
+  const first = locales?.[0];
+  const tag = first?.languageTag;
+  return first?.languageCode === language && tag ? tag : language;
 }

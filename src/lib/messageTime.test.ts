@@ -21,16 +21,22 @@ test('the machine is in Rome', () => {
 });
 
 describe('the time of a message', () => {
-  test.each<[string, string, string]>([
-    ['2026-05-05 12:07:00Z', 'en', '2:07 PM'],
-    ['2026-05-05 12:07:00Z', 'it', '14:07'],
-    ['2026-05-05 07:05:59Z', 'it', '09:05'],
+  test.each<[string, string, boolean | undefined, string]>([
+    ['2026-05-05 12:07:00Z', 'en', undefined, '2:07 PM'],
+    ['2026-05-05 12:07:00Z', 'it', undefined, '14:07'],
+    ['2026-05-05 07:05:59Z', 'it', undefined, '09:05'],
     // A time without a zone is already the device's.
-    ['2026-05-05 14:07:00', 'en', '2:07 PM'],
-    ['2026-05-04 22:30:00Z', 'en', '12:30 AM'],
-    ['2026-05-04 22:30:00Z', 'it', '00:30'],
-  ])('%s in %s reads %s', (createdAt, locale, text) => {
-    expect(plain(timeOfDay(messageInstant(createdAt), locale))).toBe(text);
+    ['2026-05-05 14:07:00', 'en', undefined, '2:07 PM'],
+    ['2026-05-04 22:30:00Z', 'en', undefined, '12:30 AM'],
+    ['2026-05-04 22:30:00Z', 'it', undefined, '00:30'],
+    // The region's clock, and the phone's own setting over the locale's.
+    ['2026-05-05 18:38:00Z', 'en-GB', undefined, '20:38'],
+    ['2026-05-05 18:38:00Z', 'en-US', true, '20:38'],
+    ['2026-05-04 22:05:00Z', 'en-US', true, '00:05'],
+    ['2026-05-05 18:38:00Z', 'en-GB', false, '8:38 pm'],
+    ['2026-05-05 18:38:00Z', 'it', true, '20:38'],
+  ])('%s in %s (24-hour clock: %p) reads %s', (createdAt, locale, clock24, text) => {
+    expect(plain(timeOfDay(messageInstant(createdAt), locale, clock24))).toBe(text);
   });
 
   test.each([undefined, null, 5, '', 'yesterday', '2026-13-01 10:00:00Z'])(

@@ -1,9 +1,9 @@
-import { numberLocale } from '../i18n';
+import { appLocale } from '../i18n';
 
 // Exact, upper-case codes only: any other code (also "usd") is shown as it came.
 const SYMBOLS: Readonly<Record<string, string>> = { EUR: '€', USD: '$', GBP: '£' };
 
-// Currencies whose symbol goes before the amount on the card.
+// Currencies whose symbol goes before the amount.
 const SYMBOL_FIRST = new Set(['USD', 'GBP']);
 
 // A decimal number with optional blanks around it (no hex, no "Infinity").
@@ -76,8 +76,8 @@ function priceNumber(price: unknown): number | null {
   return null;
 }
 
-/** The amount with the device locale's separators and exactly two fraction digits. */
-export function priceAmountText(price: unknown, locale: string | undefined = numberLocale): string {
+/** The amount with the separators of the app's locale and exactly two fraction digits. */
+export function priceAmountText(price: unknown, locale: string = appLocale()): string {
   const value = priceNumber(price);
   if (value === null) return typeof price === 'string' ? price.trim() : '';
   return formatterFor(locale)(value);
@@ -93,24 +93,18 @@ function joined(first: string, second: string, separator: string) {
   return first && second ? `${first}${separator}${second}` : first || second;
 }
 
-/** The card's price: "$12.00" and "£12.00", otherwise "12.00 €" or "12.00 CHF". */
-export function cardPriceText(
+/**
+ * A listing's price, the same wherever it is shown (card, listing, My Listings): "$12.00" and
+ * "£12.00", otherwise "12.00 €" or "12.00 CHF", in the app's locale.
+ */
+export function priceText(
   price: unknown,
   currency: string | null | undefined,
-  locale: string | undefined = numberLocale,
+  locale: string = appLocale(),
 ): string {
   const amount = priceAmountText(price, locale);
   const symbol = currencySymbol(currency);
   return currency != null && SYMBOL_FIRST.has(currency)
     ? joined(symbol, amount, '')
     : joined(amount, symbol, ' ');
-}
-
-/** The detail screen's price: always the amount, one space, then the symbol. */
-export function detailPriceText(
-  price: unknown,
-  currency: string | null | undefined,
-  locale: string | undefined = numberLocale,
-): string {
-  return joined(priceAmountText(price, locale), currencySymbol(currency), ' ');
 }

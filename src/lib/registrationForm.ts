@@ -1,6 +1,5 @@
 import type { RegistrationRequest } from '../api/auth';
-import type { FieldErrors } from '../api/client';
-import { t, type Language } from '../i18n';
+import type { Language, StringKey } from '../i18n';
 import { isValidBirthDate } from './birthDate';
 import { MIN_PASSWORD_LENGTH } from './password';
 
@@ -21,11 +20,11 @@ export type RegistrationTexts = {
   confirmPassword: string;
 };
 
-// Built once: the language never changes while the app runs.
-export const genderOptions: readonly { value: Gender; label: string }[] = [
-  { value: 'male', label: t.genderMale },
-  { value: 'female', label: t.genderFemale },
-  { value: 'other', label: t.genderOther },
+// Labels by key: the texts are read when drawn, in the language on show.
+export const genderOptions: readonly { value: Gender; label: StringKey }[] = [
+  { value: 'male', label: 'genderMale' },
+  { value: 'female', label: 'genderFemale' },
+  { value: 'other', label: 'genderOther' },
 ];
 
 export const languageOptions: readonly { code: Language; flag: string; label: string }[] = [
@@ -47,6 +46,9 @@ export const emptyRegistration: RegistrationTexts = {
   confirmPassword: '',
 };
 
+/** What the form's own checks found, by field: the text's key, read when drawn. */
+export type RegistrationProblems = Partial<Record<string, StringKey>>;
+
 /**
  * The form's own checks, keyed like the server's field errors. Texts are read as typed, so blanks
  * count as filled; only the password's length and its confirmation are compared.
@@ -55,23 +57,23 @@ export function checkRegistration(
   form: RegistrationTexts,
   gender: Gender | undefined,
   now: Date,
-): FieldErrors {
-  const errors: FieldErrors = {};
-  if (form.firstName === '') errors.first_name = t.requiredField;
-  if (form.lastName === '') errors.last_name = t.requiredField;
+): RegistrationProblems {
+  const problems: RegistrationProblems = {};
+  if (form.firstName === '') problems.first_name = 'requiredField';
+  if (form.lastName === '') problems.last_name = 'requiredField';
   if (form.day === '' || form.month === '' || form.year === '') {
-    errors.birth_day = t.requiredField;
+    problems.birth_day = 'requiredField';
   } else if (!isValidBirthDate(form.day, form.month, form.year, now)) {
-    errors.birth_day = t.invalidBirthDate;
+    problems.birth_day = 'invalidBirthDate';
   }
-  if (!gender) errors.gender = t.requiredField;
-  if (form.username === '') errors.username = t.requiredField;
-  if (form.email === '') errors.email = t.requiredField;
-  if (form.phone === '') errors.phone = t.requiredField;
-  if (form.password.length < MIN_PASSWORD_LENGTH) errors.password = t.passwordTooShort;
+  if (!gender) problems.gender = 'requiredField';
+  if (form.username === '') problems.username = 'requiredField';
+  if (form.email === '') problems.email = 'requiredField';
+  if (form.phone === '') problems.phone = 'requiredField';
+  if (form.password.length < MIN_PASSWORD_LENGTH) problems.password = 'passwordTooShort';
   // The tables have no text of their own for a mismatch.
-  if (form.password !== form.confirmPassword) errors.confirmPassword = t.somethingWentWrong;
-  return errors;
+  if (form.password !== form.confirmPassword) problems.confirmPassword = 'somethingWentWrong';
+  return problems;
 }
 
 /** The sign-up body: texts trimmed (the birth date too, kept as typed), the password as typed. */

@@ -1,3 +1,7 @@
+import { appLocale, t, type Strings } from '../i18n';
+import { calendarDate, calendarDaysBetween } from './formats';
+import { fill } from './text';
+
 // An ISO 8601 date-time: the date, "T", hours and minutes, optional seconds and fraction, and an
 // optional zone ("Z" or an offset). Read by hand because engines have disagreed on whether a
 // date-time without a zone is local time; here it always is.
@@ -37,19 +41,35 @@ export function parseDateTime(text: string): number {
   return new Date(year, month, day, hour, minute, second, ms).getTime();
 }
 
+/** The words of an age, from the string tables. */
+export type AgeWords = Pick<
+  Strings,
+  'ageNow' | 'ageMinutes' | 'ageHours' | 'ageYesterday' | 'ageDays'
+>;
+
 /**
  * The age of a notification: "now" under a minute (and for times in the future), then whole
- * minutes, hours and days ("5m", "3h", "2d"). The server writes a space between date and time.
- * A missing or unreadable time gives no text.
+ * minutes and hours ("5m", "3h"); from a day on, calendar days of the device's zone ("1d", "2d";
+ * in Italian "ieri", "2 giorni fa"), and from a week on the date itself ("3 May"). The server
+ * writes a space between date and time. A missing or unreadable time gives no text.
  */
-export function formatRelativeTime(createdAt: unknown, nowMs: number): string {
+export function formatRelativeTime(
+  createdAt: unknown,
+  nowMs: number,
+  words: AgeWords = t,
+  locale: string = appLocale(),
+): string {
   if (typeof createdAt !== 'string') return '';
   const instant = parseDateTime(createdAt.replace(' ', 'T'));
   if (Number.isNaN(instant)) return '';
   const minutes = Math.floor((nowMs - instant) / MINUTE);
-  if (minutes < 1) return 'now';
-  if (minutes < 60) return `${minutes}m`;
+  if (minutes < 1) return words.ageNow;
+  if (minutes < 60) return fill(words.ageMinutes, { count: minutes });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h`;
-  return `${Math.floor(hours / 24)}d`;
+  if (hours < 24) return fill(words.ageHours, { count: hours });
+  // A day and more: yesterday is the day before today, not the last 24 hours.
+  const days = Math.max(1, calendarDaysBetween(instant, nowMs));
+  if (days === 1) return words.ageYesterday;
+  if (days < 7) return fill(words.ageDays, { count: days });
+  return calendarDate(instant, nowMs, locale);
 }

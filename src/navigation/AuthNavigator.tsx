@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { LoginScreen } from '../screens/LoginScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
 import { VerifyEmailScreen } from '../screens/VerifyEmailScreen';
@@ -13,6 +13,7 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
  * The signed-out area. The header bars carry no title; `title` names the browser's page.
  */
 export function AuthNavigator() {
+  useLanguage();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
       <Stack.Screen

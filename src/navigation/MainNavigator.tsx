@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { ConversationScreen } from '../screens/ConversationScreen';
 import { EditProductScreen } from '../screens/EditProductScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
@@ -17,6 +17,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 /** The signed-in area: the tabs, and the screens pushed above them (covering the tab bar). */
 export function MainNavigator() {
+  useLanguage();
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerOptions}>
       <Stack.Screen name="Tabs" component={TabsNavigator} options={{ headerShown: false }} />

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
@@ -37,6 +37,7 @@ const theme: Theme = { ...DefaultTheme, fonts: navigationFonts };
  * Swapping the stack discards the other one with all its screens.
  */
 export function RootNavigator() {
+  useLanguage();
   const { isLoading, isRestoring, isAuthenticated, profileFailure, refreshUser } = useAuth();
   const isMounted = useIsMounted();
   // The areas' addresses, and one opened while signed out (a link, a reload, a typed one), for
@@ -49,7 +50,8 @@ export function RootNavigator() {
   );
   // Used up by a sign-in; and one noted at a sign-out is the address that was left, not wanted.
   useEffect(() => linking.forgetWanted(), [isAuthenticated, linking]);
-  const [, setLoaded] = useState<ComponentType | null>(MainArea);
+  // A component is kept as a value: handed to useState bare it would be called as an initialiser.
+  const [, setLoaded] = useState<ComponentType | null>(() => MainArea);
   const [areaFailed, setAreaFailed] = useState(false);
 
   // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is

@@ -4,7 +4,7 @@ import { useTheme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { AddProductScreen } from '../screens/AddProductScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MessagesListScreen } from '../screens/MessagesListScreen';
@@ -83,6 +83,7 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
 
 /** The tab bar of the signed-in area. Tab screens draw their own headings. */
 export function TabsNavigator() {
+  useLanguage();
   useUnreadMessagesUpkeep();
   const unread = useUnreadMessages();
   return (

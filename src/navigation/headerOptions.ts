@@ -9,11 +9,12 @@ import { headerBackControl } from './headerBack';
  * copies the previous route's title into it ("‹ Tabs": the hidden-header routes have no title but
  * their name). The back title stays for VoiceOver and iOS's back menu, in our language.
  */
-export const headerOptions: NativeStackNavigationOptions = {
+export const headerOptions = (): NativeStackNavigationOptions => ({
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
   headerTitleStyle: { fontWeight: '600' },
   headerBackButtonDisplayMode: 'minimal',
+  // Read at each drawing of the stack, in the language on show.
   headerBackTitle: t.back,
   headerLeft: headerBackControl,
-};
+});

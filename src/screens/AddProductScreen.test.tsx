@@ -18,7 +18,7 @@ import {
   setDecodedSize,
 } from '../../test/imageManipulator';
 import { renderScreen, routeText } from '../../test/render';
-import { en } from '../i18n/en';
+import { setLanguageChoice, t, type Language } from '../i18n';
 import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { fill } from '../lib/text';
 import { AddProductScreen } from './AddProductScreen';
@@ -78,7 +78,7 @@ async function renderSell(
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
   // Let the categories' reply land before the test starts tapping.
-  if (categories === CATEGORIES_OK) await screen.findByText('All Categories');
+  if (categories === CATEGORIES_OK) await screen.findByText(t.allCategories);
   else await act(async () => {});
 }
 
@@ -111,10 +111,11 @@ async function fillForm({
   location = '',
   photos = ['file:///photos/chair.jpg'],
 }: FormValues = {}) {
-  fireEvent.changeText(field('Title'), title);
-  fireEvent.changeText(field('Description'), description);
-  fireEvent.changeText(field('Price'), price);
-  fireEvent.changeText(field('Location'), location);
+  // The labels of the language on show.
+  fireEvent.changeText(field(t.title), title);
+  fireEvent.changeText(field(t.description), description);
+  fireEvent.changeText(field(t.price), price);
+  fireEvent.changeText(field(t.location), location);
   for (const uri of photos) await pickPhoto(uri);
 }
 
@@ -122,7 +123,7 @@ const uploadsTo = (...urls: string[]) => urls.map((url) => ok({ url }));
 const sentBody = () => requestsTo(STORE)[0].body as Record<string, unknown>;
 /** Lets every upload under way answer. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-const photoFailed = (number: number, message: string) => fill(en.photoFailed, { number, message });
+const photoFailed = (number: number, message: string) => fill(t.photoFailed, { number, message });
 
 describe('publish checks', () => {
   test.each<[string, FormValues]>([
@@ -156,26 +157,63 @@ describe('publish checks', () => {
   });
 });
 
-describe('the body sent', () => {
-  test.each<[string, number | null]>([
-    ['12', 12],
-    ['12.50', 12.5],
-    // A comma is the decimal mark of a text without a dot, as many people type it.
-    ['12,50', 12.5],
-    ['1.234,50', 1.234],
-    ['12 EUR', 12],
-    ['.5', 0.5],
-    ['-3', -3],
-    ['   ', null],
-    ['twelve', null],
-  ])('price text %p is sent as %p', async (price, sent) => {
-    await renderSell({ [STORE]: ok() });
-    await fillForm({ price });
-    press('Publish');
-    await screen.findByText(routeText('MyListings'));
-    expect(sentBody().price).toBe(sent);
+describe('the price, read as the language writes it', () => {
+  const preview = (price: string) => fill(t.pricePreview, { price });
+
+  test.each<[Language, string, string, number]>([
+    ['it', '1.234,50', '1.234,50 €', 1234.5],
+    ['it', '1.200', '1.200,00 €', 1200],
+    ['it', '12,50', '12,50 €', 12.5],
+    ['it', '12.5', '12,50 €', 12.5],
+    ['en', '1,234.50', '1,234.50 €', 1234.5],
+    ['en', '1,200', '1,200.00 €', 1200],
+    ['en', '12,50', '12.50 €', 12.5],
+    ['en', ' .5 ', '0.50 €', 0.5],
+  ])(
+    '%s: %p shows %p under the field and is sent as such',
+    async (language, typed, shown, sent) => {
+      setLanguageChoice(language);
+      await renderSell({ [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() });
+      await fillForm({ price: typed });
+      expect(screen.getByText(preview(shown))).toBeTruthy();
+      press(t.publish);
+      await screen.findByText(routeText('MyListings'));
+      expect(sentBody().price).toBe(sent);
+    },
+  );
+
+  test('the preview is written as the card writes the chosen currency', async () => {
+    await renderSell();
+    await fillForm({ price: '1,234.5' });
+    press('USD');
+    expect(screen.getByText(preview('$1,234.50'))).toBeTruthy();
+    fireEvent.changeText(field(t.price), '');
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
+  test.each<[Language, string]>([
+    ['it', '1,234.50'],
+    ['en', '1.234,50'],
+    ['it', '12 EUR'],
+    ['en', '-3'],
+    ['it', 'dodici'],
+    ['it', '12,505'],
+  ])(
+    '%s: %p is no price: it says so, above the button too, and sends nothing',
+    async (language, typed) => {
+      setLanguageChoice(language);
+      await renderSell();
+      await fillForm({ price: typed });
+      expect(screen.getAllByText(t.notAPrice)).toHaveLength(1);
+      press(t.publish);
+      expect(await screen.findAllByText(t.notAPrice)).toHaveLength(2);
+      // The photo went up as soon as it was ready; the listing is not sent.
+      expect(requestsTo(STORE)).toHaveLength(0);
+    },
+  );
+});
+
+describe('the body sent', () => {
   test('carries every choice, trimmed, with the uploaded URLs in photo order', async () => {
     await renderSell({ [STORE]: ok() });
     await fillForm({
@@ -276,13 +314,13 @@ describe('making a photo ready on the phone', () => {
     markUnreadable('file:///p/broken.heic');
     await renderSell();
     await pickPhotos(['file:///p/a.jpg', 'file:///p/broken.heic', 'file:///p/c.jpg'], 2);
-    expect(screen.getByText(en.photoUnreadable)).toBeTruthy();
+    expect(screen.getByText(t.photoUnreadable)).toBeTruthy();
     expect(shownPhotos()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/c.jpg')]);
     await settle();
     expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/c.jpg')]);
     // The next pick starts afresh.
     await pickPhoto('file:///p/d.jpg');
-    expect(screen.queryByText(en.photoUnreadable)).toBeNull();
+    expect(screen.queryByText(t.photoUnreadable)).toBeNull();
   });
 });
 
@@ -314,7 +352,7 @@ describe('uploads', () => {
     await pickPhoto('file:///p/a.jpg');
     await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
     const bar = () =>
-      screen.getByRole('progressbar', { name: fill(en.uploadingPhoto, { number: 1 }) });
+      screen.getByRole('progressbar', { name: fill(t.uploadingPhoto, { number: 1 }) });
     expect(bar().props.accessibilityValue.now).toBe(0);
     act(() => requestsTo(UPLOAD)[0].progress(0.6));
     expect(bar().props.accessibilityValue.now).toBe(60);
@@ -335,8 +373,8 @@ describe('uploads', () => {
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
     await settle();
     expect(screen.getByText(photoFailed(2, 'Image too large'))).toBeTruthy();
-    expect(screen.queryByRole('button', { name: fill(en.retryPhoto, { number: 1 }) })).toBeNull();
-    press(fill(en.retryPhoto, { number: 2 }));
+    expect(screen.queryByRole('button', { name: fill(t.retryPhoto, { number: 1 }) })).toBeNull();
+    press(fill(t.retryPhoto, { number: 2 }));
     await settle();
     expect(screen.queryByText(photoFailed(2, 'Image too large'))).toBeNull();
     expect(uploadedUris()).toEqual(['a', 'b', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));

@@ -13,7 +13,7 @@ import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { EMPTY_DRAFT, ListingForm, type ListingValues } from '../components/ListingForm';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -34,6 +34,7 @@ export function newListingOf(values: ListingValues): CreateProductRequest {
 }
 
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const scrollRef = useRef<ScrollView>(null);

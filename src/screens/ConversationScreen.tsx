@@ -20,7 +20,7 @@ import { isSendKey } from '../components/sendKey';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
-import { currentLanguage, t } from '../i18n';
+import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes, type MessageTime } from '../lib/messageTime';
 import type { MainScreenProps } from '../navigation/types';
@@ -40,12 +40,13 @@ const loadMessages = async (userId: Id): Promise<Thread> => {
   return {
     messages,
     username: conversationUsernameOf(reply),
-    times: messageTimes(messages, Date.now(), currentLanguage, t),
+    times: messageTimes(messages, Date.now(), appLocale(), t, uses24HourClock),
   };
 };
 const NOTHING_LOADED: Thread = { messages: [], username: '', times: [] };
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
+  useLanguage();
   const { userId, username } = route.params;
   const { user } = useAuth();
   const isMounted = useIsMounted();

@@ -8,7 +8,7 @@ import { draftOf, ListingForm, type ListingValues } from '../components/ListingF
 import { Loading } from '../components/Loading';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 import { loadCategories } from './AddProductScreen';
@@ -33,6 +33,7 @@ export function listingChangeOf(values: ListingValues) {
 }
 
 export function EditProductScreen({ route, navigation }: MainScreenProps<'EditProduct'>) {
+  useLanguage();
   const { id } = route.params;
   const isMounted = useIsMounted();
   const listing = useLoad(loadListing, { initial: null, key: id });

@@ -5,13 +5,14 @@ import { changePassword, confirmationOf, updateProfile } from '../api/auth';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../lib/password';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
 export function EditProfileScreen() {
+  useLanguage();
   const { user, refreshUser } = useAuth();
   // Filled once from the session's user; a later refresh does not overwrite what is typed.
   const [username, setUsername] = useState(user?.username ?? '');

@@ -6,13 +6,14 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { MainScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 
 const loadFavorites = async () => productsOf(await getFavorites());
 
 export function FavoritesScreen({ navigation }: MainScreenProps<'Favorites'>) {
+  useLanguage();
   // On every focus, behind the spinner: a listing unmarked on its detail screen is gone on the
   // way back. A failed load says so, with "Try again".
   const favorites = useLoad(loadFavorites, {

@@ -18,7 +18,7 @@ import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
@@ -34,6 +34,7 @@ const loadFeed = async (category: Id | undefined, page: number) => {
 const loadCategories = async () => categoriesOf(await getCategories());
 
 export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // The chosen category; undefined shows every listing.
   const [category, setCategory] = useState<Id | undefined>(undefined);

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NETWORK_ERROR_MESSAGE, GENERIC_ERROR_MESSAGE } from '../api/client';
+import { NETWORK_ERROR_MESSAGE } from '../api/client';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
-import { LOGIN_FAILED_MESSAGE, TWO_FACTOR_MESSAGE } from '../session/AuthContext';
 import {
   deferred,
   fail,
@@ -60,9 +59,9 @@ describe('LoginScreen', () => {
 
   test.each<[string, RouteHandler, string]>([
     ['a refusal', fail(401, 'Invalid credentials'), 'Invalid credentials'],
-    ['a refusal without a message', fail(500), GENERIC_ERROR_MESSAGE],
-    ['the two-factor refusal', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR_MESSAGE],
-    ['a reply without a token', ok({}), LOGIN_FAILED_MESSAGE],
+    ['a refusal without a message', fail(500), en.requestFailed],
+    ['the two-factor refusal', ok({ requires_2fa: true, token: 'tok' }), en.twoFactorNotSupported],
+    ['a reply without a token', ok({}), en.loginFailed],
     ['no network', networkDown, NETWORK_ERROR_MESSAGE],
   ])('%s shows its message and stores nothing', async (_, reply, message) => {
     mockRoutes({ 'POST /login': reply });

@@ -5,13 +5,14 @@ import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Input } from '../components/Input';
 import { logo } from '../components/logo';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  useLanguage();
   const { login } = useAuth();
 
   const [email, setEmail] = useState('');
@@ -53,7 +54,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
-        placeholder="you@example.com"
+        placeholder={t.emailPlaceholder}
       />
       <Input
         icon="lock"

@@ -6,7 +6,7 @@ import { ConversationRow } from '../components/ConversationRow';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { setUnreadMessages } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
@@ -19,6 +19,7 @@ const loadConversations = async () => {
 };
 
 export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // The spinner belongs to the load on creation. Back from a conversation or another tab, the
   // rows come up to date without it; on first showing that load runs beside the first, and the

@@ -52,13 +52,14 @@ afterEach(() => {
 const alertButtons = () => alert.mock.calls.at(-1)[2] as AlertButton[];
 
 describe('rows', () => {
+  // As the card writes it.
   test.each<[string, unknown, unknown, string]>([
-    ['a whole number', 12, 'EUR', '12 EUR'],
-    ['a fraction', 12.5, 'GBP', '12.5 GBP'],
-    ['a text', '12.50', 'USD', '12.50 USD'],
-    ['no price', null, 'EUR', ' EUR'],
-    ['no currency', 40, null, '40 '],
-    ['neither', undefined, undefined, ' '],
+    ['a whole number', 12, 'EUR', '12.00 €'],
+    ['a fraction', 1234.5, 'GBP', '£1,234.50'],
+    ['a text', '12.50', 'USD', '$12.50'],
+    ['no price', null, 'EUR', '0.00 €'],
+    ['no currency', 40, null, '40.00'],
+    ['a code without a symbol', 40, 'CHF', '40.00 CHF'],
   ])('%s: price %p and currency %p show as %p', async (_, price, currency, line) => {
     await renderListings({
       [LIST]: products(listing({ price: price as Product['price'], currency: currency as string })),

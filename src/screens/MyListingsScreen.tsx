@@ -15,7 +15,7 @@ import { ListFallback } from '../components/ListFallback';
 import { ListingRow } from '../components/ListingRow';
 import { Loading } from '../components/Loading';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { MainScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
@@ -28,6 +28,7 @@ export function nextStatus(status: Product['status']): 'active' | 'sold' {
 const loadMyListings = async () => productsOf(await getMyProducts());
 
 export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
+  useLanguage();
   // On every focus, behind the spinner. A failure says so, with "Try again".
   const mine = useLoad(loadMyListings, {
     initial: [] as Product[],

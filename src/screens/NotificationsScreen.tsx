@@ -18,7 +18,7 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { formatRelativeTime } from '../lib/relativeTime';
 import type { MainScreenProps } from '../navigation/types';
@@ -43,6 +43,7 @@ const loadNotifications = async (_: undefined, page: number): Promise<Shown[]> =
 const ignore = () => {};
 
 export function NotificationsScreen({ navigation }: MainScreenProps<'Notifications'>) {
+  useLanguage();
   // On every focus, behind the spinner. A failure says so, with "Try again".
   const list = usePages(loadNotifications, { onCreate: false, onFocus: 'spinner' });
   const notifications = list.items;

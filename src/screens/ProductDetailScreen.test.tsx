@@ -41,7 +41,7 @@ const FAVOURITE = { glyph: '★', name: 'Remove from favourites', selected: true
 const NOT_FAVOURITE = { glyph: '☆', name: 'Add to favourites', selected: false };
 const contactButton = () => screen.queryByRole('button', { name: 'Contact Seller' });
 
-test('shows the listing in full with its detail price, condition and seller', async () => {
+test('shows the listing in full with its price, condition and seller', async () => {
   await renderDetail(
     product(7, {
       title: 'Brass desk lamp',
@@ -59,7 +59,8 @@ test('shows the listing in full with its detail price, condition and seller', as
 
   for (const text of [
     'Brass desk lamp',
-    '1,234.50 $',
+    // As its card writes it.
+    '$1,234.50',
     'Like New',
     'Lighting',
     'Description',

@@ -18,10 +18,10 @@ import { Photo } from '../components/Photo';
 import { ProductGallery } from '../components/ProductGallery';
 import { ShareButton } from '../components/ShareButton';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionText } from '../lib/listingWords';
-import { detailPriceText } from '../lib/price';
+import { priceText } from '../lib/price';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -35,6 +35,7 @@ const NOTHING_LOADED: ProductDetail = { product: null, isFavorite: false };
 const orMissing = (value: Id | null | undefined) => value ?? undefined;
 
 export function ProductDetailScreen({ route, navigation }: MainScreenProps<'ProductDetail'>) {
+  useLanguage();
   const { id } = route.params;
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
@@ -109,7 +110,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
         <Text style={styles.title} accessibilityRole="header">
           {listing.title}
         </Text>
-        <Text style={styles.price}>{detailPriceText(listing.price, listing.currency)}</Text>
+        <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
         <View style={styles.badges}>
           {listing.condition ? (
             <Text style={styles.badge}>{conditionText(listing.condition)}</Text>

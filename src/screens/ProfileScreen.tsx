@@ -5,7 +5,8 @@ import { confirm } from '../components/confirm';
 import { MenuItem } from '../components/MenuItem';
 import { Photo } from '../components/Photo';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { t } from '../i18n';
+import { appLocale, t, useLanguage, type StringKey } from '../i18n';
+import { countText } from '../lib/formats';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing, translucentWhite } from '../theme';
@@ -15,20 +16,22 @@ type MenuRoute = keyof Pick<
   'MyListings' | 'Favorites' | 'Notifications' | 'EditProfile' | 'Settings'
 >;
 
-const MENU: { label: string; route: MenuRoute }[] = [
-  { label: t.myListings, route: 'MyListings' },
-  { label: t.favorites, route: 'Favorites' },
-  { label: t.notifications, route: 'Notifications' },
-  { label: t.editProfile, route: 'EditProfile' },
-  { label: t.settings, route: 'Settings' },
+// Labels by key: the texts are read when drawn, in the language on show.
+const MENU: { label: StringKey; route: MenuRoute }[] = [
+  { label: 'myListings', route: 'MyListings' },
+  { label: 'favorites', route: 'Favorites' },
+  { label: 'notifications', route: 'Notifications' },
+  { label: 'editProfile', route: 'EditProfile' },
+  { label: 'settings', route: 'Settings' },
 ];
 
-/** A counter as the server sent it; nothing sent reads as 0. */
+/** A counter as the server sent it, written in the app's locale; nothing sent reads as 0. */
 function counter(value: number | null | undefined): string {
-  return String(value ?? 0);
+  return countText(value ?? 0, appLocale());
 }
 
 export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
+  useLanguage();
   const { user, logout } = useAuth();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
@@ -76,7 +79,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
         {MENU.map(({ label, route }, index) => (
           <MenuItem
             key={route}
-            label={label}
+            label={t[label]}
             onPress={() => navigation.navigate(route)}
             separator={index < MENU.length - 1}
           />

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NETWORK_ERROR_MESSAGE, UNEXPECTED_RESPONSE_MESSAGE } from '../api/client';
-import { en } from '../i18n';
+import { NETWORK_ERROR_MESSAGE } from '../api/client';
+import { en, it as italian, languageChoice, t } from '../i18n';
+import { LANGUAGE_KEY } from '../i18n/choiceStorage';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 import {
@@ -16,6 +17,7 @@ import {
   type RouteHandler,
 } from '../../test/fakeFetch';
 import { renderScreen, routeText } from '../../test/render';
+import { secureStore } from '../../test/secureStore';
 import { RegisterScreen } from './RegisterScreen';
 
 const FIELDS = {
@@ -57,7 +59,8 @@ function fill({ gender, language, ...texts }: Form) {
   if (language) fireEvent.press(screen.getByRole('button', { name: language }));
 }
 
-const signUp = () => fireEvent.press(screen.getByRole('button', { name: en.signUp }));
+// In the language on show: the form's language chips switch the app.
+const signUp = () => fireEvent.press(screen.getByRole('button', { name: t.signUp }));
 
 type Node = ReturnType<typeof screen.getByText>;
 
@@ -162,20 +165,46 @@ describe('RegisterScreen checks', () => {
     );
   });
 
-  test('chips: one chosen per row, the chosen one stays chosen, language starts as the app’s', async () => {
+  test('chips: one chosen per row, the chosen one stays chosen', async () => {
     mockRoutes({});
     await renderRegister();
     const chip = (name: string) => screen.getByRole('button', { name });
     expect(chip(en.genderMale)).not.toBeSelected();
-    expect(chip('🇬🇧 EN')).toBeSelected();
     fireEvent.press(chip(en.genderMale));
     fireEvent.press(chip(en.genderMale));
-    fireEvent.press(chip('🇮🇹 IT'));
     expect(chip(en.genderMale)).toBeSelected();
     expect(chip(en.genderFemale)).not.toBeSelected();
+  });
+
+  test("the language starts as the app's, and choosing one switches the app at once", async () => {
+    mockRoutes({});
+    await renderRegister();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    fireEvent.press(chip(en.genderFemale));
+    expect(chip('🇬🇧 EN')).toBeSelected();
+    fireEvent.press(chip('🇮🇹 IT'));
     expect(chip('🇮🇹 IT')).toBeSelected();
     expect(chip('🇬🇧 EN')).not.toBeSelected();
+    // The form redraws in Italian and keeps what was chosen; the choice is the app's from now on.
+    expect(screen.getByText(italian.usernameHint)).toBeTruthy();
+    expect(chip(italian.genderFemale)).toBeSelected();
+    expect(screen.getByLabelText(italian.phonePrefix)).toBeTruthy();
+    expect(languageChoice()).toBe('it');
+    expect(secureStore.get(LANGUAGE_KEY)).toBe('it');
+    fireEvent.press(chip('🇬🇧 EN'));
+    expect(screen.getByText(en.usernameHint)).toBeTruthy();
+    expect(languageChoice()).toBe('en');
   });
+});
+
+test("the form's own messages follow a change of language", async () => {
+  mockRoutes({});
+  await renderRegister();
+  signUp();
+  expect((await screen.findAllByText(en.requiredField)).length).toBeGreaterThan(1);
+  fireEvent.press(screen.getByRole('button', { name: '🇮🇹 IT' }));
+  expect(screen.getAllByText(italian.requiredField).length).toBeGreaterThan(1);
+  expect(screen.queryByText(en.requiredField)).toBeNull();
 });
 
 describe('RegisterScreen sending', () => {
@@ -223,7 +252,7 @@ describe('RegisterScreen sending', () => {
     // Back from the verification: the form is as the user left it.
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
     expect(await screen.findByDisplayValue(' anna@example.test ')).toBeTruthy();
-    expect(screen.getByRole('button', { name: en.signUp })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: t.signUp })).not.toBeDisabled();
   });
 
   test('server field messages go under their fields; the others are shown nowhere', async () => {
@@ -264,7 +293,7 @@ describe('RegisterScreen sending', () => {
   test.each<[string, RouteHandler, string]>([
     ['no network', networkDown, NETWORK_ERROR_MESSAGE],
     ['a refusal without field errors', fail(409, 'Try again later'), 'Try again later'],
-    ['a success without data', ok(), UNEXPECTED_RESPONSE_MESSAGE],
+    ['a success without data', ok(), en.unexpectedResponse],
   ])('%s: the message alone, and no navigation', async (_, reply, message) => {
     mockRoutes({ 'POST /register': reply });
     await renderRegister();

@@ -10,7 +10,7 @@ import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Icon } from '../components/Icon';
 import { Input, messageText } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { currentLanguage, t, type Language } from '../i18n';
+import { setLanguageChoice, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import {
   checkRegistration,
@@ -19,20 +19,24 @@ import {
   languageOptions,
   registrationRequest,
   type Gender,
+  type RegistrationProblems,
   type RegistrationTexts,
 } from '../lib/registrationForm';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
-const PREFIX_LABEL = 'Prefix';
-
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
+  // The sign-up's language is the app's: choosing one switches the app to it at once, and the
+  // account is made with it.
+  const language = useLanguage();
   const isMounted = useIsMounted();
 
   const [form, setForm] = useState<RegistrationTexts>(emptyRegistration);
   const [gender, setGender] = useState<Gender>();
-  const [language, setLanguage] = useState<Language>(currentLanguage);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // The form's own findings by key, so that they follow a change of language; the server's as
+  // it sent them.
+  const [problems, setProblems] = useState<RegistrationProblems>({});
+  const [serverErrors, setServerErrors] = useState<FieldErrors>({});
   const [formError, setFormError] = useState<string>();
   const [isBusy, setIsBusy] = useState(false);
 
@@ -43,9 +47,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   const handleRegister = async () => {
     setFormError(undefined);
-    const errors = checkRegistration(form, gender, new Date());
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0 || !gender) return;
+    const found = checkRegistration(form, gender, new Date());
+    setProblems(found);
+    setServerErrors({});
+    if (Object.keys(found).length > 0 || !gender) return;
 
     const body = registrationRequest(form, gender, language);
     setIsBusy(true);
@@ -53,13 +58,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       const tempToken = tempTokenOf(await register(body));
       if (isMounted()) navigation.navigate('VerifyEmail', { tempToken, email: body.email });
     } catch (failure) {
-      if (failure instanceof ApiError && failure.errors) setFieldErrors(failure.errors);
+      if (failure instanceof ApiError && failure.errors) setServerErrors(failure.errors);
       setFormError(failureMessage(failure));
     } finally {
       setIsBusy(false);
     }
   };
 
+  const fieldErrors: FieldErrors = { ...serverErrors };
+  for (const [field, key] of Object.entries(problems)) if (key) fieldErrors[field] = t[key];
   const genderError = messageText(fieldErrors.gender);
 
   return (
@@ -120,7 +127,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         {genderOptions.map((option) => (
           <Chip
             key={option.value}
-            label={option.label}
+            label={t[option.label]}
             selected={gender === option.value}
             onPress={() => setGender(option.value)}
           />
@@ -135,7 +142,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             key={option.code}
             label={`${option.flag} ${option.label}`}
             selected={language === option.code}
-            onPress={() => setLanguage(option.code)}
+            onPress={() => setLanguageChoice(option.code)}
           />
         ))}
       </View>
@@ -143,7 +150,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       <View style={styles.row}>
         <Input
           icon="phone"
-          label={PREFIX_LABEL}
+          label={t.phonePrefix}
           keyboardType="phone-pad"
           style={styles.prefix}
           {...text('prefix')}

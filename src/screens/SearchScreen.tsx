@@ -9,7 +9,7 @@ import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
 import { usePages } from '../hooks/usePages';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -26,6 +26,7 @@ const searchOf = (text: string): Search | null =>
   text.trim() === '' ? null : { text: text.trim() };
 
 export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   // An opened address (`/search?q=lamp`) starts with its text, and searches it at once.
   const [query, setQuery] = useState(route.params?.q ?? '');

@@ -11,7 +11,10 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { secureStore } from '../../test/secureStore';
 import type { AccountSettings } from '../api/auth';
+import { en, it as italian, languageChoice } from '../i18n';
+import { LANGUAGE_KEY } from '../i18n/choiceStorage';
 import { SettingsScreen } from './SettingsScreen';
 
 const SETTINGS: AccountSettings = {
@@ -30,11 +33,14 @@ const settingsReply = (
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
 const chip = (name: string) => screen.getByRole('button', { name });
+// The language row is the device's setting, apart from the account's record.
+const LANGUAGE_CHIPS = [en.deviceLanguage, 'English', 'Italiano'];
 const selectedChips = () =>
   screen
     .getAllByRole('button')
     .filter((node) => node.props.accessibilityState?.selected)
-    .map((node) => node.props.accessibilityLabel);
+    .map((node) => node.props.accessibilityLabel)
+    .filter((label) => !LANGUAGE_CHIPS.includes(label));
 const sentBodies = () => requestsTo('PUT /account/settings').map((r) => r.body);
 
 async function openSettings(reply: FakeReply = settingsReply()) {
@@ -56,6 +62,7 @@ describe('loading', () => {
       'Public',
       'Contacts Only',
       'Private',
+      ...LANGUAGE_CHIPS,
     ]);
     expect(requestsTo('GET /account/settings')).toHaveLength(1);
   });
@@ -251,5 +258,62 @@ describe('selection is strict', () => {
     await openSettings(settingsReply(settings));
     await screen.findByText('Currency');
     expect(selectedChips()).toEqual(selected);
+  });
+});
+
+describe('the language', () => {
+  const chosenLanguage = () =>
+    screen
+      .getAllByRole('button')
+      .filter((node) => node.props.accessibilityState?.selected)
+      .map((node) => node.props.accessibilityLabel)
+      .filter((label) => [...LANGUAGE_CHIPS, italian.deviceLanguage].includes(label));
+
+  test("Italiano switches the screen at once, is kept on the device and is the account's", async () => {
+    await openSettings();
+    await screen.findByText(en.language);
+    expect(chosenLanguage()).toEqual([en.deviceLanguage]);
+    fireEvent.press(chip('Italiano'));
+    // The section titles, the privacy levels and the language row, without a reload.
+    for (const text of [italian.currency, italian.language]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    // The section's title, and the first switch.
+    expect(screen.getAllByText(italian.notifications)).toHaveLength(2);
+    for (const name of ['Pubblico', 'Solo contatti', 'Privato', italian.deviceLanguage]) {
+      expect(chip(name)).toBeOnTheScreen();
+    }
+    // The words that read the same in every language.
+    expect(screen.getByText('Privacy')).toBeOnTheScreen();
+    expect(switchNamed('Email')).toBeOnTheScreen();
+    expect(switchNamed('Push')).toBeOnTheScreen();
+    expect(chosenLanguage()).toEqual(['Italiano']);
+    expect(secureStore.get(LANGUAGE_KEY)).toBe('it');
+    await waitFor(() => expect(sentBodies()).toEqual([{ language: 'it' }]));
+    expect(requestsTo('GET /account/settings')).toHaveLength(1);
+  });
+
+  test("the device's language sends the language it gives, and keeps the choice as the device's", async () => {
+    await openSettings();
+    await screen.findByText(en.language);
+    fireEvent.press(chip('Italiano'));
+    fireEvent.press(chip(italian.deviceLanguage));
+    expect(screen.getByText(en.language)).toBeOnTheScreen();
+    expect(chosenLanguage()).toEqual([en.deviceLanguage]);
+    expect(languageChoice()).toBe('device');
+    await waitFor(() => expect(sentBodies()).toEqual([{ language: 'it' }, { language: 'en' }]));
+  });
+
+  test('an account that refuses it keeps the choice on the device, and says why there', async () => {
+    mockRoutes({
+      'GET /account/settings': settingsReply(),
+      'PUT /account/settings': fail(500, 'Nope'),
+    });
+    await renderScreen('Settings', SettingsScreen);
+    await screen.findByText(en.language);
+    fireEvent.press(chip('English'));
+    expect(await screen.findByText('Nope')).toBeOnTheScreen();
+    expect(chosenLanguage()).toEqual(['English']);
+    expect(languageChoice()).toBe('en');
   });
 });

@@ -15,7 +15,16 @@ import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { SwitchRow } from '../components/SwitchRow';
 import { useLoad } from '../hooks/useLoad';
-import { t } from '../i18n';
+import {
+  currentLanguage,
+  LANGUAGE_NAMES,
+  setLanguageChoice,
+  t,
+  useLanguage,
+  useLanguageChoice,
+  type LanguageChoice,
+  type StringKey,
+} from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { capitalizeWords } from '../lib/text';
 import { colors, spacing } from '../theme';
@@ -25,11 +34,22 @@ const EMAIL_LABEL = 'Email';
 const PUSH_LABEL = 'Push';
 const PRIVACY_TITLE = 'Privacy';
 
-const PRIVACY_LEVELS: readonly PrivacyLevel[] = ['public', 'contacts_only', 'private'];
+const PRIVACY_LEVELS: readonly { level: PrivacyLevel; label: StringKey }[] = [
+  { level: 'public', label: 'privacyPublic' },
+  { level: 'contacts_only', label: 'privacyContactsOnly' },
+  { level: 'private', label: 'privacyPrivate' },
+];
+
+// The device's own, then each language by its own name.
+const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['device', 'en', 'it'];
+
+const languageLabel = (choice: LanguageChoice) =>
+  choice === 'device' ? t.deviceLanguage : LANGUAGE_NAMES[choice];
 
 type SwitchKey = 'notifications_enabled' | 'email_notifications' | 'push_notifications';
 
-const SWITCHES: { key: SwitchKey; label: string }[] = [
+// Read when drawn, so that the first label follows the language.
+const switches = (): { key: SwitchKey; label: string }[] => [
   { key: 'notifications_enabled', label: t.notifications },
   { key: 'email_notifications', label: EMAIL_LABEL },
   { key: 'push_notifications', label: PUSH_LABEL },
@@ -40,23 +60,31 @@ function isSwitchOn(value: AccountSettings[SwitchKey]): boolean {
   return value === true || (typeof value === 'number' && value !== 0);
 }
 
-/** "contacts_only" reads "Contacts Only": the first "_" becomes a space, each word capitalised. */
+/** A currency code's chip, each word capitalised. */
 function chipLabel(value: string): string {
-  return capitalizeWords(value.replace('_', ' '));
+  return capitalizeWords(value);
 }
 
 const loadSettings = async () => settingsOf(await getSettings());
 
 const NOTHING_LOADED: SettingsDetail = { settings: null, currencies: [] };
 
-type Section = 'notifications' | 'currency' | 'privacy';
+type Section = 'notifications' | 'currency' | 'privacy' | 'language';
+
+const SECTIONS: Partial<Record<keyof AccountSettings, Section>> = {
+  currency: 'currency',
+  privacy_level: 'privacy',
+  language: 'language',
+};
 
 /** The section a setting is changed in: its failure is told there. */
 function sectionOf(key: keyof AccountSettings): Section {
-  return key === 'currency' ? 'currency' : key === 'privacy_level' ? 'privacy' : 'notifications';
+  return SECTIONS[key] ?? 'notifications';
 }
 
 export function SettingsScreen() {
+  useLanguage();
+  const languageChoice = useLanguageChoice();
   // Once, on creation. A failed load (or one without settings) says so, with "Try again".
   const loaded = useLoad(loadSettings, { initial: NOTHING_LOADED });
   // The loaded value is what the server holds: the load's record, then every change it took.
@@ -100,6 +128,13 @@ export function SettingsScreen() {
     [setValue],
   );
 
+  // The device keeps the choice and switches at once; the account is told the language it gave,
+  // for what the server writes to it.
+  const chooseLanguage = (choice: LanguageChoice) => {
+    setLanguageChoice(choice);
+    void updateField('language', currentLanguage());
+  };
+
   if (loaded.loading) return <Loading />;
   if (!saved) return <FailureState text={t.somethingWentWrong} onRetry={loaded.reload} />;
 
@@ -111,13 +146,13 @@ export function SettingsScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.section}>{t.notifications}</Text>
       <View style={styles.card}>
-        {SWITCHES.map(({ key, label }, index) => (
+        {switches().map(({ key, label }, index, all) => (
           <SwitchRow
             key={key}
             label={label}
             value={isSwitchOn(settings[key])}
             onValueChange={(next) => updateField(key, next)}
-            separator={index < SWITCHES.length - 1}
+            separator={index < all.length - 1}
           />
         ))}
       </View>
@@ -139,10 +174,10 @@ export function SettingsScreen() {
 
       <Text style={styles.section}>{PRIVACY_TITLE}</Text>
       <View style={styles.chips}>
-        {PRIVACY_LEVELS.map((level) => (
+        {PRIVACY_LEVELS.map(({ level, label }) => (
           <Chip
             key={level}
-            label={chipLabel(level)}
+            label={t[label]}
             selected={settings.privacy_level === level}
             onPress={() => updateField('privacy_level', level)}
             selectedWeight="600"
@@ -150,6 +185,20 @@ export function SettingsScreen() {
         ))}
       </View>
       {failureIn('privacy')}
+
+      <Text style={styles.section}>{t.language}</Text>
+      <View style={styles.chips}>
+        {LANGUAGE_CHOICES.map((choice) => (
+          <Chip
+            key={choice}
+            label={languageLabel(choice)}
+            selected={languageChoice === choice}
+            onPress={() => chooseLanguage(choice)}
+            selectedWeight="600"
+          />
+        ))}
+      </View>
+      {failureIn('language')}
     </ScrollView>
   );
 }

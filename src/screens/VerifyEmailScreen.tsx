@@ -6,7 +6,7 @@ import { Button } from '../components/Button';
 import { FormFrame } from '../components/FormFrame';
 import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
@@ -15,6 +15,7 @@ import { colors, spacing } from '../theme';
 const RESENT_MARK = ' ✓';
 
 export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
+  useLanguage();
   const { tempToken, email } = route.params;
   const { setSessionToken } = useAuth();
   const isMounted = useIsMounted();

@@ -31,7 +31,7 @@ const texts = (testID: RegExp) =>
   );
 
 test('the device is set to Italian', () => {
-  expect(currentLanguage).toBe('it');
+  expect(currentLanguage()).toBe('it');
 });
 
 test('a conversation names its days and writes its times in Italian', async () => {

@@ -15,11 +15,11 @@ import {
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { getFavorites } from '../api/products';
 import { TOKEN_KEY } from '../api/tokenStorage';
+import { en } from '../i18n';
 import { AuthProvider, useAuth, type Session } from './AuthContext';
 
 const USER = { id: 7, username: 'anna', email: 'anna@example.test' };
-const TWO_FACTOR =
-  'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.';
+const TWO_FACTOR = en.twoFactorNotSupported;
 
 // The latest session the probe saw, for the test to call its operations.
 let session: Session;

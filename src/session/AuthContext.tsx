@@ -12,10 +12,7 @@ import {
 import * as auth from '../api/auth';
 import type { User } from '../api/auth';
 import { ApiError, getToken, setToken } from '../api/client';
-
-export const TWO_FACTOR_MESSAGE =
-  'This account has two-factor authentication enabled. The app does not support 2FA login yet — please use the website.';
-export const LOGIN_FAILED_MESSAGE = 'Login failed.';
+import { t } from '../i18n';
 
 /**
  * Why the profile could not be loaded while a token is kept: no reply at all, or a reply that was
@@ -105,9 +102,9 @@ export function AuthProvider({ children }: AuthProviderProps) {
       const reply = await auth.login(email, password);
       if (session !== sessionNumber.current) return;
       // Refuse two-factor accounts before looking for a token, even when one came along.
-      if (reply.data?.requires_2fa) throw new Error(TWO_FACTOR_MESSAGE);
+      if (reply.data?.requires_2fa) throw new Error(t.twoFactorNotSupported);
       const token = reply.data?.token;
-      if (typeof token !== 'string' || token === '') throw new Error(LOGIN_FAILED_MESSAGE);
+      if (typeof token !== 'string' || token === '') throw new Error(t.loginFailed);
       // Stored before the profile request, which reads it from storage.
       await setToken(token);
       if (session !== sessionNumber.current) return;

@@ -18,7 +18,8 @@ import { Text } from 'react-native';
 import { drawPicture } from '../../server/images';
 import { latestVerificationCode } from '../../server/outbox';
 import type { Session } from '../../src/session/AuthContext';
-import { parsePrice } from '../../src/lib/priceInput';
+import { en } from '../../src/i18n';
+import { readPrice } from '../../src/lib/priceInput';
 
 // Node's FormData cannot carry a phone's { uri, name, type } part, which only the native
 // networking layer reads. Here alone the upload's file part is the file's bytes, as on the web.
@@ -230,7 +231,7 @@ test('the session signs in with a password and refuses a two-factor account', as
   expect(await screen.findByText('User -')).toBeTruthy();
   await act(() =>
     expect(current.login('luca@mervalo.example', DEMO_PASSWORD)).rejects.toThrow(
-      session.TWO_FACTOR_MESSAGE,
+      en.twoFactorNotSupported,
     ),
   );
   expect(await screen.findByText('User -')).toBeTruthy();
@@ -247,7 +248,7 @@ test('a listing is published with an uploaded photo', async () => {
   await products.createProduct({
     title: 'Ceramic Teapot',
     description: 'Hand-made, never used.',
-    price: parsePrice('32,50'),
+    price: readPrice('32,50', 'en'),
     currency: 'EUR',
     category_id: categories.find((c) => c.name === 'Home')?.id,
     condition: 'new',
