@@ -22,6 +22,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from '@p
 
 import { chromiumPath } from '../e2e/env';
 import { phonePhoto } from '../server/phonePhoto';
+import { engineStarts } from './engines';
+import { SEARCH_QUERIES, seedWithListings } from './listings';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_RUNS = 3;
@@ -29,6 +31,9 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4600);
 const APP_PORT = API_PORT + 1;
 const BASE_PORT = API_PORT + 2;
+// A server of its own for the search measure, over the demo data and GENERATED listings more.
+const SEARCH_PORT = API_PORT + 3;
+const GENERATED = 10_000;
 const API = `http://127.0.0.1:${API_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASE = `http://127.0.0.1:${BASE_PORT}`;
@@ -45,10 +50,13 @@ const PARTS = [
   'latency',
   'large',
   'search',
+  'filteredFeed',
   'memory',
   'lighthouse',
   'android',
   'server',
+  'searchSpeed',
+  'engines',
   'photos',
 ] as const;
 type Part = (typeof PARTS)[number];
@@ -701,7 +709,14 @@ async function main() {
   });
 
   rmSync(DATA, { recursive: true, force: true });
-  start(['server/main.ts'], { PORT: String(API_PORT), HOST: '127.0.0.1', MERVALO_DATA_DIR: DATA });
+  // One account sends thousands of messages a second in the server rows: the per-account
+  // limits get room, so that the row measures the server, not its refusals.
+  start(['server/main.ts'], {
+    PORT: String(API_PORT),
+    HOST: '127.0.0.1',
+    MERVALO_DATA_DIR: DATA,
+    MERVALO_LIMIT_FACTOR: '10000',
+  });
   start(['e2e/serve.ts', join(BUILD, 'app'), String(APP_PORT)]);
   start(['e2e/serve.ts', join(BUILD, 'baseline'), String(BASE_PORT)]);
   await Promise.all([waitFor(`${API}/categories`), waitFor(APP), waitFor(BASE)]);
@@ -845,6 +860,31 @@ async function main() {
       });
     }
 
+    if (wanted('filteredFeed')) {
+      process.stdout.write('Signed-in start at a filtered feed…\n');
+      // Filters in the address travel with the feed's one request: nothing more before the card.
+      const filteredUrl = `${APP}/?max_price=100&condition=good,like_new&sort=price_asc`;
+      const times = { plain: [] as number[], filtered: [] as number[] };
+      const requests = { plain: [] as string[], filtered: [] as string[] };
+      for (let i = 0; i < RUNS; i++) {
+        const plain = await timeToReady(browser, APP, 'card', withToken(token));
+        const filtered = await timeToReady(browser, filteredUrl, 'card', withToken(token));
+        times.plain.push(plain.time);
+        times.filtered.push(filtered.time);
+        requests.plain = plain.requests.filter((r) => !r.startsWith('GET /uploads/'));
+        requests.filtered = filtered.requests.filter((r) => !r.startsWith('GET /uploads/'));
+      }
+      const [filteredApp, plainApp] = [median(times.filtered), median(times.plain)];
+      results.filteredFeed = { ...times, requestsBeforeFirstCard: requests };
+      rows.push({
+        measure: 'signed-in start to first card, filtered vs plain feed',
+        app: ms(filteredApp),
+        baseline: ms(plainApp),
+        ratio: ratio(filteredApp, plainApp).toFixed(2),
+        note: `${requests.filtered.length} requests vs ${requests.plain.length}: ${requests.filtered.join(', ')}`,
+      });
+    }
+
     if (wanted('memory')) {
       process.stdout.write('Memory…\n');
       const heap = await heapAfterDetails(browser, token, 50);
@@ -889,6 +929,37 @@ async function main() {
     }
   } finally {
     await browser.close();
+  }
+
+  if (wanted('engines')) {
+    process.stdout.write('Cold starts in Chromium, Firefox and WebKit…\n');
+    const engines = await engineStarts({
+      appDir: join(BUILD, 'app'),
+      baselineDir: join(BUILD, 'baseline'),
+      token: await signInToken('marco@mervalo.example'),
+      runs: RUNS,
+      markReady,
+      workDir: join(ROOT, '.data/bench-engines'),
+    });
+    results.engines = engines;
+    for (const { engine, version, signIn, baseline, card } of engines) {
+      const [app, base, first] = [median(signIn), median(baseline), median(card)];
+      rows.push(
+        {
+          measure: `${engine}: cold start to "Sign In"`,
+          app: ms(app),
+          baseline: ms(base),
+          ratio: ratio(app, base).toFixed(2),
+          note: version,
+        },
+        {
+          measure: `${engine}: stored session to the first card`,
+          app: ms(first),
+          baseline: ms(base),
+          ratio: ratio(first, base).toFixed(2),
+        },
+      );
+    }
   }
 
   if (wanted('lighthouse')) {
@@ -948,6 +1019,47 @@ async function main() {
         note: `${r.errors} errors of ${r.total}`,
       });
     }
+  }
+
+  if (wanted('searchSpeed')) {
+    process.stdout.write(`Search over the demo data and ${GENERATED} listings more…\n`);
+    const dataDir = join(ROOT, '.data/bench-search');
+    rmSync(dataDir, { recursive: true, force: true });
+    await seedWithListings(dataDir, GENERATED);
+    const origin = `http://127.0.0.1:${SEARCH_PORT}`;
+    start(['server/main.ts'], {
+      PORT: String(SEARCH_PORT),
+      HOST: '127.0.0.1',
+      MERVALO_DATA_DIR: dataDir,
+    });
+    await waitFor(`${origin}/categories`);
+    const ask = async ([q, filters]: [string, string]) => {
+      const started = performance.now();
+      const reply = await fetch(`${origin}/search?q=${encodeURIComponent(q)}&${filters}`);
+      const body = (await reply.json()) as { data?: { pagination?: { total: number } } };
+      if (reply.status !== 200) throw new Error(`search ${q}: ${reply.status}`);
+      return { time: performance.now() - started, total: body.data?.pagination?.total ?? 0 };
+    };
+    for (const query of SEARCH_QUERIES) await ask(query); // warm the statements, not measured
+    const times: number[] = [];
+    let found = 0;
+    for (let i = 0; i < RUNS; i++) {
+      for (const query of SEARCH_QUERIES) {
+        const { time, total } = await ask(query);
+        times.push(time);
+        found += total;
+      }
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    const p90 = sorted[Math.floor(sorted.length * 0.9)];
+    results.searchSpeed = { listings: GENERATED, queries: SEARCH_QUERIES, times };
+    rows.push({
+      measure: `search over the demo data + ${GENERATED.toLocaleString('en')} listings, per query`,
+      app: `${median(times).toFixed(1)} ms`,
+      baseline: `p90 ${p90.toFixed(1)} ms`,
+      ratio: '',
+      note: `goal median ≤ 20 ms; ${SEARCH_QUERIES.length} queries × ${RUNS}, ${Math.round(found / RUNS / SEARCH_QUERIES.length)} found on average`,
+    });
   }
 
   writeFileSync(

@@ -99,9 +99,20 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await axe.check('Home');
 
   await openTab(page, 'Search');
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await axe.check('Search, before a search');
   await page.getByRole('textbox', { name: 'Search products' }).fill('Vintage');
   await expect(page.getByRole('button', { name: new RegExp(BIKE) })).toBeVisible();
   await axe.check('Search');
+  await page.getByRole('button', { name: /^Filters/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Good', exact: true }).click();
+  await page.getByRole('dialog').getByLabel('Max price').fill('x');
+  await expect(
+    page.getByRole('dialog').getByText('Not a price: write it as 1,234.50'),
+  ).toBeVisible();
+  await axe.check('Search, the filters');
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear filters' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Show results' }).click();
 
   await openTab(page, 'Sell');
   for (const colour of [
@@ -125,6 +136,13 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await row.click();
   await expect(page.getByTestId('message-bubble').getByText('Still for sale?')).toBeVisible();
   await axe.check('Conversation');
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
+  // The menu takes the dialog role once its fade has ended, as the confirmation does.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await axe.check('Conversation, its menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeHidden();
   await goBack(page);
 
   await openTab(page, 'Home');
@@ -143,7 +161,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   // The dialog takes its role once its fade has ended: checked as it then stands.
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Logout dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
 
   const fromProfile = async (item: string) => {
     await openTab(page, 'Profile');
@@ -156,7 +174,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await axe.check('Delete dialog');
-  await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   // The Sell tab's form stays mounted under the stack: the one on show.
   await expect(page.getByLabel('Title', { exact: true }).filter({ visible: true })).toHaveValue(
@@ -179,12 +197,18 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await fromProfile('Edit Profile');
   await expect(page.getByLabel('Username')).toHaveValue(user.username);
   await axe.check('EditProfile');
+  await page.getByLabel('Email').fill(`other.${user.email}`);
+  await expect(page.getByLabel('Your Current Password')).toBeVisible();
+  await axe.check('EditProfile, a new address');
   await goBack(page);
 
   await fromProfile('Settings');
   await expect(page.getByRole('switch', { name: 'Push' })).toBeVisible();
   await axe.check('Settings');
   await shot(page, 'a11y-settings');
+  await page.getByRole('button', { name: 'Blocked Users', exact: true }).click();
+  await expect(page.getByText("You haven't blocked anyone")).toBeVisible();
+  await axe.check('BlockedUsers');
 
   axe.expectNone();
 });
@@ -244,7 +268,8 @@ test('what a screen reader is told: names, states, headings and the page languag
 
   // The tab carried the unread count from the start; the Messages list keeps it.
   await openTab(page, 'Messages');
-  await expect(page.getByRole('heading', { name: 'Messages' })).toBeFocused();
+  // The new tab screen holds the focus at its start, named by its heading.
+  await expect(page.getByRole('region', { name: 'Messages' })).toBeFocused();
   await expect(page.getByRole('tab', { name: /^Messages/ })).toHaveAccessibleName(
     'Messages, 2 unread',
   );

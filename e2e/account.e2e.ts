@@ -69,6 +69,8 @@ test('a saved profile shows on the Profile tab; a taken username is refused', as
   await username.fill(`  ${renamed}  `);
   await page.getByLabel('Email').fill(`${renamed}@example.test`);
   await page.getByLabel('Bio').fill('Collector of old bikes.');
+  // A new address asks for the password, in a field of its own.
+  await page.getByLabel('Your Current Password').fill(account.password);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText(`We sent a link to ${renamed}@example.test`)).toBeVisible();
   await expect(page.getByText('This username is taken.')).toBeHidden();
@@ -116,15 +118,15 @@ test('a changed password signs in after a confirmed sign-out; the old one no lon
   await goBack(page);
   const logout = page.getByRole('button', { name: 'Logout' });
   await logout.click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Are you sure you want to log out?')).toBeVisible();
   await shot(page, 'account-logout-confirm');
-  await dialog.getByRole('button', { name: 'No' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText(account.username, { exact: true })).toBeVisible();
 
   await logout.click();
-  await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
   const signInButton = page.getByRole('button', { name: 'Sign In' });
   await expect(signInButton).toBeVisible();
 
@@ -239,7 +241,7 @@ test('after sign-out the token is gone, and a reload opens the Login screen', as
 
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Logout' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('mervalo_jwt'))).toBeNull();
 

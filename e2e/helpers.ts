@@ -5,7 +5,12 @@ import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { EMAIL_CHANGE_PURPOSE, latestVerificationCode, mailsTo } from '../server/outbox';
+import {
+  EMAIL_CHANGE_NOTICE_PURPOSE,
+  EMAIL_CHANGE_PURPOSE,
+  latestVerificationCode,
+  mailsTo,
+} from '../server/outbox';
 import { API_URL, DATA_DIR, DEMO_PASSWORD } from './env';
 
 export const DEMO = {
@@ -28,6 +33,14 @@ export async function shot(page: Page, name: string) {
 export function mailedLink(email: string): string {
   const link = /https?:\/\/\S+/.exec(mailsTo(DATA_DIR, email, EMAIL_CHANGE_PURPOSE)[0] ?? '')?.[0];
   if (!link) throw new Error(`No e-mail change link was mailed to ${email}.`);
+  return link;
+}
+
+/** The undo link in the notice last mailed to an account's old address. */
+export function mailedUndoLink(email: string): string {
+  const notice = mailsTo(DATA_DIR, email, EMAIL_CHANGE_NOTICE_PURPOSE)[0] ?? '';
+  const link = /https?:\/\/\S+/.exec(notice)?.[0];
+  if (!link) throw new Error(`No undo link was mailed to ${email}.`);
   return link;
 }
 

@@ -148,10 +148,10 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
 
   await test.step('sign-out after the Italian confirmation', async () => {
     await page.getByRole('button', { name: 'Esci' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Vuoi davvero uscire?')).toBeVisible();
     await shot(page, 'italian-logout-confirm');
-    await dialog.getByRole('button', { name: 'Sì' }).click();
+    await dialog.getByRole('button', { name: 'Esci' }).click();
     await expect(signIn).toBeVisible();
   });
 });
@@ -225,9 +225,14 @@ test.describe('an Italian browser in Rome', () => {
         month: 'long',
         year: sameYear ? undefined : 'numeric',
       }).format(madeAt);
+      // Ages in days count calendar days in Rome: 49 hours on from late evening are three.
+      const romeDay = (ms: number) =>
+        new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(ms);
+      const daysLater =
+        (Date.parse(romeDay(madeAt + 49 * 3_600_000)) - Date.parse(romeDay(madeAt))) / 86_400_000;
       for (const [hours, age] of [
         [3.1, '3 h fa'],
-        [49, '2 giorni fa'],
+        [49, `${daysLater} giorni fa`],
         [14 * 24, fortnight],
       ] as const) {
         await page.clock.setFixedTime(madeAt + hours * 3_600_000);

@@ -46,9 +46,10 @@ const loadedPhotos = (page: Page) =>
       images.filter((image) => image.complete).map((image) => image.naturalWidth),
     );
 
+// A desktop shows them beside the photos, on the first screen (wide.e2e.ts).
 for (const [size, viewport] of [
   ['a phone', { width: 390, height: 844 }],
-  ['1440×900', { width: 1440, height: 900 }],
+  ['a small phone', { width: 320, height: 568 }],
 ] as const) {
   test(`at ${size}, Contact Seller and the star stay on screen however long the description`, async ({
     page,

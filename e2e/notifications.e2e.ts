@@ -103,7 +103,7 @@ test('a notification opens its conversation or listing, and can be deleted or al
   await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Clear all' }).click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Delete all your notifications?')).toBeVisible();
   await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Clear all']);
   await shot(page, 'notifications-clear-all');
@@ -111,7 +111,7 @@ test('a notification opens its conversation or listing, and can be deleted or al
   await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Clear all' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Clear all' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear all' }).click();
   await expect(page.getByText('No notifications')).toBeVisible();
   const left = await request.get(`${API_URL}/account/notifications`, {
     headers: bearer(reader.token),

@@ -90,7 +90,7 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await expect(row.getByRole('button', { name: 'Mark as Sold', exact: true })).toBeVisible();
 
   // Cancel keeps the listing; Delete removes it.
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await row.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
   await shot(page, 'my-listings-confirm-delete');

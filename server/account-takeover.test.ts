@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, mailsTo } from './outbox';
+import { EMAIL_UNDO_PATH } from './routes/account';
 import { PUBLIC_URL, registration, startServer, type TestServer, type TestUser } from './testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -22,24 +23,52 @@ async function signIn(user: TestUser) {
   return reply.json.data?.token as string;
 }
 
-/** The thief, signed in with a stolen token, moves the account to an address of their own. */
-async function moveEmail(user: TestUser, token: string, email: string) {
+/**
+ * Moves the account to another address with a session and, unless told otherwise, the
+ * account's password (which a thief may know too).
+ */
+async function moveEmail(
+  user: TestUser,
+  token: string,
+  email: string,
+  password: string | null = user.password,
+) {
   return server.call('POST', '/profile/update', {
     token,
-    body: { username: user.username, email, bio: '' },
+    body: {
+      username: user.username,
+      email,
+      bio: '',
+      ...(password === null ? {} : { current_password: password }),
+    },
   });
 }
 
-/** The confirmation link in the newest change mail to an address, opened at this server. */
-function linkTo(email: string) {
-  const mail = mailsTo(server.dataDir, email, EMAIL_CHANGE_PURPOSE)[0];
+/** The link in the newest mail of a purpose to an address, as a path at this server. */
+function mailedPath(email: string, purpose: string) {
+  const mail = mailsTo(server.dataDir, email, purpose)[0];
   const url = /https?:\/\/\S+/.exec(mail ?? '')?.[0];
   if (!url) throw new Error(`no link mailed to ${email}`);
   expect(url.startsWith(PUBLIC_URL)).toBe(true);
   return url.slice(PUBLIC_URL.length);
 }
 
+/** The confirmation link mailed to a new address. */
+const linkTo = (email: string) => mailedPath(email, EMAIL_CHANGE_PURPOSE);
+/** The undo link in the notice mailed to the old address. */
+const undoLinkTo = (email: string) => mailedPath(email, EMAIL_CHANGE_NOTICE_PURPOSE);
+
+/** The undo page's form, posted as a browser posts it. */
+function postUndo(link: string, password: string, repeat = password) {
+  const token = new URL(link, PUBLIC_URL).searchParams.get('token') ?? '';
+  return server.call('POST', EMAIL_UNDO_PATH, {
+    raw: new URLSearchParams({ token, password, repeat }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
 const open = (path: string) => server.call('GET', path);
+const EMAIL_CHANGE_PATH_PREFIX = '/account/confirm-email';
 
 describe('a stolen session', () => {
   test('ends with a password change, while the session that made it stays', async () => {
@@ -58,7 +87,26 @@ describe('a stolen session', () => {
     }
   });
 
-  test('cannot move the e-mail address: the change waits for the new address, the old one is told', async () => {
+  test('cannot move the e-mail address without the password', async () => {
+    const user = await server.createUser();
+    const stolen = await signIn(user);
+    const thief = `thief.${user.username}@example.net`;
+    for (const guess of [null, 'guess-1', '']) {
+      const moved = await moveEmail(user, stolen, thief, guess);
+      expect(moved.status).toBe(422);
+      expect(Object.keys(moved.json.errors ?? {})).toEqual(['current_password']);
+    }
+    expect(mailsTo(server.dataDir, thief, EMAIL_CHANGE_PURPOSE)).toEqual([]);
+    expect(mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE)).toEqual([]);
+    // The name and the bio need no password: only the address is what an account is won back by.
+    const renamed = await server.call('POST', '/profile/update', {
+      token: stolen,
+      body: { username: `${user.username}r`, email: user.email.toUpperCase(), bio: 'Hi' },
+    });
+    expect(renamed.status).toBe(200);
+  });
+
+  test('knowing the password, still cannot move the address: the change waits for the new address, the old one is told', async () => {
     const user = await server.createUser();
     const stolen = await signIn(user);
     const thief = `thief.${user.username}@example.net`;
@@ -74,7 +122,9 @@ describe('a stolen session', () => {
     const notice = mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE);
     expect(notice).toHaveLength(1);
     expect(notice[0]).toContain(thief);
-    expect(notice[0]).not.toMatch(/token=/);
+    // The notice carries the link that undoes the change, never the one that confirms it.
+    expect(notice[0]).not.toContain(EMAIL_CHANGE_PATH_PREFIX);
+    expect(undoLinkTo(user.email)).toMatch(/^\/account\/undo-email\?token=[A-Za-z0-9_-]{43}$/);
 
     // The owner changes the password: the thief's session and the pending change end together.
     const link = linkTo(thief);
@@ -150,9 +200,99 @@ describe('the confirmation link', () => {
   });
 });
 
-test('expired sessions are deleted, not kept', async () => {
+describe('the undo link in the notice to the old address', () => {
+  test('wins the account back after the thief confirmed the address and changed the password', async () => {
+    const owner = await server.createUser();
+    const thiefAddress = `thief.${owner.username}@example.net`;
+    const stolen = await signIn(owner);
+    expect((await moveEmail(owner, stolen, thiefAddress)).status).toBe(200);
+    expect((await open(linkTo(thiefAddress))).status).toBe(200);
+    const changed = await server.call('PUT', '/profile', {
+      token: stolen,
+      body: { current_password: owner.password, new_password: 'thief-password-1' },
+    });
+    expect(changed.status).toBe(200);
+    const thiefDevice = await login(thiefAddress, 'thief-password-1');
+    expect(thiefDevice.status).toBe(200);
+
+    // Opening the link changes nothing yet (mail scanners open links too): it asks for a password.
+    const link = undoLinkTo(owner.email);
+    const page = await open(link);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toMatch(/form-action 'self'/);
+    expect(page.text).toContain(owner.email);
+    expect(page.text).toMatch(/<form method="post" action="\/account\/undo-email">/);
+    expect((await profile(stolen)).status).toBe(200);
+
+    // Two passwords that differ, or a common one, get the form again with the reason.
+    for (const [password, repeat, reason] of [
+      ['owner-password-2', 'owner-password-3', 'not the same'],
+      ['password1', 'password1', 'most used'],
+      ['short', 'short', 'at least 6'],
+    ]) {
+      const refused = await postUndo(link, password, repeat);
+      expect(refused.status).toBe(422);
+      expect(refused.text).toContain(reason);
+      expect(refused.text).toContain('name="token"');
+    }
+    expect((await profile(stolen)).status).toBe(200);
+
+    const undone = await postUndo(link, 'owner-password-2');
+    expect(undone.status).toBe(200);
+    expect(undone.text).toContain(owner.email);
+    // Every session ends, the address is the owner's again, and only the new password signs in.
+    for (const token of [stolen, owner.token, thiefDevice.json.data?.token as string]) {
+      expect((await profile(token)).status).toBe(401);
+    }
+    expect((await login(thiefAddress, 'thief-password-1')).status).toBe(401);
+    expect((await login(owner.email, 'thief-password-1')).status).toBe(401);
+    expect((await login(owner.email, owner.password)).status).toBe(401);
+    const back = await login(owner.email, 'owner-password-2');
+    expect(back.status).toBe(200);
+    expect(back.json.data?.user).toMatchObject({ id: owner.id, email: owner.email });
+    // Single use.
+    expect((await postUndo(link, 'owner-password-4')).status).toBe(410);
+    expect((await open(link)).status).toBe(410);
+  });
+
+  test('before the change took effect, cancels it and every other change and undo link', async () => {
+    const owner = await server.createUser();
+    const stolen = await signIn(owner);
+    await moveEmail(owner, stolen, `first.${owner.email}`);
+    const firstUndo = undoLinkTo(owner.email);
+    await moveEmail(owner, stolen, `second.${owner.email}`);
+    const pending = linkTo(`second.${owner.email}`);
+    expect((await postUndo(undoLinkTo(owner.email), 'owner-password-5')).status).toBe(200);
+    expect((await open(pending)).status).toBe(410);
+    expect((await open(firstUndo)).status).toBe(410);
+    expect((await login(owner.email, 'owner-password-5')).status).toBe(200);
+  });
+
+  test('works for 7 days', async () => {
+    const owner = await server.createUser();
+    await moveEmail(owner, owner.token, `later.${owner.email}`);
+    const link = undoLinkTo(owner.email);
+    server.clock.advance(7 * DAY - 60_000);
+    expect((await open(link)).status).toBe(200);
+    server.clock.advance(60_000);
+    expect((await open(link)).status).toBe(410);
+    expect((await postUndo(link, 'owner-password-6')).status).toBe(410);
+    expect((await profile(owner.token)).status).toBe(200);
+  });
+
+  test('a form body is read on this page alone: other routes still want JSON', async () => {
+    const reply = await server.call('POST', '/login', {
+      raw: 'email=a%40b.example&password=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.status).toBe(415);
+  });
+});
+
+test('expired sessions and undo links are deleted, not kept', async () => {
   const user = await server.createUser();
   await signIn(user);
+  await moveEmail(user, user.token, `kept.${user.email}`);
   server.clock.advance(31 * DAY);
   const fresh = await server.createUser();
   await signIn(fresh);
@@ -164,7 +304,10 @@ test('expired sessions are deleted, not kept', async () => {
     const expired = db
       .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
       .get(server.clock.now()) as { n: number };
-    expect([left.n, expired.n]).toEqual([0, 0]);
+    const undos = db
+      .prepare('SELECT COUNT(*) AS n FROM email_undos WHERE expires_at <= ?')
+      .get(server.clock.now()) as { n: number };
+    expect([left.n, expired.n, undos.n]).toEqual([0, 0, 0]);
   } finally {
     db.close();
   }

@@ -26,7 +26,12 @@ describe('profile', () => {
     const other = await server.createUser();
     const taken = await server.call('POST', '/profile/update', {
       token: user.token,
-      body: { username: other.username.toUpperCase(), email: other.email, bio: '' },
+      body: {
+        username: other.username.toUpperCase(),
+        email: other.email,
+        bio: '',
+        current_password: user.password,
+      },
     });
     expect(taken.status).toBe(422);
     expect(Object.keys(taken.json.errors ?? {}).sort()).toEqual(['email', 'username']);

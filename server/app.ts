@@ -3,22 +3,25 @@ import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
+import proxyAddr from '@fastify/proxy-addr';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { makeAuth, type Context } from './context';
 import { openDatabase } from './db';
-import { answerClientError, answerFrameworkError, HttpError, installErrorHandling } from './http';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http';
 import { makeLimits } from './limits';
+import { capConnections, MAX_CONNECTIONS_PER_CLIENT } from './connections';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
 import { productRoutes } from './routes/products';
 import { uploadRoutes } from './routes/uploads';
 import { schemaRefusal, VALIDATION } from './schema';
+import { PASSWORD_COST } from './security';
 import { seed } from './seed';
 import { MAX_UPLOAD_BYTES, remakeOldPhotos, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
 
@@ -26,10 +29,27 @@ export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
 
 /**
  * A request must be whole within `requestMs` and its headers within `headersMs`, so that a
- * client that never finishes cannot hold connections; Node looks every `checkMs`.
+ * client that never finishes cannot hold connections; Node looks every `checkMs`. A connection
+ * on which nothing moves for `idleMs` (a reply that the client never reads) is closed, and one
+ * kept open between requests is closed after `keepAliveMs`.
  */
-export type Timeouts = { requestMs: number; headersMs: number; checkMs: number };
-export const TIMEOUTS: Timeouts = { requestMs: 28_000, headersMs: 10_000, checkMs: 2_000 };
+export type Timeouts = {
+  requestMs: number;
+  headersMs: number;
+  checkMs: number;
+  idleMs: number;
+  keepAliveMs: number;
+};
+export const TIMEOUTS: Timeouts = {
+  requestMs: 28_000,
+  headersMs: 10_000,
+  checkMs: 2_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
+/** JSON bodies are at most this big; nothing the app sends comes near it. */
+export const BODY_LIMIT = 64 * 1024;
 
 export type ServerOptions = {
   /** Holds the database, the uploaded photos and the mail outbox. */
@@ -51,11 +71,23 @@ export type ServerOptions = {
    * it: true trusts every hop, a text only the proxies it lists (addresses or networks).
    */
   trustProxy?: boolean | string;
-  /** Multiplies the tries every rate limit allows; 1 unless a test setup needs more. */
+  /**
+   * Multiplies the tries every rate limit allows, and the connections a client address may
+   * hold; 1 unless a test setup needs more.
+   */
   limitFactor?: number;
   /** TIMEOUTS unless a test needs shorter ones. */
   timeouts?: Timeouts;
+  /** scrypt's N for new password hashes: PASSWORD_COST unless a test wants them cheap. */
+  passwordCost?: number;
 };
+
+/** The peers whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them. */
+function trustedProxies(setting: boolean | string): (address: string, hop: number) => boolean {
+  if (setting === true) return () => true;
+  if (setting === false || setting.trim() === '') return () => false;
+  return proxyAddr.compile(setting.split(',').map((entry) => entry.trim()));
+}
 
 /** A folder of the server's own, for its user only, also when an older start made it open. */
 function privateDir(path: string) {
@@ -71,13 +103,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   privateDir(uploadsDir);
   privateDir(outboxDir(options.dataDir));
 
+  const now = options.now ?? Date.now;
   const ctx: Context = {
     db: openDatabase(join(options.dataDir, 'mervalo.db')),
     dataDir: options.dataDir,
     uploadsDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
-    now: options.now ?? Date.now,
-    limits: makeLimits(options.limitFactor ?? 1),
+    now,
+    limits: makeLimits(options.limitFactor ?? 1, now),
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   };
   const auth = makeAuth(ctx);
   sweepOrphanFiles(ctx);
@@ -94,21 +128,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   sweeper.unref();
   const timeouts = options.timeouts ?? TIMEOUTS;
+  // Which peers are proxies whose X-Forwarded-For is believed: every one, the listed ones, none.
+  const trusted = trustedProxies(options.trustProxy ?? false);
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trusted,
     ajv: VALIDATION,
     schemaErrorFormatter: schemaRefusal,
     requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: timeouts.checkMs,
     },
   });
+  capConnections(
+    app.server,
+    Math.max(1, Math.round(MAX_CONNECTIONS_PER_CLIENT * (options.limitFactor ?? 1))),
+    (address) => trusted(address, 0),
+  );
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     ctx.db.close();
@@ -126,14 +169,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
-  // Limits are counted by the routes themselves (see limits.ts), none on every route.
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (request, context) =>
-      new HttpError(context.statusCode, 'Too many requests. Please try again later.'),
-  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // What a signed-in caller is answered is theirs (their profile, messages, favourites, even a
+    // feed without the sellers they blocked): no cache along the way keeps it.
+    if (request.headers.authorization !== undefined && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   app.register(async (plain) => {
@@ -142,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(scope, ctx, auth);
     productRoutes(scope, ctx, auth);
     messageRoutes(scope, ctx, auth);
+    blockRoutes(scope, ctx, auth);
     notificationRoutes(scope, ctx, auth);
     await uploadRoutes(scope, ctx, auth);
   });

@@ -6,7 +6,10 @@ import type { Limits } from './limits';
 import { bearerToken, sha256 } from './security';
 import type { UserRow } from './users';
 
-/** What every route needs: the database, where files live, the public origin and the clock. */
+/**
+ * What every route needs: the database, where files live, the public origin, the clock, the
+ * limits and the cost of password hashes.
+ */
 export type Context = {
   db: DB;
   dataDir: string;
@@ -14,6 +17,8 @@ export type Context = {
   publicUrl: string;
   now: () => number;
   limits: Limits;
+  /** scrypt's N for new password hashes (PASSWORD_COST unless a test sets a cheaper one). */
+  passwordCost: number;
 };
 
 /** The signed-in user of a request and the hash of the token it came with. */
@@ -21,8 +26,10 @@ export type Caller = { user: UserRow; tokenHash: string };
 
 export function makeAuth(ctx: Context) {
   const findSession = ctx.db.prepare<[string, number], UserRow>(
+    // A session of an older credential generation than the account's is no session.
     `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+     WHERE sessions.token_hash = ? AND sessions.expires_at > ?
+       AND sessions.generation = users.credential_generation`,
   );
 
   // Looked up once a request, by the hook before validation and again by the handler.

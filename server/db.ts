@@ -2,6 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { registerSearchFunctions, SEARCH_SCHEMA } from './search';
+
 export type DB = Database.Database;
 
 export const CATEGORIES = [
@@ -56,6 +58,53 @@ const SECURITY_SCHEMA = `
   -- For the sweep of expired sessions and unconfirmed sign-ups.
   CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
   CREATE INDEX IF NOT EXISTS users_unconfirmed ON users (created_at) WHERE email_verified_at IS NULL;
+`;
+
+// Tables and columns of migration step 6.
+const ABUSE_SCHEMA = `
+  -- Raised by every change of the password (and by an undone change of address): a session of an
+  -- older generation is no session, and a sign-in makes one only in the generation it verified.
+  ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN generation INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_owner ON sessions (user_id, created_at);
+
+  -- The last addresses each account signed in from: wrong passwords from those do not count
+  -- against the account as a whole, so that strangers cannot lock its owner out.
+  CREATE TABLE known_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_seen INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+
+  -- The link in the notice to the old address, which puts a change of address back.
+  CREATE TABLE email_undos (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX email_undos_owner ON email_undos (user_id);
+  CREATE INDEX email_undos_expiry ON email_undos (expires_at);
+
+  -- Who blocked whom: neither writes to the other nor sees the other's listings.
+  CREATE TABLE blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX blocks_blocked ON blocks (blocked_id, blocker_id);
+
+  -- A seller hears of a person's favourite of a listing once, however often it is toggled.
+  CREATE TABLE favorite_notices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, product_id)
+  );
+
+  -- For the privacy levels: whether one account ever wrote to another.
+  CREATE INDEX messages_pair ON messages (sender_id, receiver_id, created_at);
 `;
 
 // Each step runs once, in order, in a transaction of its own; PRAGMA user_version records how
@@ -281,7 +330,25 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
     `);
   },
 
-  // 6: photos are served re-encoded, each with a small copy for cards (made at the next start for
+  // 6: search by words and their forms through a full-text index, kept by triggers, whose cost
+  // does not grow with the length of the texts as scanning them did. The listings so far go in
+  // at once. (A later step that rebuilds `products` drops these triggers with it and must make
+  // them again.) The feed sorted by price reads an index of its own.
+  (db) => {
+    db.exec(SEARCH_SCHEMA);
+    db.exec(`
+      CREATE INDEX products_cheapest ON products (status, price, created_at DESC, id DESC);
+      CREATE INDEX products_dearest ON products (status, price DESC, created_at DESC, id DESC);
+    `);
+  },
+
+  // 7: what abuse needs: credential generations for sessions, the addresses accounts sign in
+  // from, the undo links of address changes, blocks, and one favourite notice per person.
+  (db) => {
+    db.exec(ABUSE_SCHEMA);
+  },
+
+  // 8: photos are served re-encoded, each with a small copy for cards (made at the next start for
   // uploads stored before, see remakeOldPhotos), and every upload of a user is counted for a
   // day, deleted or not, for the daily cap.
   (db) => {
@@ -310,6 +377,8 @@ export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  // Before any write: the search index's triggers call it.
+  registerSearchFunctions(db);
   migrate(db);
   db.pragma('foreign_keys = ON');
   return db;

@@ -92,3 +92,37 @@ describe('replies that carry a token are kept by no cache', () => {
     expect((await server.call('GET', '/products')).headers['cache-control']).toBeUndefined();
   });
 });
+
+describe('personal replies are kept by no cache', () => {
+  test('what a signed-in caller is answered carries no-store; photos and anonymous lists do not', async () => {
+    const user = await server.createUser();
+    const listing = await server.createListing(user.token);
+    const personal = [
+      '/account/profile',
+      '/account/settings',
+      '/account/messages',
+      `/messages/conversation/${user.id}`,
+      '/account/notifications',
+      '/account/favorites',
+      '/account/products',
+      '/account/blocked',
+      `/products/${listing}`,
+    ];
+    for (const path of personal) {
+      const reply = await server.call('GET', path, { token: user.token });
+      expect([path, reply.headers['cache-control']]).toEqual([path, 'no-store']);
+    }
+    // Refusals of a signed-in call too: they may name what the caller sent.
+    const refused = await server.call('PUT', '/account/settings', {
+      token: user.token,
+      body: { currency: 'XYZ' },
+    });
+    expect(refused.headers['cache-control']).toBe('no-store');
+
+    const photo = new URL(await server.uploadedUrl(user.token)).pathname;
+    expect((await server.call('GET', photo)).headers['cache-control']).toMatch(/immutable/);
+    expect((await server.call('GET', `/products/${listing}`)).headers['cache-control']).toBe(
+      undefined,
+    );
+  });
+});

@@ -105,7 +105,7 @@ const ENDPOINTS: [method: string, path: string, members?: string[]][] = [
   ['POST', '/login', ['email', 'password']],
   ['POST', '/logout'],
   ['GET', '/account/profile'],
-  ['POST', '/profile/update', ['username', 'email', 'bio']],
+  ['POST', '/profile/update', ['username', 'email', 'bio', 'current_password']],
   ['PUT', '/profile', ['current_password', 'new_password']],
   ['GET', '/account/settings'],
   [
@@ -136,6 +136,9 @@ const ENDPOINTS: [method: string, path: string, members?: string[]][] = [
   ['GET', '/account/messages'],
   ['GET', '/messages/conversation/{user}'],
   ['POST', '/messages/send', ['receiver_id', 'message', 'product_id']],
+  ['POST', '/users/{user}/block'],
+  ['DELETE', '/users/{user}/block'],
+  ['GET', '/account/blocked'],
   ['GET', '/account/notifications'],
   ['POST', '/notifications/mark-read/{notification}'],
   ['POST', '/notifications/mark-all-read'],
@@ -191,7 +194,12 @@ const NOT_AN_OBJECT: [string, string, number | '4xx'][] = [
   ['JSON null', 'null', 400],
   ['a JSON text', '"hello"', 400],
   ['a JSON number', '12', 400],
-  ['100,000 nested lists', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 400],
+  ['30,000 nested lists', `${'['.repeat(30_000)}${']'.repeat(30_000)}`, 400],
+  [
+    '100,000 nested lists, over the body limit',
+    `${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+    413,
+  ],
   ['100,000 nested objects', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, '4xx'],
   ['a prototype-poisoning body', '{"__proto__":{"admin":true}}', 400],
   ['a constructor-poisoning body', '{"constructor":{"prototype":{"admin":true}}}', 400],
@@ -338,8 +346,12 @@ function contents() {
       .all() as string[];
     return {
       integrity: db.pragma('integrity_check', { simple: true }),
+      // Ordered by every column: the search index's own tables have no rowid.
       rows: Object.fromEntries(
-        tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
+        tables.map((table) => {
+          const columns = (db.pragma(`table_info("${table}")`) as unknown[]).map((_, i) => i + 1);
+          return [table, db.prepare(`SELECT * FROM "${table}" ORDER BY ${columns}`).all()];
+        }),
       ),
       uploads: readdirSync(join(server.dataDir, 'uploads')).sort(),
       outbox: readdirSync(join(server.dataDir, 'outbox')).sort(),

@@ -88,6 +88,28 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 };
 
 /**
+ * Writes a whole reply in our envelope, with our headers, straight onto a connection that no
+ * request handler holds, and closes it.
+ */
+export function earlyReply(
+  socket: Socket,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+) {
+  const body = JSON.stringify({ success: false, message });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries({ ...EARLY_HEADERS, ...headers }).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ];
+  if (socket.writable) socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  else socket.destroy();
+}
+
+/**
  * Answers a request that Node's parser refused (an address or headers over its size limit, a
  * malformed request line, a request that took too long) in our envelope with our headers, then
  * closes the connection, as Node does; Fastify's `clientErrorHandler` option hands them here.
@@ -96,18 +118,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is malformed.'];
-  const body = JSON.stringify({ success: false, message });
-  if (socket.writable) {
-    const headers = [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-      'Content-Type: application/json; charset=utf-8',
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      ...Object.entries(EARLY_HEADERS).map(([name, value]) => `${name}: ${value}`),
-      'Connection: close',
-    ];
-    socket.write(`${headers.join('\r\n')}\r\n\r\n${body}`);
-  }
-  socket.destroy(error);
+  earlyReply(socket, status, message);
+  socket.destroySoon();
 }
 
 /** Every reply is the envelope: refusals, unknown routes and crashes included. */

@@ -36,19 +36,26 @@ describe('password guessing', () => {
     expect((await server.call('GET', '/account/profile', { token: user.token })).status).toBe(200);
   });
 
-  test('a stolen session guessing at the password change shares the same counter', async () => {
+  test('a stolen session guessing at the password change or the address change shares the same counter', async () => {
     const user = await server.createUser();
     const change = (current: string) =>
       server.call('PUT', '/profile', {
         token: user.token,
         body: { current_password: current, new_password: 'taken-over-1' },
       });
+    const move = (current: string) =>
+      server.call('POST', '/profile/update', {
+        token: user.token,
+        body: { username: user.username, email: `thief-${user.email}`, current_password: current },
+      });
     const statuses = [
-      ...(await loop(5, (i) => login(user.email, `guess-${i}`))),
-      ...(await loop(8, (i) => change(`other-guess-${i}`))),
+      ...(await loop(4, (i) => login(user.email, `guess-${i}`))),
+      ...(await loop(3, (i) => change(`other-guess-${i}`))),
+      ...(await loop(6, (i) => move(`third-guess-${i}`))),
     ];
-    expect(statuses).toEqual([...times(5, 401), ...times(5, 422), ...times(3, 429)]);
+    expect(statuses).toEqual([...times(4, 401), ...times(6, 422), ...times(3, 429)]);
     expect((await change(user.password)).status).toBe(429);
+    expect((await move(user.password)).status).toBe(429);
     expect((await login(user.email, 'taken-over-1')).status).toBe(429);
   });
 
@@ -70,6 +77,61 @@ describe('password guessing', () => {
   test('signing in rightly, again and again, is never limited', async () => {
     const user = await server.createUser();
     expect(await loop(40, () => login(user.email, user.password))).toEqual(times(40, 200));
+  });
+});
+
+describe('locking the owner out from elsewhere', () => {
+  let proxied: TestServer;
+  beforeEach(async () => {
+    proxied = await startServer({ limitFactor: 1, trustProxy: true });
+  });
+  afterEach(() => proxied.close());
+
+  const from = (address: string, email: string, password: string) =>
+    proxied.call('POST', '/login', {
+      body: { email, password },
+      headers: { 'x-forwarded-for': address },
+    });
+  const HOME = '198.51.100.20';
+  const strangers = (i: number) => `203.0.${Math.floor(i / 200)}.${(i % 200) + 1}`;
+
+  test('wrong passwords from many strangers stop strangers only: the owner still signs in at home', async () => {
+    const owner = await proxied.createUser();
+    expect((await from(HOME, owner.email, owner.password)).status).toBe(200);
+
+    // An attacker with forty addresses, one guess from each.
+    const guesses = await loop(40, (i) => from(strangers(i), owner.email, `guess-${i}`));
+    expect(guesses).toEqual([...times(10, 401), ...times(30, 429)]);
+    // Even the right password waits at an address the account never signed in from...
+    expect((await from('192.0.2.99', owner.email, owner.password)).status).toBe(429);
+    // ...but not at home, where the owner signed in before.
+    expect((await from(HOME, owner.email, owner.password)).status).toBe(200);
+  });
+
+  test('a familiar address has an allowance of its own, which the others do not share', async () => {
+    const owner = await proxied.createUser();
+    const office = '198.51.100.30';
+    for (const address of [HOME, office]) {
+      expect((await from(address, owner.email, owner.password)).status).toBe(200);
+    }
+    const atHome = await loop(11, (i) => from(HOME, owner.email, `typo-${i}`));
+    expect(atHome).toEqual([...times(10, 401), 429]);
+    expect((await from(office, owner.email, owner.password)).status).toBe(200);
+    expect((await from('192.0.2.50', owner.email, owner.password)).status).toBe(200);
+  });
+
+  test('the account keeps its ten newest addresses', async () => {
+    const owner = await proxied.createUser();
+    const addresses = Array.from({ length: 11 }, (_, i) => `198.51.100.${i + 100}`);
+    for (const address of addresses) {
+      proxied.clock.advance(1_000);
+      expect((await from(address, owner.email, owner.password)).status).toBe(200);
+    }
+    await loop(10, (i) => from(strangers(i), owner.email, `guess-${i}`));
+    // The first was forgotten and is a stranger's again; the newest ten are the owner's.
+    expect((await from(addresses[0], owner.email, owner.password)).status).toBe(429);
+    expect((await from(addresses[1], owner.email, owner.password)).status).toBe(200);
+    expect((await from(addresses[10], owner.email, owner.password)).status).toBe(200);
   });
 });
 

@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { MIN_PASSWORD_COST, PASSWORD_COST } from './security';
 
 const port = Number(process.env.PORT ?? 4000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -11,6 +12,7 @@ const publicUrl = process.env.MERVALO_PUBLIC_URL || `http://${host}:${port}`;
 const demoPassword = process.env.MERVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const trustProxy = readTrustProxy(process.env.MERVALO_TRUST_PROXY ?? '');
 const limitFactor = Number(process.env.MERVALO_LIMIT_FACTOR || 1);
+const passwordCost = Number(process.env.MERVALO_PASSWORD_COST || PASSWORD_COST);
 
 /** Off unless set: "true" (or 1) trusts every proxy, anything else lists the proxies trusted. */
 function readTrustProxy(value: string): boolean | string {
@@ -32,6 +34,26 @@ if (!Number.isFinite(limitFactor) || limitFactor <= 0) {
   process.exit(1);
 }
 
+// scrypt takes powers of two; below the older cost a guess at a stolen hash gets too cheap.
+if (
+  !Number.isInteger(passwordCost) ||
+  passwordCost < MIN_PASSWORD_COST ||
+  (passwordCost & (passwordCost - 1)) !== 0
+) {
+  process.stderr.write(
+    `MERVALO_PASSWORD_COST must be a power of two from ${MIN_PASSWORD_COST}, not "${process.env.MERVALO_PASSWORD_COST}".\n`,
+  );
+  process.exit(1);
+}
+
+if (trustProxy === true) {
+  process.stderr.write(
+    'Warning: MERVALO_TRUST_PROXY=true believes X-Forwarded-For from every client, so every ' +
+      'client can choose its own address and slip past the limits kept per address. List the ' +
+      'addresses of your proxies instead (MERVALO_TRUST_PROXY=127.0.0.1,10.0.0.0/8).\n',
+  );
+}
+
 if (process.argv.includes('--reset')) {
   // Only what the server itself keeps there: the folder may hold other things.
   for (const entry of ['mervalo.db', 'mervalo.db-wal', 'mervalo.db-shm', 'uploads', 'outbox']) {
@@ -49,6 +71,7 @@ async function main() {
     seed: true,
     trustProxy,
     limitFactor,
+    passwordCost,
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -106,9 +106,11 @@ describe('migrating a database of the first schema', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    // Old notifications are about nothing in particular.
+    // Old notifications are about nothing in particular; old accounts start at the first
+    // credential generation, as their sessions do.
     expect(rows(db)).toEqual({
       ...before,
+      users: before.users.map((row) => ({ ...(row as object), credential_generation: 0 })),
       notifications: before.notifications.map((row) => ({
         ...(row as object),
         sender_id: null,
@@ -150,6 +152,8 @@ describe('migrating a database of the first schema', () => {
       );
       const token = signIn.data.token as string;
       expect((await call('/products/3')).data.product).toMatchObject({ title: 'Desk' });
+      // The listings of before are in the search index, by their words' forms too.
+      expect((await call('/search?q=lamps')).data.products).toMatchObject([{ title: 'Lamp' }]);
       // The newest listing goes; under the first schema the next one would have taken its id.
       await call('/products/3', {
         method: 'DELETE',

@@ -9,6 +9,7 @@ const COLORS = {
   textMuted: '#6B6478',
   border: '#E3DFEC',
   white: '#FFFFFF',
+  dangerText: '#B02A37',
 } as const;
 
 const escapeHtml = (text: string) =>
@@ -18,10 +19,47 @@ const escapeHtml = (text: string) =>
   );
 
 /**
- * A small page of its own, for links opened from a mail in any browser: no script, no outside
- * file, nothing that the page's address (which holds a token) could be sent to.
+ * A form of such a page: posted back to this server only, with its hidden values (the link's
+ * token), password fields and a button; `error` stands above the fields.
  */
-export function sendPage(reply: FastifyReply, status: number, title: string, text: string) {
+export type PageForm = {
+  action: string;
+  hidden: Record<string, string>;
+  passwords: { name: string; label: string; autocomplete: string }[];
+  button: string;
+  minLength?: number;
+  error?: string;
+};
+
+function formHtml(form: PageForm) {
+  const hidden = Object.entries(form.hidden).map(
+    ([name, value]) =>
+      `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`,
+  );
+  const fields = form.passwords.map(
+    ({ name, label, autocomplete }) =>
+      `<label for="${escapeHtml(name)}">${escapeHtml(label)}</label>
+<input type="password" id="${escapeHtml(name)}" name="${escapeHtml(name)}" autocomplete="${escapeHtml(autocomplete)}" required${form.minLength ? ` minlength="${form.minLength}"` : ''}>`,
+  );
+  const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>\n` : '';
+  return `<form method="post" action="${escapeHtml(form.action)}">
+${error}${[...hidden, ...fields].join('\n')}
+<button type="submit">${escapeHtml(form.button)}</button>
+</form>`;
+}
+
+/**
+ * A small page of its own, for links opened from a mail in any browser: no script, no outside
+ * file, nothing that the page's address (which holds a token) could be sent to. A form on it
+ * posts to this server alone.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  text: string,
+  form?: PageForm,
+) {
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -38,6 +76,13 @@ export function sendPage(reply: FastifyReply, status: number, title: string, tex
     background: ${COLORS.primary}; color: ${COLORS.white}; font-weight: 700; letter-spacing: 0.5px; }
   h1 { font-size: 22px; margin: 24px 0 8px; }
   p { margin: 0; color: ${COLORS.textMuted}; }
+  form { margin-top: 24px; text-align: left; }
+  label { display: block; margin: 16px 0 6px; font-weight: 600; }
+  input[type=password] { box-sizing: border-box; width: 100%; padding: 12px; font: inherit;
+    border: 1px solid ${COLORS.border}; border-radius: 10px; background: ${COLORS.background}; }
+  button { margin-top: 24px; width: 100%; padding: 14px; border: 0; border-radius: 10px;
+    background: ${COLORS.primary}; color: ${COLORS.white}; font: inherit; font-weight: 700; }
+  .error { margin-top: 16px; color: ${COLORS.dangerText}; font-weight: 600; }
 </style>
 </head>
 <body>
@@ -45,6 +90,7 @@ export function sendPage(reply: FastifyReply, status: number, title: string, tex
 <span class="brand">Mervalo</span>
 <h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(text)}</p>
+${form ? formHtml(form) : ''}
 </main>
 </body>
 </html>
@@ -56,7 +102,7 @@ export function sendPage(reply: FastifyReply, status: number, title: string, tex
     .header('referrer-policy', 'no-referrer')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${form ? "'self'" : "'none'"}; frame-ancestors 'none'`,
     )
     .send(html);
 }

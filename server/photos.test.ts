@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { buildServer } from './app';
-import { MIGRATIONS } from './db';
+import { openDatabase } from './db';
 import { PHOTO_LONG_EDGE, SMALL_LONG_EDGE, SMALL_MAX_BYTES } from './images';
 import { CAMERA_MODEL, phonePhoto } from './phonePhoto';
 import { hashPassword } from './security';
@@ -378,18 +377,18 @@ test('photos an older server stored as sent are made again, small copies and all
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-old-photos-'));
   const uploads = join(dataDir, 'uploads');
   try {
-    // A database as the last schema before this one left it, with a phone photo stored as sent,
+    // Uploads as an older server left them, without small copies: a phone photo stored as sent,
     // shown by a listing and as the seller's picture, and a row whose file is gone.
-    const db = new Database(join(dataDir, 'mervalo.db'));
-    for (const step of MIGRATIONS.slice(0, 5)) step(db);
-    db.pragma('user_version = 5');
+    const db = openDatabase(join(dataDir, 'mervalo.db'));
     db.prepare(
       `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date, gender,
          phone, phone_prefix, language, email_verified_at, created_at, profile_image)
        VALUES ('old', 'old@old.example', ?, 'Old', 'Seller', '1990-01-01', 'other', '333', '+39',
          'en', 1, 1, ?)`,
     ).run(await hashPassword('old-password'), `${'a'.repeat(32)}.jpg`);
-    const upload = db.prepare('INSERT INTO uploads VALUES (?, 1, ?, 1, 1)');
+    const upload = db.prepare(
+      'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, 1, ?, 1, 1)',
+    );
     upload.run(`${'a'.repeat(32)}.jpg`, 'image/jpeg');
     upload.run(`${'b'.repeat(32)}.png`, 'image/png');
     db.prepare(

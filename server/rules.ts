@@ -9,6 +9,46 @@ export const MINIMUM_AGE = 18;
 export const MINIMUM_PASSWORD_LENGTH = 6;
 export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+export const RESERVED_USERNAME = 'This username is reserved.';
+
+// Digits that pass for letters, and the letters they pass for.
+const LOOK_ALIKES: Record<string, string> = {
+  a: 'a4',
+  b: 'b8',
+  e: 'e3',
+  g: 'g9',
+  i: 'i1l',
+  l: 'l1i',
+  o: 'o0',
+  s: 's5',
+  t: 't7',
+  z: 'z2',
+};
+const SEPARATORS = '[._-]*';
+
+/** A word with a look-alike digit in place of any letter: "adm1n", "m0derat0r". */
+const lookAlike = (word: string, between = '') =>
+  Array.from(word, (letter) => `[${LOOK_ALIKES[letter] ?? letter}]`).join(between);
+
+// The app's name anywhere, whatever the case or the separators in it ("Mer.valo_fan").
+const BRAND = new RegExp(lookAlike('mervalo', SEPARATORS), 'i');
+// A part of a name, between separators, that is one of the words staff go by, maybe numbered:
+// "admin", "Support_2", "help.desk", "0fficial".
+const STAFF_WORDS = [
+  'admin',
+  'administrator',
+  'support',
+  'help',
+  'moderator',
+  'staff',
+  'official',
+  'security',
+];
+const STAFF = new RegExp(`^\\d*(?:${STAFF_WORDS.map((w) => lookAlike(w)).join('|')})\\d*$`, 'i');
+
+/** Whether a username would pass for the marketplace itself or for its staff. */
+export const isReservedUsername = (name: string) =>
+  BRAND.test(name) || name.split(/[._-]+/).some((part) => STAFF.test(part));
 /** The languages the app speaks: an account's language is one of them. */
 export const LANGUAGES = ['en', 'it'] as const;
 
@@ -94,3 +134,7 @@ export function birthDate(
   }
   return date.toISOString().slice(0, 10);
 }
+
+/** A listing's condition, from the best to the worst. */
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export const MAX_PRICE = 1_000_000_000;

@@ -121,6 +121,49 @@ function passwordKeyword({ min, max }: PasswordRule, schema: Labelled): Check {
   return check;
 }
 
+/**
+ * The members of a body: any other is refused by name, the first MAX_FIELD_ERRORS of them, and
+ * the rest are not even looked at (a body of thousands of members costs no more than one of 30).
+ */
+function onlyKeyword(names: string[]): Check {
+  const known = new Set(names);
+  const check = ((data: Record<string, unknown>) => {
+    const errors: NonNullable<Check['errors']> = [];
+    for (const name in data) {
+      if (known.has(name) || !Object.hasOwn(data, name)) continue;
+      errors.push({
+        keyword: 'additionalProperties',
+        message: `${name} is not a known field.`,
+        params: { additionalProperty: name } as unknown as Record<string, never>,
+      });
+      if (errors.length >= MAX_FIELD_ERRORS) break;
+    }
+    check.errors = errors;
+    return errors.length === 0;
+  }) as unknown as Check;
+  return check;
+}
+
+type ListRule = { min: number; max: number; itemRefusal: string };
+
+/**
+ * A list of texts, refused as a whole (one refusal for the member, whatever is wrong in it):
+ * its length first, then the first entry that is not a text, so that a list of thousands of
+ * wrong entries is refused as quickly as one.
+ */
+function listKeyword({ min, max, itemRefusal }: ListRule, schema: Labelled): Check {
+  const lengthRefusal = String(schema.refusal ?? 'This list is not valid.');
+  const check = ((data: unknown[]) => {
+    let message: string | undefined;
+    if (data.length < min || data.length > max) message = lengthRefusal;
+    else if (data.some((entry) => typeof entry !== 'string')) message = itemRefusal;
+    if (message === undefined) return true;
+    check.errors = [{ keyword: 'list', message, params: {} }];
+    return false;
+  }) as unknown as Check;
+  return check;
+}
+
 // Fastify's validator (Ajv), as its options name it, so that no other copy of it is imported.
 type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number];
 type Ajv = Parameters<Extract<AjvPlugin, (...args: never[]) => unknown>>[0];
@@ -136,14 +179,17 @@ function ourKeywords(ajv: Ajv) {
     compile: textKeyword,
   });
   ajv.addKeyword({ keyword: 'password', type: 'string', errors: true, compile: passwordKeyword });
+  ajv.addKeyword({ keyword: 'only', type: 'object', errors: true, compile: onlyKeyword });
+  ajv.addKeyword({ keyword: 'list', type: 'array', errors: true, compile: listKeyword });
   return ajv;
 }
 
 /**
  * Fastify's validator, set for us: values are never converted (a `true` is no text, a "5" no
- * number), unknown members are refused rather than dropped, and every member is looked at, so
- * that a refusal names each wrong field. Bodies are at most 1 MB, and a refusal is cut to
- * MAX_FIELD_ERRORS fields.
+ * number), unknown members are refused rather than dropped, and every declared member is looked
+ * at, so that a refusal names each wrong field. Unknown members and lists stop at their first
+ * few refusals (`only`, `list`), so the work stays small however big a body is (at most
+ * BODY_LIMIT), and a refusal is cut to MAX_FIELD_ERRORS fields.
  */
 export const VALIDATION: FastifyServerOptions['ajv'] = {
   customOptions: {
@@ -184,7 +230,11 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): Error {
     } else if (name === undefined) {
       // The request as a whole is not what the route reads.
       return new HttpError(400, schema.refusal ?? 'The request was refused.');
-    } else if (error.keyword === 'text' || error.keyword === 'password') {
+    } else if (
+      error.keyword === 'text' ||
+      error.keyword === 'password' ||
+      error.keyword === 'list'
+    ) {
       refusal.refuse(name, error.message ?? 'This value is not valid.');
     } else {
       // Keywords without a refusal of their own (a branch of a choice) leave the field to one that has.
@@ -237,9 +287,15 @@ export class Refusal {
 /** A JSON body of these members and no others. */
 export const body = <T extends TProperties>(properties: T) =>
   Type.Object(properties, {
-    additionalProperties: false,
+    only: Object.keys(properties),
     refusal: 'The request body must be a JSON object.',
   });
+
+/** A list of `min` to `max` texts; `refusal` for a wrong length, `itemRefusal` for an entry. */
+export const texts = (
+  label: string,
+  { min, max, refusal, itemRefusal }: ListRule & { refusal: string },
+) => Type.Unsafe<string[]>({ type: 'array', label, refusal, list: { min, max, itemRefusal } });
 
 /** A text member, trimmed on the way in. */
 export const text = (label: string, rule: TextRule = {}) =>

@@ -1,6 +1,14 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+/**
+ * scrypt's cost for new hashes: N = 2^17 with r = 8 takes 128 MiB and about half a second, which
+ * is what a guess at a stolen hash costs too. Older hashes of a lower N are made again at the
+ * account's next sign-in.
+ */
+export const PASSWORD_COST = 2 ** 17;
+/** The lowest cost a setting may choose (the cost hashes had before): for test setups only. */
+export const MIN_PASSWORD_COST = 2 ** 14;
+const SCRYPT = { r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
 // scrypt runs on Node's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
@@ -34,17 +42,12 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
 }
 
 /** "scrypt$N$r$p$salt$key", so that the cost can rise without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+  const key = await derive(password, salt, cost, SCRYPT.r, SCRYPT.p);
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -61,13 +64,26 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-let dummy: Promise<string> | undefined;
+/** The N of a stored hash, or 0 for one this server cannot read. */
+export function hashCost(stored: string): number {
+  const [scheme, N] = stored.split('$');
+  return scheme === 'scrypt' && /^\d+$/.test(N ?? '') ? Number(N) : 0;
+}
+
+const dummies = new Map<number, Promise<string>>();
 
 /**
- * A hash that no password matches, made once per process with the current cost: checked in
- * place of a missing account's, so that an unknown address takes as long as a known one.
+ * A hash that no password matches, made once per process for each cost: checked in place of a
+ * missing account's, so that an unknown address takes as long as a known one.
  */
-export const dummyHash = () => (dummy ??= hashPassword(randomBytes(32).toString('hex')));
+export function dummyHash(cost = PASSWORD_COST): Promise<string> {
+  let dummy = dummies.get(cost);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(32).toString('hex'), cost);
+    dummies.set(cost, dummy);
+  }
+  return dummy;
+}
 
 /** 256 random bits, URL-safe. */
 export const randomToken = () => randomBytes(32).toString('base64url');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
-import { startServer, PUBLIC_URL, type TestServer } from './testing';
+import { startServer, PUBLIC_URL, TEST_PASSWORD_COST, type TestServer } from './testing';
 
 type Product = {
   id: number;
@@ -98,7 +98,13 @@ test('anna has unread messages from marco and unread notifications; marco has fa
 test('a second start on the same data seeds nothing more', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-reseed-'));
   const count = async () => {
-    const app = buildServer({ dataDir, publicUrl: 'http://x', seed: true, demoPassword: 'p' });
+    const app = buildServer({
+      dataDir,
+      publicUrl: 'http://x',
+      seed: true,
+      demoPassword: 'p',
+      passwordCost: TEST_PASSWORD_COST,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const reply = await fetch(`http://127.0.0.1:${port}/products`);
@@ -114,7 +120,13 @@ test('a second start on the same data seeds nothing more', async () => {
 
 test('a failure at the end of seeding leaves no rows and no photo files; the next start seeds all', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'mervalo-seedfail-'));
-  const options = { dataDir, publicUrl: 'http://x', seed: true, demoPassword: 'p' };
+  const options = {
+    dataDir,
+    publicUrl: 'http://x',
+    seed: true,
+    demoPassword: 'p',
+    passwordCost: TEST_PASSWORD_COST,
+  };
   const file = join(dataDir, 'mervalo.db');
   const count = (table: string) => {
     const db = new Database(file, { readonly: true });

@@ -166,7 +166,9 @@ function descriptionOf(title: string, condition: string, location: string | null
 export async function seed(ctx: Context, demoPassword: string): Promise<boolean> {
   const { db } = ctx;
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false;
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(
+    DEMO_USERS.map(() => hashPassword(demoPassword, ctx.passwordCost)),
+  );
   const now = ctx.now();
   // Every picture is drawn and encoded as an upload is, before the transaction (which cannot
   // wait for the encoder), then stored in it in the order drawn.

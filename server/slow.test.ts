@@ -19,7 +19,7 @@ function openSlow(server: TestServer, head: string) {
 }
 
 describe('requests that never finish', () => {
-  const timeouts = { requestMs: 1_000, headersMs: 600, checkMs: 100 };
+  const timeouts = { ...TIMEOUTS, requestMs: 1_000, headersMs: 600, checkMs: 100 };
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({ timeouts });
@@ -101,7 +101,8 @@ describe('heavy requests', () => {
 
   test('a refusal names a few dozen fields at most, however many were sent', async () => {
     const user = await server.createUser();
-    const body = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`junk${i}`, i]));
+    // As many as fit in a body: about 60 KB.
+    const body = Object.fromEntries(Array.from({ length: 4_000 }, (_, i) => [`j${i}`, i]));
     const reply = await server.call('PUT', '/account/settings', { token: user.token, body });
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.json.errors ?? {})).toHaveLength(MAX_FIELD_ERRORS);

@@ -10,6 +10,11 @@ import { drawPicture } from './images';
 import { latestVerificationCode } from './outbox';
 
 export const PUBLIC_URL = 'http://mervalo.test';
+/**
+ * The scrypt cost of test servers: the cost of older hashes, an eighth of today's, so that the
+ * suites' hundreds of sign-ups stay quick. The cost itself is tested on a server at its default.
+ */
+export const TEST_PASSWORD_COST = 2 ** 14;
 export const PNG_BYTES = drawPicture(8, [10, 20, 30], [200, 100, 50], 0);
 
 export type Reply = {
@@ -74,6 +79,7 @@ export type StartOptions = {
   trustProxy?: boolean | string;
   timeouts?: Timeouts;
   sweepEveryMs?: number;
+  passwordCost?: number;
 };
 
 export async function startServer(options: StartOptions = {}) {
@@ -89,6 +95,7 @@ export async function startServer(options: StartOptions = {}) {
     limitFactor: options.limitFactor ?? 1000,
     trustProxy: options.trustProxy,
     timeouts: options.timeouts,
+    passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

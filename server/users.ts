@@ -1,5 +1,6 @@
 import type { Context } from './context';
 import { wireTime } from './http';
+import { rememberAddress } from './passwords';
 import { randomToken, sha256 } from './security';
 import { uploadUrl } from './uploads';
 
@@ -25,20 +26,44 @@ export type UserRow = {
   currency: string;
   privacy_level: string;
   created_at: number;
+  credential_generation: number;
 };
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions an account may hold; a new one ends the oldest. */
+export const MAX_SESSIONS = 20;
 
-/** Opens a session for the user and hands out its token, which is kept only as a hash. */
-export function createSession(ctx: Context, userId: number): string {
+/**
+ * Opens a session for the user and hands out its token, which is kept only as a hash. The
+ * session belongs to the credential generation that was verified, and is made only while that
+ * generation is still the account's: a sign-in that checked the password just before it changed
+ * gets nothing (undefined). The address it came from is remembered, and sessions beyond the
+ * newest MAX_SESSIONS end.
+ */
+export function createSession(
+  ctx: Context,
+  user: Pick<UserRow, 'id' | 'credential_generation'>,
+  address: string,
+): string | undefined {
   const token = randomToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(userId, sha256(token), now, now + SESSION_LIFETIME_MS);
-  return token;
+  const { db } = ctx;
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        `INSERT INTO sessions (user_id, token_hash, created_at, expires_at, generation)
+         SELECT id, ?, ?, ?, credential_generation FROM users
+         WHERE id = ? AND credential_generation = ?`,
+      )
+      .run(sha256(token), now, now + SESSION_LIFETIME_MS, user.id, user.credential_generation);
+    if (changes === 0) return undefined;
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    ).run(user.id, user.id, MAX_SESSIONS);
+    rememberAddress(ctx, user.id, address);
+    return token;
+  })();
 }
 
 /** The account's own view of itself: never the password hash or verification state. */

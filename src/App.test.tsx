@@ -6,6 +6,7 @@ import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
 import { en, it as italian } from './i18n';
+import { RECENT_SEARCHES_KEY } from './session/recentSearches';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
@@ -47,6 +48,7 @@ describe('the root switch', () => {
       'GET /account/messages': ok({ conversations: [] }),
       'POST /logout': ok(),
     });
+    secureStore.set(RECENT_SEARCHES_KEY, JSON.stringify(['lamp']));
     render(<App />);
     fireEvent.changeText(
       await screen.findByLabelText('Email', {}, FIRST_SCREEN),
@@ -61,12 +63,14 @@ describe('the root switch', () => {
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByText('Logout'));
     const buttons = alert.mock.calls[0][2] ?? [];
-    expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout']);
     buttons[1].onPress?.();
 
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    // The next person on the device does not see what this one searched for.
+    expect(secureStore.has(RECENT_SEARCHES_KEY)).toBe(false);
     expect(requestsTo('POST /logout')).toHaveLength(1);
   });
 

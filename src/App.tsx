@@ -5,11 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Column } from './components/Column';
 import { ConfirmHost } from './components/ConfirmHost';
 import { currentLanguage, useLanguage } from './i18n';
-import { setPageLanguage } from './navigation/page';
+import { keepOfflineShell, setPageLanguage } from './navigation/page';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AuthProvider } from './session/AuthContext';
 
 setPageLanguage(currentLanguage());
+keepOfflineShell();
 
 export default function App() {
   const language = useLanguage();

@@ -33,6 +33,7 @@ export const ROUTE_NAMES = [
   'Notifications',
   'EditProfile',
   'Settings',
+  'BlockedUsers',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

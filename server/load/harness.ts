@@ -61,6 +61,12 @@ export function spawnServer(dataDir: string): ChildProcess {
       MERVALO_TRUST_PROXY: 'true',
       // Fifty clients sign in more often than people do: room for six hashes at once, not two.
       UV_THREADPOOL_SIZE: '8',
+      // And each sends a message or publishes far faster than a person: the per-account limits
+      // (messages a minute, listings an hour) get room, so that the clients run unslowed.
+      MERVALO_LIMIT_FACTOR: '1000',
+      // Sign-ins are a fifteenth of the traffic: at the full cost of a hash (half a second), the
+      // rest would wait behind them and the test would measure scrypt, not the server.
+      MERVALO_PASSWORD_COST: String(2 ** 14),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -150,7 +150,8 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
       const action = actions.find(([weight]) => (roll -= weight) < 0) ?? actions[0];
       await action[1]();
     }
-    return { account: me, favourites };
+    // The newest sign-in's token: an account keeps only its newest sessions.
+    return { account: me, favourites, token };
   }
 
   const started = Date.now();
@@ -190,7 +191,7 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
     const key = [message.from, message.to].sort((a, b) => a - b).join('-');
     threads.set(key, [...(threads.get(key) ?? []), message]);
   }
-  const tokens = new Map(accounts.map((a) => [a.id, a.token]));
+  const tokens = new Map(results.map((r) => [r.account.id, r.token]));
   const mismatches: string[] = [];
   await inBatches(threads.size, 10, async (index) => {
     const [key, messages] = [...threads.entries()][index];
@@ -205,8 +206,8 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
   expect(mismatches).toEqual([]);
 
   // Favourites: each client's list is what its own last toggles left.
-  for (const { account, favourites } of results) {
-    const reply = await call(origin, 'GET', '/account/favorites', { token: account.token });
+  for (const { favourites, token } of results) {
+    const reply = await call(origin, 'GET', '/account/favorites', { token });
     const ids = (reply.json.data?.products as { id: number }[]).map((p) => p.id);
     expect(ids.sort((x, y) => x - y)).toEqual([...favourites].sort((x, y) => x - y));
   }

@@ -1,15 +1,21 @@
 import { Type } from '@sinclair/typebox';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+
 import type { Auth, Context } from '../context';
-import { send } from '../http';
+import { send, unauthenticated } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
-import { sendPage } from '../page';
+import { sendPage, type PageForm } from '../page';
+import { checkNewPassword, isCommonPassword, COMMON_PASSWORD, passwordTries } from '../passwords';
 import {
   AVAILABLE_CURRENCIES,
   email,
   emailKey,
+  isReservedUsername,
   LANGUAGES,
   MINIMUM_PASSWORD_LENGTH,
+  RESERVED_USERNAME,
   username,
 } from '../rules';
 import { body, choice, flag, password, Refusal, text, type App } from '../schema';
@@ -23,8 +29,48 @@ export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
 export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Where that link points, under MERVALO_PUBLIC_URL. */
 export const EMAIL_CHANGE_PATH = '/account/confirm-email';
+/** How long the link in the notice to the old address undoes the change. */
+export const EMAIL_UNDO_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Where that link points: a page that puts the address back once a new password is chosen. */
+export const EMAIL_UNDO_PATH = '/account/undo-email';
+const MAX_PASSWORD_LENGTH = 1000;
+
+const REFUSALS = {
+  passwordForAddress: 'Enter your current password to change your e-mail address.',
+  wrongPassword: 'The current password is not correct.',
+} as const;
+
+// What the undo link's pages say.
+const UNDO_PAGE = {
+  gone: [
+    'This link no longer works',
+    'It was used already or it expired. If someone else is in your account, change your password in the app.',
+  ],
+  ask: [
+    'Undo the change of your e-mail address',
+    'Your account {username} goes back to {email}, every device signed in to it is signed out, and any change of address still waiting is cancelled. Whoever asked for the change may know your password: choose a new one.',
+  ],
+  taken: [
+    'This address is taken',
+    'Another account uses {email} now, so this account cannot go back to it.',
+  ],
+  done: [
+    'Your account is yours again',
+    'Your Mervalo account uses {email} again, and every device was signed out. Sign in with your new password.',
+  ],
+  password: 'New password',
+  repeat: 'New password again',
+  button: 'Undo the change',
+  tooShort: `The password must be at least ${MINIMUM_PASSWORD_LENGTH} characters.`,
+  tooLong: `The password may be at most ${MAX_PASSWORD_LENGTH} characters.`,
+  different: 'The two passwords are not the same.',
+} as const;
+
+const fill = (text: string, values: Record<string, string>) =>
+  text.replace(/\{(\w+)\}/g, (hole, name: string) => values[name] ?? hole);
 
 type EmailChangeRow = { user_id: number; email: string; token_hash: string; expires_at: number };
+type EmailUndoRow = { user_id: number; email: string; token_hash: string; expires_at: number };
 
 const SETTINGS = [
   'notifications_enabled',
@@ -40,6 +86,8 @@ const ProfileBody = body({
   username: username(),
   email: email(),
   bio: Type.Optional(text('Bio', { required: false, max: 500, lines: 'many' })),
+  // Asked for only when the address changes.
+  current_password: Type.Optional(password('Current password')),
 });
 
 const PasswordChange = body({
@@ -61,6 +109,12 @@ const SettingsBody = body({
 // Any query is read, so that a link with a mangled token still gets its page.
 const ConfirmQuery = Type.Object({
   token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+});
+// The undo page's form, as a browser posts it: every value a text.
+const UndoForm = Type.Object({
+  token: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  repeat: Type.Optional(Type.String()),
 });
 
 const toSettings = (row: UserRow) => ({
@@ -85,12 +139,41 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
   const changeByToken = db.prepare<[string], EmailChangeRow>(
     'SELECT * FROM email_changes WHERE token_hash = ?',
   );
+  const undoByToken = db.prepare<[string, number], EmailUndoRow>(
+    'SELECT * FROM email_undos WHERE token_hash = ? AND expires_at > ?',
+  );
   const sweep = makeSweep(ctx);
 
-  /** The link to the new address, and word of it to the address still in force. */
-  function mailEmailChange(user: UserRow, email: string, token: string) {
+  /**
+   * Checks the current password of a signed-in change, against the same counters as a sign-in:
+   * a stolen session gets no guesses of its own. Refused under `current_password`.
+   */
+  async function checkCurrentPassword(
+    request: FastifyRequest,
+    user: UserRow,
+    given: string | undefined,
+    missing: string,
+  ) {
+    const refusal = new Refusal();
+    if (given === undefined) refusal.refuse('current_password', missing);
+    refusal.check();
+    const tries = passwordTries(ctx, request, user);
+    await tries.take();
+    if (!(await verifyPassword(given as string, user.password_hash))) {
+      refusal.refuse('current_password', REFUSALS.wrongPassword);
+      refusal.check();
+    }
+    await tries.giveBack();
+  }
+
+  /**
+   * The link to the new address, and word of it to the address still in force, with the link
+   * that undoes the change.
+   */
+  function mailEmailChange(user: UserRow, email: string, token: string, undoToken: string) {
     const now = ctx.now();
     const link = `${ctx.publicUrl}${EMAIL_CHANGE_PATH}?token=${token}`;
+    const undo = `${ctx.publicUrl}${EMAIL_UNDO_PATH}?token=${undoToken}`;
     writeMail(
       ctx.dataDir,
       {
@@ -123,8 +206,11 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
           `someone signed in to your Mervalo account asked to change its e-mail address to`,
           `${email}. The change takes effect only once it is confirmed from that address.`,
           '',
-          'If this was not you, change your password in the app: that signs out every other',
-          'device and cancels the change.',
+          'If this was not you, open this link within 7 days, even after the change took effect:',
+          'it puts this address back, signs out every device, cancels any change still waiting',
+          'and lets you choose a new password.',
+          '',
+          undo,
         ].join('\n'),
       },
       now,
@@ -142,14 +228,24 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
 
   app.post('/profile/update', auth.signedIn({ body: ProfileBody }), async (request, reply) => {
     const { user } = auth.required(request);
-    const { username, bio } = request.body;
+    const { username, bio, current_password: currentPassword } = request.body;
     const email = emailKey(request.body.email);
     const refusal = new Refusal();
     sweep();
     const changing = email !== user.email;
-    // Each change mails twice; counted with the sign-ups' mails of the same client.
-    if (changing) await ctx.limits.clientMails.take(request);
+    // A new name must not pass for the marketplace; a name kept as it was stays.
+    if (username.toLowerCase() !== user.username.toLowerCase() && isReservedUsername(username)) {
+      refusal.refuse('username', RESERVED_USERNAME);
+      refusal.check();
+    }
+    if (changing) {
+      // A session alone does not move the account: the address is what a password is reset by.
+      await checkCurrentPassword(request, user, currentPassword, REFUSALS.passwordForAddress);
+      // Each change mails twice; counted with the sign-ups' mails of the same client.
+      await ctx.limits.clientMails.take(request);
+    }
     const token = randomToken();
+    const undoToken = randomToken();
     db.transaction(() => {
       for (const other of otherWith.all(username, email, user.id)) {
         if (other.username.toLowerCase() === username.toLowerCase()) {
@@ -169,13 +265,17 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       // The address in force stays until the new one is confirmed; a newer ask replaces an older.
       db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
       if (changing) {
+        const now = ctx.now();
         db.prepare(
           'INSERT INTO email_changes (user_id, email, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(user.id, email, sha256(token), ctx.now() + EMAIL_CHANGE_LIFETIME_MS);
+        ).run(user.id, email, sha256(token), now + EMAIL_CHANGE_LIFETIME_MS);
+        db.prepare(
+          'INSERT INTO email_undos (token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(sha256(undoToken), user.id, user.email, now + EMAIL_UNDO_LIFETIME_MS);
       }
     })();
     const saved = userById.get(user.id) as UserRow;
-    if (changing) mailEmailChange(saved, email, token);
+    if (changing) mailEmailChange(saved, email, token, undoToken);
     return send(
       reply,
       200,
@@ -229,28 +329,129 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
   app.put('/profile', auth.signedIn({ body: PasswordChange }), async (request, reply) => {
     const { user, tokenHash } = auth.required(request);
     const { current_password: current, new_password: next } = request.body;
-    // The same counters as sign-in: a stolen session gets no guesses of its own.
-    const { clientPasswords, accountPasswords } = ctx.limits;
-    await clientPasswords.take(request);
-    await accountPasswords.take(request, user.email);
-    if (!(await verifyPassword(current, user.password_hash))) {
-      const refusal = new Refusal();
-      refusal.refuse('current_password', 'The current password is not correct.');
-      refusal.check();
-    }
-    await clientPasswords.giveBack(request);
-    await accountPasswords.giveBack(request, user.email);
-    const passwordHash = await hashPassword(next);
-    // Whoever else holds a session, or asked for an e-mail change, loses it with the old password.
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    const refusal = new Refusal();
+    checkNewPassword(refusal, 'new_password', next);
+    refusal.check();
+    await checkCurrentPassword(request, user, current, REFUSALS.wrongPassword);
+    const passwordHash = await hashPassword(next, ctx.passwordCost);
+    // A new credential generation: every other session, and any e-mail change asked for, ends
+    // with the old password. The session that made the change moves on to the new generation.
+    const changed = db.transaction(() => {
+      const { changes } = db
+        .prepare(
+          `UPDATE users SET password_hash = ?, credential_generation = credential_generation + 1
+           WHERE id = ? AND credential_generation = ?`,
+        )
+        .run(passwordHash, user.id, user.credential_generation);
+      // Another change came first: this session belonged to the password before it.
+      if (changes === 0) return false;
+      db.prepare(
+        `UPDATE sessions SET generation = (SELECT credential_generation FROM users WHERE id = ?)
+         WHERE token_hash = ?`,
+      ).run(user.id, tokenHash);
       db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
         user.id,
         tokenHash,
       );
       db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
+      return true;
     })();
+    if (!changed) throw unauthenticated();
     return send(reply, 200, undefined, 'Your password was changed.');
+  });
+
+  /** The undo page's form, with what went wrong with the last try. */
+  const undoForm = (token: string, error?: string): PageForm => ({
+    action: EMAIL_UNDO_PATH,
+    hidden: { token },
+    passwords: [
+      { name: 'password', label: UNDO_PAGE.password, autocomplete: 'new-password' },
+      { name: 'repeat', label: UNDO_PAGE.repeat, autocomplete: 'new-password' },
+    ],
+    button: UNDO_PAGE.button,
+    minLength: MINIMUM_PASSWORD_LENGTH,
+    error,
+  });
+
+  function undoPage(
+    reply: Parameters<typeof sendPage>[0],
+    row: EmailUndoRow,
+    token: string,
+    status = 200,
+    error?: string,
+  ) {
+    const owner = userById.get(row.user_id) as UserRow;
+    const [title, text] = UNDO_PAGE.ask;
+    return sendPage(
+      reply,
+      status,
+      title,
+      fill(text, { username: owner.username, email: row.email }),
+      undoForm(token, error),
+    );
+  }
+
+  // Opening the link changes nothing (a mail scanner opens links too): the page asks for the new
+  // password, and posting it undoes the change.
+  app.get(EMAIL_UNDO_PATH, { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    sweep();
+    const row = typeof token === 'string' ? undoByToken.get(sha256(token), ctx.now()) : undefined;
+    if (!row) return sendPage(reply, 410, ...UNDO_PAGE.gone);
+    return undoPage(reply, row, token as string);
+  });
+
+  // Only this route reads forms: everywhere else a form body stays refused as not JSON.
+  app.register(async (plain) => {
+    const forms = plain.withTypeProvider<TypeBoxTypeProvider>();
+    forms.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+    forms.post(EMAIL_UNDO_PATH, { schema: { body: UndoForm } }, async (request, reply) => {
+      const { token = '', password: next = '', repeat = '' } = request.body;
+      sweep();
+      const row = undoByToken.get(sha256(token), ctx.now());
+      if (!row) return sendPage(reply, 410, ...UNDO_PAGE.gone);
+      const wrong =
+        next.length < MINIMUM_PASSWORD_LENGTH
+          ? UNDO_PAGE.tooShort
+          : next.length > MAX_PASSWORD_LENGTH
+            ? UNDO_PAGE.tooLong
+            : isCommonPassword(next)
+              ? COMMON_PASSWORD
+              : next !== repeat
+                ? UNDO_PAGE.different
+                : undefined;
+      if (wrong) return undoPage(reply, row, token, 422, wrong);
+      const passwordHash = await hashPassword(next, ctx.passwordCost);
+      const outcome = db.transaction(() => {
+        // Single use: a second post, made while this one hashed, finds nothing.
+        if (!undoByToken.get(row.token_hash, ctx.now())) return 'gone';
+        const holder = userByEmail.get(row.email);
+        if (holder && holder.id !== row.user_id) {
+          if (holder.email_verified_at != null) return 'taken';
+          db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
+        }
+        db.prepare(
+          `UPDATE users SET email = ?, password_hash = ?,
+             credential_generation = credential_generation + 1 WHERE id = ?`,
+        ).run(row.email, passwordHash, row.user_id);
+        for (const table of ['sessions', 'email_changes', 'email_undos']) {
+          db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(row.user_id);
+        }
+        return 'done';
+      })();
+      if (outcome === 'gone') return sendPage(reply, 410, ...UNDO_PAGE.gone);
+      const [title, text] = outcome === 'taken' ? UNDO_PAGE.taken : UNDO_PAGE.done;
+      return sendPage(
+        reply,
+        outcome === 'taken' ? 409 : 200,
+        title,
+        fill(text, { email: row.email }),
+      );
+    });
   });
 
   app.get('/account/settings', async (request, reply) => {

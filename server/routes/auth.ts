@@ -2,22 +2,26 @@ import { Type } from '@sinclair/typebox';
 
 import type { Auth, Context } from '../context';
 import { HttpError, send } from '../http';
-import { waitText } from '../limits';
+import { clientAddress, waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
+import { checkNewPassword, passwordTries } from '../passwords';
 import {
   birthDate,
   email,
   emailKey,
+  isReservedUsername,
   LANGUAGES,
   MINIMUM_PASSWORD_LENGTH,
   phone,
   phonePrefix,
+  RESERVED_USERNAME,
   username,
 } from '../rules';
 import { body, choice, password, Refusal, text, type App } from '../schema';
 import {
   codeHash,
   dummyHash,
+  hashCost,
   hashPassword,
   randomToken,
   sameHash,
@@ -168,11 +172,13 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const refusal = new Refusal();
     const { birth_day: day, birth_month: month, birth_year: year } = request.body;
     const birth_date = birthDate(refusal, { day, month, year }, ctx.now());
+    if (isReservedUsername(username)) refusal.refuse('username', RESERVED_USERNAME);
+    checkNewPassword(refusal, 'password', password);
     refusal.check();
     // Counted before the hashing, which is what a flood of sign-ups would cost.
     await ctx.limits.clientMails.take(request);
 
-    const password_hash = await hashPassword(password);
+    const password_hash = await hashPassword(password, ctx.passwordCost);
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
     const tempToken = randomToken();
     const user = db.transaction(() => {
@@ -252,7 +258,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const token = db.transaction(() => {
       db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(now, row.user_id);
       db.prepare('DELETE FROM verifications WHERE user_id = ?').run(row.user_id);
-      return createSession(ctx, row.user_id);
+      return createSession(ctx, pending, clientAddress(request)) as string;
     })();
     await ctx.limits.clientCodes.giveBack(request);
     const user = userById.get(row.user_id) as UserRow;
@@ -291,16 +297,15 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const { password } = request.body;
     sweep();
     const address = emailKey(request.body.email);
-    // Tries are counted before the check and given back when right, so only failures add up.
-    const { clientPasswords, accountPasswords } = ctx.limits;
-    await clientPasswords.take(request);
-    await accountPasswords.take(request, address);
     const user = userByEmail.get(address);
+    // Tries are counted before the check and given back when right, so only failures add up.
+    const tries = passwordTries(ctx, request, { email: address, id: user?.id });
+    await tries.take();
     // An unknown address costs the same check as a known one: its reply tells nothing by its time.
-    const right = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    const stored = user?.password_hash ?? (await dummyHash(ctx.passwordCost));
+    const right = await verifyPassword(password, stored);
     if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
-    await clientPasswords.giveBack(request);
-    await accountPasswords.giveBack(request, address);
+    await tries.giveBack();
     if (user.email_verified_at == null) {
       throw new HttpError(
         403,
@@ -310,7 +315,19 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     if (user.two_factor_enabled) {
       return send(reply, 200, { requires_2fa: true }, 'Two-factor authentication is required.');
     }
-    const token = createSession(ctx, user.id);
+    // A hash of an older, cheaper cost is made again now that the password is at hand; the
+    // password stays the same, so its sessions stay too.
+    if (hashCost(stored) < ctx.passwordCost) {
+      const rehashed = await hashPassword(password, ctx.passwordCost);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        rehashed,
+        user.id,
+        stored,
+      );
+    }
+    // Only if the password checked is still the account's: a change meanwhile ended it.
+    const token = createSession(ctx, user, clientAddress(request));
+    if (!token) throw new HttpError(401, WRONG_CREDENTIALS);
     return send(reply, 200, { token, user: toUser(ctx, user) }, 'Signed in.');
   });
 

@@ -1,13 +1,26 @@
 import { Type } from '@sinclair/typebox';
 
+import { exchanged, hasBlocked, hasWritten } from '../contacts';
 import type { Auth, Context } from '../context';
-import { HttpError, notFound, send, wireTime } from '../http';
+import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
 import { body, id, Refusal, text, type App } from '../schema';
 import { uploadUrl } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 2000;
+/** A conversation's reply holds its newest messages, this many at most. */
+export const THREAD_LENGTH = 200;
+
+const REFUSALS = {
+  noSuchUser: 'This user does not exist.',
+  yourself: 'You cannot write to yourself.',
+  noSuchListing: 'This listing does not exist.',
+  blockedByYou: 'You blocked this user. Unblock them in Settings to write to them.',
+  notTaking: 'This user does not take messages from you.',
+  private: 'This user takes messages only from people they wrote to first.',
+  contactsOnly: 'This user takes messages only from people they have exchanged messages with.',
+} as const;
 
 const NewMessage = body({
   receiver_id: id('Receiver'),
@@ -38,12 +51,13 @@ const toMessage = (row: MessageRow) => ({
   created_at: wireTime(row.created_at),
 });
 
-type Other = { id: number; username: string; profile_image: string | null };
+type Other = { id: number; username: string; profile_image: string | null; privacy_level: string };
 
 export function messageRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const otherUser = db.prepare<[number], Other>(
-    'SELECT id, username, profile_image FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
+    `SELECT id, username, profile_image, privacy_level FROM users
+     WHERE id = ? AND email_verified_at IS NOT NULL`,
   );
 
   // One row per other user: their newest message either way, and how many of theirs are unread.
@@ -67,10 +81,13 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     WHERE r.recency = 1
     ORDER BY r.created_at DESC, r.id DESC`);
 
-  const thread = db.prepare<[{ me: number; other: number }], MessageRow>(
-    `SELECT * FROM messages
-     WHERE (sender_id = @me AND receiver_id = @other) OR (sender_id = @other AND receiver_id = @me)
-     ORDER BY created_at, id`,
+  // The newest THREAD_LENGTH, oldest first: a flood cannot make the reply as big as it was.
+  const thread = db.prepare<[{ me: number; other: number; length: number }], MessageRow>(
+    `SELECT * FROM (
+       SELECT * FROM messages
+       WHERE (sender_id = @me AND receiver_id = @other) OR (sender_id = @other AND receiver_id = @me)
+       ORDER BY created_at DESC, id DESC LIMIT @length
+     ) ORDER BY created_at, id`,
   );
   const markThreadRead = db.prepare<[{ me: number; other: number }]>(
     'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
@@ -96,12 +113,21 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
   app.get('/messages/conversation/:userId', threadRead, async (request, reply) => {
     const { user } = auth.required(request);
     const other = otherUser.get(Number(request.params.userId));
-    if (!other) throw notFound('This user does not exist.');
+    if (!other) throw notFound(REFUSALS.noSuchUser);
+    // A private account tells its name and photo only to people it has exchanged messages with;
+    // to a stranger its conversation is as empty as any other never begun.
+    if (
+      other.privacy_level === 'private' &&
+      other.id !== user.id &&
+      !exchanged(ctx, user.id, other.id)
+    ) {
+      return send(reply, 200, { messages: [] });
+    }
     const ids = { me: user.id, other: other.id };
     // Opening a conversation reads it: the other's messages count as read from now on.
     const messages = db.transaction(() => {
       markThreadRead.run(ids);
-      return thread.all(ids);
+      return thread.all({ ...ids, length: THREAD_LENGTH });
     })();
     return send(reply, 200, {
       user: {
@@ -118,19 +144,28 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     const { receiver_id: receiverId, message: text, product_id: productId } = request.body;
     if (receiverId === user.id) {
       const refusal = new Refusal();
-      refusal.refuse('receiver_id', 'You cannot write to yourself.');
+      refusal.refuse('receiver_id', REFUSALS.yourself);
       refusal.check();
     }
     const receiver = otherUser.get(receiverId);
-    if (!receiver) throw notFound('This user does not exist.');
+    if (!receiver) throw notFound(REFUSALS.noSuchUser);
     if (
       productId !== undefined &&
       !db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)
     ) {
-      throw new HttpError(422, 'This listing does not exist.', {
-        product_id: 'This listing does not exist.',
-      });
+      throw new HttpError(422, REFUSALS.noSuchListing, { product_id: REFUSALS.noSuchListing });
     }
+    if (hasBlocked(ctx, user.id, receiver.id)) throw forbidden(REFUSALS.blockedByYou);
+    if (hasBlocked(ctx, receiver.id, user.id)) throw forbidden(REFUSALS.notTaking);
+    if (receiver.privacy_level === 'private' && !hasWritten(ctx, receiver.id, user.id)) {
+      throw forbidden(REFUSALS.private);
+    }
+    if (receiver.privacy_level === 'contacts_only' && !exchanged(ctx, user.id, receiver.id)) {
+      throw forbidden(REFUSALS.contactsOnly);
+    }
+    // Counted once the message would go: a flood from one account stops here.
+    await ctx.limits.senderMessages.take(request, `user:${user.id}`);
+    await ctx.limits.senderMessagesDaily.take(request, `user:${user.id}`);
     const row = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(

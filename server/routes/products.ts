@@ -1,17 +1,19 @@
 import { Type } from '@sinclair/typebox';
+import type { Statement } from 'better-sqlite3';
 
+import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';
+import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
-import { CategoryId, IdParams, Page, PAGE_SIZE, pageNumber, pagination } from '../params';
-import { AVAILABLE_CURRENCIES } from '../rules';
-import { body, choice, id, Refusal, text, type App } from '../schema';
+import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
+import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
+import { body, choice, id, Refusal, text, texts, type App } from '../schema';
+import { makeSearchExpressions, queryParts } from '../search';
 import { releaseUploads, uploadUrl } from '../uploads';
 
-export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
 export const STATUSES = ['active', 'sold'] as const;
 export const MAX_IMAGES = 6;
-export const MAX_PRICE = 1_000_000_000;
 
 type ProductRow = {
   id: number;
@@ -33,8 +35,8 @@ type ProductRow = {
   thumbnails_json: string;
 };
 
-const SELECT_PRODUCT = `
-  SELECT p.*, c.name AS category_name, u.username AS seller_name, u.profile_image AS seller_image,
+const PRODUCT_FIELDS = `p.*, c.name AS category_name, u.username AS seller_name,
+    u.profile_image AS seller_image,
     (SELECT json_group_array(upload_name)
        FROM (SELECT upload_name FROM product_images WHERE product_id = p.id ORDER BY position)
     ) AS images_json,
@@ -42,16 +44,33 @@ const SELECT_PRODUCT = `
        FROM (SELECT i.upload_name, up.small_name FROM product_images i
              JOIN uploads up ON up.name = i.upload_name
              WHERE i.product_id = p.id ORDER BY i.position)
-    ) AS thumbnails_json
-  FROM products p
-  JOIN users u ON u.id = p.user_id
+    ) AS thumbnails_json`;
+// Its seller and category, for a listing `p` chosen before.
+const PRODUCT_JOINS = `JOIN users u ON u.id = p.user_id
   LEFT JOIN categories c ON c.id = p.category_id`;
+const SELECT_PRODUCT = `SELECT ${PRODUCT_FIELDS} FROM products p ${PRODUCT_JOINS}`;
 
-/** LIKE treats % and _ as wildcards and \ as our escape: the user's text matches only itself. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+// The listings that hold the whole words (@match), whose title holds the start of a word
+// (@prefix), or both.
+type Shape = 'words' | 'prefix' | 'both';
+const WORDS = 'SELECT rowid AS id FROM product_search WHERE product_search MATCH @match';
+const PREFIX =
+  'SELECT rowid AS id FROM product_title_words WHERE product_title_words MATCH @prefix';
+const FOUND: Record<Shape, string> = {
+  words: `found AS (${WORDS})`,
+  prefix: `found AS (${PREFIX})`,
+  both: `found AS (${WORDS} INTERSECT ${PREFIX})`,
+};
+// How many of the query's whole parts each listing's title holds (@titles, one FTS5 expression
+// per part), which ranks it.
+const TITLED = `titled AS (
+    SELECT product_search.rowid AS id, COUNT(*) AS parts
+    FROM json_each(@titles) t JOIN product_search ON product_search MATCH t.value
+    GROUP BY product_search.rowid)`;
 
 const PRICE_RANGE = `Price must be between 0 and ${MAX_PRICE}.`;
 const FOREIGN_PHOTO = 'Every photo must be uploaded to Mervalo first.';
+const SOLD_LISTING = 'A sold listing cannot be edited. Mark it as active to change it.';
 
 const LISTING = {
   title: text('Title', { max: 100, lines: 'many' }),
@@ -72,11 +91,11 @@ const LISTING = {
   }),
   location: text('Location', { required: false, max: 100, lines: 'many' }),
   // URLs of photos the seller uploaded (checked by the route).
-  images: Type.Array(Type.String({ refusal: FOREIGN_PHOTO }), {
-    minItems: 1,
-    maxItems: MAX_IMAGES,
-    label: 'Photos',
+  images: texts('Photos', {
+    min: 1,
+    max: MAX_IMAGES,
     refusal: `Add 1 to ${MAX_IMAGES} photos.`,
+    itemRefusal: FOREIGN_PHOTO,
   }),
 };
 
@@ -87,9 +106,9 @@ const NewListing = body({
 });
 const StatusChange = body({ status: choice('Status', STATUSES) });
 
-const FeedQuery = Type.Object({ page: Page, category_id: CategoryId });
+const FeedQuery = Type.Object(FILTERS);
 const SearchQuery = Type.Object({
-  page: Page,
+  ...FILTERS,
   q: Type.Optional(Type.String({ refusal: 'Search for one text.' })),
 });
 
@@ -119,25 +138,58 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
   type Page = { limit: number; offset: number };
-  const feed = db.prepare<[{ category: number | null } & Page], ProductRow>(
-    `${SELECT_PRODUCT} WHERE p.status = 'active' AND (@category IS NULL OR p.category_id = @category)
-     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  type Search = { match: string | null; prefix: string | null; titles: string };
+  const feedCount = db.prepare<[Filters], { total: number }>(
+    `SELECT COUNT(*) AS total FROM products p WHERE ${FILTERED}`,
   );
-  const feedCount = db.prepare<[{ category: number | null }], { total: number }>(
-    `SELECT COUNT(*) AS total FROM products p
-     WHERE p.status = 'active' AND (@category IS NULL OR p.category_id = @category)`,
-  );
-  // Every word must occur in the title or the description; the words come as one JSON list.
-  const SEARCH_WHERE = `p.status = 'active' AND NOT EXISTS (
-      SELECT 1 FROM json_each(@patterns) w
-      WHERE NOT (p.title LIKE w.value ESCAPE '\\' OR p.description LIKE w.value ESCAPE '\\'))`;
-  const search = db.prepare<[{ patterns: string } & Page], ProductRow>(
-    `${SELECT_PRODUCT} WHERE ${SEARCH_WHERE}
-     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const searchCount = db.prepare<[{ patterns: string }], { total: number }>(
-    `SELECT COUNT(*) AS total FROM products p WHERE ${SEARCH_WHERE}`,
-  );
+  // One statement per order, prepared when first asked for.
+  const feeds = new Map<Order, Statement<[Filters & Page], ProductRow>>();
+  const feedPage = (order: Order) => {
+    let statement = feeds.get(order);
+    if (!statement) {
+      statement = db.prepare(
+        `${SELECT_PRODUCT} WHERE ${FILTERED}
+         ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`,
+      );
+      feeds.set(order, statement);
+    }
+    return statement;
+  };
+  // The page's rows carry the total, so that the index is asked once; a page past the end
+  // has no rows and asks the count alone.
+  type Found = ProductRow & { total: number };
+  const searches = new Map<string, Statement<[Filters & Search & Page], Found>>();
+  const searchPage = (order: Order, shape: Shape) => {
+    let statement = searches.get(`${order} ${shape}`);
+    if (!statement) {
+      // Only the rank needs to know what the titles hold.
+      const ranked = order === 'relevance';
+      statement = db.prepare(
+        `WITH ${FOUND[shape]}${ranked ? `, ${TITLED}` : ''}
+         SELECT ${PRODUCT_FIELDS}, COUNT(*) OVER () AS total
+           ${ranked ? ', coalesce(ti.parts, 0) AS parts_in_title' : ''}
+         FROM found f CROSS JOIN products p ${PRODUCT_JOINS}
+         ${ranked ? 'LEFT JOIN titled ti ON ti.id = p.id' : ''}
+         WHERE p.id = f.id AND ${FILTERED}
+         ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`,
+      );
+      searches.set(`${order} ${shape}`, statement);
+    }
+    return statement;
+  };
+  const searchCounts = new Map<Shape, Statement<[Filters & Search], { total: number }>>();
+  const searchCount = (shape: Shape) => {
+    let statement = searchCounts.get(shape);
+    if (!statement) {
+      statement = db.prepare(
+        `WITH ${FOUND[shape]} SELECT COUNT(*) AS total FROM found f CROSS JOIN products p
+         WHERE p.id = f.id AND ${FILTERED}`,
+      );
+      searchCounts.set(shape, statement);
+    }
+    return statement;
+  };
+  const searchExpressions = makeSearchExpressions(db);
   const ownProducts = db.prepare<[number], ProductRow>(
     `${SELECT_PRODUCT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
   );
@@ -209,15 +261,19 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
 
   app.get('/products', auth.anyone({ querystring: FeedQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { category_id } = request.query;
-    const category = category_id === undefined ? null : Number(category_id);
-    const { total } = feedCount.get({ category }) as { total: number };
-    const rows = feed.all({ category, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
+    const { total } = feedCount.get(filters) as { total: number };
+    const rows = feedPage(request.query.sort ?? 'newest').all({
+      ...filters,
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
   app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
+    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
     const q = request.query.q ?? '';
     const words = q.trim().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
@@ -228,9 +284,20 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
         q: 'The search text is too long.',
       });
     }
-    const patterns = JSON.stringify(words.map(likePattern));
-    const { total } = searchCount.get({ patterns }) as { total: number };
-    const rows = search.all({ patterns, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const parts = queryParts(q);
+    // A text of signs alone holds no word to look for.
+    if (parts.length === 0) {
+      return send(reply, 200, { products: [], pagination: pagination(page, 0) });
+    }
+    const { match, prefix, titles } = searchExpressions(parts);
+    const shape: Shape = match === null ? 'prefix' : prefix === null ? 'words' : 'both';
+    const search = { ...filters, match, prefix, titles: JSON.stringify(titles) };
+    const rows = searchPage(request.query.sort ?? 'relevance', shape).all({
+      ...search,
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
+    const { total } = rows[0] ?? (searchCount(shape).get(search) as { total: number });
     return send(reply, 200, { products: rows.map(toProduct), pagination: pagination(page, total) });
   });
 
@@ -261,6 +328,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     const { user } = auth.required(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
+    // Counted once the form is good: one account cannot fill the feed and the search.
+    await ctx.limits.sellerListings.take(request, `user:${user.id}`);
+    await ctx.limits.sellerListingsDaily.take(request, `user:${user.id}`);
     const now = ctx.now();
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
@@ -294,6 +364,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.put('/products/:id', listingChange, async (request, reply) => {
     const { user } = auth.required(request);
     const row = ownProduct(user.id, request.params.id);
+    // What the buyer agreed on stays as it was.
+    if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
     const listing = request.body;
     const images = checkReferences(listing, row.user_id) ?? [];
     const before = imagesOf.pluck().all(row.id);
@@ -357,20 +429,31 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
     const { user } = auth.required(request);
     const row = product(Number(request.params.id));
-    const { changes } = db
-      .prepare('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)')
-      .run(user.id, row.id, ctx.now());
-    // Only a new favourite of someone else's listing tells its seller.
-    if (changes > 0 && row.user_id !== user.id) {
+    db.transaction(() => {
+      const { changes } = db
+        .prepare(
+          'INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(user.id, row.id, ctx.now());
+      // A new favourite of someone else's listing tells its seller, once per person and listing
+      // however often it is taken back and given again.
+      if (changes === 0 || row.user_id === user.id) return;
+      const { changes: first } = db
+        .prepare('INSERT OR IGNORE INTO favorite_notices (user_id, product_id) VALUES (?, ?)')
+        .run(user.id, row.id);
+      if (first === 0) return;
+      // A private account's name is not told to a seller it never exchanged messages with.
+      const hidden = user.privacy_level === 'private' && !exchanged(ctx, user.id, row.user_id);
+      const who = hidden ? 'Someone' : user.username;
       notify(
         ctx,
         row.user_id,
         'favorite',
         'New favourite',
-        `${user.username} added "${preview(row.title)}" to their favourites.`,
+        `${who} added "${preview(row.title)}" to their favourites.`,
         { productId: row.id },
       );
-    }
+    })();
     return send(reply, 200, { is_favorite: true }, 'Added to your favourites.');
   });
 

@@ -105,8 +105,13 @@ export const logout = () => api.post('/logout');
 
 export const getProfile = () => api.get<{ user?: User | null }>('/account/profile');
 
-export const updateProfile = (username: string, email: string, bio: string) =>
-  api.post('/profile/update', { username, email, bio });
+/** The current password goes along only for a change of address, which needs it. */
+export const updateProfile = (
+  username: string,
+  email: string,
+  bio: string,
+  current_password?: string,
+) => api.post('/profile/update', { username, email, bio, current_password });
 
 export const changePassword = (current_password: string, new_password: string) =>
   api.put('/profile', { current_password, new_password });

@@ -105,8 +105,25 @@ export function getProducts(filters: Record<string, string | number | boolean> =
 export const getProduct = (id: Id) =>
   api.get<{ product?: Product | null; is_favorite?: unknown }>(`/products/${segment(id)}`);
 
-export const searchProducts = (q: string, page = 1) =>
-  api.get<ProductList>(`/search?q=${encodeURIComponent(q)}&page=${page}`);
+/**
+ * The filters of the feed and of a search, each a text, as the server's query names them (and
+ * the app's address too): `condition` lists one or more conditions with commas.
+ */
+export type FilterParams = {
+  min_price?: string;
+  max_price?: string;
+  condition?: string;
+  category_id?: string;
+  sort?: string;
+};
+
+export function searchProducts(q: string, page = 1, filters: FilterParams = {}) {
+  const set = Object.entries(filters).filter((entry): entry is [string, string] => !!entry[1]);
+  const more = new URLSearchParams(set).toString();
+  return api.get<ProductList>(
+    `/search?q=${encodeURIComponent(q)}&page=${page}${more ? `&${more}` : ''}`,
+  );
+}
 
 export const getCategories = () => api.get<{ categories?: Category[] | null }>('/categories');
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, transparent } from '../theme';
+import { busyKeepsFocus } from './busyFocus';
 import { toggleState } from './toggleState';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger';
@@ -12,7 +13,10 @@ export type ButtonProps = {
   /** A button that is on or off: its state is told to screen readers. */
   pressed?: boolean;
   onPress?: () => void;
-  /** The caller's busy flag: a spinner replaces the title and taps are ignored. */
+  /**
+   * The caller's busy flag: a spinner replaces the title and taps are ignored. A busy button stays
+   * a stop of the keyboard, so that its focus does not fall to the page (browsers).
+   */
   loading?: boolean;
   variant?: ButtonVariant;
   disabled?: boolean;
@@ -41,8 +45,8 @@ export function Button({
       accessibilityLabel={label ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       {...(pressed === undefined ? null : toggleState(pressed))}
-      disabled={inactive}
-      onPress={onPress}
+      disabled={busyKeepsFocus ? disabled : inactive}
+      onPress={loading ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         look,

@@ -5,7 +5,8 @@ import { toggleState } from './toggleState';
 
 export type ChipProps = {
   label: string;
-  selected: boolean;
+  /** Whether it is chosen; undefined for a chip that is a plain link (a category to open). */
+  selected?: boolean;
   onPress: () => void;
   /** The label's weight while selected: bold in forms, semi-bold in settings. */
   selectedWeight?: 'bold' | '600';
@@ -17,7 +18,7 @@ export function Chip({ label, selected, onPress, selectedWeight = 'bold' }: Chip
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...toggleState(selected)}
+      {...(selected === undefined ? null : toggleState(selected))}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

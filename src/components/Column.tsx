@@ -1,33 +1,38 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors, columnMaxWidth } from '../theme';
+import { colors, columnWidth } from '../theme';
 
 export type ColumnProps = { children: ReactNode };
 
 /**
  * The app's frame: the whole window on a phone; above a phone's width a centred column on the
- * background, edged with a line, so that a desktop browser does not stretch every screen.
+ * background, edged with a line, so that a desktop browser does not stretch every screen. Above a
+ * tablet's width the column is wider, for the desktop layout.
  */
-// The edges lie outside the column, so that its content is columnMaxWidth wide, the photos too.
+// The edges lie outside the column, so that its content is the column's width, the photos too.
 const EDGE = 1;
 
 export function Column({ children }: ColumnProps) {
-  const wide = useWindowDimensions().width > columnMaxWidth + 2 * EDGE;
+  const windowWidth = useWindowDimensions().width;
+  const width = columnWidth(windowWidth);
+  const wide = windowWidth > width + 2 * EDGE;
   return (
     <View style={styles.window}>
-      <View style={[styles.column, wide ? styles.edged : null]}>{children}</View>
+      <View
+        style={[
+          styles.column,
+          wide ? [styles.edged, { maxWidth: width + 2 * EDGE }] : { maxWidth: width },
+        ]}
+      >
+        {children}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: columnMaxWidth },
-  edged: {
-    maxWidth: columnMaxWidth + 2 * EDGE,
-    borderLeftWidth: EDGE,
-    borderRightWidth: EDGE,
-    borderColor: colors.border,
-  },
+  column: { flex: 1, width: '100%' },
+  edged: { borderLeftWidth: EDGE, borderRightWidth: EDGE, borderColor: colors.border },
 });

@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { colors, scrim, spacing } from '../theme';
 import { setConfirmListener, type PendingConfirm } from './confirm.web';
+
+const TITLE_ID = 'confirm-title';
+const MESSAGE_ID = 'confirm-message';
 
 /** Draws the web's confirmation dialog: title, message, a cancel and a destructive button. */
 export function ConfirmHost() {
@@ -27,9 +31,25 @@ export function ConfirmHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => close(false)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{pending.title}</Text>
-          {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
+        {/* Named by its title, described by its message: what a screen reader says on opening. */}
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={TITLE_ID}
+          aria-describedby={pending.message || pending.permanent ? MESSAGE_ID : undefined}
+        >
+          <Text style={styles.title} nativeID={TITLE_ID}>
+            {pending.title}
+          </Text>
+          {pending.message || pending.permanent ? (
+            <View nativeID={MESSAGE_ID}>
+              {pending.message ? <Text style={styles.message}>{pending.message}</Text> : null}
+              {pending.permanent ? (
+                <Text style={[styles.message, styles.permanent]}>{t.cannotBeUndone}</Text>
+              ) : null}
+            </View>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -71,6 +91,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
   message: { color: colors.textMuted, fontSize: 15, marginBottom: spacing.md },
+  permanent: { color: colors.text, fontWeight: '600' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginLeft: spacing.sm },
   pressed: { opacity: 0.7 },

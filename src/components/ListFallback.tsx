@@ -11,13 +11,23 @@ export type ListFallbackProps = {
   emptyText?: string;
   /** The next step offered under the empty text. */
   emptyAction?: EmptyStateAction;
+  /** Another one, under it. */
+  emptySecondAction?: EmptyStateAction;
 };
 
 /**
  * What a list shows in place of rows. A failed load is not an empty answer: it says so and
  * offers "Try again"; only an answer without rows shows the empty text.
  */
-export function ListFallback({ error, onRetry, emptyText, emptyAction }: ListFallbackProps) {
+export function ListFallback({
+  error,
+  onRetry,
+  emptyText,
+  emptyAction,
+  emptySecondAction,
+}: ListFallbackProps) {
   if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
-  return emptyText ? <EmptyState text={emptyText} action={emptyAction} /> : null;
+  return emptyText ? (
+    <EmptyState text={emptyText} action={emptyAction} secondAction={emptySecondAction} />
+  ) : null;
 }

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,30 +18,54 @@ import { Photo } from './Photo';
 
 export type ProductGalleryProps = {
   images: Product['images'];
-  /** The window's width: one photo fills it at a time. */
+  /** The side of the photos before the gallery has measured its container: a first guess. */
   width: number;
+  /** The photos' side at most, so that what follows them still shows (galleryMaxSide). */
+  maxSide?: number;
 };
+
+/**
+ * The side of the gallery's photos at most, in a window of this size: the whole height beside
+ * the details on a desktop (less the header bar and margins), half the height in a window wider
+ * than high (a desktop zoomed in, a phone on its side), so that the title and price still show
+ * below; none on a phone held upright, where the photo fills the width.
+ */
+export function galleryMaxSide(
+  window: { width: number; height: number },
+  besideDetails: boolean,
+  headerHeight = 0,
+): number {
+  if (besideDetails) return Math.max(0, window.height - headerHeight - 2 * spacing.md);
+  if (window.width > window.height) return Math.round(window.height / 2);
+  return Infinity;
+}
 
 const PREVIOUS_MARK = '‹';
 const NEXT_MARK = '›';
 
 /**
- * A listing's photos as full-width square pages, or a box placeholder when it has none. Entries
- * without a URL still take their page (a blank square), so the pages match the listing's photos.
- * With more than one photo it shows which one is on show ("2 / 3"), and in browsers previous and
- * next buttons.
+ * A listing's photos as square pages as wide as the gallery's container (up to `maxSide`, centred
+ * in it), or a box placeholder when it has none. The container is measured, not the window: a
+ * scrollbar beside the gallery takes its room. Entries without a URL still take their page (a
+ * blank square), so the pages match the listing's photos. With more than one photo it shows which
+ * one is on show ("2 / 3"), and in browsers previous and next buttons.
  */
-export function ProductGallery({ images, width }: ProductGalleryProps) {
+export function ProductGallery({ images, width: guess, maxSide = Infinity }: ProductGalleryProps) {
   const scrollRef = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  const width = Math.min(measured ?? guess, maxSide);
   const pages = Array.isArray(images) ? images : [];
   if (pages.length === 0) {
     return (
-      <View
-        testID="gallery-placeholder"
-        style={[styles.placeholder, { width, height: width * 0.6 }]}
-      >
-        <Text style={styles.placeholderEmoji}>📦</Text>
+      <View testID="gallery" onLayout={onLayout} style={styles.frame}>
+        <View
+          testID="gallery-placeholder"
+          style={[styles.placeholder, { width, height: width * 0.6 }]}
+        >
+          <Text style={styles.placeholderEmoji}>📦</Text>
+        </View>
       </View>
     );
   }
@@ -57,57 +82,59 @@ export function ProductGallery({ images, width }: ProductGalleryProps) {
   };
 
   return (
-    <View style={{ width, height: width }}>
-      <ScrollView
-        ref={scrollRef}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
-        // In browsers the scroller takes the keyboard's focus, so arrow keys page it.
-        focusable
-      >
-        {pages.map((uri, page) =>
-          typeof uri === 'string' && uri !== '' ? (
-            <Photo
-              key={page}
-              testID="gallery-page"
-              uri={uri}
-              style={[styles.page, { width, height: width }]}
-            />
-          ) : (
-            <View
-              key={page}
-              testID="gallery-page"
-              style={[styles.page, { width, height: width }]}
-            />
-          ),
-        )}
-      </ScrollView>
-      {count > 1 ? (
-        <>
-          <Text style={styles.position}>{`${current + 1} / ${count}`}</Text>
-          {showsPageButtons ? (
-            <>
-              <PageButton
-                mark={PREVIOUS_MARK}
-                label={t.previousPhoto}
-                disabled={current === 0}
-                onPress={() => goTo(current - 1)}
-                side={styles.previous}
+    <View testID="gallery" onLayout={onLayout} style={styles.frame}>
+      <View style={{ width, height: width }}>
+        <ScrollView
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={50}
+          // In browsers the scroller takes the keyboard's focus, so arrow keys page it.
+          focusable
+        >
+          {pages.map((uri, page) =>
+            typeof uri === 'string' && uri !== '' ? (
+              <Photo
+                key={page}
+                testID="gallery-page"
+                uri={uri}
+                style={[styles.page, { width, height: width }]}
               />
-              <PageButton
-                mark={NEXT_MARK}
-                label={t.nextPhoto}
-                disabled={current === count - 1}
-                onPress={() => goTo(current + 1)}
-                side={styles.next}
+            ) : (
+              <View
+                key={page}
+                testID="gallery-page"
+                style={[styles.page, { width, height: width }]}
               />
-            </>
-          ) : null}
-        </>
-      ) : null}
+            ),
+          )}
+        </ScrollView>
+        {count > 1 ? (
+          <>
+            <Text style={styles.position}>{`${current + 1} / ${count}`}</Text>
+            {showsPageButtons ? (
+              <>
+                <PageButton
+                  mark={PREVIOUS_MARK}
+                  label={t.previousPhoto}
+                  disabled={current === 0}
+                  onPress={() => goTo(current - 1)}
+                  side={styles.previous}
+                />
+                <PageButton
+                  mark={NEXT_MARK}
+                  label={t.nextPhoto}
+                  disabled={current === count - 1}
+                  onPress={() => goTo(current + 1)}
+                  side={styles.next}
+                />
+              </>
+            ) : null}
+          </>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -142,6 +169,8 @@ function PageButton({ mark, label, disabled, onPress, side }: PageButtonProps) {
 const BUTTON = 44;
 
 const styles = StyleSheet.create({
+  // The container's whole width, the photos centred in it where they are held smaller.
+  frame: { alignSelf: 'stretch', alignItems: 'center' },
   placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   placeholderEmoji: { fontSize: 72 },
   page: { backgroundColor: colors.border },

@@ -1,8 +1,15 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 
 import type { Product } from '../api/products';
-import { spacing } from '../theme';
+import { columnWidth, isDesktopWidth, spacing } from '../theme';
 import { ProductCard } from './ProductCard';
 
 export type ProductGridProps = {
@@ -19,9 +26,19 @@ export type ProductGridProps = {
 
 const keyOf = (product: Product) => String(product.id);
 
+// A desktop's grid: as many columns as cards of this width fit, at least three.
+const DESKTOP_CARD_WIDTH = 240;
+
+/** The grid's columns in a window of this width: two on phones and tablets. */
+export function gridColumns(windowWidth: number): number {
+  if (!isDesktopWidth(windowWidth)) return 2;
+  return Math.max(3, Math.floor(columnWidth(windowWidth) / DESKTOP_CARD_WIDTH));
+}
+
 /**
- * Listings as a two-column grid of cards. Tuned for long replies: a small first batch, small
- * batches after it, a narrow window of rows kept drawn, and stable callbacks for memoised cards.
+ * Listings as a grid of cards, two columns on phones and more on a desktop. Tuned for long
+ * replies: a small first batch, small batches after it, a narrow window of rows kept drawn, and
+ * stable callbacks for memoised cards.
  */
 export function ProductGrid({
   products,
@@ -31,18 +48,29 @@ export function ProductGrid({
   onEndReached,
   footer,
 }: ProductGridProps) {
+  const columns = gridColumns(useWindowDimensions().width);
+  // Two columns: a lone last card fills its row. More: every card keeps its column's width.
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => <ProductCard product={item} onPress={onOpen} />,
-    [onOpen],
+    ({ item }) =>
+      columns > 2 ? (
+        <View style={[styles.cell, { maxWidth: `${100 / columns}%` }]}>
+          <ProductCard product={item} onPress={onOpen} />
+        </View>
+      ) : (
+        <ProductCard product={item} onPress={onOpen} />
+      ),
+    [onOpen, columns],
   );
   return (
     <FlatList
+      // A list cannot change its columns in place: a new count is a new list.
+      key={columns}
       data={products}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      numColumns={2}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
+      numColumns={columns}
+      initialNumToRender={4 * columns}
+      maxToRenderPerBatch={4 * columns}
       updateCellsBatchingPeriod={50}
       windowSize={7}
       contentContainerStyle={styles.content}
@@ -58,6 +86,7 @@ export function ProductGrid({
 }
 
 const styles = StyleSheet.create({
+  cell: { flex: 1, flexDirection: 'row' },
   // flexGrow lets the empty text centre itself in the space left.
   content: { flexGrow: 1, padding: spacing.sm, paddingBottom: spacing.lg },
 });

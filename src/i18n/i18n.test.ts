@@ -127,8 +127,7 @@ describe('switching the language while the app runs', () => {
 });
 
 describe('string tables', () => {
-  test('both tables have the same 150 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(150);
+  test('both tables have the same keys in the same order', () => {
     expect(Object.keys(italian)).toEqual(Object.keys(en));
   });
 

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t, useLanguage } from '../i18n';
+import { BlockedUsersScreen } from '../screens/BlockedUsersScreen';
 import { ConversationScreen } from '../screens/ConversationScreen';
 import { EditProductScreen } from '../screens/EditProductScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
@@ -51,6 +52,11 @@ export function MainNavigator() {
         options={{ title: t.editProfile }}
       />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: t.settings }} />
+      <Stack.Screen
+        name="BlockedUsers"
+        component={BlockedUsersScreen}
+        options={{ title: t.blockedUsers }}
+      />
     </Stack.Navigator>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
 import { colors, spacing } from '../theme';
+import { focusShownHeading } from './page';
 
 /** Focuses the tab bar's selected tab. */
 function focusTabs() {
@@ -10,6 +11,16 @@ function focusTabs() {
     .querySelector<HTMLElement>('[role="tablist"] [role="tab"][aria-selected="true"]')
     ?.focus();
 }
+
+/** From the skip link Tab goes on to the screen's heading, then into the screen. */
+function onKeyDown(event: { nativeEvent: KeyboardEvent; preventDefault: () => void }) {
+  const { key, shiftKey } = event.nativeEvent;
+  if (key === 'Tab' && !shiftKey && focusShownHeading()) event.preventDefault();
+}
+
+// React Native Web writes a dataSet as data-* attributes and passes key handlers on; React
+// Native's types know neither.
+const WEB_PROPS = { dataSet: { skipLink: 'true' }, onKeyDown } as object;
 
 /**
  * The first stop of the keyboard on a tab screen: it jumps to the tab bar, past every card of a
@@ -23,6 +34,8 @@ export function SkipToTabs() {
       accessibilityRole="button"
       accessibilityLabel={t.skipToTabs}
       onPress={focusTabs}
+      // Found by the page's focus handling (./page.web.ts) as the screen's first stop.
+      {...WEB_PROPS}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, focused ? styles.shown : styles.hidden]}

@@ -28,7 +28,7 @@ const messagesTab = () => screen.getByLabelText(/^Messages/);
 /** The count drawn after the tab's label. */
 const badge = () =>
   within(messagesTab())
-    .queryAllByText(/^\d+$/)
+    .queryAllByText(/^\d+\+?$/)
     .map((node) => node.props.children as string);
 
 /** The app going to the background and coming back, as the system tells it. */
@@ -62,6 +62,8 @@ async function startSignedIn(routes: Parameters<typeof mockRoutes>[0]) {
 test.each<[string, string, (number | null)[], string | null]>([
   ['no unread message', 'Messages', [0, null], null],
   ['unread messages in two conversations', 'Messages, 3 unread', [2, 1], '3'],
+  // The badge keeps its size: past 99 it says so, the label keeps the whole count.
+  ['more than 99 unread', 'Messages, 150 unread', [120, 30], '99+'],
 ])(
   'with %s the Messages tab is called out as "%s" from the start',
   async (_, label, unread, count) => {

@@ -51,6 +51,7 @@ const signedInConfig: NonNullable<LinkingOptions<MainStackParamList>['config']> 
     Notifications: 'profile/notifications',
     EditProfile: 'profile/edit',
     Settings: 'profile/settings',
+    BlockedUsers: 'profile/settings/blocked',
   },
 };
 

@@ -5,12 +5,33 @@ export function importMainArea(): Promise<ComponentType> {
   return import('./MainNavigator').then((m) => m.MainNavigator);
 }
 
-// How long a busy page may hold the fetch back, and the wait where the browser has no idle callback.
+// How long a busy page may hold the fetch back.
 const IDLE_TIMEOUT_MS = 2000;
-const NO_IDLE_CALLBACK_MS = 1000;
+// Where the browser has no idle callback (WebKit): the next frame's work done, the page counts as
+// idle, as soon as an idle callback runs on a quiet page elsewhere. A fixed wait would hold the
+// signed-in code back from a person who begins at once.
+export const NO_IDLE_CALLBACK_FRAMES = 2;
 
 // Input that only a person gives: a focus can also come from the app itself.
 const INTENT_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+/** Runs `run` in a task after `frames` more frames have painted; returns its cancel. */
+function afterFrames(frames: number, run: () => void): () => void {
+  let handle = 0;
+  let task: ReturnType<typeof setTimeout> | null = null;
+  const next = (left: number) => {
+    if (left === 0) {
+      task = setTimeout(run, 0);
+      return;
+    }
+    handle = requestAnimationFrame(() => next(left - 1));
+  };
+  next(frames);
+  return () => {
+    cancelAnimationFrame(handle);
+    if (task) clearTimeout(task);
+  };
+}
 
 /**
  * Runs `run` once the screen just committed has painted, the browser is idle and the person has
@@ -49,8 +70,7 @@ export function whenFirstScreenInUse(run: () => void): () => void {
         const handle = requestIdleCallback(onIdle, { timeout: IDLE_TIMEOUT_MS });
         cancel = () => cancelIdleCallback(handle);
       } else {
-        const later = setTimeout(onIdle, NO_IDLE_CALLBACK_MS);
-        cancel = () => clearTimeout(later);
+        cancel = afterFrames(NO_IDLE_CALLBACK_FRAMES, onIdle);
       }
     }, 0);
     cancel = () => clearTimeout(painted);

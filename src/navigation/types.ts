@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Id } from '../api/client';
+import type { FilterParams } from '../api/products';
 
 export type AuthStackParamList = {
   Login: undefined;
@@ -11,9 +12,10 @@ export type AuthStackParamList = {
 };
 
 export type TabParamList = {
-  HomeTab: undefined;
-  /** The search text, kept in the address (`/search?q=lamp`). */
-  SearchTab: { q?: string } | undefined;
+  /** The feed's filters, kept in the address (`/?max_price=50&condition=good,like_new`). */
+  HomeTab: FilterParams | undefined;
+  /** The search text and its filters, kept in the address (`/search?q=lamp&sort=price_asc`). */
+  SearchTab: ({ q?: string } & FilterParams) | undefined;
   SellTab: undefined;
   MessagesTab: undefined;
   ProfileTab: undefined;
@@ -31,6 +33,8 @@ export type MainStackParamList = {
   Notifications: undefined;
   EditProfile: undefined;
   Settings: undefined;
+  /** The accounts the user blocked, opened from Settings. */
+  BlockedUsers: undefined;
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<

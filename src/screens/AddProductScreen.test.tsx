@@ -21,6 +21,7 @@ import { renderScreen, routeText } from '../../test/render';
 import { setLanguageChoice, t, type Language } from '../i18n';
 import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { fill } from '../lib/text';
+import { en } from '../i18n/en';
 import { AddProductScreen } from './AddProductScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -419,6 +420,17 @@ describe('uploads', () => {
       [storeEach],
       fail(422, 'The title is too long.'),
       'The title is too long.',
+      3,
+      1,
+    ],
+    [
+      'the seller published too many listings of late',
+      uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
+      fail(
+        429,
+        'You have published many listings in a short time. Please try again in 40 minutes.',
+      ),
+      en.tooManyListings,
       3,
       1,
     ],

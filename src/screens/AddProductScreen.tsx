@@ -14,6 +14,7 @@ import { EMPTY_DRAFT, ListingForm, type ListingValues } from '../components/List
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
+import { withAppText } from '../lib/appText';
 import type { TabScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
@@ -45,7 +46,11 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const { value: categories } = useLoad(loadCategories, { initial: [] as Category[] });
 
   const handlePublish = async (values: ListingValues) => {
-    await createProduct(newListingOf(values));
+    try {
+      await createProduct(newListingOf(values));
+    } catch (e) {
+      throw withAppText(e, { 429: t.tooManyListings });
+    }
     setFormKey((key) => key + 1);
     // Coming back from My Listings, the empty form starts at its top, not where Publish was.
     scrollRef.current?.scrollTo({ y: 0, animated: false });

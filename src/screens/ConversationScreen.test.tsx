@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { Alert, FlatList, Pressable, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import {
   deferred,
@@ -14,6 +14,8 @@ import { renderScreen, TEST_USER, testNavigation } from '../../test/render';
 import type { User } from '../api/auth';
 import type { Id } from '../api/client';
 import type { ChatMessage } from '../api/messages';
+import { en } from '../i18n/en';
+import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { ConversationScreen } from './ConversationScreen';
 
@@ -236,6 +238,83 @@ describe('sending', () => {
     await pressSend();
     expect(bubbles()).toEqual([]);
     expect(field().props.value).toBe('');
+  });
+});
+
+describe('refusals of a send, in the app’s words', () => {
+  test.each<[string, number, string]>([
+    ['a flood', 429, en.tooManyMessages],
+    ['a block or a privacy setting', 403, en.cannotMessageUser],
+  ])('%s (%s)', async (_, status, text) => {
+    mockRoutes({
+      [conversationPath(7)]: ok({ messages: [] }),
+      [SEND]: fail(status, 'Some English text from the server.'),
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.changeText(field(), 'hi');
+    await pressSend();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Some English text from the server.')).toBeNull();
+    expect(field().props.value).toBe('hi');
+  });
+});
+
+describe('blocking from the header’s menu', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const answer = (text: string) =>
+    act(async () => {
+      const buttons = alert.mock.calls.at(-1)[2] as AlertButton[];
+      buttons.find((b) => b.text === text)?.onPress?.();
+    });
+  const openMenu = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: en.moreOptions }));
+    return screen.findByRole('menuitem', { name: en.block });
+  };
+
+  test('asks first; confirmed, blocks and the bar says so in place of the field', async () => {
+    mockRoutes({
+      [conversationPath(7)]: ok({ messages: [] }),
+      'POST /users/7/block': ok({ is_blocked: true }),
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.press(await openMenu());
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      fill(en.blockTitle, { name: 'bo' }),
+      en.blockMessage,
+    ]);
+    expect(requestsTo('POST /users/7/block')).toHaveLength(0);
+    await answer(en.block);
+
+    expect(await screen.findByText(fill(en.blockedNotice, { name: 'bo' }))).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText(en.typeMessage)).toBeNull();
+    expect(requestsTo('POST /users/7/block')).toHaveLength(1);
+
+    // Undone from the same menu, without asking.
+    mockRoutes({ 'DELETE /users/7/block': ok({ is_blocked: false }) });
+    fireEvent.press(screen.getByRole('button', { name: en.moreOptions }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: en.unblock }));
+    expect(await screen.findByPlaceholderText(en.typeMessage)).toBeOnTheScreen();
+    expect(requestsTo('DELETE /users/7/block')).toHaveLength(1);
+  });
+
+  test('cancelled, sends nothing; refused, says why and keeps the field', async () => {
+    mockRoutes({
+      [conversationPath(7)]: ok({ messages: [] }),
+      'POST /users/7/block': fail(404, 'This user does not exist.'),
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.press(await openMenu());
+    await answer(en.cancel);
+    expect(requestsTo('POST /users/7/block')).toHaveLength(0);
+
+    fireEvent.press(await openMenu());
+    await answer(en.block);
+    expect(await screen.findByText('This user does not exist.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(en.typeMessage)).toBeOnTheScreen();
   });
 });
 

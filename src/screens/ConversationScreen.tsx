@@ -11,18 +11,22 @@ import {
   type ChatMessage,
 } from '../api/messages';
 import { ErrorLine } from '../components/ErrorLine';
+import { HeaderMenu } from '../components/HeaderMenu';
 import { ListFallback } from '../components/ListFallback';
 import { DayLine } from '../components/DayLine';
 import { Loading } from '../components/Loading';
 import { KeyboardFrame } from '../components/KeyboardFrame';
 import { MessageBubble } from '../components/MessageBubble';
 import { isSendKey } from '../components/sendKey';
+import { useBlocking } from '../hooks/useBlocking';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
 import { useLoad } from '../hooks/useLoad';
 import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
+import { withAppText } from '../lib/appText';
 import { failureMessage } from '../lib/failureMessage';
 import { messageTimes, type MessageTime } from '../lib/messageTime';
+import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
@@ -66,6 +70,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
+  // "Block" in the header's menu; once blocked here, the bar says so instead of taking messages.
+  const blocking = useBlocking(userId, title);
+  const { label: menuLabel, onPress: menuPress } = blocking;
 
   const handleSend = async () => {
     const text = inputText.trim();
@@ -88,7 +95,9 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     } catch (e) {
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
-      setSendError(failureMessage(e));
+      setSendError(
+        failureMessage(withAppText(e, { 403: t.cannotMessageUser, 429: t.tooManyMessages })),
+      );
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -96,8 +105,11 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   };
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({
+      title,
+      headerRight: () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
+    });
+  }, [navigation, title, menuLabel, menuPress]);
 
   useEffect(
     () => () => {
@@ -134,40 +146,47 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
       {sendError ? <ErrorLine text={sendError} style={styles.sendError} /> : null}
-      <View
-        style={[
-          styles.inputBar,
-          { paddingBottom: spacing.sm + (keyboardShown ? 0 : insets.bottom) },
-        ]}
-      >
-        <TextInput
-          style={styles.input}
-          value={inputText}
-          onChangeText={setInputText}
-          placeholder={t.typeMessage}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={t.typeMessage}
-          multiline
-          // A browser's text area opens two lines high; the bar starts at one, as on phones.
-          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
-          onKeyPress={(event) => {
-            if (!isSendKey(event)) return;
-            event.preventDefault(); // no line break
-            void handleSend();
-          }}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.send}
-          accessibilityState={{ disabled: sending }}
-          disabled={sending}
-          onPress={handleSend}
-          hitSlop={spacing.sm}
-          style={styles.send}
+      {blocking.error ? <ErrorLine text={blocking.error} style={styles.sendError} /> : null}
+      {blocking.blocked ? (
+        <Text style={[styles.blockedNotice, { paddingBottom: spacing.md + insets.bottom }]}>
+          {fill(t.blockedNotice, { name: title })}
+        </Text>
+      ) : (
+        <View
+          style={[
+            styles.inputBar,
+            { paddingBottom: spacing.sm + (keyboardShown ? 0 : insets.bottom) },
+          ]}
         >
-          <Text style={styles.sendText}>{t.send}</Text>
-        </Pressable>
-      </View>
+          <TextInput
+            style={styles.input}
+            value={inputText}
+            onChangeText={setInputText}
+            placeholder={t.typeMessage}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t.typeMessage}
+            multiline
+            // A browser's text area opens two lines high; the bar starts at one, as on phones.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+            onKeyPress={(event) => {
+              if (!isSendKey(event)) return;
+              event.preventDefault(); // no line break
+              void handleSend();
+            }}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.send}
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            onPress={handleSend}
+            hitSlop={spacing.sm}
+            style={styles.send}
+          >
+            <Text style={styles.sendText}>{t.send}</Text>
+          </Pressable>
+        </View>
+      )}
     </KeyboardFrame>
   );
 }
@@ -207,4 +226,14 @@ const styles = StyleSheet.create({
   },
   sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
   sendError: { marginBottom: spacing.sm, paddingHorizontal: spacing.md },
+  blockedNotice: {
+    color: colors.textMuted,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
 });

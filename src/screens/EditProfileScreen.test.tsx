@@ -11,6 +11,7 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { renderScreen, TEST_USER } from '../../test/render';
+import { en } from '../i18n/en';
 import { EditProfileScreen } from './EditProfileScreen';
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -36,12 +37,13 @@ describe('profile form', () => {
     type('Username', '  anna2 ');
     type('Email', ' new@example.test\n');
     type('Bio', '');
+    type(en.emailChangePassword, ' my pass ');
     addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, username: 'anna2' } }) });
     press('Save');
 
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
     expect(requestsTo('POST /profile/update').map((r) => r.body)).toEqual([
-      { username: 'anna2', email: 'new@example.test', bio: '' },
+      { username: 'anna2', email: 'new@example.test', bio: '', current_password: ' my pass ' },
     ]);
     // The session loads the user again; the fields keep what was typed.
     await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(2));
@@ -92,6 +94,61 @@ describe('profile form', () => {
     second.resolve();
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+  });
+});
+
+describe('the password for a new address', () => {
+  test.each<[string, string, boolean]>([
+    ['the account’s address', 'anna@example.test', false],
+    ['the same in capitals, with blanks', ' ANNA@example.test ', false],
+    ['another address', 'anna@elsewhere.test', true],
+    ['no address at all', '', true],
+  ])('is asked for with %s', async (_, email, asked) => {
+    mockRoutes({});
+    await openForm();
+    type('Email', email);
+    expect(screen.queryByLabelText(en.emailChangePassword) !== null).toBe(asked);
+    expect(screen.queryByText(en.emailChangePasswordHint) !== null).toBe(asked);
+  });
+
+  test('left empty, it is required and nothing is sent', async () => {
+    mockRoutes({});
+    await openForm();
+    type('Email', 'anna@elsewhere.test');
+    press('Save');
+    expect(await screen.findByText(en.requiredField)).toBeOnTheScreen();
+    expect(requestsTo('POST /profile/update')).toHaveLength(0);
+  });
+
+  test('the server’s refusal of it stands under the field, which keeps what was typed', async () => {
+    mockRoutes({
+      'POST /profile/update': fail(422, 'The current password is not correct.', {
+        current_password: 'The current password is not correct.',
+      }),
+    });
+    await openForm();
+    type('Email', 'anna@elsewhere.test');
+    type(en.emailChangePassword, 'wrong');
+    press('Save');
+    expect(await screen.findAllByText('The current password is not correct.')).toHaveLength(1);
+    expect(field(en.emailChangePassword).props.value).toBe('wrong');
+    expect(requestsTo('GET /account/profile')).toHaveLength(1);
+
+    // The next try clears it; a success empties the field.
+    addRoutes({ 'POST /profile/update': ok(undefined, { message: 'Check your new address.' }) });
+    press('Save');
+    expect(await screen.findByText('Check your new address.')).toBeOnTheScreen();
+    expect(screen.queryByText('The current password is not correct.')).toBeNull();
+    expect(field(en.emailChangePassword).props.value).toBe('');
+  });
+
+  test('a refusal of something else says so on the form’s line', async () => {
+    mockRoutes({ 'POST /profile/update': fail(429, 'Too many attempts.') });
+    await openForm();
+    type('Email', 'anna@elsewhere.test');
+    type(en.emailChangePassword, 'pass');
+    press('Save');
+    expect(await screen.findByText('Too many attempts.')).toBeOnTheScreen();
   });
 });
 

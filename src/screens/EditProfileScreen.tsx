@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { changePassword, confirmationOf, updateProfile } from '../api/auth';
+import { ApiError } from '../api/client';
 import { Button } from '../components/Button';
-import { Input } from '../components/Input';
+import { Input, messageText } from '../components/Input';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -18,6 +19,9 @@ export function EditProfileScreen() {
   const [username, setUsername] = useState(user?.username ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
   const [bio, setBio] = useState(user?.bio ?? '');
+  // Asked for only while the address typed differs from the account's: moving it needs it.
+  const [emailPassword, setEmailPassword] = useState('');
+  const [emailPasswordError, setEmailPasswordError] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [success, setSuccess] = useState('');
@@ -25,18 +29,31 @@ export function EditProfileScreen() {
   const [savingProfile, setSavingProfile] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
 
+  const changingEmail = email.trim().toLowerCase() !== (user?.email ?? '').toLowerCase();
+
   const handleSaveProfile = async () => {
     setError('');
     setSuccess('');
+    setEmailPasswordError('');
+    // As typed, and only for a new address.
+    const password = changingEmail ? emailPassword : undefined;
+    if (password === '') {
+      setEmailPasswordError(t.requiredField);
+      return;
+    }
     setSavingProfile(true);
     try {
-      const reply = await updateProfile(username.trim(), email.trim(), bio.trim());
+      const reply = await updateProfile(username.trim(), email.trim(), bio.trim(), password);
       setSuccess(confirmationOf(reply) ?? t.save);
+      if (password !== undefined) setEmailPassword('');
       // Runs even if the screen has gone meanwhile: the server holds the new profile, and the
       // rest of the app should show it. A failed refresh signs out inside the session.
       await refreshUser();
     } catch (failure) {
-      setError(failureMessage(failure));
+      // The password's refusal stands under its field; any other on the form's line.
+      const onPassword = failure instanceof ApiError && failure.errors?.current_password;
+      if (onPassword) setEmailPasswordError(messageText(onPassword));
+      else setError(failureMessage(failure));
     } finally {
       setSavingProfile(false);
     }
@@ -71,9 +88,6 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.editProfile}
-      </Text>
       <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
       <Input
         label={t.email}
@@ -82,6 +96,20 @@ export function EditProfileScreen() {
         autoCapitalize="none"
         keyboardType="email-address"
       />
+      {changingEmail ? (
+        <>
+          <Text style={styles.hint}>{t.emailChangePasswordHint}</Text>
+          <Input
+            label={t.emailChangePassword}
+            value={emailPassword}
+            onChangeText={setEmailPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            error={emailPasswordError}
+          />
+        </>
+      ) : null}
       <Input
         label={t.bio}
         value={bio}
@@ -123,14 +151,8 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  heading: {
-    color: colors.text,
-    fontSize: 24,
-    fontWeight: 'bold',
-    marginTop: spacing.sm,
-    marginBottom: spacing.lg,
-  },
   bio: { minHeight: 88, textAlignVertical: 'top' },
+  hint: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.sm },
   line: { textAlign: 'center', fontSize: 14, marginBottom: spacing.md },
   success: { color: colors.accentText },
   error: { color: colors.dangerText },

@@ -20,7 +20,9 @@ import {
   refreshControl,
   spinner,
 } from '../../test/queries';
-import { renderScreen, routeText } from '../../test/render';
+import { renderScreen, routeText, testNavigation } from '../../test/render';
+import { en } from '../i18n';
+import { fill } from '../lib/text';
 import { HomeScreen } from './HomeScreen';
 
 const NO_CATEGORIES = { 'GET /categories': ok({ categories: [] }) };
@@ -286,4 +288,82 @@ describe('categories', () => {
         expect(await screen.findByRole('button', { name: 'All' })).toBeOnTheScreen();
     },
   );
+});
+
+describe('filters', () => {
+  const CATEGORIES = ok({ categories: [{ id: 2, name: 'Furniture' }] });
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const filtersButton = () => screen.getByRole('button', { name: /^Filters/ });
+
+  test('from the address go with the first page and add no request before the first card', async () => {
+    const first =
+      '/products?category_id=2&min_price=10&max_price=99.5&condition=good&sort=price_asc';
+    mockRoutes({
+      'GET /categories': CATEGORIES,
+      [`GET ${first}`]: listings(1, 20),
+      [`GET ${first}&page=2`]: listings(21, 22),
+    });
+    await renderScreen('HomeTab', HomeScreen, {
+      params: {
+        category_id: '2',
+        min_price: '10',
+        max_price: '99.5',
+        condition: 'good',
+        sort: 'price_asc',
+      },
+    });
+    await screen.findByRole('button', { name: 'Listing 1' });
+    expect(requests.map((r) => r.path)).toEqual(['/account/profile', first, '/categories']);
+    expect(filtersButton().props.accessibilityLabel).toBe(fill(en.filtersSet, { count: 4 }));
+    await reachListEnd();
+    expect(feedPaths()).toEqual([first, `${first}&page=2`]);
+    expect(listedIds()).toEqual(ids(1, 22));
+  });
+
+  test('the sheet and the chips set the same category; "Newest", the feed’s own order, counts as none', async () => {
+    mockRoutes({
+      'GET /categories': CATEGORIES,
+      'GET /products': listings(1, 2),
+      'GET /products?sort=price_desc': listings(3, 4),
+      'GET /products?category_id=2&sort=price_desc': listings(5, 6),
+      'GET /products?category_id=2': listings(7, 8),
+    });
+    await renderHome();
+    await screen.findByRole('button', { name: 'Furniture' });
+    fireEvent.press(filtersButton());
+    press(en.sortPriceDesc);
+    await screen.findByRole('button', { name: 'Listing 3' });
+    press(en.showResults);
+    // The chip row stands over the feed.
+    press('Furniture');
+    await screen.findByRole('button', { name: 'Listing 5' });
+    expect(filtersButton().props.accessibilityLabel).toBe(fill(en.filtersSet, { count: 2 }));
+    fireEvent.press(filtersButton());
+    expect(screen.getAllByRole('button', { name: 'Furniture', selected: true })).toHaveLength(2);
+    press(en.sortNewest);
+    await screen.findByRole('button', { name: 'Listing 7' });
+    expect(testNavigation.getCurrentRoute()?.params).toEqual({ category_id: '2' });
+    expect(feedPaths()).toEqual([
+      '/products',
+      '/products?sort=price_desc',
+      '/products?category_id=2&sort=price_desc',
+      '/products?category_id=2',
+    ]);
+  });
+
+  test('an empty filtered feed offers to clear the filters; the plain feed offers nothing', async () => {
+    mockRoutes({
+      'GET /categories': CATEGORIES,
+      'GET /products?condition=poor': ok({ products: [] }),
+      'GET /products': ok({ products: [] }),
+    });
+    await renderScreen('HomeTab', HomeScreen, { params: { condition: 'poor' } });
+    expect(await screen.findByText(en.noProductsFound)).toBeOnTheScreen();
+    press(en.clearFilters);
+    await act(async () => undefined);
+    expect(feedPaths()).toEqual(['/products?condition=poor', '/products']);
+    expect(screen.getByText(en.noProductsFound)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.clearFilters })).toBeNull();
+    expect(filtersButton().props.accessibilityLabel).toBe(en.filters);
+  });
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Id } from '../api/client';
 import {
   categoriesOf,
   getCategories,
@@ -12,35 +11,46 @@ import {
   type Product,
 } from '../api/products';
 import { Chip } from '../components/Chip';
+import { FiltersButton } from '../components/FiltersButton';
+import { FiltersSheet, type OrderOption } from '../components/FiltersSheet';
 import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
+import { useAddressFilters } from '../hooks/useAddressFilters';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
 import { t, useLanguage } from '../i18n';
+import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
-/** A page of the feed, of one category or (undefined) of all; page 1 is the bare "/products". */
-const loadFeed = async (category: Id | undefined, page: number) => {
-  const filters: Record<string, Id> = {};
-  if (category !== undefined) filters.category_id = category;
-  if (page > 1) filters.page = page;
-  return productsOf(await getProducts(filters));
-};
+/**
+ * A page of the feed under its filters; page 1 of the unfiltered feed is the bare "/products",
+ * of one category "/products?category_id=3".
+ */
+const loadFeed = async (filters: ListingFilters, page: number) =>
+  productsOf(await getProducts({ ...filterParams(filters), ...(page > 1 ? { page } : {}) }));
 
 const loadCategories = async () => categoriesOf(await getCategories());
 
-export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
+// The feed's own order is the newest first. Read when drawn, in the language on show.
+const orders = (): OrderOption[] => [
+  { value: null, label: t.sortNewest },
+  { value: 'price_asc', label: t.sortPriceAsc },
+  { value: 'price_desc', label: t.sortPriceDesc },
+];
+
+export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
-  // The chosen category; undefined shows every listing.
-  const [category, setCategory] = useState<Id | undefined>(undefined);
-  // Once, on creation and for every category: coming back to the tab keeps the feed until the
-  // next pull. A failed load says so; "Try again" or pulling down loads again.
-  const feed = usePages(loadFeed, { key: category });
+  // The category of the chips and the sheet's filters, kept in the address.
+  const [filters, setFilters] = useAddressFilters(route.params, navigation.setParams, 'newest');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Once, on creation and for every change of the filters: coming back to the tab keeps the
+  // feed until the next pull. A failed load says so; "Try again" or pulling down loads again.
+  const feed = usePages(loadFeed, { key: filters });
   // Asked for once the feed's first page has come, so that nothing delays the first card.
   const categories = useLoad(loadCategories, { initial: [] as Category[], onCreate: false });
   const categoriesAsked = useRef(false);
@@ -71,12 +81,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
 
   return (
     <View style={styles.container}>
-      <Text
-        style={[styles.heading, { paddingTop: insets.top + spacing.md }]}
-        accessibilityRole="header"
-      >
-        {t.home}
-      </Text>
+      <View style={[styles.top, { paddingTop: insets.top + spacing.md }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t.home}
+        </Text>
+        <FiltersButton count={filterCount(filters)} onPress={() => setSheetOpen(true)} />
+      </View>
       {categories.value.length > 0 ? (
         <ScrollView
           horizontal
@@ -88,15 +98,15 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
         >
           <Chip
             label={t.feedAll}
-            selected={category === undefined}
-            onPress={() => setCategory(undefined)}
+            selected={filters.category === null}
+            onPress={() => setFilters({ ...filters, category: null })}
           />
           {categories.value.map((c) => (
             <Chip
               key={String(c.id)}
               label={c.name}
-              selected={c.id === category}
-              onPress={() => setCategory(c.id)}
+              selected={String(c.id) === filters.category}
+              onPress={() => setFilters({ ...filters, category: String(c.id) })}
             />
           ))}
         </ScrollView>
@@ -112,7 +122,16 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
             <ListEnd loading={feed.loadingMore} error={feed.moreError} onRetry={feed.retryMore} />
           }
           empty={
-            <ListFallback error={feed.error} onRetry={feed.reload} emptyText={t.noProductsFound} />
+            <ListFallback
+              error={feed.error}
+              onRetry={feed.reload}
+              emptyText={t.noProductsFound}
+              emptyAction={
+                filterCount(filters) > 0
+                  ? { title: t.clearFilters, onPress: () => setFilters(NO_FILTERS) }
+                  : undefined
+              }
+            />
           }
           refreshControl={
             <RefreshControl
@@ -124,19 +143,28 @@ export function HomeScreen({ navigation }: TabScreenProps<'HomeTab'>) {
           }
         />
       )}
+      <FiltersSheet
+        visible={sheetOpen}
+        filters={filters}
+        onChange={setFilters}
+        onClose={() => setSheetOpen(false)}
+        categories={categories.value}
+        orders={orders()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  heading: {
-    color: colors.text,
-    fontSize: 28,
-    fontWeight: '800',
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xs,
   },
+  heading: { color: colors.text, fontSize: 28, fontWeight: '800' },
   // The row keeps its own height; the grid below takes the rest.
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },

@@ -64,6 +64,8 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         secureTextEntry
         placeholder="••••••••"
         returnKeyType="go"
+        // The field keeps the focus: after a refusal a corrected password goes with Enter again.
+        blurOnSubmit={false}
         onSubmitEditing={isBusy ? undefined : handleLogin}
       />
 

@@ -15,6 +15,7 @@ import {
 import { shownPhotos } from '../../test/photos';
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
+import { en } from '../i18n/en';
 import { MyListingsScreen } from './MyListingsScreen';
 
 const LIST = 'GET /account/products';
@@ -145,7 +146,12 @@ describe('deleting', () => {
   test('asks first, with the title as message; cancel sends nothing', async () => {
     await renderListings({ [LIST]: products(listing()) });
     press('Delete');
-    expect(alert).toHaveBeenCalledWith('Delete', 'Oak chair', expect.any(Array), expect.anything());
+    expect(alert).toHaveBeenCalledWith(
+      'Delete',
+      `Oak chair\n\n${en.cannotBeUndone}`,
+      expect.any(Array),
+      expect.anything(),
+    );
     expect(alertButtons().map(({ text, style }) => [text, style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],

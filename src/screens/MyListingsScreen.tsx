@@ -61,6 +61,7 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       message: listing.title,
       cancelText: t.cancel,
       confirmText: t.delete,
+      permanent: true,
     });
     if (!confirmed) return;
     send(listing, () => deleteProduct(listing.id));

@@ -14,6 +14,7 @@ import {
 import { listedIds, moreSpinner, reachListEnd, spinner } from '../../test/queries';
 import { renderScreen, routeText, testNavigation } from '../../test/render';
 import type { Notification } from '../api/notifications';
+import { en } from '../i18n/en';
 import { colors } from '../theme';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -64,7 +65,8 @@ describe('focus load', () => {
         .getAllByText(/./)
         .map((n) => n.props.children),
     ).toEqual(['Title 1', 'Message 1']);
-    expect(screen.getByText('Notifications')).toBeOnTheScreen();
+    // The header bar shows the title: the screen does not repeat it.
+    expect(screen.queryByRole('header', { name: 'Notifications' })).toBeNull();
     expect(markAll()).toBeOnTheScreen();
   });
 
@@ -438,7 +440,10 @@ describe('clear all', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(['Clear all', 'Delete all your notifications?']);
+    expect([title, message]).toEqual([
+      'Clear all',
+      `${en.clearAllConfirm}\n\n${en.cannotBeUndone}`,
+    ]);
     expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Clear all', 'destructive'],

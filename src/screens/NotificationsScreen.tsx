@@ -87,6 +87,7 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
       message: t.clearAllConfirm,
       cancelText: t.cancel,
       confirmText: t.clearAll,
+      permanent: true,
     });
     if (confirmed) send(null, clearAllNotifications);
   };
@@ -99,11 +100,9 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {t.notifications}
-        </Text>
-        {notifications.length > 0 ? (
+      {/* The header bar shows the title; the list's actions stand at its right. */}
+      {notifications.length > 0 ? (
+        <View style={styles.header}>
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
@@ -124,8 +123,8 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
               <Text style={styles.danger}>{t.clearAll}</Text>
             </Pressable>
           </View>
-        ) : null}
-      </View>
+        </View>
+      ) : null}
       {failure && failure.id === null ? <ErrorLine text={failure.text} /> : null}
       <FlatList
         data={notifications}
@@ -161,12 +160,10 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
+    justifyContent: 'flex-end',
     paddingHorizontal: spacing.md,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
+    paddingVertical: spacing.md,
   },
-  heading: { color: colors.text, fontSize: 24, fontWeight: 'bold' },
   actions: {
     flexShrink: 1,
     flexDirection: 'row',

@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, ScrollView, Share, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Alert,
+  Dimensions,
+  ScrollView,
+  Share,
+  StyleSheet,
+  type AlertButton,
+} from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Product } from '../api/products';
@@ -16,6 +24,8 @@ import {
 import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
 import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { en } from '../i18n/en';
+import { fill } from '../lib/text';
 import { columnMaxWidth } from '../theme';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
@@ -159,9 +169,10 @@ describe('gallery', () => {
   const width = Math.min(Dimensions.get('window').width, columnMaxWidth);
   const pages = () => screen.queryAllByTestId('gallery-page');
 
-  test('three photos give three full-width square pages, redrawn when the width changes', async () => {
+  test('three photos give three square pages as wide as their container, held for a wide window', async () => {
     await renderDetail(product(7, { images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
     await screen.findByText('Description');
+    // Before the gallery has measured its container: the window's width.
     expect(
       pages().map((page) => [flat(page.props.style).width, flat(page.props.style).height]),
     ).toEqual([
@@ -172,16 +183,26 @@ describe('gallery', () => {
     expect(pages().map(photoAddress)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(screen.queryByText('📦')).toBeNull();
 
+    // A scrollbar beside the gallery takes 15 px: the photos take the rest, not the window's.
+    const laidOut = (containerWidth: number) =>
+      fireEvent(screen.getByTestId('gallery'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: containerWidth, height: containerWidth } },
+      });
+    laidOut(width - 15);
+    expect(flat(pages()[0].props.style)).toMatchObject({ width: width - 15, height: width - 15 });
+
+    // Wider than high (a desktop zoomed to 200 %): at most half the height, so that the title
+    // and the price still show under the photo.
     const window = Dimensions.get('window');
     act(() =>
-      Dimensions.set({ window: { ...window, width: 400 }, screen: Dimensions.get('screen') }),
+      Dimensions.set({
+        window: { ...window, width: 720, height: 450 },
+        screen: Dimensions.get('screen'),
+      }),
     );
     try {
-      expect(flat(pages()[0].props.style)).toMatchObject({ width: 400, height: 400 });
-      act(() =>
-        Dimensions.set({ window: { ...window, width: 1440 }, screen: Dimensions.get('screen') }),
-      );
-      expect(flat(pages()[0].props.style)).toMatchObject({ width: 720, height: 720 });
+      laidOut(720);
+      expect(flat(pages()[0].props.style)).toMatchObject({ width: 225, height: 225 });
     } finally {
       act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
     }
@@ -371,5 +392,36 @@ describe('the contact bar', () => {
     await screen.findByText(LONG);
     expect(screen.queryByTestId('contact-bar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+  });
+});
+
+describe('blocking the seller', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Id, boolean]>([
+    ['another seller’s listing', 2, true],
+    ['one’s own listing', TEST_USER.id, false],
+  ])('%s (seller %s) has the header’s menu: %s', async (_, sellerId, shown) => {
+    await renderDetail(product(7, { user_id: sellerId }));
+    await screen.findByText('Description');
+    expect(screen.queryByRole('button', { name: en.moreOptions }) !== null).toBe(shown);
+  });
+
+  test('asks first, then blocks the seller and says so in the bar', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await renderDetail(product(7, { user_id: 'u2', seller_name: 'marco' }));
+    addRoutes({ 'POST /users/u2/block': ok({ is_blocked: true }) });
+    fireEvent.press(await screen.findByRole('button', { name: en.moreOptions }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: en.block }));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(fill(en.blockTitle, { name: 'marco' }));
+    await act(async () => {
+      const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+      buttons.find((b) => b.text === en.block)?.onPress?.();
+    });
+    const bar = screen.getByTestId('contact-bar');
+    expect(
+      await within(bar).findByText(fill(en.blockedNotice, { name: 'marco' })),
+    ).toBeOnTheScreen();
+    expect(requestsTo('POST /users/u2/block')).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,19 +14,22 @@ import {
 import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
+import { HeaderMenu } from '../components/HeaderMenu';
 import { Loading } from '../components/Loading';
 import { Photo } from '../components/Photo';
-import { ProductGallery } from '../components/ProductGallery';
+import { galleryMaxSide, ProductGallery } from '../components/ProductGallery';
 import { ShareButton } from '../components/ShareButton';
+import { useBlocking } from '../hooks/useBlocking';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionText } from '../lib/listingWords';
 import { priceText } from '../lib/price';
+import { fill } from '../lib/text';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, columnMaxWidth, spacing } from '../theme';
+import { colors, columnWidth, isDesktopWidth, spacing } from '../theme';
 
 const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
 
@@ -39,8 +43,13 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const { id } = route.params;
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  // The app's column, not the window: a wide window never gets wider photos.
-  const width = Math.min(useWindowDimensions().width, columnMaxWidth);
+  // Above a tablet's width the listing stands in two columns: the photos, and beside them what
+  // the first screen must show (title, price, seller, actions), then the description.
+  const window = useWindowDimensions();
+  const desktop = isDesktopWidth(window.width);
+  const headerHeight = useHeaderHeight();
+  // The gallery measures its own container; this is its first guess, the app's column.
+  const width = columnWidth(window.width) * (desktop ? GALLERY_SHARE : 1);
   // On creation and for every new id; loading lasts until the reply for the current id has been
   // taken in, and a reply for an earlier id is dropped.
   const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
@@ -51,6 +60,11 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const listingTitle = listing?.title;
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
+  // Another seller can be blocked from the header's menu, after a confirmation.
+  const sellerId = listing && !isOwn ? orMissing(listing.user_id) : undefined;
+  const sellerName = listing?.seller_name || '';
+  const blocking = useBlocking(sellerId, sellerName);
+  const { label: menuLabel, onPress: menuPress } = blocking;
 
   // Back from the sell form, one's own listing shows as saved. Others' listings are not reloaded.
   const { reload } = detail;
@@ -74,6 +88,15 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   useLayoutEffect(() => {
     if (listingTitle) navigation.setOptions({ title: listingTitle });
   }, [navigation, listingTitle]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        sellerId === undefined
+          ? undefined
+          : () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
+    });
+  }, [navigation, sellerId, menuLabel, menuPress]);
 
   // The star flips only once the server has confirmed; a failure leaves it as it was and says
   // why under it.
@@ -103,106 +126,156 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       username: listing.seller_name || '',
     });
 
-  const details = (
-    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-      <ProductGallery images={listing.images} width={width} />
-      <View style={styles.body}>
-        <Text style={styles.title} accessibilityRole="header">
-          {listing.title}
-        </Text>
-        <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
-        <View style={styles.badges}>
-          {listing.condition ? (
-            <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
-          ) : null}
-          {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
-        </View>
-
-        <Text style={styles.heading} accessibilityRole="header">
-          {t.description}
-        </Text>
-        <Text style={styles.text}>{listing.description}</Text>
-
-        {listing.location ? (
-          <>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t.location}
-            </Text>
-            <Text style={styles.text}>{listing.location}</Text>
-          </>
+  const summary = (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {listing.title}
+      </Text>
+      <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
+      <View style={styles.badges}>
+        {listing.condition ? (
+          <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
         ) : null}
-
-        {listing.seller_name ? (
-          <>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t.seller}
-            </Text>
-            <View style={styles.sellerRow}>
-              <View style={styles.avatar}>
-                {listing.seller_image ? (
-                  <Photo
-                    uri={listing.seller_image}
-                    style={styles.avatarImage}
-                    label={listing.seller_name}
-                  />
-                ) : null}
-              </View>
-              <Text style={styles.sellerName}>{listing.seller_name}</Text>
-            </View>
-          </>
-        ) : null}
-
-        {isOwn ? (
-          <View style={styles.actions}>
-            <View style={styles.contact}>
-              <Button
-                title={t.edit}
-                variant="outline"
-                onPress={() => navigation.navigate('EditProduct', { id })}
-              />
-            </View>
-          </View>
-        ) : null}
-        <ShareButton url={listingLink(id)} />
+        {listing.category_name ? <Text style={styles.badge}>{listing.category_name}</Text> : null}
       </View>
-    </ScrollView>
+    </>
   );
 
-  // Under the scroller, above the phone's bottom edge: the two stay in reach however long the
-  // description, and the favourite's failure is said right above them.
+  const description = (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.description}
+      </Text>
+      <Text style={styles.text}>{listing.description}</Text>
+
+      {listing.location ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            {t.location}
+          </Text>
+          <Text style={styles.text}>{listing.location}</Text>
+        </>
+      ) : null}
+    </>
+  );
+
+  const seller = listing.seller_name ? (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.seller}
+      </Text>
+      <View style={styles.sellerRow}>
+        <View style={styles.avatar}>
+          {listing.seller_image ? (
+            <Photo
+              uri={listing.seller_image}
+              style={styles.avatarImage}
+              label={listing.seller_name}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.sellerName}>{listing.seller_name}</Text>
+      </View>
+    </>
+  ) : null;
+
+  const ownActions = isOwn ? (
+    <View style={styles.actions}>
+      <View style={styles.contact}>
+        <Button
+          title={t.edit}
+          variant="outline"
+          onPress={() => navigation.navigate('EditProduct', { id })}
+        />
+      </View>
+    </View>
+  ) : null;
+
+  // Contact Seller and the star, with the star's failure said right above them.
+  const contactActions = isOwn ? null : (
+    <>
+      {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
+      {blocking.error ? <ErrorLine text={blocking.error} /> : null}
+      {blocking.blocked ? (
+        <Text style={styles.notice}>{fill(t.blockedNotice, { name: sellerName })}</Text>
+      ) : null}
+      <View style={styles.actions}>
+        <View style={styles.contact}>
+          <Button title={t.contactSeller} onPress={contactSeller} />
+        </View>
+        <View style={styles.star}>
+          <Button
+            title={favorite ? '★' : '☆'}
+            label={favorite ? t.removeFromFavorites : t.addToFavorites}
+            pressed={favorite}
+            variant="outline"
+            loading={favoriteBusy}
+            onPress={toggleFavorite}
+          />
+        </View>
+      </View>
+    </>
+  );
+
+  const gallery = (
+    <ProductGallery
+      images={listing.images}
+      width={width}
+      maxSide={galleryMaxSide(window, desktop, headerHeight)}
+    />
+  );
+
+  if (desktop) {
+    return (
+      <ScrollView style={styles.container} contentContainerStyle={styles.wideContent}>
+        <View style={styles.galleryColumn}>{gallery}</View>
+        <View style={styles.detailsColumn}>
+          {summary}
+          {seller}
+          {contactActions}
+          {ownActions}
+          <ShareButton url={listingLink(id)} />
+          {description}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  // On a phone the contact bar stands under the scroller, above the phone's bottom edge: the two
+  // stay in reach however long the description.
   return (
     <View style={styles.container}>
-      {details}
-      {isOwn ? null : (
+      <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+        {gallery}
+        <View style={styles.body}>
+          {summary}
+          {description}
+          {seller}
+          {ownActions}
+          <ShareButton url={listingLink(id)} />
+        </View>
+      </ScrollView>
+      {contactActions ? (
         <View
           testID="contact-bar"
           style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}
         >
-          {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
-          <View style={styles.actions}>
-            <View style={styles.contact}>
-              <Button title={t.contactSeller} onPress={contactSeller} />
-            </View>
-            <View style={styles.star}>
-              <Button
-                title={favorite ? '★' : '☆'}
-                label={favorite ? t.removeFromFavorites : t.addToFavorites}
-                pressed={favorite}
-                variant="outline"
-                loading={favoriteBusy}
-                onPress={toggleFavorite}
-              />
-            </View>
-          </View>
+          {contactActions}
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
 
+// The gallery's share of a desktop listing's width; the details take the rest.
+const GALLERY_SHARE = 0.58;
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
+  wideContent: { flexDirection: 'row', padding: spacing.md, paddingBottom: spacing.xl },
+  galleryColumn: { flex: GALLERY_SHARE },
+  detailsColumn: { flex: 1 - GALLERY_SHARE, paddingLeft: spacing.lg },
   body: { padding: spacing.md },
   title: { color: colors.text, fontSize: 22, fontWeight: '700' },
   price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },
@@ -248,4 +321,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
+  notice: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -83,14 +83,14 @@ describe('sign-out', () => {
     expect([title, message]).toEqual(['Logout', 'Are you sure you want to log out?']);
     const [no, yes] = buttons as AlertButton[];
     expect([no, yes].map((b) => [b.text, b.style])).toEqual([
-      ['No', 'cancel'],
-      ['Yes', 'destructive'],
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
     ]);
     alert.mockRestore();
     return { no, yes };
   }
 
-  test('No leaves the user signed in and sends nothing', async () => {
+  test('Cancel leaves the user signed in and sends nothing', async () => {
     mockRoutes({});
     await renderScreen('ProfileTab', ProfileScreen);
     const { no } = askToLogOut();
@@ -102,7 +102,7 @@ describe('sign-out', () => {
     expect(secureStore.get(TOKEN_KEY)).toBe('test-token');
   });
 
-  test('Yes signs out with the token sent, then deletes it', async () => {
+  test('Logout signs out with the token sent, then deletes it', async () => {
     mockRoutes({ 'POST /logout': ok() });
     await renderScreen('ProfileTab', ProfileScreen);
     const { yes } = askToLogOut();

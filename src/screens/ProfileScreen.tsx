@@ -40,8 +40,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
     const confirmed = await confirm({
       title: t.logout,
       message: t.logoutConfirm,
-      cancelText: t.no,
-      confirmText: t.yes,
+      cancelText: t.cancel,
+      confirmText: t.logout,
     });
     // The root switch follows the session by itself: nothing more to do here.
     if (confirmed && isMounted()) await logout();

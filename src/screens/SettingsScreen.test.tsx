@@ -10,7 +10,7 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
-import { renderScreen } from '../../test/render';
+import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import type { AccountSettings } from '../api/auth';
 import { en, it as italian, languageChoice } from '../i18n';
@@ -48,6 +48,12 @@ async function openSettings(reply: FakeReply = settingsReply()) {
   await renderScreen('Settings', SettingsScreen);
 }
 
+test('the blocked users have a screen of their own', async () => {
+  await openSettings();
+  fireEvent.press(await screen.findByRole('button', { name: en.blockedUsers }));
+  expect(await screen.findByText(routeText('BlockedUsers'))).toBeOnTheScreen();
+});
+
 describe('loading', () => {
   test('shows the record once it has come', async () => {
     await openSettings();
@@ -63,6 +69,7 @@ describe('loading', () => {
       'Contacts Only',
       'Private',
       ...LANGUAGE_CHIPS,
+      en.blockedUsers,
     ]);
     expect(requestsTo('GET /account/settings')).toHaveLength(1);
   });

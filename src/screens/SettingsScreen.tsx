@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +15,7 @@ import { Chip } from '../components/Chip';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
+import { MenuItem } from '../components/MenuItem';
 import { SwitchRow } from '../components/SwitchRow';
 import { useLoad } from '../hooks/useLoad';
 import {
@@ -27,6 +30,7 @@ import {
 } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { capitalizeWords } from '../lib/text';
+import type { MainStackParamList } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
 // The same words in every language of the app.
@@ -83,6 +87,7 @@ function sectionOf(key: keyof AccountSettings): Section {
 }
 
 export function SettingsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   useLanguage();
   const languageChoice = useLanguageChoice();
   // Once, on creation. A failed load (or one without settings) says so, with "Try again".
@@ -199,6 +204,13 @@ export function SettingsScreen() {
         ))}
       </View>
       {failureIn('language')}
+      <View style={[styles.card, styles.blocked]}>
+        <MenuItem
+          label={t.blockedUsers}
+          onPress={() => navigation.navigate('BlockedUsers')}
+          separator={false}
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -223,6 +235,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  blocked: { marginTop: spacing.sm },
   // Below a chip row, whose chips end with their own bottom margin.
   error: { marginTop: 0, marginBottom: spacing.sm, textAlign: 'left' },
 });

@@ -208,6 +208,7 @@ const ROWS: Row[] = [
     screen: SearchScreen,
     route: 'SearchTab',
     what: 'the search pause',
+    routes: { 'GET /categories': ok({ categories: [] }) },
     trigger: () => {
       type('Search products', 'lamp');
       act(() => jest.advanceTimersByTime(200));
@@ -220,6 +221,7 @@ const ROWS: Row[] = [
     route: 'SearchTab',
     what: 'a search',
     held: 'GET /search?q=lamp&page=1',
+    routes: { 'GET /categories': ok({ categories: [] }) },
     trigger: () => {
       type('Search products', 'lamp');
       act(() => jest.advanceTimersByTime(500));
@@ -366,7 +368,7 @@ const ROWS: Row[] = [
     route: 'ProfileTab',
     what: 'the sign-out alert',
     trigger: () => press('Logout'),
-    outcomes: { Yes: { answer: 'Yes' }, No: { answer: 'No' } },
+    outcomes: { Logout: { answer: 'Logout' }, Cancel: { answer: 'Cancel' } },
   },
   {
     screen: EditProfileScreen,

@@ -85,7 +85,11 @@ describe('the screens without a header bar start below the status bar', () => {
     ],
     [
       'Search',
-      { name: 'SearchTab', component: SearchScreen },
+      {
+        name: 'SearchTab',
+        component: SearchScreen,
+        routes: { 'GET /categories': ok({ categories: [] }) },
+      },
       () => screen.getByPlaceholderText(en.searchProducts),
     ],
     [

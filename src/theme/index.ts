@@ -1,3 +1,9 @@
 export { colors, scrim, transparent, translucentWhite } from './colors';
 export { spacing } from './spacing';
-export { columnMaxWidth } from './layout';
+export {
+  columnMaxWidth,
+  columnWidth,
+  desktopColumnMaxWidth,
+  isDesktopWidth,
+  tabletMaxWidth,
+} from './layout';

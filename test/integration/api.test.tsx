@@ -52,6 +52,7 @@ let client: typeof import('../../src/api/client');
 let products: typeof import('../../src/api/products');
 let messages: typeof import('../../src/api/messages');
 let notifications: typeof import('../../src/api/notifications');
+let blocks: typeof import('../../src/api/blocks');
 let session: typeof import('../../src/session/AuthContext');
 
 function freePort(): Promise<number> {
@@ -98,6 +99,7 @@ beforeAll(async () => {
   products = require('../../src/api/products');
   messages = require('../../src/api/messages');
   notifications = require('../../src/api/notifications');
+  blocks = require('../../src/api/blocks');
   session = require('../../src/session/AuthContext');
 }, 60_000);
 
@@ -323,4 +325,41 @@ test('a message reaches the seller, who reads it and the notifications', async (
   expect((await list())[0].is_read).toBe(true);
   await notifications.markAllRead();
   expect((await list()).every((n) => n.is_read)).toBe(true);
+});
+
+test('a block stops the other’s messages until it is undone, and is listed meanwhile', async () => {
+  await client.setToken(giuliaToken);
+  const giuliaId = (await auth.getProfile()).data?.user?.id as number;
+  await signInAs('anna@mervalo.example', DEMO_PASSWORD);
+  await blocks.blockUser(giuliaId);
+  expect(blocks.blockedUsersOf(await blocks.getBlockedUsers())).toEqual([
+    { id: giuliaId, username: 'giulia', profile_image: undefined },
+  ]);
+
+  await client.setToken(giuliaToken);
+  const refused = await messages.sendMessage(annaId, 'Hello?').catch((e: unknown) => e);
+  expect(refused).toBeInstanceOf(client.ApiError);
+  expect((refused as InstanceType<typeof client.ApiError>).status).toBe(403);
+
+  await signInAs('anna@mervalo.example', DEMO_PASSWORD);
+  await blocks.unblockUser(giuliaId);
+  expect(blocks.blockedUsersOf(await blocks.getBlockedUsers())).toEqual([]);
+  await client.setToken(giuliaToken);
+  await messages.sendMessage(annaId, 'Hello again');
+});
+
+test('a new e-mail address needs the current password; the name alone does not', async () => {
+  await client.setToken(giuliaToken);
+  const moved = await auth
+    .updateProfile('giulia', 'giulia@elsewhere.example', '')
+    .catch((e: unknown) => e);
+  expect(moved).toMatchObject({ status: 422, errors: { current_password: expect.any(String) } });
+  const asked = await auth.updateProfile(
+    'giulia',
+    'giulia@elsewhere.example',
+    '',
+    newUser.password,
+  );
+  expect(auth.confirmationOf(asked)).toMatch(/giulia@elsewhere\.example/);
+  await auth.updateProfile('giulia', 'giulia@example.com', 'Ciao');
 });

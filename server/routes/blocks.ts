@@ -1,0 +1,60 @@
+import type { Auth, Context } from '../context';
+import { HttpError, notFound, send } from '../http';
+import { UserIdParams } from '../params';
+import type { App } from '../schema';
+import { uploadUrl } from '../uploads';
+
+const REFUSALS = {
+  noSuchUser: 'This user does not exist.',
+  yourself: 'You cannot block yourself.',
+} as const;
+
+type Blocked = { id: number; username: string; profile_image: string | null };
+
+export function blockRoutes(app: App, ctx: Context, auth: Auth) {
+  const { db } = ctx;
+  const accountById = db.prepare<[number], { id: number }>(
+    'SELECT id FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
+  );
+  const blockedBy = db.prepare<[number], Blocked>(
+    `SELECT u.id, u.username, u.profile_image FROM blocks b JOIN users u ON u.id = b.blocked_id
+     WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC`,
+  );
+
+  /** The other account of a block's path, never the caller's own. */
+  function other(callerId: number, userId: string) {
+    const row = accountById.get(Number(userId));
+    if (!row) throw notFound(REFUSALS.noSuchUser);
+    if (row.id === callerId) throw new HttpError(422, REFUSALS.yourself);
+    return row.id;
+  }
+
+  const ofUser = auth.signedIn({ params: UserIdParams });
+  // Blocking twice is blocking once; so is unblocking someone not blocked.
+  app.post('/users/:userId/block', ofUser, async (request, reply) => {
+    const { user } = auth.required(request);
+    const blocked = other(user.id, request.params.userId);
+    db.prepare(
+      'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
+    ).run(user.id, blocked, ctx.now());
+    return send(reply, 200, { is_blocked: true }, 'This user is blocked.');
+  });
+
+  app.delete('/users/:userId/block', ofUser, async (request, reply) => {
+    const { user } = auth.required(request);
+    const blocked = other(user.id, request.params.userId);
+    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(user.id, blocked);
+    return send(reply, 200, { is_blocked: false }, 'This user is no longer blocked.');
+  });
+
+  app.get('/account/blocked', async (request, reply) => {
+    const { user } = auth.required(request);
+    return send(reply, 200, {
+      users: blockedBy.all(user.id).map((row) => ({
+        id: row.id,
+        username: row.username,
+        profile_image: uploadUrl(ctx, row.profile_image),
+      })),
+    });
+  });
+}

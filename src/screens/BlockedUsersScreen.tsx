@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { blockedUsersOf, getBlockedUsers, unblockUser, type BlockedUser } from '../api/blocks';
+import type { Id } from '../api/client';
+import { Button } from '../components/Button';
+import { ErrorLine } from '../components/ErrorLine';
+import { ListFallback } from '../components/ListFallback';
+import { Loading } from '../components/Loading';
+import { Photo } from '../components/Photo';
+import { useLoad } from '../hooks/useLoad';
+import { t, useLanguage } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { fill } from '../lib/text';
+import { colors, spacing } from '../theme';
+
+const loadBlocked = async () => blockedUsersOf(await getBlockedUsers());
+
+export function BlockedUsersScreen() {
+  useLanguage();
+  // On creation. A failed load says so, with "Try again".
+  const blocked = useLoad(loadBlocked, { initial: [] as BlockedUser[] });
+  // One busy flag per row, and why the last unblock failed, on its row.
+  const [busy, setBusy] = useState<Id[]>([]);
+  const [failure, setFailure] = useState<{ id: Id; text: string } | null>(null);
+
+  // The list is loaded again after an unblock, not patched.
+  const handleUnblock = async (user: BlockedUser) => {
+    setFailure(null);
+    setBusy((ids) => [...ids, user.id]);
+    try {
+      await unblockUser(user.id);
+      await blocked.reload();
+    } catch (e) {
+      setFailure({ id: user.id, text: failureMessage(e) });
+    } finally {
+      setBusy((ids) => ids.filter((id) => id !== user.id));
+    }
+  };
+
+  if (blocked.loading) return <Loading />;
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={blocked.value}
+      keyExtractor={(user) => String(user.id)}
+      ListEmptyComponent={
+        <ListFallback error={blocked.error} onRetry={blocked.reload} emptyText={t.noBlockedUsers} />
+      }
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <View style={styles.line}>
+            <View style={styles.avatar}>
+              {item.profile_image ? <Photo uri={item.profile_image} style={styles.image} /> : null}
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.username}
+            </Text>
+            <View style={styles.action}>
+              <Button
+                title={t.unblock}
+                label={fill(t.unblockUser, { name: item.username })}
+                variant="outline"
+                loading={busy.includes(item.id)}
+                onPress={() => handleUnblock(item)}
+              />
+            </View>
+          </View>
+          {failure?.id === item.id ? <ErrorLine text={failure.text} /> : null}
+        </View>
+      )}
+    />
+  );
+}
+
+const AVATAR = 40;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.md },
+  row: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+    marginRight: spacing.sm + spacing.xs,
+  },
+  image: { width: AVATAR, height: AVATAR },
+  name: { flex: 1, color: colors.text, fontSize: 16, fontWeight: '600' },
+  action: { width: 120 },
+});
