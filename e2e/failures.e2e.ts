@@ -91,4 +91,10 @@ test('a failed upload reads like any failed request, and the form stays', async 
   await expect(page.getByRole('button', { name: 'Try photo 1 again', exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(page.getByTestId('listing-row').filter({ hasText: 'Oak stool' })).toBeVisible();
+  // The feed that later journeys read is left as it was.
+  const headers = { Authorization: `Bearer ${seller.token}` };
+  const mine = await request.get(`${API_URL}/account/products`, { headers });
+  for (const { id } of (await mine.json()).data.products as { id: number }[]) {
+    await request.delete(`${API_URL}/products/${id}`, { headers });
+  }
 });

@@ -110,11 +110,16 @@ test('a publish refused once is tried again without uploading any photo twice', 
     headers: { Authorization: `Bearer ${seller.token}` },
   });
   const [stored] = (await mine.json()).data.products as {
+    id: number;
     images: string[];
     thumbnails: string[];
   }[];
   expect(stored.images).toHaveLength(2);
   expect(stored.thumbnails).toEqual(stored.images.map((url) => url.replace('.jpg', '-small.jpg')));
+  // The feed that later journeys read is left as it was.
+  await request.delete(`${API_URL}/products/${stored.id}`, {
+    headers: { Authorization: `Bearer ${seller.token}` },
+  });
 });
 
 test('the feed’s cards fetch the small copies, the listing the photos themselves', async ({
