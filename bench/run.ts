@@ -50,6 +50,8 @@ const PARTS = [
   'latency',
   'large',
   'search',
+  'return',
+  'poll',
   'filteredFeed',
   'memory',
   'lighthouse',
@@ -455,6 +457,83 @@ async function searchRequests(browser: Browser, token: string) {
   return searches;
 }
 
+/**
+ * Records, inside the page, when a product card that was not there at the last click shows (the
+ * tab screens below keep theirs, laid out, while another screen covers them).
+ */
+const markRowsAfterClick = `(() => {
+  document.addEventListener('click', () => {
+    window.__clickAt = performance.now();
+    window.__rowsAt = undefined;
+    const before = new Set(document.querySelectorAll('[data-testid="product-card"]'));
+    const shown = () =>
+      Array.from(document.querySelectorAll('[data-testid="product-card"]')).some(
+        (el) => !before.has(el) && el.getBoundingClientRect().height > 0,
+      );
+    const check = () => {
+      if (shown()) window.__rowsAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+
+/**
+ * Favourites opened from the profile, then left and opened again, with every reply of the list
+ * held back `delayMs` (a slow network): the time from the tap to the first card, first visit
+ * and return.
+ */
+async function returnToList(browser: Browser, token: string, delayMs: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  await context.addInitScript(markRowsAfterClick);
+  await context.route(`${API}/account/favorites`, async (route) => {
+    const reply = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.fulfill({ response: reply });
+  });
+  const page = await context.newPage();
+  await page.goto(APP);
+  await page.locator('[data-testid="product-card"]').first().waitFor();
+  const visit = async () => {
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt);
+    const time = await page.evaluate(() => {
+      const w = window as unknown as { __rowsAt: number; __clickAt: number };
+      return w.__rowsAt - w.__clickAt;
+    });
+    await page.getByRole('link', { name: /back/i }).first().click();
+    return time;
+  };
+  const first = await visit();
+  const again = await visit();
+  await context.close();
+  return { first, again };
+}
+
+/** The requests an open conversation with no new messages sends in `ms`, and all of the page's. */
+async function pollTraffic(browser: Browser, token: string, withUser: number, ms: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  const page = await context.newPage();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(API) && request.method() !== 'OPTIONS') sent.push(url.slice(API.length));
+  });
+  await page.goto(`${APP}/messages/${withUser}`);
+  await page.getByTestId('message-bubble').first().waitFor();
+  const from = sent.length;
+  await page.waitForTimeout(ms);
+  const during = sent.slice(from);
+  await context.close();
+  return {
+    conversation: during.filter((path) => path.startsWith('/messages/conversation/')).length,
+    all: during.length,
+  };
+}
+
 type HeapSnapshot = {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
   nodes: number[];
@@ -857,6 +936,44 @@ async function main() {
         baseline: '1',
         ratio: ratio(searches, 1).toFixed(2),
         note: 'must be 1',
+      });
+    }
+
+    if (wanted('return')) {
+      process.stdout.write('Return to a list seen…\n');
+      const delay = 300;
+      const runs = { first: [] as number[], again: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        const { first, again } = await returnToList(browser, token, delay);
+        runs.first.push(first);
+        runs.again.push(again);
+      }
+      const [first, again] = [median(runs.first), median(runs.again)];
+      results.returnToList = { replyDelayMs: delay, ...runs };
+      rows.push({
+        measure: `back to Favourites: tap to rows, reply +${delay} ms`,
+        app: ms(again),
+        baseline: ms(first),
+        ratio: ratio(again, first).toFixed(2),
+        note: 'first visit as baseline; goal ≤ 1 frame (17 ms): the web stack does not animate',
+      });
+    }
+
+    if (wanted('poll')) {
+      process.stdout.write('An open conversation for a minute…\n');
+      const anna = await (
+        await fetch(`${API}/account/profile`, {
+          headers: { Authorization: `Bearer ${await signInToken('anna@mervalo.example')}` },
+        })
+      ).json();
+      const traffic = await pollTraffic(browser, token, anna.data.user.id, 60_000);
+      results.pollTraffic = traffic;
+      rows.push({
+        measure: 'open conversation, no new message, 60 s: requests',
+        app: String(traffic.conversation),
+        baseline: '',
+        ratio: '',
+        note: `goal ≤ 12; ${traffic.all} requests to the server in all`,
       });
     }
 

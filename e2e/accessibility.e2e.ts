@@ -344,3 +344,53 @@ test('what a screen reader is told: names, states, headings and the page languag
   await push.click();
   await expect(push).toBeChecked();
 });
+
+test('a failed refresh, a listing gone, a draft and an ended session pass the WCAG check', async ({
+  page,
+  request,
+}) => {
+  const axe = checker(page);
+  const [user, peer] = await Promise.all([
+    createAccount(request, 'a11ydata'),
+    createAccount(request, 'a11ypeer'),
+  ]);
+  const profile = await request.get(`${API_URL}/account/profile`, { headers: bearer(user.token) });
+  await request.post(`${API_URL}/messages/send`, {
+    headers: bearer(peer.token),
+    data: { receiver_id: (await profile.json()).data.user.id, message: 'Still there?' },
+  });
+  await openSignedIn(page, user.token);
+
+  // The conversation list, its reload failed: the rows and the line above them.
+  await openTab(page, 'Messages, 1 unread');
+  const row = page.getByRole('button', { name: new RegExp(`^${peer.username}`) });
+  await expect(row).toBeVisible();
+  await page.route(`${API_URL}/account/messages`, (route) =>
+    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await row.click();
+  await goBack(page);
+  await expect(page.getByText('Could not refresh.', { exact: true })).toBeVisible();
+  await axe.check('Messages, refresh failed');
+  await page.unrouteAll();
+
+  // A listing that is no longer there.
+  await page.goto('/listing/999999');
+  await expect(page.getByText('This listing is no longer available')).toBeVisible();
+  await axe.check('Listing gone');
+
+  // A draft on the Sell form, and the question before it is discarded.
+  await page.goto('/sell');
+  await page.getByLabel('Title', { exact: true }).fill('Oak bookcase');
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await axe.check('Sell, discard the draft');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+  // The session ended elsewhere: the sign-in screen says so.
+  await request.post(`${API_URL}/logout`, { headers: bearer(user.token) });
+  await openTab(page, 'Home');
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  await axe.check('Login, session ended');
+  axe.expectNone();
+});

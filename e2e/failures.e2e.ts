@@ -1,6 +1,7 @@
 /* Off the happy path: a feed that fails to load, and photo uploads that fail, in a real browser. */
 import { expect, test, type Page, type Route } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
 import { API_URL } from './env';
 import { card, createAccount, openSignedIn, openTab, pickPhotos, pngImage, shot } from './helpers';
 
@@ -25,14 +26,16 @@ test('a feed that fails to load says so, and "Try again" brings it', async ({ pa
   await routeServer(page, 'GET', '/products', (route) => route.abort('internetdisconnected'));
   await openSignedIn(page, user.token);
 
-  await expect(page.getByText(FAILED, { exact: true })).toBeVisible();
+  // No network says so, not the general apology.
+  await expect(page.getByText(en.offline, { exact: true })).toBeVisible();
+  await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
   await expect(page.getByText('No products found')).toHaveCount(0);
   await shot(page, 'home-failed');
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await expect(card(page, BIKE)).toBeVisible();
-  await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(en.offline, { exact: true })).toHaveCount(0);
 });
 
 test('a failed upload reads like any failed request, and the form stays', async ({
@@ -79,9 +82,7 @@ test('a failed upload reads like any failed request, and the form stays', async 
     route.abort('internetdisconnected'),
   );
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
-  await expect(
-    page.getByText('Photo 1: Network error. Please check your connection.', { exact: true }),
-  ).toHaveCount(2);
+  await expect(page.getByText(`Photo 1: ${en.offline}`, { exact: true })).toHaveCount(2);
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Oak stool');
   await expect(page.getByRole('button', { name: 'Remove photo 1', exact: true })).toHaveCount(1);
 

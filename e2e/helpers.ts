@@ -179,3 +179,30 @@ export async function pickPhotos(
   await page.getByRole('button', { name: addLabel, exact: true }).click();
   await (await chooser).setFiles(files);
 }
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** The id of an account, as its profile gives it. */
+export async function accountId(request: APIRequestContext, account: Account): Promise<number> {
+  const reply = await request.get(`${API_URL}/account/profile`, { headers: bearer(account.token) });
+  return (await reply.json()).data.user.id as number;
+}
+
+/** A message written through the API, as from another device. */
+export async function send(request: APIRequestContext, from: Account, to: number, message: string) {
+  const sent = await request.post(`${API_URL}/messages/send`, {
+    headers: bearer(from.token),
+    data: { receiver_id: to, message },
+  });
+  expect(sent.status()).toBe(201);
+}
+
+/** The page hidden, then shown again, as when the user comes back to the browser tab. */
+export async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

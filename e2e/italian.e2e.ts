@@ -1,7 +1,6 @@
 /* The whole app once on a device set to Italian: its texts, and prices in Italian numbers. */
 import { expect, test, type Page } from '@playwright/test';
 
-import { en } from '../src/i18n/en';
 import { it as italian } from '../src/i18n/it';
 import { API_URL } from './env';
 import { createAccount, goBack, openApp, openTab, pickPhotos, pngImage, shot } from './helpers';
@@ -156,18 +155,6 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
   });
 });
 
-/**
- * The Italian text of an English one from the tables. The client's own failure texts are moving
- * into the tables: until the one asked for is there, the English text stands.
- */
-// The client's text for a request that got no reply, as it reads in English.
-const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
-
-function italianOf(english: string): string {
-  const key = (Object.keys(en) as (keyof typeof en)[]).find((k) => en[k] === english);
-  return key ? italian[key] : english;
-}
-
 test.describe('an Italian browser in Rome', () => {
   test.use({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
 
@@ -197,7 +184,7 @@ test.describe('an Italian browser in Rome', () => {
       await page.getByLabel('Password').fill(account.password);
       await context.setOffline(true);
       await signIn.click();
-      await expect(onScreen(page, italianOf(NETWORK_ERROR_MESSAGE))).toBeVisible();
+      await expect(onScreen(page, italian.offline)).toBeVisible();
       await shot(page, 'italian-offline-sign-in');
       await context.setOffline(false);
       await signIn.click();

@@ -85,19 +85,21 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
       sellerPage.getByRole('button', { name: `${buyer.username} ${answer}`, exact: true }),
     ).toBeVisible();
 
-    // The open conversation does not poll: the buyer sees the reply only on reopening it.
-    await expect(bubble(buyerPage, answer)).toHaveCount(0);
+    // The buyer's conversation, open all along, shows the reply by itself (its poll slows to
+    // one request in 30 s while nothing comes).
+    const answered = bubble(buyerPage, answer);
+    await expect(answered).toBeVisible({ timeout: 40_000 });
+    expect(await sideOf(buyerPage, answered)).toBe('left');
+    expect(await sideOf(buyerPage, bubble(buyerPage, question))).toBe('right');
+    await shot(buyerPage, 'conversation-buyer-live');
+
+    // Read where it appeared: back on the list it counts as read.
     await goBack(buyerPage);
     await goBack(buyerPage);
     await openTab(buyerPage, 'Messages');
-    const buyerRow = buyerPage.getByRole('button', { name: `${seller.username} 1 ${answer}` });
-    await expect(buyerRow).toBeVisible();
-    await buyerRow.click();
-    const answered = bubble(buyerPage, answer);
-    await expect(answered).toBeVisible();
-    expect(await sideOf(buyerPage, answered)).toBe('left');
-    expect(await sideOf(buyerPage, bubble(buyerPage, question))).toBe('right');
-    await shot(buyerPage, 'conversation-buyer-reopened');
+    await expect(
+      buyerPage.getByRole('button', { name: `${seller.username} ${answer}`, exact: true }),
+    ).toBeVisible();
   } finally {
     await buyerContext.close();
     await sellerContext.close();

@@ -1,44 +1,22 @@
 /* Notifications that act, the unread count on the Messages tab, and empty lists with a next step. */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
 import {
+  accountId,
+  bearer,
   createAccount,
+  hideAndShow,
   openSignedIn,
   openTab,
   publishListing,
+  send,
   shot,
-  type Account,
 } from './helpers';
-
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-async function accountId(request: APIRequestContext, account: Account): Promise<number> {
-  const reply = await request.get(`${API_URL}/account/profile`, { headers: bearer(account.token) });
-  return (await reply.json()).data.user.id as number;
-}
-
-async function send(request: APIRequestContext, from: Account, to: number, message: string) {
-  const sent = await request.post(`${API_URL}/messages/send`, {
-    headers: bearer(from.token),
-    data: { receiver_id: to, message },
-  });
-  expect(sent.status()).toBe(201);
-}
 
 async function openFromProfile(page: Page, item: string) {
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: item, exact: true }).click();
-}
-
-/** The page hidden, then shown again, as when the user comes back to the browser tab. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 test('a notification opens its conversation or listing, and can be deleted or all cleared', async ({

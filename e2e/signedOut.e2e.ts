@@ -61,7 +61,7 @@ const refusals = [
     name: 'an unreachable server',
     email: DEMO.marco.email,
     password: DEMO.marco.password,
-    message: 'Network error. Please check your connection.',
+    message: en.offline,
     offline: true,
   },
 ];

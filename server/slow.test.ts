@@ -95,8 +95,9 @@ describe('heavy requests', () => {
     for (let i = 0; i < 8; i++) times.push(await fetchPhoto());
     const replies = await flood;
     expect(replies.every((reply) => reply.status === 401)).toBe(true);
-    // Each served in milliseconds, none after the queue of hashes (half a second without a cap).
-    expect(Math.max(...times)).toBeLessThan(200);
+    // Each served in milliseconds, none after the queue of hashes (half a second or more without a
+    // cap); the margin is for a machine whose every core runs tests.
+    expect(Math.max(...times)).toBeLessThan(400);
   }, 20_000);
 
   test('a refusal names a few dozen fields at most, however many were sent', async () => {

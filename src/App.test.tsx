@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fail, mockRoutes, networkDown, ok, requestsTo } from '../test/fakeFetch';
+import { deferred, fail, mockRoutes, networkDown, ok, requestsTo } from '../test/fakeFetch';
 import { secureStore } from '../test/secureStore';
 import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
@@ -109,6 +109,58 @@ describe('the root switch', () => {
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, FIRST_SCREEN));
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('what a session loaded', () => {
+  async function signIn(email: string) {
+    fireEvent.changeText(await screen.findByLabelText('Email', {}, FIRST_SCREEN), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  }
+
+  test('goes with a sign-out: the next account sees none of it', async () => {
+    const secondFeed = deferred(ok({ products: [] }));
+    mockRoutes({
+      'POST /login': ok({ token: 'new' }),
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': [ok({ products: [LISTING] }), secondFeed.handler],
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
+      'POST /logout': ok(),
+    });
+    render(<App />);
+    await signIn('anna@example.test');
+    expect(await screen.findByText('Table Lamp')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Profile'));
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(await screen.findByText('Logout'));
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    await signIn('marco@example.test');
+    // The feed of the session before is not shown while this one's loads.
+    await waitFor(() => expect(requestsTo('GET /products')).toHaveLength(2));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Table Lamp')).toBeNull();
+    await act(async () => secondFeed.resolve());
+    expect(await screen.findByText('No products found')).toBeTruthy();
+  });
+
+  test('a request refused with 401 mid-session signs out at once and says why', async () => {
+    secureStore.set(TOKEN_KEY, 'tok');
+    mockRoutes({
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [LISTING] }),
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
+      'GET /products/9': fail(401, 'Unauthenticated.'),
+    });
+    render(<App />);
+    fireEvent.press(await screen.findByText('Table Lamp', {}, FIRST_SCREEN));
+    expect(await screen.findByText(en.sessionEnded)).toBeTruthy();
+    expect(signInButton()).toBeTruthy();
+    expect(screen.queryByText('Unauthenticated.')).toBeNull();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });

@@ -21,6 +21,8 @@ export type RecordedRequest = {
   progress: (fraction: number) => void;
   /** Whether the app aborted the request (XMLHttpRequest only). */
   aborted: boolean;
+  /** The request's abort signal: aborted once the app gave the request up. */
+  signal?: AbortSignal;
 };
 
 export type FakeReply = {
@@ -50,6 +52,9 @@ export function fail(status: number, message?: string, errors?: unknown): FakeRe
 }
 
 export const networkDown: FakeReply = { networkError: true };
+
+/** A server that never answers: the request stalls until the app gives it up. */
+export const stall: RouteHandler = () => new Promise<FakeReply>(() => {});
 
 /** A reply that arrives only when `resolve` is called, to test late completions. */
 export function deferred(reply: FakeReply = ok()) {
@@ -85,9 +90,14 @@ async function fakeFetch(input: RequestInfo | URL, init: FakeInit = {}) {
     headers: normaliseHeaders(init.headers),
     body,
     rawBody: init.body,
-    progress: (fraction) => init.onProgress?.(fraction),
-    aborted: false,
-  };
+  } as RecordedRequest;
+  // Kept out of the recorded fields that tests compare whole.
+  Object.defineProperty(req, 'signal', { value: init.signal ?? undefined, enumerable: false });
+  Object.defineProperty(req, 'progress', {
+    value: (fraction: number) => init.onProgress?.(fraction),
+    enumerable: false,
+  });
+  Object.defineProperty(req, 'aborted', { value: false, writable: true, enumerable: false });
   requests.push(req);
 
   const key = `${method} ${path}`;
@@ -99,7 +109,15 @@ async function fakeFetch(input: RequestInfo | URL, init: FakeInit = {}) {
     unmatched.push(key);
     throw new Error(`fakeFetch: no reply set for ${key}`);
   }
-  const reply = typeof handler === 'function' ? await handler(req) : handler;
+  const answer = typeof handler === 'function' ? handler(req) : handler;
+  // As the platform's fetch does, an aborted request fails at once, whatever the server does.
+  const { signal } = init;
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) fail();
+    else signal?.addEventListener('abort', fail);
+  });
+  const reply = await Promise.race([answer, aborted]);
   if (reply.networkError) throw new TypeError('Network request failed');
   const text = reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
   const status = reply.status ?? 200;

@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
+import { resetAppState } from './appState';
 import { assertAllAnswered, resetFetch } from './fakeFetch';
 import { resetManipulator } from './imageManipulator';
 import { secureStore, storageFailure } from './secureStore';
@@ -79,11 +80,15 @@ for (const name of WARM) void ReactNative[name];
 jest.setTimeout(30000);
 
 beforeEach(() => {
+  // What one test loaded is not shown by the next: every test starts a session of its own.
+  // (Required here, not imported: a suite may set the server's origin before the app loads.)
+  (require('../src/data/cache') as typeof import('../src/data/cache')).clearCache();
   secureStore.clear();
   delete storageFailure.read;
   delete storageFailure.write;
   resetFetch();
   resetManipulator();
+  resetAppState();
 });
 
 afterEach(() => {

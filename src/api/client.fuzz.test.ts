@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { en } from '../i18n';
 import { ApiError, request } from './client';
 
-const NETWORK = 'Network error. Please check your connection.';
+const NETWORK = en.offline;
 const UNEXPECTED = en.unexpectedResponse;
 const GENERIC = en.requestFailed;
 

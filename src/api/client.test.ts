@@ -1,11 +1,25 @@
-import { mockRoutes, networkDown, ok, requests, type FakeReply } from '../../test/fakeFetch';
+import {
+  deferred,
+  fail,
+  mockRoutes,
+  networkDown,
+  ok,
+  requests,
+  stall,
+  type FakeReply,
+} from '../../test/fakeFetch';
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { en, it as italian, setLanguageChoice } from '../i18n';
-import { ApiError, api, getToken, request, setToken } from './client';
-import { resolveBaseUrl, DEFAULT_API_ORIGIN } from './config';
+import { ApiError, api, getToken, onSessionRefused, request, setToken } from './client';
+import {
+  resolveBaseUrl,
+  DEFAULT_API_ORIGIN,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+} from './config';
 import { TOKEN_KEY } from './tokenStorage';
 
-const NETWORK = 'Network error. Please check your connection.';
+const NETWORK = en.offline;
 const UNEXPECTED = en.unexpectedResponse;
 const GENERIC = en.requestFailed;
 
@@ -191,6 +205,91 @@ describe('request headers and bodies', () => {
     expect(requests[0].rawBody).toBe(form);
     expect(requests[0].headers['Content-Type']).toBeUndefined();
   });
+});
+
+describe('time limits and aborts', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Where a request stands: still waiting, or failed with which message. */
+  const watch = (sent: Promise<unknown>) => {
+    const state: { failure?: ApiError } = {};
+    sent.catch((failure: ApiError) => (state.failure = failure));
+    return state;
+  };
+
+  test.each([
+    ['a JSON request', () => request('/slow'), REQUEST_TIMEOUT_MS],
+    [
+      'an upload',
+      () => request('/slow', { method: 'POST', body: new FormData() }),
+      UPLOAD_TIMEOUT_MS,
+    ],
+  ])('%s that never hears back gives up at its limit and aborts', async (_, send, limit) => {
+    jest.useFakeTimers();
+    mockRoutes({ 'GET /slow': stall, 'POST /slow': stall });
+    const state = watch(send());
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(state.failure).toBeUndefined();
+    expect(requests[0].signal?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.failure).toBeInstanceOf(ApiError);
+    expect(state.failure).toMatchObject({ message: en.timedOut, status: 0, noReply: 'timeout' });
+    expect(requests[0].signal?.aborted).toBe(true);
+  });
+
+  test('a reply whose body stalls gives up too', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: () => new Promise(() => {}),
+    })) as unknown as typeof fetch;
+    const state = watch(request('/slow'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(state.failure?.noReply).toBe('timeout');
+  });
+
+  test('an aborted request fails at once, and its late reply changes nothing', async () => {
+    const late = deferred(ok({ late: true }));
+    mockRoutes({ 'GET /slow': late.handler });
+    const controller = new AbortController();
+    const sent = request('/slow', { signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort();
+    await expect(sent).rejects.toMatchObject({ status: 0, noReply: 'aborted' });
+    expect(requests[0].signal?.aborted).toBe(true);
+    late.resolve();
+    await expect(sent).rejects.toMatchObject({ noReply: 'aborted' });
+  });
+
+  test('a signal aborted before the request sends nothing', async () => {
+    mockRoutes({});
+    const controller = new AbortController();
+    controller.abort();
+    await expect(request('/x', { signal: controller.signal })).rejects.toMatchObject({
+      noReply: 'aborted',
+    });
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('a refused session', () => {
+  test.each<[string, FakeReply, boolean, string | null]>([
+    ['a 401 with the stored token', fail(401, 'Unauthenticated.'), true, 'tok'],
+    ['a 403', fail(403, 'Forbidden.'), true, null],
+    ['a 401 to a request sent without the token', fail(401, 'Wrong password.'), false, null],
+  ])(
+    '%s: the listeners hear of it only when the token sent was refused',
+    async (_, reply, auth, told) => {
+      secureStore.set(TOKEN_KEY, 'tok');
+      mockRoutes({ 'POST /x': reply });
+      const refused: string[] = [];
+      const stop = onSessionRefused((token) => refused.push(token));
+      await expect(api.post('/x', undefined, auth)).rejects.toBeInstanceOf(ApiError);
+      stop();
+      expect(refused).toEqual(told ? [told] : []);
+    },
+  );
 });
 
 describe('token store', () => {

@@ -1,5 +1,5 @@
 import { currentLanguage, t } from '../i18n';
-import { BASE_URL, UPLOAD_TIMEOUT_MS } from './config';
+import { BASE_URL, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './config';
 import { tokenStorage } from './tokenStorage';
 
 export { BASE_URL };
@@ -17,19 +17,52 @@ export type ResponseEnvelope<T = Record<string, unknown>> = {
   errors?: FieldErrors | null;
 };
 
-export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
+/**
+ * Why no reply came (status 0): no network, no reply within the time limit, or the caller gave
+ * the request up because its screen no longer needs it.
+ */
+export type NoReply = 'offline' | 'timeout' | 'aborted';
 
 /** The failure of every server operation. */
 export class ApiError extends Error {
   readonly status: number;
   readonly errors?: FieldErrors;
+  readonly noReply?: NoReply;
 
-  constructor(message: string, status: number, errors?: FieldErrors) {
+  constructor(message: string, status: number, errors?: FieldErrors, noReply?: NoReply) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     if (errors != null) this.errors = errors;
+    if (noReply) this.noReply = noReply;
   }
+}
+
+/** A request given up by its caller: nobody waits for it, so nothing shows it. */
+export const isAborted = (failure: unknown): boolean =>
+  failure instanceof ApiError && failure.noReply === 'aborted';
+
+/** The failure of a request that got no reply, in the user's language: screens show it as it is. */
+export const noReplyError = (why: NoReply) =>
+  new ApiError(
+    why === 'offline' ? t.offline : why === 'timeout' ? t.timedOut : t.requestFailed,
+    0,
+    undefined,
+    why,
+  );
+
+type RefusedListener = (token: string) => void;
+const refusedListeners = new Set<RefusedListener>();
+
+/**
+ * Called with the token of every request the server refused with 401: the session has ended
+ * on the server (a password changed on another device, say). Returns the unsubscribe.
+ */
+export function onSessionRefused(listener: RefusedListener): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
 }
 
 /** The stored token, or null. Never fails: a storage failure reads as no token. */
@@ -76,19 +109,17 @@ export type RequestOptions = {
   /** Sent as JSON; a FormData (the photo upload) goes as it is. */
   body?: unknown;
   auth?: boolean;
+  /** Gives the request up: it then fails at once with the aborted ApiError. */
+  signal?: AbortSignal;
+  /** By default 15 s for JSON and 60 s for a FormData (the upload). */
+  timeoutMs?: number;
 };
 
-async function headersFor(auth: boolean): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { ...BASE_HEADERS };
-  if (auth) {
-    const token = await getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-  }
-  return headers;
-}
-
-/** A reply's status and text as the envelope, or the ApiError every request fails with. */
-function envelopeOf<T>(status: number, text: string): ResponseEnvelope<T> {
+/**
+ * A reply's status and text as the envelope, or the ApiError every request fails with; a 401 to
+ * a request that carried a token tells the session's listeners.
+ */
+function envelopeOf<T>(status: number, text: string, token: string | null): ResponseEnvelope<T> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -97,6 +128,7 @@ function envelopeOf<T>(status: number, text: string): ResponseEnvelope<T> {
   }
   const envelope = asEnvelope<T>(json);
   if (status >= 200 && status <= 299 && envelope.success) return envelope;
+  if (status === 401 && token) for (const listener of refusedListeners) listener(token);
   throw new ApiError(
     envelopeMessage(envelope) ?? t.requestFailed,
     status,
@@ -104,35 +136,73 @@ function envelopeOf<T>(status: number, text: string): ResponseEnvelope<T> {
   );
 }
 
-/** The one exchange with the server: the whole envelope on success, an ApiError otherwise. */
+/**
+ * The one exchange with the server: the whole envelope on success, an ApiError otherwise. The
+ * exchange gives up after its time limit or when `signal` aborts, and a reply after that
+ * changes nothing: the caller has its failure already.
+ */
 export async function request<T = Record<string, unknown>>(
   path: string,
-  { method = 'GET', body, auth = true }: RequestOptions = {},
+  { method = 'GET', body, auth = true, signal, timeoutMs }: RequestOptions = {},
 ): Promise<ResponseEnvelope<T>> {
-  const headers = await headersFor(auth);
-  const init: RequestInit = { method, headers };
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+  const headers: Record<string, string> = { ...BASE_HEADERS };
+  let token: string | null = null;
+  if (auth) {
+    token = await getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  const controller = new AbortController();
+  const init: RequestInit = { method, headers, signal: controller.signal };
+  if (isForm) {
     // fetch writes the multipart type with its boundary.
     init.body = body;
   } else if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
+  if (signal?.aborted) throw noReplyError('aborted');
 
-  let response: Response;
-  try {
-    response = await fetch(BASE_URL + path, init);
-  } catch {
-    throw new ApiError(NETWORK_ERROR_MESSAGE, 0);
-  }
+  let stop!: (why: NoReply) => void;
+  const stopped = new Promise<never>((_, reject) => {
+    stop = (why) => {
+      reject(noReplyError(why));
+      controller.abort();
+    };
+  });
+  const onAbort = () => stop('aborted');
+  signal?.addEventListener('abort', onAbort);
+  const timer = setTimeout(
+    () => stop('timeout'),
+    timeoutMs ?? (isForm ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS),
+  );
+  // Under Node (the tests, the integration suite) a pending limit must not keep the process up.
+  (timer as { unref?: () => void }).unref?.();
 
-  let text: string;
+  const exchange = async () => {
+    let response: Response;
+    try {
+      response = await fetch(BASE_URL + path, init);
+    } catch {
+      throw noReplyError('offline');
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw new ApiError(t.unexpectedResponse, response.status);
+    }
+    return { status: response.status, text };
+  };
+
   try {
-    text = await response.text();
-  } catch {
-    throw new ApiError(t.unexpectedResponse, response.status);
+    // Whichever comes first: the reply, the time limit or the caller's abort.
+    const { status, text } = await Promise.race([exchange(), stopped]);
+    return envelopeOf<T>(status, text, token);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
   }
-  return envelopeOf<T>(response.status, text);
 }
 
 export type UploadOptions = {
@@ -150,18 +220,20 @@ export async function requestUpload<T = Record<string, unknown>>(
   form: FormData,
   { onProgress }: UploadOptions = {},
 ): Promise<ResponseEnvelope<T>> {
-  const headers = await headersFor(true);
+  const headers: Record<string, string> = { ...BASE_HEADERS };
+  const token = await getToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
   const { status, text } = await new Promise<{ status: number; text: string }>(
     (resolve, reject) => {
       const xhr = new XMLHttpRequest();
       const timer = setTimeout(() => {
         // Refused first: the abort's own event then changes nothing.
-        reject(new ApiError(t.uploadTimedOut, 0));
+        reject(noReplyError('timeout'));
         xhr.abort();
       }, UPLOAD_TIMEOUT_MS);
       const fail = () => {
         clearTimeout(timer);
-        reject(new ApiError(NETWORK_ERROR_MESSAGE, 0));
+        reject(noReplyError('offline'));
       };
       xhr.onload = () => {
         clearTimeout(timer);
@@ -184,12 +256,12 @@ export async function requestUpload<T = Record<string, unknown>>(
       }
     },
   );
-  return envelopeOf<T>(status, text);
+  return envelopeOf<T>(status, text, token);
 }
 
 export const api = {
-  get: <T = Record<string, unknown>>(path: string, auth = true) =>
-    request<T>(path, { method: 'GET', auth }),
+  get: <T = Record<string, unknown>>(path: string, auth = true, signal?: AbortSignal) =>
+    request<T>(path, { method: 'GET', auth, signal }),
   post: <T = Record<string, unknown>>(path: string, body?: unknown, auth = true) =>
     request<T>(path, { method: 'POST', body, auth }),
   put: <T = Record<string, unknown>>(path: string, body?: unknown, auth = true) =>

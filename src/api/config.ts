@@ -11,5 +11,11 @@ export function resolveBaseUrl(extra: Record<string, unknown> | null | undefined
 
 export const BASE_URL = resolveBaseUrl(Constants.expoConfig?.extra);
 
-/** An upload gives up after this long, its request aborted: a photo on a slow link fails, not hangs. */
+/**
+ * How long a JSON request may take, from sending it to the last byte of the reply, before it
+ * gives up with the time-out failure: a stalled connection ends in "Try again", not a spinner.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The same for a photo upload, which carries a few hundred kilobytes on a phone's network. */
 export const UPLOAD_TIMEOUT_MS = 60_000;

@@ -8,7 +8,7 @@ import {
   type FakeReply,
 } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
-import { t } from '../i18n';
+import { en, t } from '../i18n';
 import { ApiError } from './client';
 import { UPLOAD_TIMEOUT_MS } from './config';
 import * as auth from './auth';
@@ -343,7 +343,7 @@ describe('uploadImage', () => {
 
   // Its failures read like every other request's.
   test.each<[string, FakeReply, string, number]>([
-    ['no network', networkDown, 'Network error. Please check your connection.', 0],
+    ['no network', networkDown, en.offline, 0],
     [
       'a 502 page',
       { status: 502, raw: '<html>Bad gateway</html>' },
@@ -418,12 +418,12 @@ describe('uploadImage', () => {
       expect(requests[0].aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(failure).toBeInstanceOf(ApiError);
-      expect(failure).toMatchObject({ message: t.uploadTimedOut, status: 0 });
+      expect(failure).toMatchObject({ message: t.timedOut, status: 0, noReply: 'timeout' });
       expect(requests[0].aborted).toBe(true);
       // A reply that comes after all changes nothing.
       stalled.resolve();
       await jest.advanceTimersByTimeAsync(0);
-      expect(failure).toMatchObject({ message: t.uploadTimedOut });
+      expect(failure).toMatchObject({ message: t.timedOut });
     });
 
     test('an upload that answers in time is not cut', async () => {

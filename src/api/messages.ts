@@ -57,11 +57,20 @@ export function conversationUsernameOf(reply: ResponseEnvelope<unknown>): string
   return (isObject(other) && textOf(other.username)) || '';
 }
 
-export const getConversations = () =>
-  api.get<{ conversations?: ConversationSummary[] | null }>('/account/messages');
+/** The message a sendMessage reply holds (data.message), or null when it holds none. */
+export function sentMessageOf(reply: ResponseEnvelope<unknown>): ChatMessage | null {
+  return readMessage(dataOf(reply).message);
+}
 
-export const getConversation = (userId: Id) =>
-  api.get<{ messages?: ChatMessage[] | null }>(`/messages/conversation/${segment(userId)}`);
+export const getConversations = (signal?: AbortSignal) =>
+  api.get<{ conversations?: ConversationSummary[] | null }>('/account/messages', true, signal);
+
+export const getConversation = (userId: Id, signal?: AbortSignal) =>
+  api.get<{ messages?: ChatMessage[] | null }>(
+    `/messages/conversation/${segment(userId)}`,
+    true,
+    signal,
+  );
 
 /** receiver_id keeps the JSON type of the id it came from; product_id is left out when absent. */
 export const sendMessage = (receiver_id: Id, message: string, product_id?: Id) =>

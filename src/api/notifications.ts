@@ -30,8 +30,12 @@ export function notificationsOf(reply: ResponseEnvelope<unknown>): Notification[
   return listOf(dataOf(reply).notifications, readNotification);
 }
 
-export const getNotifications = (page = 1) =>
-  api.get<{ notifications?: Notification[] | null }>(`/account/notifications?page=${page}`);
+export const getNotifications = (page = 1, signal?: AbortSignal) =>
+  api.get<{ notifications?: Notification[] | null }>(
+    `/account/notifications?page=${page}`,
+    true,
+    signal,
+  );
 
 export const markRead = (id: Id) => api.post(`/notifications/mark-read/${segment(id)}`);
 

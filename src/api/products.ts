@@ -95,15 +95,24 @@ export function categoriesOf(reply: ResponseEnvelope<unknown>): Category[] {
   return listOf(dataOf(reply).categories, readCategory);
 }
 
-export function getProducts(filters: Record<string, string | number | boolean> = {}) {
+// A load takes the signal of the screen that asked for it: leaving the screen aborts it.
+
+export function getProducts(
+  filters: Record<string, string | number | boolean> = {},
+  signal?: AbortSignal,
+) {
   const query = new URLSearchParams(
     Object.entries(filters).map(([name, value]) => [name, String(value)]),
   ).toString();
-  return api.get<ProductList>(query ? `/products?${query}` : '/products');
+  return api.get<ProductList>(query ? `/products?${query}` : '/products', true, signal);
 }
 
-export const getProduct = (id: Id) =>
-  api.get<{ product?: Product | null; is_favorite?: unknown }>(`/products/${segment(id)}`);
+export const getProduct = (id: Id, signal?: AbortSignal) =>
+  api.get<{ product?: Product | null; is_favorite?: unknown }>(
+    `/products/${segment(id)}`,
+    true,
+    signal,
+  );
 
 /**
  * The filters of the feed and of a search, each a text, as the server's query names them (and
@@ -117,19 +126,29 @@ export type FilterParams = {
   sort?: string;
 };
 
-export function searchProducts(q: string, page = 1, filters: FilterParams = {}) {
+export function searchProducts(
+  q: string,
+  page = 1,
+  filters: FilterParams = {},
+  signal?: AbortSignal,
+) {
   const set = Object.entries(filters).filter((entry): entry is [string, string] => !!entry[1]);
   const more = new URLSearchParams(set).toString();
   return api.get<ProductList>(
     `/search?q=${encodeURIComponent(q)}&page=${page}${more ? `&${more}` : ''}`,
+    true,
+    signal,
   );
 }
 
-export const getCategories = () => api.get<{ categories?: Category[] | null }>('/categories');
+export const getCategories = (signal?: AbortSignal) =>
+  api.get<{ categories?: Category[] | null }>('/categories', true, signal);
 
-export const getMyProducts = () => api.get<ProductList>('/account/products');
+export const getMyProducts = (signal?: AbortSignal) =>
+  api.get<ProductList>('/account/products', true, signal);
 
-export const getFavorites = () => api.get<ProductList>('/account/favorites');
+export const getFavorites = (signal?: AbortSignal) =>
+  api.get<ProductList>('/account/favorites', true, signal);
 
 export const createProduct = (body: CreateProductRequest) =>
   api.post('/account/products/store', body);

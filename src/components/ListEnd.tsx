@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
+import { loadFailureText } from '../lib/failureMessage';
 import { colors, spacing } from '../theme';
 import { FailureState } from './FailureState';
 
@@ -15,7 +16,7 @@ export type ListEndProps = {
 
 /** The foot of a list loaded in pages: a small spinner while a page loads, or its failure. */
 export function ListEnd({ loading, error, onRetry }: ListEndProps) {
-  if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
+  if (error !== undefined) return <FailureState text={loadFailureText(error)} onRetry={onRetry} />;
   if (!loading) return null;
   return (
     <View style={styles.spinner}>

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { loadFailureText } from '../lib/failureMessage';
 import { EmptyState, type EmptyStateAction } from './EmptyState';
 import { FailureState } from './FailureState';
 
@@ -26,7 +26,7 @@ export function ListFallback({
   emptyAction,
   emptySecondAction,
 }: ListFallbackProps) {
-  if (error !== undefined) return <FailureState text={t.somethingWentWrong} onRetry={onRetry} />;
+  if (error !== undefined) return <FailureState text={loadFailureText(error)} onRetry={onRetry} />;
   return emptyText ? (
     <EmptyState text={emptyText} action={emptyAction} secondAction={emptySecondAction} />
   ) : null;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
@@ -90,10 +90,18 @@ export type ListingFormProps = {
   submitTitle: string;
   /** Sends the listing; a failure is shown above the button and the form stays as it is. */
   onSubmit: (values: ListingValues) => Promise<void>;
+  /** Told the form as it is after every change (the sell form keeps it as a draft). */
+  onChange?: (draft: ListingDraft) => void;
 };
 
 /** The sell form, for a new listing and for a change of one. */
-export function ListingForm({ initial, categories, submitTitle, onSubmit }: ListingFormProps) {
+export function ListingForm({
+  initial,
+  categories,
+  submitTitle,
+  onSubmit,
+  onChange,
+}: ListingFormProps) {
   const language = useLanguage();
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
@@ -111,6 +119,38 @@ export function ListingForm({ initial, categories, submitTitle, onSubmit }: List
   );
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // A draft keeps the photos that reached the server, by their URLs: a local file may be gone
+    // when the draft is taken up again (a kept photo keeps its small copy).
+    const kept = photos.flatMap((photo) => {
+      const upload = uploads.states[photo.key];
+      if (upload?.status !== 'done') return [];
+      const thumbnail = /^https?:\/\//.test(photo.uri) ? photo.uri : upload.url;
+      return [{ url: upload.url, thumbnail }];
+    });
+    onChange?.({
+      title,
+      description,
+      price,
+      currency,
+      condition,
+      category,
+      location,
+      photos: kept,
+    });
+  }, [
+    onChange,
+    title,
+    description,
+    price,
+    currency,
+    condition,
+    category,
+    location,
+    photos,
+    uploads.states,
+  ]);
 
   const handleSubmit = async () => {
     setError(null);

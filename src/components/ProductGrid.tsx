@@ -10,6 +10,7 @@ import {
 
 import type { Product } from '../api/products';
 import { columnWidth, isDesktopWidth, spacing } from '../theme';
+import { useKeptPlace } from './keptPlace';
 import { ProductCard } from './ProductCard';
 
 export type ProductGridProps = {
@@ -61,8 +62,11 @@ export function ProductGrid({
       ),
     [onOpen, columns],
   );
+  // New listings at the top of a refresh do not move the cards being looked at.
+  const keptPlace = useKeptPlace(products);
   return (
     <FlatList
+      {...keptPlace}
       // A list cannot change its columns in place: a new count is a new list.
       key={columns}
       data={products}

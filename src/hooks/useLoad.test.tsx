@@ -1,36 +1,52 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderScreen } from '../../test/render';
+import type { CacheKey } from '../data/cache';
 import { useLoad } from './useLoad';
 
 // Each load waits for the test to settle it, in the order they were started.
-let pending: { key: string; settle: (outcome: { value: string } | { failure: Error }) => void }[];
+let pending: {
+  key: string;
+  signal: AbortSignal;
+  settle: (outcome: { value: string } | { failure: Error }) => void;
+}[];
 
-const load = (key: string) =>
+const load = (key: string, signal: AbortSignal) =>
   new Promise<string>((resolve, reject) => {
     pending.push({
       key,
+      signal,
       settle: (outcome) => ('value' in outcome ? resolve(outcome.value) : reject(outcome.failure)),
     });
   });
 
-function Probe() {
-  const loaded = useLoad(load, { initial: 'nothing', key: 'a' });
+const entry = (key: string): CacheKey => ['probe', key];
+
+function Probe({ cached = true }: { cached?: boolean }) {
+  const [key, setKey] = useState('a');
+  const loaded = useLoad(load, {
+    initial: 'nothing',
+    key,
+    cacheKey: cached ? entry : undefined,
+  });
   const failure = loaded.error instanceof Error ? loaded.error.message : 'none';
   return (
     <>
-      {loaded.loading ? null : <Text>{`shows ${loaded.value}, failure ${failure}`}</Text>}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Again"
-        onPress={() => loaded.reload()}
-      >
+      <Text>{loaded.loading ? 'spinner' : `shows ${loaded.value}, failure ${failure}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => loaded.reload()}>
         <Text>Again</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => setKey(key === 'a' ? 'b' : 'a')}>
+        <Text>Other key</Text>
       </Pressable>
     </>
   );
 }
+
+const show = (element: React.ReactElement) =>
+  render(<NavigationContainer>{element}</NavigationContainer>);
 
 beforeEach(() => {
   pending = [];
@@ -38,24 +54,74 @@ beforeEach(() => {
 
 const settle = (index: number, outcome: { value: string } | { failure: Error }) =>
   act(async () => pending[index].settle(outcome));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-test('a failed load shows the initial value and keeps its failure until a load succeeds', async () => {
-  await renderScreen('Settings', Probe, { user: null });
+test.each([
+  ['a cached key', true],
+  ['a key of its own', false],
+])(
+  '%s: a failed load keeps what was on show and its failure, until one succeeds',
+  async (_, cached) => {
+    show(<Probe cached={cached} />);
+    expect(screen.getByText('spinner')).toBeOnTheScreen();
+    await settle(0, { value: 'the list' });
+    press('Again');
+    await settle(1, { failure: new Error('Server down') });
+    expect(screen.getByText('shows the list, failure Server down')).toBeOnTheScreen();
+
+    press('Again');
+    await settle(2, { value: 'the new list' });
+    expect(screen.getByText('shows the new list, failure none')).toBeOnTheScreen();
+  },
+);
+
+test('a failed first load shows the initial value with its failure', async () => {
+  show(<Probe />);
   await settle(0, { failure: new Error('Server down') });
   expect(screen.getByText('shows nothing, failure Server down')).toBeOnTheScreen();
-
-  fireEvent.press(screen.getByRole('button', { name: 'Again' }));
-  await settle(1, { value: 'the list' });
-  expect(screen.getByText('shows the list, failure none')).toBeOnTheScreen();
-  expect(pending.map((p) => p.key)).toEqual(['a', 'a']);
 });
 
-test('a late reply for the same key is still taken in: the last reply wins', async () => {
-  await renderScreen('Settings', Probe, { user: null });
-  await settle(0, { value: 'first' });
-  fireEvent.press(screen.getByRole('button', { name: 'Again' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Again' }));
-  await settle(2, { value: 'third' });
-  await settle(1, { failure: new Error('late') });
-  expect(screen.getByText('shows nothing, failure late')).toBeOnTheScreen();
+test('a key asked for again shows what it held at once, and its reload replaces it', async () => {
+  const first = show(<Probe />);
+  await settle(0, { value: 'rows' });
+  first.unmount();
+
+  show(<Probe />);
+  expect(screen.getByText('shows rows, failure none')).toBeOnTheScreen();
+  expect(pending).toHaveLength(2);
+  await settle(1, { value: 'newer rows' });
+  expect(screen.getByText('shows newer rows, failure none')).toBeOnTheScreen();
+});
+
+test('two screens asking for one key at once share its load', async () => {
+  show(
+    <>
+      <Probe />
+      <Probe />
+    </>,
+  );
+  expect(pending).toHaveLength(1);
+  await settle(0, { value: 'rows' });
+  expect(screen.getAllByText('shows rows, failure none')).toHaveLength(2);
+});
+
+test('another key aborts the load of the one before, whose late reply changes nothing', async () => {
+  show(<Probe />);
+  press('Other key');
+  expect(pending.map((p) => [p.key, p.signal.aborted])).toEqual([
+    ['a', true],
+    ['b', false],
+  ]);
+  await settle(1, { value: 'b rows' });
+  await settle(0, { value: 'late a rows' });
+  expect(screen.getByText('shows b rows, failure none')).toBeOnTheScreen();
+  // Nor did it reach the cache: back at 'a', nothing was kept for it.
+  press('Other key');
+  expect(screen.getByText('spinner')).toBeOnTheScreen();
+});
+
+test('a screen that goes aborts its loads', async () => {
+  const shown = show(<Probe />);
+  shown.unmount();
+  expect(pending[0].signal.aborted).toBe(true);
 });

@@ -1,44 +1,53 @@
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { isAborted } from '../api/client';
+import {
+  cacheId,
+  forget,
+  isStale,
+  load as loadEntry,
+  peek,
+  watch,
+  write,
+  type CacheKey,
+  type Cached,
+} from '../data/cache';
 import { useIsMounted } from './useIsMounted';
 
-/**
- * How a load shows: behind the full-screen spinner, behind the list's pull-to-refresh
- * indicator, or without either (the rows on show stay until the reply replaces them).
- */
-export type LoadMode = 'spinner' | 'refresh' | 'quiet';
-
 export type LoadOptions<T, K> = {
-  /** The value shown before the first reply, after a failed load, and while the key is null. */
+  /** The value shown while nothing has been loaded for the key, and while the key is null. */
   initial: T;
   /**
-   * What is loaded, handed to the load function. A new key (compared with ===) loads again and
-   * makes the replies for the earlier one stale; null loads nothing and shows `initial`.
+   * What is loaded, handed to the load function. A new key loads again (and aborts the loads
+   * of the one before); null loads nothing and shows `initial`.
    */
   key?: K | null;
-  /** Load behind the spinner when the screen is created and for every new key. Default true. */
+  /**
+   * The cache entry of a key, shared by every screen that names it: what it holds shows at once
+   * and the load runs quietly. Without it the screen keeps its loads to itself.
+   */
+  cacheKey?: (key: K) => CacheKey;
+  /** Takes a reply in over what the entry held (a list in pages keeps its later pages). */
+  merge?: (fresh: T, held: T | undefined) => T;
+  /** Load when the screen is created and for every new key. Default true. */
   onCreate?: boolean;
   /** Load again every time the screen comes into focus, the first time included. */
-  onFocus?: 'spinner' | 'quiet';
+  onFocus?: boolean;
 };
 
 export type Loaded<T, K> = {
   value: T;
-  /** Changes the value on show, as an action that the server has taken does. */
-  setValue: Dispatch<SetStateAction<T>>;
-  /** True while the newest spinner load runs, and from the render that brings a new key. */
+  /** Changes the value on show (and in the cache), as an action that the server took does. */
+  setValue: (change: (now: T) => T) => void;
+  /** True while nothing has been loaded for the key and no load has failed: the spinner. */
   loading: boolean;
   /** True while the newest pull-to-refresh runs. */
   refreshing: boolean;
-  /** The failure of the last load taken in, or undefined when it succeeded. */
+  /**
+   * The failure of the last load taken in for the key, or undefined when it succeeded. The
+   * value on show stays: the screen says that it could not refresh it.
+   */
   error: unknown;
   /** Loads again without a spinner; by default for the current key. Never fails. */
   reload: (...forKey: [] | [K]) => Promise<void>;
@@ -46,101 +55,141 @@ export type Loaded<T, K> = {
   refresh: () => Promise<void>;
 };
 
+let screens = 0;
+const NOTHING: Cached<never> = { has: false };
+
 /**
- * Runs a screen's load and holds what it brought. `load` must keep its identity between
- * renders (a function outside the component, or one made with useCallback).
+ * Runs a screen's load and shows what it brought. `load`, `cacheKey` and `merge` must keep their
+ * identity between renders (functions outside the component, or made with useCallback).
  *
- * Replies are taken in as they come, except when they are stale: a reply for a key that is no
- * longer the current one, or one that arrives after the screen has gone. Requests are never
- * cancelled. A failed load shows `initial` and keeps its failure in `error`.
+ * What a key holds shows at once, from the cache, and every load replaces it when it comes;
+ * loads of one key share one request. A failed load keeps what was on show and its failure in
+ * `error`. The loads of a key the screen has left, and all of them when the screen goes, are
+ * aborted: their replies change nothing.
  */
 export function useLoad<T, K = undefined>(
-  load: (key: K) => Promise<T>,
+  load: (key: K, signal: AbortSignal) => Promise<T>,
   options: LoadOptions<T, K>,
 ): Loaded<T, K> {
-  const { initial, onCreate = true, onFocus } = options;
+  const { initial, cacheKey, merge, onCreate = true, onFocus = false } = options;
   // Absent only when K is undefined: the screen loads one thing.
   const key = options.key as K | null;
   const isMounted = useIsMounted();
   // The first `initial` only: callers may pass a new empty list on every render.
   const [fallback] = useState(initial);
-  const [value, setValue] = useState<T>(initial);
-  const [error, setError] = useState<unknown>(undefined);
-  const [spinning, setSpinning] = useState(
-    (onCreate && key !== null) || (onFocus === 'spinner' && key !== null),
+  // Without a cache key the entries are the screen's own, one for each key it was given.
+  const [own] = useState(() => ({ screen: ++screens, keys: new Map<K, number>() }));
+  const keyOf = useCallback(
+    (forKey: K): CacheKey => {
+      if (cacheKey) return cacheKey(forKey);
+      if (!own.keys.has(forKey)) own.keys.set(forKey, own.keys.size);
+      return ['screen', own.screen, own.keys.get(forKey)];
+    },
+    [cacheKey, own],
   );
-  const [refreshing, setRefreshing] = useState(false);
-  // The key of the newest spinner load: a key that differs from it has not started loading yet.
-  const [spinnerKey, setSpinnerKey] = useState<K | null>(onCreate ? key : null);
+  const id = key === null ? null : cacheId(keyOf(key));
+  const entryKey = useMemo(() => (id === null ? null : (JSON.parse(id) as CacheKey)), [id]);
 
-  const currentKey = useRef<K | null>(key);
+  const subscribe = useCallback(
+    (listener: () => void) => (entryKey ? watch(entryKey, listener) : () => {}),
+    [entryKey],
+  );
+  const snapshot = (): Cached<T> => (entryKey ? peek<T>(entryKey) : NOTHING);
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  const [failure, setFailure] = useState<{ id: string; error: unknown } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const current = useRef<{ key: K; id: string } | null>(null);
+  // This screen's loads under way, with the entry each is for.
+  const running = useRef(new Map<AbortController, string>());
   const counter = useRef(0);
-  const newestSpinner = useRef(0);
   const newestRefresh = useRef(0);
 
   const start = useCallback(
-    async (forKey: K, mode: LoadMode) => {
+    async (forKey: K, mode: 'quiet' | 'refresh') => {
+      const target = keyOf(forKey);
+      const targetId = cacheId(target);
+      const controller = new AbortController();
+      running.current.set(controller, targetId);
       const run = ++counter.current;
-      if (mode === 'spinner') {
-        newestSpinner.current = run;
-        setSpinnerKey(forKey);
-        setSpinning(true);
-      } else if (mode === 'refresh') {
+      if (mode === 'refresh') {
         newestRefresh.current = run;
         setRefreshing(true);
       }
-      let outcome: { ok: true; value: T } | { ok: false; failure: unknown };
+      let outcome: { error: unknown } | null = null;
       try {
-        outcome = { ok: true, value: await load(forKey) };
-      } catch (failure) {
-        outcome = { ok: false, failure };
+        await loadEntry(target, (signal) => load(forKey, signal), controller.signal, merge);
+      } catch (error) {
+        outcome = { error };
+      } finally {
+        running.current.delete(controller);
       }
       if (!isMounted()) return;
-      if (forKey === currentKey.current) {
-        setValue(outcome.ok ? outcome.value : fallback);
-        setError(outcome.ok ? undefined : outcome.failure);
-      }
-      if (run === newestSpinner.current) setSpinning(false);
       if (run === newestRefresh.current) setRefreshing(false);
+      if (outcome && isAborted(outcome.error)) return;
+      if (targetId === current.current?.id) {
+        setFailure(outcome ? { id: targetId, error: outcome.error } : null);
+      }
     },
-    [load, fallback, isMounted],
+    [keyOf, load, merge, isMounted],
   );
 
   const reload = useCallback(
     async (...forKey: [] | [K]) => {
-      const target = forKey.length > 0 ? forKey[0] : currentKey.current;
-      if (target !== null) await start(target as K, 'quiet');
+      if (forKey.length > 0) await start(forKey[0] as K, 'quiet');
+      else if (current.current) await start(current.current.key, 'quiet');
     },
     [start],
   );
 
   const refresh = useCallback(async () => {
-    if (currentKey.current !== null) await start(currentKey.current, 'refresh');
+    if (current.current) await start(current.current.key, 'refresh');
   }, [start]);
 
-  // On creation and for every new key. Declared before the focus load, so it is sent first.
+  // On creation and for every new key (a new object with the same entry loads it again).
+  // Declared before the focus load, so that it is sent first and the focus load joins it.
   useEffect(() => {
-    currentKey.current = key;
-    // Sending the request is what this effect is for; its spinner shows from that moment.
+    current.current = key === null || id === null ? null : { key, id };
+    for (const [controller, of] of running.current) if (of !== id) controller.abort();
+    // Sending the request is what this effect is for.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (key !== null && onCreate) start(key, 'spinner');
-  }, [key, onCreate, start]);
+    if (key !== null && onCreate) start(key, 'quiet');
+  }, [key, id, onCreate, start]);
+
+  useEffect(
+    () => () => {
+      for (const controller of running.current.keys()) controller.abort();
+      if (!cacheKey) forget(['screen', own.screen]);
+    },
+    [cacheKey, own],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      if (onFocus && currentKey.current !== null) start(currentKey.current, onFocus);
-    }, [onFocus, start]),
+      const now = current.current;
+      if (now && (onFocus || isStale(keyOf(now.key)))) start(now.key, 'quiet');
+    }, [onFocus, keyOf, start]),
   );
 
-  const loading = spinning || (onCreate && key !== null && key !== spinnerKey);
-  // Nothing to load shows the initial value; what an earlier key brought waits hidden, behind
-  // the spinner of the next key, until that key's reply replaces it.
+  const setValue = useCallback(
+    (change: (now: T) => T) => {
+      const now = current.current;
+      if (!now) return;
+      const target = keyOf(now.key);
+      const held = peek<T>(target);
+      write(target, change(held.has ? held.value : fallback));
+    },
+    [keyOf, fallback],
+  );
+
+  const error = failure !== null && failure.id === id ? failure.error : undefined;
+  const wanted = onCreate || onFocus;
   return {
-    value: key === null ? fallback : value,
+    value: shown.has ? shown.value : fallback,
     setValue,
-    loading,
+    loading: key !== null && wanted && !shown.has && error === undefined,
     refreshing,
-    error: key === null ? undefined : error,
+    error,
     reload,
     refresh,
   };

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Id } from '../api/client';
+import { isAborted, type Id } from '../api/client';
 import { useIsMounted } from './useIsMounted';
 import { useLoad, type LoadOptions } from './useLoad';
 
@@ -15,7 +15,7 @@ type Shown<T> = { items: T[]; next: number | null; start: object };
 
 type More = { start: object; page: number; loading: boolean; error: unknown };
 
-export type PagesOptions<K> = Omit<LoadOptions<unknown, K>, 'initial'>;
+export type PagesOptions<K> = Omit<LoadOptions<unknown, K>, 'initial' | 'merge'>;
 
 export type Pages<T> = {
   /** Every entry of the pages loaded so far, each once. */
@@ -25,11 +25,11 @@ export type Pages<T> = {
   /** Page 1 behind the full-screen spinner (useLoad's `loading`). */
   loading: boolean;
   refreshing: boolean;
-  /** The failure of page 1; the rows are then gone, as with any failed load. */
+  /** The failure of page 1; the rows on show stay. */
   error: unknown;
-  /** Starts over at page 1, without a spinner. */
+  /** Loads page 1 again, without a spinner. */
   reload: () => Promise<void>;
-  /** Starts over at page 1 behind the pull-to-refresh indicator. */
+  /** Loads page 1 again behind the pull-to-refresh indicator. */
   refresh: () => Promise<void>;
   /**
    * Loads the next page, for a list nearing its end. Does nothing while page 1 or another page
@@ -64,25 +64,47 @@ function withPage<T extends { id: Id }>(shown: Shown<T>, page: T[], number: numb
 }
 
 /**
+ * Page 1 loaded again, over the pages on show: where its last row is among them, the rows after
+ * it stay (with the next page to ask for), so that a reload does not cut short the list being
+ * read; otherwise page 1 starts the list anew. New rows at the top push the others down.
+ */
+function keepLaterPages<T extends { id: Id }>(fresh: Shown<T>, held: Shown<T> | undefined) {
+  const last = fresh.items[fresh.items.length - 1];
+  if (!held || fresh.next === null || last === undefined) return fresh;
+  const at = held.items.findIndex((item) => String(item.id) === String(last.id));
+  if (at < 0) return fresh;
+  const seen = new Set(fresh.items.map((item) => String(item.id)));
+  const later = held.items.slice(at + 1).filter((item) => !seen.has(String(item.id)));
+  return { items: [...fresh.items, ...later], next: held.next, start: fresh.start };
+}
+
+/**
  * A list the server hands out in pages: useLoad for page 1 (so loading, refreshing, focus and
  * stale replies behave as on every other screen), and the pages after it on demand.
  * `loadPage` must keep its identity between renders.
  */
 export function usePages<T extends { id: Id }, K = undefined>(
-  loadPage: (key: K, page: number) => Promise<T[]>,
+  loadPage: (key: K, page: number, signal: AbortSignal) => Promise<T[]>,
   options: PagesOptions<K>,
 ): Pages<T> {
   const key = options.key as K | null;
   const isMounted = useIsMounted();
   const firstPage = useCallback(
-    async (forKey: K) =>
-      withPage<T>({ items: [], next: 1, start: {} }, await loadPage(forKey, 1), 1),
+    async (forKey: K, signal: AbortSignal) =>
+      withPage<T>({ items: [], next: 1, start: {} }, await loadPage(forKey, 1, signal), 1),
     [loadPage],
   );
-  const list = useLoad<Shown<T>, K>(firstPage, { ...options, initial: NOTHING });
+  const list = useLoad<Shown<T>, K>(firstPage, {
+    ...options,
+    initial: NOTHING,
+    merge: keepLaterPages,
+  });
   const [more, setMore] = useState<More | null>(null);
   // The page being asked for: onEndReached may fire again before the next render.
   const asking = useRef<More | null>(null);
+  // Aborted when the key changes or the screen goes: nobody reads that page any more.
+  const moreController = useRef<AbortController | null>(null);
+  useEffect(() => () => moreController.current?.abort(), [key]);
 
   const shown = list.value;
   const { setValue } = list;
@@ -97,9 +119,11 @@ export function usePages<T extends { id: Id }, K = undefined>(
       const asked: More = { start: from.start, page: from.next, loading: true, error: undefined };
       asking.current = asked;
       setMore(asked);
+      const controller = new AbortController();
+      moreController.current = controller;
       let failure: unknown;
       try {
-        const page = await loadPage(forKey, asked.page);
+        const page = await loadPage(forKey, asked.page, controller.signal);
         if (!isMounted()) return;
         // Only onto the pages it follows: a reload or another key since then drops it.
         setValue((now) =>
@@ -111,7 +135,7 @@ export function usePages<T extends { id: Id }, K = undefined>(
       } catch (caught) {
         failure = caught;
       }
-      if (!isMounted()) return;
+      if (!isMounted() || isAborted(failure)) return;
       // A failed page stays asked for until "Try again": an end reached before the failure has
       // drawn would otherwise ask for it once more at once.
       if (asking.current === asked && failure === undefined) asking.current = null;
@@ -121,7 +145,7 @@ export function usePages<T extends { id: Id }, K = undefined>(
   );
 
   const loadMore = () => {
-    if (list.loading || list.error !== undefined || key === null || shown.next === null) return;
+    if (list.loading || key === null || shown.next === null) return;
     if (current(asking.current) || moreError !== undefined) return;
     ask(shown, key);
   };

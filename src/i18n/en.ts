@@ -182,13 +182,21 @@ export const en = {
   removeRecentSearch: 'Remove {query} from recent searches',
   // Dialogs
   cannotBeUndone: 'This cannot be undone.',
+  // Data that stays: failures that say what happened, a live conversation, drafts
+  offline: 'You seem to be offline. Check your connection and try again.',
+  timedOut: 'The server is taking too long to answer. Try again in a moment.',
+  listingGone: 'This listing is no longer available',
+  couldNotRefresh: 'Could not refresh.',
+  newMessages: 'New messages',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  discard: 'Discard',
+  discardDraft: 'Discard this listing? What you have entered will be lost.',
   // Photos made small on the device and uploaded as soon as they are ready
   photoUnreadable: 'This photo could not be read',
   preparingPhoto: 'Preparing a photo',
   uploadingPhoto: 'Uploading photo {number}',
   retryPhoto: 'Try photo {number} again',
   photoFailed: 'Photo {number}: {message}',
-  uploadTimedOut: 'The upload took too long. Please try again.',
 } as const;
 
 export type StringKey = keyof typeof en;

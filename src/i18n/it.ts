@@ -181,11 +181,19 @@ export const it: Strings = {
   removeRecentSearch: 'Rimuovi {query} dalle ricerche recenti',
   // Dialogs
   cannotBeUndone: 'Questa operazione non può essere annullata.',
+  // Data that stays: failures that say what happened, a live conversation, drafts
+  offline: 'Sembra che tu sia offline. Controlla la connessione e riprova.',
+  timedOut: 'Il server impiega troppo a rispondere. Riprova tra poco.',
+  listingGone: 'Questo annuncio non è più disponibile',
+  couldNotRefresh: 'Aggiornamento non riuscito.',
+  newMessages: 'Nuovi messaggi',
+  sessionEnded: 'La sessione è terminata. Accedi di nuovo.',
+  discard: 'Scarta',
+  discardDraft: 'Scartare questo annuncio? Quello che hai inserito andrà perso.',
   // Photos made small on the device and uploaded as soon as they are ready
   photoUnreadable: 'Questa foto non può essere letta',
   preparingPhoto: 'Preparazione di una foto',
   uploadingPhoto: 'Caricamento della foto {number}',
   retryPhoto: 'Riprova la foto {number}',
   photoFailed: 'Foto {number}: {message}',
-  uploadTimedOut: 'Il caricamento ha richiesto troppo tempo. Riprova.',
 };

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
+import { clearCache } from '../data/cache';
 import { t, useLanguage } from '../i18n';
 import { BlockedUsersScreen } from '../screens/BlockedUsersScreen';
 import { ConversationScreen } from '../screens/ConversationScreen';
@@ -19,6 +21,8 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 /** The signed-in area: the tabs, and the screens pushed above them (covering the tab bar). */
 export function MainNavigator() {
   useLanguage();
+  // What the session loaded goes with it: the next one starts from nothing.
+  useEffect(() => clearCache, []);
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={headerOptions}>
       <Stack.Screen name="Tabs" component={TabsNavigator} options={{ headerShown: false }} />

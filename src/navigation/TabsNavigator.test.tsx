@@ -5,6 +5,7 @@ import { deferred, mockRoutes, ok, requests, requestsTo } from '../../test/fakeF
 import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
+import { en } from '../i18n';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test' };
 const FIRST_SCREEN = { timeout: 15000 };
@@ -97,13 +98,9 @@ test('the count loads once, after the feed: the two requests before the first ca
 
 test('the Messages list sets the count each time it loads; a failed load keeps it', async () => {
   await startSignedIn({
-    // The screen loads on creation and on its first focus, side by side.
-    'GET /account/messages': [
-      conversations(2),
-      conversations(5, 1),
-      conversations(5, 1),
-      { status: 500 },
-    ],
+    // The start-up count, the screen's first showing (its creation and first focus share one
+    // request), then its return.
+    'GET /account/messages': [conversations(2), conversations(5, 1), { status: 500 }],
   });
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 2 unread'));
 
@@ -114,8 +111,9 @@ test('the Messages list sets the count each time it loads; a failed load keeps i
 
   fireEvent.press(screen.getByLabelText('Home'));
   fireEvent.press(messagesTab());
-  await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(4));
-  expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+  await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(3));
+  expect(await screen.findByText(en.couldNotRefresh)).toBeOnTheScreen();
+  expect(screen.getByText('user2')).toBeOnTheScreen();
   expect(messagesTab().props.accessibilityLabel).toBe('Messages, 6 unread');
 });
 
@@ -128,4 +126,26 @@ test('coming back to the foreground loads the count again', async () => {
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages'));
   expect(requestsTo('GET /account/messages')).toHaveLength(2);
   expect(badge()).toEqual([]);
+});
+
+test('opening a conversation with unread messages drops the count as soon as it has loaded', async () => {
+  const thread = deferred(ok({ messages: [{ id: 1, sender_id: 2, message: 'Still there?' }] }));
+  await startSignedIn({
+    'GET /account/messages': conversations(1, 2),
+    'GET /messages/conversation/2': thread.handler,
+  });
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 3 unread'));
+  fireEvent.press(messagesTab());
+  fireEvent.press(await screen.findByText('user2'));
+  await waitFor(() => expect(requestsTo('GET /messages/conversation/2')).toHaveLength(1));
+  const listLoads = requestsTo('GET /account/messages').length;
+
+  // The tab bar, under the conversation, before and after the conversation's own load.
+  const hiddenTab = () =>
+    screen.getByLabelText(/^Messages/, { includeHiddenElements: true }).props.accessibilityLabel;
+  expect(hiddenTab()).toBe('Messages, 3 unread');
+  await act(async () => thread.resolve());
+  expect(await screen.findByText('Still there?')).toBeOnTheScreen();
+  expect(hiddenTab()).toBe('Messages, 1 unread');
+  expect(requestsTo('GET /account/messages')).toHaveLength(listLoads);
 });

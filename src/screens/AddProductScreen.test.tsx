@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import {
   deferred,
@@ -18,6 +18,9 @@ import {
   setDecodedSize,
 } from '../../test/imageManipulator';
 import { renderScreen, routeText } from '../../test/render';
+import { secureStore } from '../../test/secureStore';
+import { clearCache } from '../data/cache';
+import { DRAFT_KEY } from '../data/sellDraft';
 import { setLanguageChoice, t, type Language } from '../i18n';
 import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { fill } from '../lib/text';
@@ -407,14 +410,7 @@ describe('uploads', () => {
       6,
       0,
     ],
-    [
-      'the network is down',
-      [networkDown],
-      ok(),
-      photoFailed(1, 'Network error. Please check your connection.'),
-      6,
-      0,
-    ],
+    ['the network is down', [networkDown], ok(), photoFailed(1, t.offline), 6, 0],
     [
       'the server refuses the listing',
       [storeEach],
@@ -638,4 +634,74 @@ test('a publish empties the form, opens My Listings, and keeps the categories lo
   expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
   expect(shownPhotos()).toEqual([]);
   expect(requestsTo('GET /categories')).toHaveLength(1);
+});
+
+describe('the draft', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A reload of the page: the screen and all the app held in memory go, and it starts anew. */
+  async function reopen() {
+    screen.unmount();
+    clearCache();
+    await renderScreen('SellTab', AddProductScreen);
+    await screen.findByText('All Categories');
+  }
+  const stored = () => JSON.parse(secureStore.get(DRAFT_KEY) ?? 'null');
+
+  test('what was typed and chosen comes back after a reload, with the photos uploaded', async () => {
+    await renderSell();
+    await fillForm({ location: 'Milan' });
+    press('GBP');
+    press('Furniture');
+    await waitFor(() => expect(stored()?.draft.location).toBe('Milan'));
+    // The picked photo went up at once: the draft keeps it by its URL, never the local file.
+    await waitFor(() =>
+      expect(stored().draft.photos).toEqual([
+        { url: 'https://cdn.test/chair.jpg', thumbnail: 'https://cdn.test/chair.jpg' },
+      ]),
+    );
+
+    await reopen();
+    expect(field('Title').props.value).toBe('Oak chair');
+    expect(field('Description').props.value).toBe('Solid oak, light wear');
+    expect(field('Price').props.value).toBe('40');
+    expect(field('Location').props.value).toBe('Milan');
+    expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Furniture', selected: true })).toBeTruthy();
+    expect(shownPhotos()).toEqual(['https://cdn.test/chair.jpg']);
+  });
+
+  test("is the writer's own: another account starts with an empty form", async () => {
+    secureStore.set(DRAFT_KEY, JSON.stringify({ user: 99, draft: { title: 'Not yours' } }));
+    await renderSell();
+    expect(field('Title').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
+  });
+
+  test('a publish forgets it', async () => {
+    await renderSell({ [UPLOAD]: uploadsTo('https://cdn.test/a.jpg'), [STORE]: ok() });
+    await fillForm();
+    press('Publish');
+    expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
+    await waitFor(() => expect(secureStore.has(DRAFT_KEY)).toBe(false));
+  });
+
+  test.each([
+    ['confirmed, empties the form and forgets the draft', 1, ''],
+    ['cancelled, keeps both', 0, 'Oak chair'],
+  ])('"Discard" asks first; %s', async (_, button, title) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await renderSell();
+    expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
+    await fillForm({ photos: [] });
+    press(en.discard);
+    const [alertTitle, message, buttons] = alert.mock.calls[0];
+    expect([alertTitle, message]).toEqual([en.discard, en.discardDraft]);
+    await act(async () => buttons?.[button].onPress?.());
+
+    expect(field('Title').props.value).toBe(title);
+    await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));
+    await reopen();
+    expect(field('Title').props.value).toBe(title);
+  });
 });

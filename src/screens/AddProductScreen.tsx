@@ -1,24 +1,25 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  categoriesOf,
-  createProduct,
-  getCategories,
-  type Category,
-  type CreateProductRequest,
-} from '../api/products';
+import { createProduct, type Category, type CreateProductRequest } from '../api/products';
+import { confirm } from '../components/confirm';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
-import { EMPTY_DRAFT, ListingForm, type ListingValues } from '../components/ListingForm';
+import {
+  EMPTY_DRAFT,
+  ListingForm,
+  type ListingDraft,
+  type ListingValues,
+} from '../components/ListingForm';
+import { categoriesEntry, listingSaved, loadCategories } from '../data/listings';
+import { discardSellDraft, isEmptyDraft, keepSellDraft, readSellDraft } from '../data/sellDraft';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { withAppText } from '../lib/appText';
 import type { TabScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
-
-export const loadCategories = async () => categoriesOf(await getCategories());
 
 /** The new-listing body: no category and a blank location are left out. */
 export function newListingOf(values: ListingValues): CreateProductRequest {
@@ -38,12 +39,46 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
+  const owner = useAuth().user?.id;
   const scrollRef = useRef<ScrollView>(null);
-  // A new form after each publish: every field, photo and message starts again.
+  // A new form after each publish or discard: every field, photo and message starts again.
   const [formKey, setFormKey] = useState(0);
-  // The categories offered as chips, loaded once when the screen is created: neither a return
-  // to the tab nor a publish reloads them. A failed load offers none, and nothing is shown.
-  const { value: categories } = useLoad(loadCategories, { initial: [] as Category[] });
+  // The draft left last time (undefined while it is read): the form starts from it.
+  const [restored, setRestored] = useState<ListingDraft | null | undefined>(undefined);
+  // The form as it is now, for "Discard", which shows only while it holds something.
+  const [shown, setShown] = useState<ListingDraft>(EMPTY_DRAFT);
+  // The categories offered as chips (the feed's, when it has them), loaded when the screen is
+  // created: neither a return to the tab nor a publish reloads them. A failed load offers none,
+  // and nothing is shown.
+  const { value: categories } = useLoad(loadCategories, {
+    initial: [] as Category[],
+    cacheKey: categoriesEntry,
+  });
+
+  useEffect(() => {
+    let current = true;
+    readSellDraft(owner).then((draft) => current && setRestored(draft));
+    return () => {
+      current = false;
+    };
+  }, [owner]);
+
+  // Every change is kept, so that a reload of the page finds the form as it was left.
+  const handleChange = useCallback(
+    (draft: ListingDraft) => {
+      setShown(draft);
+      keepSellDraft(owner, draft);
+    },
+    [owner],
+  );
+
+  const startAgain = () => {
+    discardSellDraft();
+    setRestored(null);
+    setFormKey((key) => key + 1);
+    // The empty form starts at its top, not where Publish was.
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  };
 
   const handlePublish = async (values: ListingValues) => {
     try {
@@ -51,10 +86,19 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
     } catch (e) {
       throw withAppText(e, { 429: t.tooManyListings });
     }
-    setFormKey((key) => key + 1);
-    // Coming back from My Listings, the empty form starts at its top, not where Publish was.
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
+    listingSaved();
+    startAgain();
     if (isMounted()) navigation.navigate('MyListings');
+  };
+
+  const handleDiscard = async () => {
+    const confirmed = await confirm({
+      title: t.discard,
+      message: t.discardDraft,
+      cancelText: t.cancel,
+      confirmText: t.discard,
+    });
+    if (confirmed && isMounted()) startAgain();
   };
 
   return (
@@ -64,16 +108,32 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.addProduct}
-      </Text>
-      <ListingForm
-        key={formKey}
-        initial={EMPTY_DRAFT}
-        categories={categories}
-        submitTitle={t.publish}
-        onSubmit={handlePublish}
-      />
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t.addProduct}
+        </Text>
+        {restored !== undefined && !isEmptyDraft(shown) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.discard}
+            onPress={handleDiscard}
+            hitSlop={spacing.sm}
+            style={({ pressed }) => (pressed ? styles.pressed : null)}
+          >
+            <Text style={styles.discard}>{t.discard}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {restored === undefined ? null : (
+        <ListingForm
+          key={formKey}
+          initial={restored ?? EMPTY_DRAFT}
+          categories={categories}
+          submitTitle={t.publish}
+          onSubmit={handlePublish}
+          onChange={handleChange}
+        />
+      )}
     </KeyboardScrollView>
   );
 }
@@ -81,5 +141,13 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
-  heading: { color: colors.text, fontSize: 26, fontWeight: 'bold', marginBottom: spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+  },
+  heading: { flexShrink: 1, color: colors.text, fontSize: 26, fontWeight: 'bold' },
+  discard: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
 });

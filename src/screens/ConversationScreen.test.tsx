@@ -10,10 +10,13 @@ import {
   requestsTo,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { appStateTo } from '../../test/appState';
 import { renderScreen, TEST_USER, testNavigation } from '../../test/render';
+import { REQUEST_TIMEOUT_MS } from '../api/config';
 import type { User } from '../api/auth';
 import type { Id } from '../api/client';
 import type { ChatMessage } from '../api/messages';
+import { POLL_FIRST_MS, POLL_LONGEST_MS } from '../hooks/usePoll';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
@@ -34,6 +37,12 @@ async function openConversation(params: { userId: Id; username: string }, user?:
 }
 
 const field = () => screen.getByPlaceholderText('Type a message…');
+
+/** Away to another screen and back, as the back control and a tap on the row again do. */
+async function leaveAndReturn() {
+  await act(async () => testNavigation.navigate('Settings'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+}
 const sendControl = () => screen.getByRole('button', { name: 'Send' });
 // Not awaiting the send itself: a test may hold its reply back.
 const pressSend = () =>
@@ -203,16 +212,12 @@ describe('sending', () => {
     await openConversation({ userId: 7, username: 'bo' });
     fireEvent.changeText(field(), 'hi');
     await pressSend();
-    expect(
-      await screen.findByText('Network error. Please check your connection.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(en.offline)).toBeOnTheScreen();
     expect(field().props.value).toBe('hi');
 
     await pressSend();
     await waitFor(() => expect(requestsTo(SEND)).toHaveLength(2));
-    await waitFor(() =>
-      expect(screen.queryByText('Network error. Please check your connection.')).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByText(en.offline)).toBeNull());
   });
 
   test.each([[''], ['   '], [' \n\t \n']])(
@@ -228,7 +233,28 @@ describe('sending', () => {
     },
   );
 
-  test('a reload that fails after a good send empties the list and leaves the field empty', async () => {
+  test("a message in the send's reply shows at once, without a reload, and never twice", async () => {
+    const sent = message(2, TEST_USER.id, 'hello');
+    mockRoutes({
+      [conversationPath(7)]: [
+        ok({ messages: [message(1, 7, 'hey')] }),
+        ok({ messages: [message(1, 7, 'hey'), sent] }),
+      ],
+      [SEND]: ok({ message: sent }),
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    fireEvent.changeText(field(), 'hello');
+    await pressSend();
+    expect(bubbles()).toEqual(['other: hey', 'own: hello']);
+    expect(requestsTo(conversationPath(7))).toHaveLength(1);
+
+    // The next load brings it too: still one bubble.
+    await leaveAndReturn();
+    await waitFor(() => expect(requestsTo(conversationPath(7))).toHaveLength(2));
+    expect(bubbles()).toEqual(['other: hey', 'own: hello']);
+  });
+
+  test('a reload that fails after a good send keeps the thread and says so above it', async () => {
     mockRoutes({
       [conversationPath(7)]: [ok({ messages: [message(1, 7, 'hey')] }), networkDown],
       [SEND]: ok(),
@@ -236,8 +262,26 @@ describe('sending', () => {
     await openConversation({ userId: 7, username: 'bo' });
     fireEvent.changeText(field(), 'hello');
     await pressSend();
-    expect(bubbles()).toEqual([]);
+    expect(await screen.findByText(en.couldNotRefresh)).toBeOnTheScreen();
+    expect(bubbles()).toEqual(['other: hey']);
     expect(field().props.value).toBe('');
+  });
+
+  test('what was typed and not sent is there again when the conversation is opened again', async () => {
+    mockRoutes({ [conversationPath(7)]: ok({ messages: [] }), [conversationPath(8)]: ok({}) });
+    const first = await renderScreen('Conversation', ConversationScreen, {
+      params: { userId: 7, username: 'bo' },
+    });
+    fireEvent.changeText(await screen.findByPlaceholderText(en.typeMessage), 'half a thought');
+    first.unmount();
+
+    const other = await renderScreen('Conversation', ConversationScreen, {
+      params: { userId: 8, username: 'cy' },
+    });
+    expect((await screen.findByPlaceholderText(en.typeMessage)).props.value).toBe('');
+    other.unmount();
+    await openConversation({ userId: 7, username: 'bo' });
+    expect(field().props.value).toBe('half a thought');
   });
 });
 
@@ -405,5 +449,118 @@ describe('Enter on a phone', () => {
     expect(preventDefault).not.toHaveBeenCalled();
     expect(requestsTo(SEND)).toHaveLength(0);
     expect(field().props.value).toBe('first line');
+  });
+});
+
+describe('a live conversation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const hey = ok({ messages: [message(1, 7, 'hey')] });
+  const polls = () => requestsTo(conversationPath(7)).length;
+  const wait = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  test('asks again after 5 s, twice as long each time nothing changes, up to 30 s', async () => {
+    mockRoutes({ [conversationPath(7)]: hey });
+    await openConversation({ userId: 7, username: 'bo' });
+    const times: number[] = [];
+    for (let s = 1; s <= 125; s += 1) {
+      await wait(1000);
+      if (polls() > times.length + 1) times.push(s);
+    }
+    expect(times).toEqual([5, 15, 35, 65, 95, 125]);
+  });
+
+  test('a new message from the other side shows by itself, and the pace starts again at 5 s', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    const replied = ok({ messages: [message(1, 7, 'hey'), message(2, 7, 'still there?')] });
+    mockRoutes({ [conversationPath(7)]: [hey, hey, replied] });
+    await openConversation({ userId: 7, username: 'bo' });
+    await wait(POLL_FIRST_MS + 2 * POLL_FIRST_MS);
+    expect(bubbles()).toEqual(['other: hey', 'other: still there?']);
+    // At the end before, so it follows the new message; nothing to announce.
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 390, 900);
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
+    expect(screen.queryByRole('button', { name: en.newMessages })).toBeNull();
+
+    const before = polls();
+    await wait(POLL_FIRST_MS);
+    expect(polls()).toBe(before + 1);
+  });
+
+  test('scrolled up, a new message shows "New messages", which goes down to it', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    mockRoutes({
+      [conversationPath(7)]: [hey, ok({ messages: [message(1, 7, 'hey'), message(2, 7, 'hi?')] })],
+    });
+    await openConversation({ userId: 7, username: 'bo' });
+    const list = screen.UNSAFE_getByType(FlatList);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    await wait(POLL_FIRST_MS);
+    expect(bubbles()).toEqual(['other: hey', 'other: hi?']);
+    scrollToEnd.mockClear();
+    fireEvent(list, 'contentSizeChange', 390, 2100);
+    // The place being read stays; the control offers the way down.
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: en.newMessages }));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(screen.queryByRole('button', { name: en.newMessages })).toBeNull();
+  });
+
+  test('never asks while the last request still runs', async () => {
+    const slow = deferred(hey);
+    mockRoutes({ [conversationPath(7)]: [hey, slow.handler, hey] });
+    await openConversation({ userId: 7, username: 'bo' });
+    await wait(POLL_FIRST_MS);
+    expect(polls()).toBe(2);
+    await wait(REQUEST_TIMEOUT_MS - POLL_FIRST_MS - 1);
+    expect(polls()).toBe(2);
+    await act(async () => slow.resolve());
+    await wait(2 * POLL_FIRST_MS);
+    expect(polls()).toBe(3);
+  });
+
+  test('stops while the screen is left and the app is in the background, and asks at once on return', async () => {
+    mockRoutes({ [conversationPath(7)]: hey });
+    await openConversation({ userId: 7, username: 'bo' });
+    await act(async () => testNavigation.navigate('Settings'));
+    await wait(POLL_LONGEST_MS * 2);
+    expect(polls()).toBe(1);
+
+    // Back on it: at once, then on the first pace again.
+    fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+    await wait(0);
+    expect(polls()).toBe(2);
+    await wait(POLL_FIRST_MS);
+    expect(polls()).toBe(3);
+
+    await act(async () => appStateTo('background'));
+    await wait(POLL_LONGEST_MS * 2);
+    expect(polls()).toBe(3);
+    await act(async () => appStateTo('active'));
+    await wait(0);
+    expect(polls()).toBe(4);
+  });
+
+  test('a failed poll keeps the thread and says so; the next good one clears the line', async () => {
+    mockRoutes({ [conversationPath(7)]: [hey, networkDown, hey] });
+    await openConversation({ userId: 7, username: 'bo' });
+    await wait(POLL_FIRST_MS);
+    expect(screen.getByText(en.couldNotRefresh)).toBeOnTheScreen();
+    expect(bubbles()).toEqual(['other: hey']);
+    await wait(2 * POLL_FIRST_MS);
+    expect(screen.queryByText(en.couldNotRefresh)).toBeNull();
   });
 });

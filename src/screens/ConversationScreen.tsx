@@ -8,68 +8,115 @@ import {
   getConversation,
   messagesOf,
   sendMessage,
+  sentMessageOf,
   type ChatMessage,
 } from '../api/messages';
-import { ErrorLine } from '../components/ErrorLine';
 import { HeaderMenu } from '../components/HeaderMenu';
-import { ListFallback } from '../components/ListFallback';
 import { DayLine } from '../components/DayLine';
-import { Loading } from '../components/Loading';
+import { ErrorLine } from '../components/ErrorLine';
 import { KeyboardFrame } from '../components/KeyboardFrame';
+import { ListFallback } from '../components/ListFallback';
+import { Loading } from '../components/Loading';
 import { MessageBubble } from '../components/MessageBubble';
+import { RefreshFailed } from '../components/RefreshFailed';
 import { isSendKey } from '../components/sendKey';
+import { invalidate, peek } from '../data/cache';
+import {
+  CONVERSATIONS,
+  conversationKey,
+  conversationRead,
+  keepMessageDraft,
+  messageDraft,
+  messageSent,
+  type Thread,
+} from '../data/conversations';
 import { useBlocking } from '../hooks/useBlocking';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useKeyboardShown } from '../hooks/useKeyboardShown';
+import { useFollowNewest } from '../hooks/useFollowNewest';
 import { useLoad } from '../hooks/useLoad';
+import { usePoll } from '../hooks/usePoll';
 import { appLocale, t, useLanguage, uses24HourClock } from '../i18n';
 import { withAppText } from '../lib/appText';
 import { failureMessage } from '../lib/failureMessage';
-import { messageTimes, type MessageTime } from '../lib/messageTime';
+import { messageTimes } from '../lib/messageTime';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
-// Lets the reload's new rows lay out before the list glides to them.
+// Lets the new rows lay out before the list glides to them.
 const SCROLL_AFTER_SEND_MS = 100;
 
-type Thread = { messages: ChatMessage[]; username: string; times: MessageTime[] };
-
-// Each message's time and the day lines, in the app's language, against the clock at the reply:
-// "Today" is the day the conversation was loaded.
-const loadMessages = async (userId: Id): Promise<Thread> => {
-  const reply = await getConversation(userId);
-  const messages = messagesOf(reply);
+// Opening the conversation reads it on the server: the Messages count drops with it.
+const loadThread = async (userId: Id, signal: AbortSignal): Promise<Thread> => {
+  const reply = await getConversation(userId, signal);
+  conversationRead(userId);
   return {
-    messages,
+    messages: messagesOf(reply),
     username: conversationUsernameOf(reply),
-    times: messageTimes(messages, Date.now(), appLocale(), t, uses24HourClock),
+    loadedAt: Date.now(),
   };
 };
-const NOTHING_LOADED: Thread = { messages: [], username: '', times: [] };
+const NOTHING_LOADED: Thread = { messages: [], username: '', loadedAt: 0 };
+
+const newestOf = (userId: Id) => {
+  const held = peek<Thread>(conversationKey(userId));
+  return held.has ? held.value.messages[held.value.messages.length - 1]?.id : undefined;
+};
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
-  useLanguage();
   const { userId, username } = route.params;
   const { user } = useAuth();
+  const ownId = user?.id;
+  const isOwn = (message: ChatMessage) => ownId !== undefined && message.sender_id === ownId;
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   // The bar stands above the home indicator or the navigation bar; the keyboard covers those.
   const keyboardShown = useKeyboardShown();
-  const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Refuses a second tap that lands before the disabled control is drawn.
   const sendingNow = useRef(false);
-  // A new userId while open shows the spinner again, from the very render that brings it, and
-  // drops the replies for the conversation before. A failure says so above the input bar, with
-  // "Try again"; sending stays possible.
-  const conversation = useLoad(loadMessages, { initial: NOTHING_LOADED, key: userId });
+  // What the conversation held shows at once, then comes up to date, and again at every return
+  // to the screen. A new userId while open shows the spinner for one not seen before. A failure
+  // says so, with "Try again" (above the messages when there are some); sending stays possible.
+  const conversation = useLoad(loadThread, {
+    initial: NOTHING_LOADED,
+    key: userId,
+    cacheKey: conversationKey,
+    onFocus: true,
+  });
+  const { messages, loadedAt } = conversation.value;
+  // Each message's time and the day lines, in the app's language, against the clock when they
+  // came: "Today" is the day they were loaded.
+  useLanguage();
+  const times = messageTimes(messages, loadedAt, appLocale(), t, uses24HourClock);
   // An opened address may carry no name: the loaded conversation's then.
   const title = username || conversation.value.username || t.messages;
-  const [inputText, setInputText] = useState('');
+  // What was typed and not sent stays with its conversation while the app runs.
+  const [draftOf, setDraftOf] = useState(userId);
+  const [inputText, setInputText] = useState(() => messageDraft(userId));
+  if (draftOf !== userId) {
+    setDraftOf(userId);
+    setInputText(messageDraft(userId));
+  }
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
+  // New messages scroll into view while the newest is; scrolled up, "New messages" offers them.
+  const newest = useFollowNewest(messages, (message) => !isOwn(message));
+
+  const typeText = (text: string) => {
+    setInputText(text);
+    keepMessageDraft(userId, text);
+  };
+
+  // While the conversation is on screen and the app in the foreground; it slows down while
+  // nothing new comes.
+  const quickenPoll = usePoll(async () => {
+    const before = newestOf(userId);
+    await conversation.reload();
+    return newestOf(userId) !== before;
+  });
   // "Block" in the header's menu; once blocked here, the bar says so instead of taking messages.
   const blocking = useBlocking(userId, title);
   const { label: menuLabel, onPress: menuPress } = blocking;
@@ -81,20 +128,28 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     sendingNow.current = true;
     setSending(true);
     setSendError(null);
-    setInputText('');
+    typeText('');
     try {
-      await sendMessage(receiver, text);
-      await conversation.reload(receiver);
+      const sent = sentMessageOf(await sendMessage(receiver, text));
+      // From the reply when it holds the message, which no load then adds a second time.
+      if (sent) messageSent(receiver, sent);
+      else {
+        invalidate(CONVERSATIONS);
+        await conversation.reload(receiver);
+      }
+      quickenPoll();
       if (isMounted()) {
+        newest.follow();
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
           scrollTimer.current = null;
-          listRef.current?.scrollToEnd({ animated: true });
+          newest.goToNewest(true);
         }, SCROLL_AFTER_SEND_MS);
       }
     } catch (e) {
       // Whatever was typed meanwhile gives way to the message that did not go.
       setInputText(text);
+      keepMessageDraft(receiver, text);
       setSendError(
         failureMessage(withAppText(e, { 403: t.cannotMessageUser, 429: t.tooManyMessages })),
       );
@@ -120,15 +175,16 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 
   if (conversation.loading) return <Loading />;
 
-  const ownId = user?.id;
-  const { times } = conversation.value;
   return (
     <KeyboardFrame style={styles.page}>
+      {messages.length > 0 ? (
+        <RefreshFailed error={conversation.error} onRetry={conversation.reload} />
+      ) : null}
       <FlatList
-        ref={listRef}
+        {...newest.listProps}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={conversation.value.messages}
+        data={messages}
         keyExtractor={(m) => String(m.id)}
         ListEmptyComponent={
           <ListFallback error={conversation.error} onRetry={conversation.reload} />
@@ -136,15 +192,20 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
         renderItem={({ item, index }) => (
           <>
             {times[index]?.day ? <DayLine text={times[index].day} /> : null}
-            <MessageBubble
-              text={item.message}
-              own={ownId !== undefined && item.sender_id === ownId}
-              time={times[index]?.time}
-            />
+            <MessageBubble text={item.message} own={isOwn(item)} time={times[index]?.time} />
           </>
         )}
-        onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
       />
+      {newest.newBelow ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.newMessages}
+          onPress={() => newest.goToNewest(true)}
+          style={({ pressed }) => [styles.newBelow, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.newBelowText}>{t.newMessages}</Text>
+        </Pressable>
+      ) : null}
       {sendError ? <ErrorLine text={sendError} style={styles.sendError} /> : null}
       {blocking.error ? <ErrorLine text={blocking.error} style={styles.sendError} /> : null}
       {blocking.blocked ? (
@@ -161,7 +222,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
           <TextInput
             style={styles.input}
             value={inputText}
-            onChangeText={setInputText}
+            onChangeText={typeText}
             placeholder={t.typeMessage}
             placeholderTextColor={colors.textMuted}
             accessibilityLabel={t.typeMessage}
@@ -226,6 +287,16 @@ const styles = StyleSheet.create({
   },
   sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
   sendError: { marginBottom: spacing.sm, paddingHorizontal: spacing.md },
+  newBelow: {
+    alignSelf: 'center',
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+  },
+  newBelowText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
   blockedNotice: {
     color: colors.textMuted,
     fontSize: 15,

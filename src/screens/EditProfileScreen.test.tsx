@@ -68,7 +68,7 @@ describe('profile form', () => {
       fail(422, 'The email has already been taken.', { email: ['taken'] }),
       'The email has already been taken.',
     ],
-    ['offline', networkDown, 'Network error. Please check your connection.'],
+    ['offline', networkDown, en.offline],
   ])('%s: the error line shows the message, the user is not refreshed', async (_, reply, line) => {
     mockRoutes({ 'POST /profile/update': reply });
     await openForm();

@@ -6,7 +6,7 @@ import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { FavoritesScreen } from './FavoritesScreen';
 
-test('every return reloads behind the spinner, so a listing unmarked meanwhile is gone', async () => {
+test('a return shows the rows at once, and the reload replaces them without a spinner', async () => {
   const lamp = product(4, { title: 'Desk lamp' });
   const bike = product(8, { title: 'Road bike' });
   const reload = deferred(ok({ products: [bike] }));
@@ -19,14 +19,30 @@ test('every return reloads behind the spinner, so a listing unmarked meanwhile i
   expect(await screen.findByText(routeText('ProductDetail', { id: 4 }))).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
 
-  // The reload shows the full-screen spinner in place of the old grid.
-  await waitFor(() => expect(spinner()).not.toBeNull());
-  expect(screen.queryByRole('button', { name: 'Desk lamp' })).toBeNull();
+  // The grid stays while the reload runs: no spinner in its place.
+  await waitFor(() => expect(requestsTo('GET /account/favorites')).toHaveLength(2));
+  expect(spinner()).toBeNull();
+  expect(screen.getByRole('button', { name: 'Desk lamp' })).toBeOnTheScreen();
   await act(async () => reload.resolve());
 
   expect(await screen.findByRole('button', { name: 'Road bike' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Desk lamp' })).toBeNull();
+});
+
+test('a second visit shows the rows seen last before its reply, then the new ones', async () => {
+  const lamp = product(4, { title: 'Desk lamp' });
+  const chair = product(9, { title: 'Oak chair' });
+  const second = deferred(ok({ products: [chair, lamp] }));
+  mockRoutes({ 'GET /account/favorites': [ok({ products: [lamp] }), second.handler] });
+  const first = await renderScreen('Favorites', FavoritesScreen);
+  await screen.findByRole('button', { name: 'Desk lamp' });
+  first.unmount();
+
+  await renderScreen('Favorites', FavoritesScreen);
+  expect(screen.getByRole('button', { name: 'Desk lamp' })).toBeOnTheScreen();
   expect(spinner()).toBeNull();
+  await act(async () => second.resolve());
+  expect(await screen.findByRole('button', { name: 'Oak chair' })).toBeOnTheScreen();
   expect(requestsTo('GET /account/favorites')).toHaveLength(2);
 });
 

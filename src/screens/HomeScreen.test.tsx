@@ -167,7 +167,7 @@ describe('the feed in pages', () => {
     });
     await renderHome();
     await reachListEnd();
-    expect(await screen.findByText(/^Something went wrong/)).toBeOnTheScreen();
+    expect(await screen.findByText(en.offline)).toBeOnTheScreen();
     expect(listedIds()).toEqual(ids(1, 20));
     // Scrolling on does not hammer a server that is down; only "Try again" asks again.
     await reachListEnd();
@@ -175,7 +175,7 @@ describe('the feed in pages', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(listedIds()).toEqual(ids(1, 25));
-    expect(screen.queryByText(/^Something went wrong/)).toBeNull();
+    expect(screen.queryByText(en.offline)).toBeNull();
     expect(requestsTo('GET /products?page=2')).toHaveLength(2);
   });
 
@@ -227,6 +227,24 @@ describe('categories', () => {
     ],
   });
   const chip = (name: string) => screen.getByRole('button', { name });
+
+  test('a category chosen again shows the rows it held at once, then the reply', async () => {
+    const allAgain = deferred(listings(1, 5));
+    mockRoutes({
+      'GET /categories': CATEGORIES,
+      'GET /products': [listings(1, 4), allAgain.handler],
+      'GET /products?category_id=2': listings(201, 203),
+    });
+    await renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Furniture' }));
+    expect(await screen.findByRole('button', { name: 'Listing 201' })).toBeOnTheScreen();
+
+    fireEvent.press(chip('All'));
+    expect(spinner()).toBeNull();
+    expect(listedIds()).toEqual(ids(1, 4));
+    await act(async () => allAgain.resolve());
+    expect(listedIds()).toEqual(ids(1, 5));
+  });
 
   test('are asked for after the first page, and filter the feed and its pages', async () => {
     const allSecond = deferred(listings(21, 40));

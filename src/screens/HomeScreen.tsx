@@ -2,14 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  categoriesOf,
-  getCategories,
-  getProducts,
-  productsOf,
-  type Category,
-  type Product,
-} from '../api/products';
+import { getProducts, productsOf, type Category, type Product } from '../api/products';
 import { Chip } from '../components/Chip';
 import { FiltersButton } from '../components/FiltersButton';
 import { FiltersSheet, type OrderOption } from '../components/FiltersSheet';
@@ -17,6 +10,8 @@ import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
+import { RefreshFailed } from '../components/RefreshFailed';
+import { categoriesEntry, feedKey, loadCategories } from '../data/listings';
 import { useAddressFilters } from '../hooks/useAddressFilters';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
@@ -30,10 +25,10 @@ import { colors, spacing } from '../theme';
  * A page of the feed under its filters; page 1 of the unfiltered feed is the bare "/products",
  * of one category "/products?category_id=3".
  */
-const loadFeed = async (filters: ListingFilters, page: number) =>
-  productsOf(await getProducts({ ...filterParams(filters), ...(page > 1 ? { page } : {}) }));
-
-const loadCategories = async () => categoriesOf(await getCategories());
+const loadFeed = async (filters: ListingFilters, page: number, signal: AbortSignal) =>
+  productsOf(
+    await getProducts({ ...filterParams(filters), ...(page > 1 ? { page } : {}) }, signal),
+  );
 
 // The feed's own order is the newest first. Read when drawn, in the language on show.
 const orders = (): OrderOption[] => [
@@ -48,11 +43,16 @@ export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
   // The category of the chips and the sheet's filters, kept in the address.
   const [filters, setFilters] = useAddressFilters(route.params, navigation.setParams, 'newest');
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Once, on creation and for every change of the filters: coming back to the tab keeps the
-  // feed until the next pull. A failed load says so; "Try again" or pulling down loads again.
-  const feed = usePages(loadFeed, { key: filters });
+  // On creation and for every change of the filters: filters seen before show their rows at once
+  // while they load again. Coming back to the tab keeps the feed until the next pull. A failed
+  // load keeps the rows and says so; "Try again" or pulling down loads again.
+  const feed = usePages(loadFeed, { key: filters, cacheKey: feedKey });
   // Asked for once the feed's first page has come, so that nothing delays the first card.
-  const categories = useLoad(loadCategories, { initial: [] as Category[], onCreate: false });
+  const categories = useLoad(loadCategories, {
+    initial: [] as Category[],
+    cacheKey: categoriesEntry,
+    onCreate: false,
+  });
   const categoriesAsked = useRef(false);
 
   // The Messages tab's count loads once the first page is in, never before: it must not delay
@@ -111,6 +111,7 @@ export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
           ))}
         </ScrollView>
       ) : null}
+      {feed.items.length > 0 ? <RefreshFailed error={feed.error} onRetry={feed.reload} /> : null}
       {feed.loading ? (
         <Loading />
       ) : (

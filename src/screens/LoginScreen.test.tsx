@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NETWORK_ERROR_MESSAGE } from '../api/client';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
 import {
@@ -62,7 +61,7 @@ describe('LoginScreen', () => {
     ['a refusal without a message', fail(500), en.requestFailed],
     ['the two-factor refusal', ok({ requires_2fa: true, token: 'tok' }), en.twoFactorNotSupported],
     ['a reply without a token', ok({}), en.loginFailed],
-    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+    ['no network', networkDown, en.offline],
   ])('%s shows its message and stores nothing', async (_, reply, message) => {
     mockRoutes({ 'POST /login': reply });
     await renderLogin();

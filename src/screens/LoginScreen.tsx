@@ -13,7 +13,7 @@ import { colors, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
-  const { login } = useAuth();
+  const { login, sessionEnded } = useAuth();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -69,6 +69,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         onSubmitEditing={isBusy ? undefined : handleLogin}
       />
 
+      {sessionEnded && !error ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {t.sessionEnded}
+        </Text>
+      ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
 
@@ -92,4 +97,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
+  notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fail, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
+import { appStateTo } from '../../test/appState';
+import { deferred, mockRoutes, ok, requestsTo, type FakeReply } from '../../test/fakeFetch';
 import { photoAddress } from '../../test/photos';
 import { pullToRefresh, refreshControl } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
@@ -112,41 +113,52 @@ describe('rows', () => {
 });
 
 describe('loads', () => {
-  test('the first showing sends two loads; the spinner waits for the open load, the last reply wins', async () => {
+  test('the first showing sends one load, behind the spinner until it answers', async () => {
     const openLoad = deferred(ok({ conversations: [conversation(3, 'cy')] }));
-    const focusLoad = deferred(ok({ conversations: [conversation(2, 'bo')] }));
-    mockRoutes({ [LIST]: [openLoad.handler, focusLoad.handler] });
+    mockRoutes({ [LIST]: openLoad.handler });
     await renderScreen('MessagesTab', MessagesListScreen);
     await act(async () => {});
-    expect(requestsTo(LIST)).toHaveLength(2);
-
-    await act(async () => focusLoad.resolve());
+    expect(requestsTo(LIST)).toHaveLength(1);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
     await act(async () => openLoad.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('cy')).toBeOnTheScreen();
-    expect(screen.queryByText('bo')).toBeNull();
   });
 
-  test('a return sends one load without the spinner; a failed one shows the failure instead of the rows', async () => {
-    const returnLoad = deferred(fail(500, 'Server down'));
-    const first = ok({ conversations: [conversation(3, 'cy')] });
-    mockRoutes({ [LIST]: [first, first, returnLoad.handler] });
+  test('a return sends one load; the rows stay until its reply replaces them', async () => {
+    const returnLoad = deferred(ok({ conversations: [conversation(2, 'bo')] }));
+    mockRoutes({ [LIST]: [ok({ conversations: [conversation(3, 'cy')] }), returnLoad.handler] });
     await openList();
     fireEvent.press(await screen.findByText('cy'));
     await screen.findByText(routeText('Conversation', { userId: 3, username: 'cy' }));
-    expect(requestsTo(LIST)).toHaveLength(2);
+    expect(requestsTo(LIST)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
     await act(async () => {});
-    expect(requestsTo(LIST)).toHaveLength(3);
+    expect(requestsTo(LIST)).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('cy')).toBeOnTheScreen();
 
     await act(async () => returnLoad.resolve());
     expect(screen.queryByText('cy')).toBeNull();
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
-    expect(screen.queryByText('No conversations yet')).toBeNull();
+    expect(screen.getByText('bo')).toBeOnTheScreen();
+  });
+
+  test('the list loads again when the app comes back to the foreground', async () => {
+    mockRoutes({
+      [LIST]: [
+        ok({ conversations: [conversation(3, 'cy')] }),
+        ok({ conversations: [conversation(2, 'bo')] }),
+      ],
+    });
+    await openList();
+    await screen.findByText('cy');
+    await act(async () => appStateTo('background'));
+    expect(requestsTo(LIST)).toHaveLength(1);
+    await act(async () => appStateTo('active'));
+    expect(await screen.findByText('bo')).toBeOnTheScreen();
+    expect(requestsTo(LIST)).toHaveLength(2);
   });
 
   test.each<[string, FakeReply]>([
@@ -162,13 +174,13 @@ describe('loads', () => {
   test('pull-to-refresh loads once, works on the empty list, and its indicator waits for its reply', async () => {
     const refreshLoad = deferred(ok({ conversations: [conversation(2, 'bo')] }));
     mockRoutes({
-      [LIST]: [ok({ conversations: [] }), ok({ conversations: [] }), refreshLoad.handler],
+      [LIST]: [ok({ conversations: [] }), refreshLoad.handler],
     });
     await openList();
     await screen.findByText('No conversations yet');
 
     await pullToRefresh();
-    expect(requestsTo(LIST)).toHaveLength(3);
+    expect(requestsTo(LIST)).toHaveLength(2);
     expect(refreshControl().refreshing).toBe(true);
     await act(async () => refreshLoad.resolve());
     expect(refreshControl().refreshing).toBe(false);

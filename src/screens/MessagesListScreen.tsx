@@ -1,34 +1,38 @@
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { conversationsOf, getConversations, type ConversationSummary } from '../api/messages';
+import type { ConversationSummary } from '../api/messages';
 import { ConversationRow } from '../components/ConversationRow';
+import { useKeptPlace } from '../components/keptPlace';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
+import { RefreshFailed } from '../components/RefreshFailed';
+import { CONVERSATIONS, loadConversations } from '../data/conversations';
+import { useForeground } from '../hooks/useForeground';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
-import { setUnreadMessages } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
-// Every list that comes in also sets the tab's unread count; a failed load leaves it as it was.
-const loadConversations = async () => {
-  const conversations = conversationsOf(await getConversations());
-  setUnreadMessages(conversations);
-  return conversations;
-};
+// The list the tab's unread count reads too: every load sets both, and the count's own loads
+// (after the feed, back in the foreground) bring the rows on show up to date.
+const conversationsEntry = () => CONVERSATIONS;
 
 export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
-  // The spinner belongs to the load on creation. Back from a conversation or another tab, the
-  // rows come up to date without it; on first showing that load runs beside the first, and the
-  // last reply wins. A failure says so, with "Try again"; a pull loads again too.
+  // The spinner only until the first list has come. Back from a conversation or another tab,
+  // the rows on show come up to date; a failure keeps them and says so, with "Try again" (in
+  // place of the list when it has none); a pull loads again too.
   const list = useLoad(loadConversations, {
     initial: [] as ConversationSummary[],
-    onFocus: 'quiet',
+    cacheKey: conversationsEntry,
+    onFocus: true,
   });
+  // Back in the foreground too (sharing its request with the tab's count).
+  useForeground(list.reload);
   const conversations = list.value;
+  const keptPlace = useKeptPlace(conversations);
 
   const openConversation = (conversation: ConversationSummary) => {
     navigation.navigate('Conversation', {
@@ -47,7 +51,9 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
       >
         {t.messages}
       </Text>
+      {conversations.length > 0 ? <RefreshFailed error={list.error} onRetry={list.reload} /> : null}
       <FlatList
+        {...keptPlace}
         data={conversations}
         keyExtractor={(c) => String(c.id)}
         renderItem={({ item }) => (

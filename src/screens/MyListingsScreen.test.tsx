@@ -120,25 +120,27 @@ describe('status toggle', () => {
     expect(screen.queryByText(routeText('ProductDetail', { id: 7 }))).toBeNull();
   });
 
-  test('every tap sends; the rows stay, without spinner, until the reload replaces them', async () => {
+  test('every tap sends; the row shows its new status once the server took it, before the reload', async () => {
     const reload = deferred(products(listing({ status: 'sold' })));
+    const status = deferred(ok());
     await renderListings({
       [LIST]: [products(listing()), reload.handler],
-      'PUT /products/7/status': ok(),
+      'PUT /products/7/status': [status.handler, ok()],
     });
     press('Mark as Sold');
     press('Mark as Sold');
-    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(3));
+    await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([
       { status: 'sold' },
       { status: 'sold' },
     ]);
+    // Taken by the server: the row says so at once, while the reload is on its way.
     expect(spinner()).toBeNull();
-    expect(screen.getByText('Active')).toBeTruthy();
-    // Both reloads share this reply: let all their updates land inside act.
+    expect(screen.getByText('Sold')).toBeTruthy();
+    expect(screen.getByText('Mark as Active')).toBeTruthy();
+    await act(async () => status.resolve());
     await act(async () => reload.resolve());
     expect(await screen.findByText('Sold')).toBeTruthy();
-    expect(screen.getByText('Mark as Active')).toBeTruthy();
   });
 });
 
@@ -163,7 +165,7 @@ describe('deleting', () => {
     expect(screen.getByText('Oak chair')).toBeTruthy();
   });
 
-  test('confirmed, the listing is deleted and the list reloaded without spinner', async () => {
+  test('confirmed, the listing is deleted, leaves the list at once, and the list reloads', async () => {
     const reload = deferred(products());
     await renderListings({
       [LIST]: [products(listing()), reload.handler],
@@ -173,9 +175,10 @@ describe('deleting', () => {
     alertButtons()[1].onPress!();
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('DELETE /products/7')).toHaveLength(1);
+    // Gone from the list as soon as the server has deleted it.
     expect(spinner()).toBeNull();
-    expect(screen.getByText('Oak chair')).toBeTruthy();
-    reload.resolve();
+    expect(screen.queryByText('Oak chair')).toBeNull();
+    await act(async () => reload.resolve());
     expect(await screen.findByText('You have no listings yet')).toBeTruthy();
   });
 });
@@ -196,7 +199,7 @@ test.each<[string, string, () => void, FakeReply, string]>([
     'PUT /products/7/status',
     () => pressFirst('Mark as Sold'),
     networkDown,
-    'Network error. Please check your connection.',
+    en.offline,
   ],
   [
     'a refused deletion',
@@ -238,17 +241,17 @@ test('a failure line goes with the next action on any row', async () => {
   expect(screen.queryByText('Try later')).toBeNull();
 });
 
-test('a row opens its listing; coming back reloads behind the spinner', async () => {
+test('a row opens its listing; coming back keeps the rows until the reload replaces them', async () => {
   const reload = deferred(products(listing({ title: 'Oak chair, repainted' })));
   await renderListings({ [LIST]: [products(listing()), reload.handler] });
   press('Oak chair');
   expect(await screen.findByText(routeText('ProductDetail', { id: 7 }))).toBeTruthy();
   press('Probe back');
   await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
-  expect(spinner()).not.toBeNull();
-  reload.resolve();
-  expect(await screen.findByText('Oak chair, repainted')).toBeTruthy();
   expect(spinner()).toBeNull();
+  expect(screen.getByText('Oak chair')).toBeTruthy();
+  await act(async () => reload.resolve());
+  expect(await screen.findByText('Oak chair, repainted')).toBeTruthy();
 });
 
 test('Edit opens the sell form for its row; back from it, the list shows the change', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Id } from '../api/client';
 
@@ -11,9 +11,12 @@ import {
   type Product,
 } from '../api/products';
 import { confirm } from '../components/confirm';
+import { useKeptPlace } from '../components/keptPlace';
 import { ListFallback } from '../components/ListFallback';
 import { ListingRow } from '../components/ListingRow';
 import { Loading } from '../components/Loading';
+import { RefreshFailed } from '../components/RefreshFailed';
+import { listingRemoved, listingStatusChanged, MY_LISTINGS } from '../data/listings';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -25,32 +28,46 @@ export function nextStatus(status: Product['status']): 'active' | 'sold' {
   return status === 'sold' ? 'active' : 'sold';
 }
 
-const loadMyListings = async () => productsOf(await getMyProducts());
+const loadMyListings = async (_: undefined, signal: AbortSignal) =>
+  productsOf(await getMyProducts(signal));
+const myListingsEntry = () => MY_LISTINGS;
 
 export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) {
   useLanguage();
-  // On every focus, behind the spinner. A failure says so, with "Try again".
+  // On every focus, the rows seen last showing at once. A failure keeps them and says so, with
+  // "Try again".
   const mine = useLoad(loadMyListings, {
     initial: [] as Product[],
+    cacheKey: myListingsEntry,
     onCreate: false,
-    onFocus: 'spinner',
+    onFocus: true,
   });
   const listings = mine.value;
+  const keptPlace = useKeptPlace(listings);
   // Why the last action did not go through, shown on the row it was taken on.
   const [failure, setFailure] = useState<{ id: Id; text: string } | null>(null);
 
   // No busy flag: each tap sends its own request. The rows keep their old status until the
-  // reload arrives; a refused change says why on its row and reloads nothing.
-  const send = (listing: Product, request: () => Promise<unknown>) => {
+  // server has taken the change, which then shows in every list that holds the listing, and the
+  // list loads again; a refused change says why on its row and reloads nothing.
+  const send = (listing: Product, request: () => Promise<unknown>, done: () => void) => {
     request().then(
-      () => mine.reload(),
+      () => {
+        done();
+        return mine.reload();
+      },
       (e: unknown) => setFailure({ id: listing.id, text: failureMessage(e) }),
     );
   };
 
   const toggleSold = (listing: Product) => {
     setFailure(null);
-    send(listing, () => updateProductStatus(listing.id, nextStatus(listing.status)));
+    const status = nextStatus(listing.status);
+    send(
+      listing,
+      () => updateProductStatus(listing.id, status),
+      () => listingStatusChanged(listing.id, status),
+    );
   };
 
   const handleDelete = async (listing: Product) => {
@@ -64,40 +81,48 @@ export function MyListingsScreen({ navigation }: MainScreenProps<'MyListings'>) 
       permanent: true,
     });
     if (!confirmed) return;
-    send(listing, () => deleteProduct(listing.id));
+    send(
+      listing,
+      () => deleteProduct(listing.id),
+      () => listingRemoved(listing.id),
+    );
   };
 
   if (mine.loading) return <Loading />;
 
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={listings.length === 0 ? styles.empty : styles.content}
-      data={listings}
-      extraData={failure}
-      keyExtractor={(p) => String(p.id)}
-      renderItem={({ item }) => (
-        <ListingRow
-          listing={item}
-          onOpen={() => navigation.navigate('ProductDetail', { id: item.id })}
-          onEdit={() => navigation.navigate('EditProduct', { id: item.id })}
-          onToggleSold={() => toggleSold(item)}
-          onDelete={() => handleDelete(item)}
-          error={failure?.id === item.id ? failure.text : null}
-        />
-      )}
-      ListEmptyComponent={
-        <ListFallback
-          error={mine.error}
-          onRetry={mine.reload}
-          emptyText={t.noListingsYet}
-          emptyAction={{
-            title: t.sellSomething,
-            onPress: () => navigation.navigate('Tabs', { screen: 'SellTab' }),
-          }}
-        />
-      }
-    />
+    <View style={styles.list}>
+      {listings.length > 0 ? <RefreshFailed error={mine.error} onRetry={mine.reload} /> : null}
+      <FlatList
+        {...keptPlace}
+        style={styles.list}
+        contentContainerStyle={listings.length === 0 ? styles.empty : styles.content}
+        data={listings}
+        extraData={failure}
+        keyExtractor={(p) => String(p.id)}
+        renderItem={({ item }) => (
+          <ListingRow
+            listing={item}
+            onOpen={() => navigation.navigate('ProductDetail', { id: item.id })}
+            onEdit={() => navigation.navigate('EditProduct', { id: item.id })}
+            onToggleSold={() => toggleSold(item)}
+            onDelete={() => handleDelete(item)}
+            error={failure?.id === item.id ? failure.text : null}
+          />
+        )}
+        ListEmptyComponent={
+          <ListFallback
+            error={mine.error}
+            onRetry={mine.reload}
+            emptyText={t.noListingsYet}
+            emptyAction={{
+              title: t.sellSomething,
+              onPress: () => navigation.navigate('Tabs', { screen: 'SellTab' }),
+            }}
+          />
+        }
+      />
+    </View>
   );
 }
 

@@ -80,17 +80,17 @@ describe('focus load', () => {
     expect(screen.queryByText('Server error')).toBeNull();
   });
 
-  test('coming back into focus loads again behind the spinner', async () => {
-    const again = deferred(list(note(1)));
+  test('coming back into focus loads again, the rows on show until the reply', async () => {
+    const again = deferred(list(note(2), note(1)));
     await open({ [LIST]: [list(note(1)), again.handler] });
     await screen.findByText('Title 1');
     act(() => testNavigation.navigate('Settings'));
     fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
-    expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByText('Title 1')).toBeNull();
-    again.resolve();
-    expect(await screen.findByText('Title 1')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Title 1')).toBeOnTheScreen();
+    await act(async () => again.resolve());
+    expect(await screen.findByText('Title 2')).toBeOnTheScreen();
   });
 });
 
@@ -111,18 +111,40 @@ describe('pages', () => {
     expect(moreSpinner()).toBeOnTheScreen();
     await act(async () => second.resolve());
     expect(moreSpinner()).toBeNull();
-    expect(screen.getByText(/^Something went wrong/)).toBeOnTheScreen();
+    expect(screen.getByText(en.offline)).toBeOnTheScreen();
     expect(listedIds()).toEqual(ids(1, 20));
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(listedIds()).toEqual(ids(1, 24));
-    expect(screen.queryByText(/^Something went wrong/)).toBeNull();
+    expect(screen.queryByText(en.offline)).toBeNull();
     await reachListEnd();
     expect(requestsTo(PAGE_2)).toHaveLength(2);
     expect(requestsTo('GET /account/notifications?page=3')).toHaveLength(0);
   });
 
-  test('coming back into focus starts over at page 1', async () => {
+  test('a reload whose page 1 ends among the rows on show keeps the later pages', async () => {
+    const PAGE_3 = 'GET /account/notifications?page=3';
+    // Two new notifications came in at the top meanwhile.
+    await open({
+      [LIST]: [notes(3, 20), notes(1, 20)],
+      [PAGE_2]: notes(23, 20),
+      [PAGE_3]: notes(41, 2),
+    });
+    await screen.findByText('Title 3');
+    await reachListEnd();
+    expect(listedIds()).toEqual(ids(3, 40));
+
+    act(() => testNavigation.navigate('Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByText('Title 1')).toBeOnTheScreen();
+    expect(listedIds()).toEqual(ids(1, 42));
+    // The next page is still the third: what it repeats is shown once.
+    await reachListEnd();
+    expect(requestsTo(PAGE_3)).toHaveLength(1);
+    expect(listedIds()).toEqual(ids(1, 42));
+  });
+
+  test('a reload whose page 1 is all new starts over at page 1', async () => {
     await open({ [LIST]: [notes(1, 20), notes(51, 20)], [PAGE_2]: [notes(21, 20), notes(71, 1)] });
     await screen.findByText('Title 1');
     await reachListEnd();
@@ -170,7 +192,7 @@ describe('marking one as read', () => {
     expect(requestsTo(LIST)).toHaveLength(1);
   });
 
-  test('the reload keeps the rows on screen, without the spinner, until its reply', async () => {
+  test('once the server took the mark the row shows read, without a spinner, before the reload', async () => {
     const reload = deferred(list(note('a1', { is_read: true })));
     await open({
       [LIST]: [list(note('a1')), reload.handler],
@@ -180,12 +202,9 @@ describe('marking one as read', () => {
     fireEvent.press(screen.getByText('Title a1'));
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(spinner()).toBeNull();
-    expect(row('Title a1')).toHaveStyle({ backgroundColor: colors.surface });
-    reload.resolve();
-    await waitFor(() =>
-      expect(row('Title a1')).not.toHaveStyle({ backgroundColor: colors.surface }),
-    );
-    expect(spinner()).toBeNull();
+    expect(row('Title a1')).not.toHaveStyle({ backgroundColor: colors.surface });
+    await act(async () => reload.resolve());
+    expect(row('Title a1')).not.toHaveStyle({ backgroundColor: colors.surface });
   });
 
   test('two quick taps send two requests', async () => {

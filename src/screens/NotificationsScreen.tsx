@@ -14,9 +14,12 @@ import {
 import { ListEnd } from '../components/ListEnd';
 import { confirm } from '../components/confirm';
 import { ErrorLine } from '../components/ErrorLine';
+import { useKeptPlace } from '../components/keptPlace';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { NotificationRow } from '../components/NotificationRow';
+import { RefreshFailed } from '../components/RefreshFailed';
+import type { CacheKey } from '../data/cache';
 import { usePages } from '../hooks/usePages';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -34,26 +37,43 @@ type Shown = Notification & { loadedAt: number };
 
 // Ages are worked out against the clock at the reply, and nothing redraws them on a timer, so
 // they are as old as the page on show.
-const loadNotifications = async (_: undefined, page: number): Promise<Shown[]> => {
-  const notifications = notificationsOf(await getNotifications(page));
+const loadNotifications = async (
+  _: undefined,
+  page: number,
+  signal: AbortSignal,
+): Promise<Shown[]> => {
+  const notifications = notificationsOf(await getNotifications(page, signal));
   const loadedAt = Date.now();
   return notifications.map((notification) => ({ ...notification, loadedAt }));
 };
 
 const ignore = () => {};
 
+const NOTIFICATIONS: CacheKey = ['notifications'];
+const notificationsEntry = () => NOTIFICATIONS;
+
 export function NotificationsScreen({ navigation }: MainScreenProps<'Notifications'>) {
   useLanguage();
-  // On every focus, behind the spinner. A failure says so, with "Try again".
-  const list = usePages(loadNotifications, { onCreate: false, onFocus: 'spinner' });
+  // On every focus, the rows seen last showing at once. A failure keeps them and says so, with
+  // "Try again".
+  const list = usePages(loadNotifications, {
+    cacheKey: notificationsEntry,
+    onCreate: false,
+    onFocus: true,
+  });
   const notifications = list.items;
+  const { setItems } = list;
+  const keptPlace = useKeptPlace(notifications);
   // Why the last deletion did not go through: on its row, or under the header for "Clear all".
   const [failure, setFailure] = useState<{ id: Id | null; text: string } | null>(null);
 
-  // A mark that fails changes nothing; one that succeeds reloads with the rows still on show.
+  // A mark that fails changes nothing; one that succeeds shows at once and reloads.
   const handleMarkRead = (notification: Notification) => {
     if (!isUnread(notification)) return;
-    markRead(notification.id).then(() => list.reload(), ignore);
+    markRead(notification.id).then(() => {
+      setItems((rows) => rows.map((n) => (n.id === notification.id ? { ...n, is_read: true } : n)));
+      return list.reload();
+    }, ignore);
   };
 
   // Marked read as before, then on to what it is about: the writer's conversation, else the
@@ -67,11 +87,15 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     }
   };
 
-  // No local patch: the reload takes the row away. A refusal says why and reloads nothing.
+  // Once the server has taken it, the row goes (every row for "Clear all") and the list loads
+  // again. A refusal says why and reloads nothing.
   const send = (id: Id | null, request: () => Promise<unknown>) => {
     setFailure(null);
     request().then(
-      () => list.reload(),
+      () => {
+        setItems((rows) => (id === null ? [] : rows.filter((n) => n.id !== id)));
+        return list.reload();
+      },
       (e: unknown) => setFailure({ id, text: failureMessage(e) }),
     );
   };
@@ -93,7 +117,10 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   };
 
   const handleMarkAllRead = () => {
-    markAllRead().then(() => list.reload(), ignore);
+    markAllRead().then(() => {
+      setItems((rows) => rows.map((n) => ({ ...n, is_read: true })));
+      return list.reload();
+    }, ignore);
   };
 
   if (list.loading) return <Loading />;
@@ -125,8 +152,10 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
           </View>
         </View>
       ) : null}
+      {notifications.length > 0 ? <RefreshFailed error={list.error} onRetry={list.reload} /> : null}
       {failure && failure.id === null ? <ErrorLine text={failure.text} /> : null}
       <FlatList
+        {...keptPlace}
         data={notifications}
         keyExtractor={(n) => String(n.id)}
         extraData={failure}

@@ -268,14 +268,17 @@ test.each<[unknown, boolean]>([
   expect(starState()).toEqual(favourite ? FAVOURITE : NOT_FAVOURITE);
 });
 
-test('the star flips only once the server confirms, both ways', async () => {
+test.each<[string, Id]>([
+  ['opened from a card', 7],
+  ['opened at its address, the id as text', '7'],
+])('%s, the star flips only once the server confirms, both ways', async (_, id) => {
   const adding = deferred(ok());
   mockRoutes({
     'GET /products/7': ok({ product: product(7), is_favorite: false }),
     'POST /products/7/favorite': adding.handler,
     'DELETE /products/7/favorite': ok(),
   });
-  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id } });
 
   fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
   await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
@@ -293,7 +296,7 @@ test('the star flips only once the server confirms, both ways', async () => {
 });
 
 test.each<[string, FakeReply, string]>([
-  ['no network', networkDown, 'Network error. Please check your connection.'],
+  ['no network', networkDown, en.offline],
   ['a refusal', fail(500, 'Nope'), 'Nope'],
   ['a refusal without a message', fail(500), 'Something went wrong.'],
 ])('a favourite change that meets %s leaves the star and says so', async (_, reply, text) => {
@@ -314,24 +317,65 @@ test.each<[string, FakeReply, string]>([
   expect(screen.queryByText(text)).toBeNull();
 });
 
-test.each<[string, FakeReply]>([
-  ['no network', networkDown],
-  ['an error reply', fail(404, 'Product not found')],
-  ['a reply without a product', ok({ is_favorite: true })],
-  ['a null product', ok({ product: null })],
-])('%s shows only the failure line, whose "Try again" loads again', async (_, reply) => {
+test.each<[string, FakeReply, string]>([
+  ['no network', networkDown, en.offline],
+  ['a server fault', fail(500, 'Database down'), en.somethingWentWrong],
+  ['a reply without a product', ok({ is_favorite: true }), en.somethingWentWrong],
+  ['a null product', ok({ product: null }), en.somethingWentWrong],
+])('%s says so in place of the listing, and "Try again" loads again', async (_, reply, text) => {
   mockRoutes({ 'GET /products/7': reply });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
-  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
-  expect(screen.queryByText('Product not found')).toBeNull();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Database down')).toBeNull();
   expect(contactButton()).toBeNull();
 
   addRoutes({ 'GET /products/7': ok({ product: product(7, { title: 'Oak chair' }) }) });
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  fireEvent.press(screen.getByRole('button', { name: en.tryAgain }));
   expect(await screen.findByText('Oak chair')).toBeTruthy();
-  expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  expect(screen.queryByText(text)).toBeNull();
   expect(contactButton()).toBeTruthy();
   expect(requestsTo('GET /products/7')).toHaveLength(2);
+});
+
+describe('a listing the server no longer holds', () => {
+  test('says so with a way back to the feed, not the apology', async () => {
+    mockRoutes({ 'GET /products/7': fail(404, 'This listing does not exist.') });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    expect(await screen.findByText(en.listingGone)).toBeTruthy();
+    expect(screen.queryByText(en.somethingWentWrong)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en.browseListings }));
+    expect(await screen.findByText(routeText('Tabs', { screen: 'HomeTab' }))).toBeTruthy();
+  });
+
+  test('seen before and deleted since: the listing gives way to the text once the reload is back', async () => {
+    const gone = deferred(fail(404, 'This listing does not exist.'));
+    mockRoutes({
+      'GET /products/7': [ok({ product: product(7, { title: 'Oak chair' }) }), gone.handler],
+    });
+    const first = await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    await screen.findByText('Oak chair');
+    first.unmount();
+
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    expect(screen.getByText('Oak chair')).toBeTruthy();
+    await act(async () => gone.resolve());
+    expect(screen.getByText(en.listingGone)).toBeTruthy();
+    expect(screen.queryByText('Oak chair')).toBeNull();
+  });
+});
+
+test('a reload that fails keeps the listing on show and says so above it', async () => {
+  mockRoutes({
+    'GET /products/7': [ok({ product: product(7, { title: 'Oak chair' }) }), networkDown],
+  });
+  const first = await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  await screen.findByText('Oak chair');
+  first.unmount();
+
+  await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+  expect(await screen.findByText(en.couldNotRefresh)).toBeTruthy();
+  expect(screen.getByText('Oak chair')).toBeTruthy();
+  expect(contactButton()).toBeTruthy();
 });
 
 describe('Share', () => {

@@ -12,17 +12,20 @@ import {
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
+import { EmptyState } from '../components/EmptyState';
 import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { HeaderMenu } from '../components/HeaderMenu';
 import { Loading } from '../components/Loading';
 import { Photo } from '../components/Photo';
 import { galleryMaxSide, ProductGallery } from '../components/ProductGallery';
+import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
+import { favoriteChanged, listingKey, listingRemoved } from '../data/listings';
 import { useBlocking } from '../hooks/useBlocking';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
-import { failureMessage } from '../lib/failureMessage';
+import { failureMessage, isGone, loadFailureText } from '../lib/failureMessage';
 import { conditionText } from '../lib/listingWords';
 import { priceText } from '../lib/price';
 import { fill } from '../lib/text';
@@ -31,7 +34,15 @@ import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, columnWidth, isDesktopWidth, spacing } from '../theme';
 
-const loadProduct = async (id: Id) => productDetailOf(await getProduct(id));
+// A listing the server no longer holds leaves every list that showed it.
+const loadProduct = async (id: Id, signal: AbortSignal) => {
+  try {
+    return productDetailOf(await getProduct(id, signal));
+  } catch (failure) {
+    if (isGone(failure)) listingRemoved(id);
+    throw failure;
+  }
+};
 
 const NOTHING_LOADED: ProductDetail = { product: null, isFavorite: false };
 
@@ -50,9 +61,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const headerHeight = useHeaderHeight();
   // The gallery measures its own container; this is its first guess, the app's column.
   const width = columnWidth(window.width) * (desktop ? GALLERY_SHARE : 1);
-  // On creation and for every new id; loading lasts until the reply for the current id has been
-  // taken in, and a reply for an earlier id is dropped.
-  const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id });
+  // On creation and for every new id: a listing seen before shows at once while it loads
+  // again; the spinner only for one not seen yet. The load of an earlier id is aborted.
+  const detail = useLoad(loadProduct, { initial: NOTHING_LOADED, key: id, cacheKey: listingKey });
   const { product: listing, isFavorite: favorite } = detail.value;
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   // Kept with its listing's id: a new id does not show the failure of the one before.
@@ -98,16 +109,17 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     });
   }, [navigation, sellerId, menuLabel, menuPress]);
 
-  // The star flips only once the server has confirmed; a failure leaves it as it was and says
-  // why under it.
+  // The star flips only once the server has confirmed, here and in Favourites; a failure leaves
+  // it as it was and says why under it.
   const toggleFavorite = async () => {
+    if (!listing) return;
     const wasFavorite = favorite;
     setFavoriteBusy(true);
     setFavoriteError(null);
     try {
       if (wasFavorite) await removeFavorite(id);
       else await addFavorite(id);
-      detail.setValue((shown) => ({ ...shown, isFavorite: !wasFavorite }));
+      favoriteChanged(listing, !wasFavorite);
     } catch (e) {
       setFavoriteError({ id, text: failureMessage(e) });
     } finally {
@@ -117,8 +129,23 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 
   if (detail.loading) return <Loading />;
 
-  // A failed load, or a reply without a listing.
-  if (!listing) return <FailureState text={t.somethingWentWrong} onRetry={detail.reload} />;
+  // Deleted or taken down: says so whatever was on show, with the way back to the feed.
+  if (isGone(detail.error)) {
+    return (
+      <EmptyState
+        text={t.listingGone}
+        action={{
+          title: t.browseListings,
+          onPress: () => navigation.navigate('Tabs', { screen: 'HomeTab' }),
+        }}
+      />
+    );
+  }
+
+  // A failed load with nothing to show, or a reply without a listing.
+  if (!listing) {
+    return <FailureState text={loadFailureText(detail.error)} onRetry={detail.reload} />;
+  }
 
   const contactSeller = () =>
     navigation.navigate('Conversation', {
@@ -227,17 +254,20 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 
   if (desktop) {
     return (
-      <ScrollView style={styles.container} contentContainerStyle={styles.wideContent}>
-        <View style={styles.galleryColumn}>{gallery}</View>
-        <View style={styles.detailsColumn}>
-          {summary}
-          {seller}
-          {contactActions}
-          {ownActions}
-          <ShareButton url={listingLink(id)} />
-          {description}
-        </View>
-      </ScrollView>
+      <View style={styles.container}>
+        <RefreshFailed error={detail.error} onRetry={detail.reload} />
+        <ScrollView style={styles.container} contentContainerStyle={styles.wideContent}>
+          <View style={styles.galleryColumn}>{gallery}</View>
+          <View style={styles.detailsColumn}>
+            {summary}
+            {seller}
+            {contactActions}
+            {ownActions}
+            <ShareButton url={listingLink(id)} />
+            {description}
+          </View>
+        </ScrollView>
+      </View>
     );
   }
 
@@ -245,6 +275,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // stay in reach however long the description.
   return (
     <View style={styles.container}>
+      <RefreshFailed error={detail.error} onRetry={detail.reload} />
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
         {gallery}
         <View style={styles.body}>

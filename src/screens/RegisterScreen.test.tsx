@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NETWORK_ERROR_MESSAGE } from '../api/client';
 import { en, it as italian, languageChoice, t } from '../i18n';
 import { LANGUAGE_KEY } from '../i18n/choiceStorage';
 import type { AuthScreenProps } from '../navigation/types';
@@ -291,7 +290,7 @@ describe('RegisterScreen sending', () => {
   });
 
   test.each<[string, RouteHandler, string]>([
-    ['no network', networkDown, NETWORK_ERROR_MESSAGE],
+    ['no network', networkDown, en.offline],
     ['a refusal without field errors', fail(409, 'Try again later'), 'Try again later'],
     ['a success without data', ok(), en.unexpectedResponse],
   ])('%s: the message alone, and no navigation', async (_, reply, message) => {

@@ -2,14 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  categoriesOf,
-  getCategories,
-  productsOf,
-  searchProducts,
-  type Category,
-  type Product,
-} from '../api/products';
+import { productsOf, searchProducts, type Category, type Product } from '../api/products';
 import { FiltersButton } from '../components/FiltersButton';
 import { FiltersSheet, type OrderOption } from '../components/FiltersSheet';
 import { Input } from '../components/Input';
@@ -17,7 +10,9 @@ import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
 import { ProductGrid } from '../components/ProductGrid';
+import { RefreshFailed } from '../components/RefreshFailed';
 import { SearchStart } from '../components/SearchStart';
+import { categoriesEntry, loadCategories, searchKey } from '../data/listings';
 import { useAddressFilters } from '../hooks/useAddressFilters';
 import { useLoad } from '../hooks/useLoad';
 import { usePages } from '../hooks/usePages';
@@ -35,10 +30,8 @@ type Search = { text: string };
 /** What a list of results is: the search and the filters of the moment. */
 type Results = { search: Search; filters: ListingFilters };
 
-const findProducts = async ({ search, filters }: Results, page: number) =>
-  productsOf(await searchProducts(search.text, page, filterParams(filters)));
-
-const loadCategories = async () => categoriesOf(await getCategories());
+const findProducts = async ({ search, filters }: Results, page: number, signal: AbortSignal) =>
+  productsOf(await searchProducts(search.text, page, filterParams(filters), signal));
 
 // A search's own order is the best matches first. Read when drawn, in the language on show.
 const orders = (): OrderOption[] => [
@@ -65,13 +58,17 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
   const recent = useRecentSearches();
   // The one pending search; every change of the text replaces it.
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Requests are never cancelled, but only the newest search shows its results: a slow reply for
-  // an older text does not replace the results of the text in the field. A failed search says
-  // so, with "Try again" for the same text. Each change of the filters searches again.
+  // Only the newest search shows its results: the request for an older text is aborted. A text
+  // searched before shows its results at once while they load again. A failed search says so,
+  // with "Try again" for the same text. Each change of the filters searches again.
   const key = useMemo(() => (search ? { search, filters } : null), [search, filters]);
-  const results = usePages(findProducts, { key });
-  // For the sheet and for the screen before a search; a failure leaves them out.
-  const categories = useLoad(loadCategories, { initial: [] as Category[] });
+  const results = usePages(findProducts, { key, cacheKey: searchKey });
+  // For the sheet and for the screen before a search (the feed's, when it has them); a failure
+  // leaves them out.
+  const categories = useLoad(loadCategories, {
+    initial: [] as Category[],
+    cacheKey: categoriesEntry,
+  });
 
   const runSearch = useCallback(
     (text: string) => {
@@ -183,6 +180,9 @@ export function SearchScreen({ route, navigation }: TabScreenProps<'SearchTab'>)
           <FiltersButton count={filterCount(filters)} onPress={() => setSheetOpen(true)} />
         </View>
       </View>
+      {search !== null && results.items.length > 0 ? (
+        <RefreshFailed error={results.error} onRetry={results.reload} />
+      ) : null}
       {list}
       <FiltersSheet
         visible={sheetOpen}

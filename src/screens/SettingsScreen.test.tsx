@@ -194,7 +194,7 @@ describe('updateField', () => {
       'a privacy level without network',
       () => fireEvent.press(chip('Private')),
       networkDown,
-      'Network error. Please check your connection.',
+      en.offline,
       () => expect(selectedChips()).toEqual(['EUR', 'Public']),
     ],
     [

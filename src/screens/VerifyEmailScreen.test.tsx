@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NETWORK_ERROR_MESSAGE } from '../api/client';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
 import {
@@ -104,7 +103,7 @@ describe('VerifyEmailScreen verification', () => {
 
   test.each<[string, RouteHandler, Error | undefined, string]>([
     ['a refused code', fail(422, 'Invalid code'), undefined, 'Invalid code'],
-    ['no network', networkDown, undefined, NETWORK_ERROR_MESSAGE],
+    ['no network', networkDown, undefined, en.offline],
     [
       'a storage failure',
       ok({ token: 'session-1' }),

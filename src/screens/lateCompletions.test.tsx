@@ -309,7 +309,7 @@ const ROWS: Row[] = [
     held: 'GET /account/favorites',
     outcomes: replies(feed),
   },
-  // The first showing sends the open load and the focus load; both wait for the held reply.
+  // The first showing's open load and focus load share one request, the held one.
   {
     screen: MessagesListScreen,
     route: 'MessagesTab',
@@ -322,7 +322,7 @@ const ROWS: Row[] = [
     route: 'MessagesTab',
     what: 'a refresh',
     held: 'GET /account/messages',
-    earlier: [conversations, conversations],
+    earlier: [conversations],
     trigger: pullToRefresh,
     outcomes: replies(conversations),
   },

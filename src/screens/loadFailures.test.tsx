@@ -1,6 +1,8 @@
 /**
- * Every list screen tells a failed load from an empty answer: a failure shows the apology and
- * "Try again", which loads again; only an empty answer shows the empty text.
+ * Every list screen tells a failed load from an empty answer: a failure with nothing to show
+ * says what happened (offline, or the apology) with "Try again", which loads again; only an empty
+ * answer shows the empty text. A reload that fails keeps the rows on show, with the line that
+ * they could not be refreshed and its own "Try again".
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -13,11 +15,14 @@ import {
   networkDown,
   ok,
   requestsTo,
+  stall,
   type FakeReply,
 } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { pullToRefresh, refreshControl, spinner } from '../../test/queries';
-import { renderScreen, type RouteName } from '../../test/render';
+import { renderScreen, testNavigation, type RouteName } from '../../test/render';
+import { REQUEST_TIMEOUT_MS } from '../api/config';
+import { en } from '../i18n';
 import { ConversationScreen } from './ConversationScreen';
 import { FavoritesScreen } from './FavoritesScreen';
 import { HomeScreen } from './HomeScreen';
@@ -26,8 +31,8 @@ import { MyListingsScreen } from './MyListingsScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { SearchScreen } from './SearchScreen';
 
-const FAILED = 'Something went wrong. Please try again.';
-const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+const FAILED = en.somethingWentWrong;
+const tryAgain = () => screen.queryByRole('button', { name: en.tryAgain });
 
 type ListScreen = {
   name: string;
@@ -44,7 +49,20 @@ type ListScreen = {
   emptyText: string | null;
   /** What starts the load once the screen is up (the search needs a text and its pause). */
   start?: () => Promise<void>;
+  /** What loads the rows on show again: a pull, a return to the screen, the same search. */
+  again?: () => Promise<void>;
 };
+
+/** Away to another screen and back, as a tap on a row and the back control do. */
+async function leaveAndReturn() {
+  await act(async () => testNavigation.navigate('Settings'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+}
+
+async function searchLamp() {
+  fireEvent.changeText(screen.getByPlaceholderText(en.searchProducts), 'lamp');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+}
 
 const products = (title: string) => ok({ products: [product(1, { title })] });
 const noProducts = ok({ products: [] });
@@ -59,6 +77,7 @@ const SCREENS: ListScreen[] = [
     row: 'Kettle',
     empty: noProducts,
     emptyText: 'No products found',
+    again: pullToRefresh,
   },
   {
     name: 'the favourites',
@@ -69,6 +88,7 @@ const SCREENS: ListScreen[] = [
     row: 'Kettle',
     empty: noProducts,
     emptyText: 'No favourites yet',
+    again: leaveAndReturn,
   },
   {
     name: 'a search',
@@ -79,9 +99,10 @@ const SCREENS: ListScreen[] = [
     row: 'Desk lamp',
     empty: noProducts,
     emptyText: 'No products found',
-    start: async () => {
-      fireEvent.changeText(screen.getByPlaceholderText('Search products'), 'lamp');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    start: searchLamp,
+    again: async () => {
+      fireEvent.changeText(screen.getByPlaceholderText(en.searchProducts), 'lam');
+      await searchLamp();
     },
   },
   {
@@ -93,6 +114,7 @@ const SCREENS: ListScreen[] = [
     row: 'Oak chair',
     empty: noProducts,
     emptyText: 'You have no listings yet',
+    again: leaveAndReturn,
   },
   {
     name: 'the conversation list',
@@ -103,6 +125,7 @@ const SCREENS: ListScreen[] = [
     row: 'cy',
     empty: ok({ conversations: [] }),
     emptyText: 'No conversations yet',
+    again: leaveAndReturn,
   },
   {
     name: 'a conversation',
@@ -124,6 +147,7 @@ const SCREENS: ListScreen[] = [
     row: 'Sold!',
     empty: ok({ notifications: [] }),
     emptyText: 'No notifications',
+    again: leaveAndReturn,
   },
 ];
 
@@ -136,14 +160,14 @@ async function open(s: ListScreen, reply: FakeReply) {
 }
 
 describe.each(SCREENS)('$name', (s) => {
-  test.each<[string, FakeReply]>([
-    ['no network', networkDown],
-    ['a refusal', fail(500, 'Database down')],
+  test.each<[string, FakeReply, string]>([
+    ['no network', networkDown, en.offline],
+    ['a refusal', fail(500, 'Database down'), FAILED],
   ])(
-    'after %s shows the failure, not the empty text, and "Try again" loads again',
-    async (_, reply) => {
+    'after %s says so, not the empty text, and "Try again" loads again',
+    async (_, reply, text) => {
       await open(s, reply);
-      expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       if (s.emptyText) expect(screen.queryByText(s.emptyText)).toBeNull();
       const sent = requestsTo(s.load).length;
 
@@ -157,10 +181,31 @@ describe.each(SCREENS)('$name', (s) => {
 
       await act(async () => again.resolve());
       expect(await screen.findByText(s.row)).toBeOnTheScreen();
-      expect(screen.queryByText(FAILED)).toBeNull();
+      expect(screen.queryByText(text)).toBeNull();
       expect(tryAgain()).toBeNull();
     },
   );
+
+  if (s.again) {
+    const reloadRows = s.again;
+    test('a reload that fails keeps the rows, says so at the top, and its "Try again" loads again', async () => {
+      await open(s, s.rows);
+      await screen.findByText(s.row);
+      addRoutes({ [s.load]: networkDown });
+      const sent = requestsTo(s.load).length;
+      await reloadRows();
+      expect(await screen.findByText(en.couldNotRefresh)).toBeOnTheScreen();
+      expect(screen.getByText(s.row)).toBeOnTheScreen();
+      expect(screen.queryByText(en.offline)).toBeNull();
+      expect(requestsTo(s.load)).toHaveLength(sent + 1);
+
+      addRoutes({ [s.load]: s.rows });
+      fireEvent.press(tryAgain()!);
+      await waitFor(() => expect(screen.queryByText(en.couldNotRefresh)).toBeNull());
+      expect(screen.getByText(s.row)).toBeOnTheScreen();
+      expect(requestsTo(s.load)).toHaveLength(sent + 2);
+    });
+  }
 
   test('an empty answer shows the empty text and no failure', async () => {
     await open(s, s.empty);
@@ -174,22 +219,46 @@ describe.each(SCREENS)('$name', (s) => {
 describe.each(SCREENS.filter((s) => ['HomeTab', 'MessagesTab'].includes(s.route)))(
   '$name, pulled down',
   (s) => {
-    test('a failed list loads again on a pull, and a failed pull shows the failure', async () => {
+    test('a failed list loads again on a pull, and a failed pull keeps the rows', async () => {
       await open(s, networkDown);
-      await screen.findByText(FAILED);
+      await screen.findByText(en.offline);
 
       addRoutes({ [s.load]: s.rows });
       await pullToRefresh();
       expect(await screen.findByText(s.row)).toBeOnTheScreen();
-      expect(screen.queryByText(FAILED)).toBeNull();
+      expect(screen.queryByText(en.offline)).toBeNull();
       await waitFor(() => expect(refreshControl().refreshing).toBe(false));
 
       addRoutes({ [s.load]: fail(502) });
       await pullToRefresh();
-      expect(await screen.findByText(FAILED)).toBeOnTheScreen();
-      expect(screen.queryByText(s.row)).toBeNull();
-      expect(tryAgain()).toBeOnTheScreen();
+      expect(await screen.findByText(en.couldNotRefresh)).toBeOnTheScreen();
+      expect(screen.getByText(s.row)).toBeOnTheScreen();
       await waitFor(() => expect(refreshControl().refreshing).toBe(false));
     });
   },
 );
+
+describe('a server that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each(SCREENS.filter((s) => !s.start))(
+    '$name gives up after the time limit, says so, and aborts the request',
+    async (s) => {
+      jest.useFakeTimers();
+      mockRoutes({ [s.load]: stall, 'GET /categories': ok({ categories: [] }) });
+      await renderScreen(s.route, s.component, { params: s.params });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+      });
+      expect(spinner()).not.toBeNull();
+      expect(requestsTo(s.load).every((r) => !r.signal?.aborted)).toBe(true);
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByText(en.timedOut)).toBeOnTheScreen();
+      expect(tryAgain()).toBeOnTheScreen();
+      expect(requestsTo(s.load).every((r) => r.signal?.aborted)).toBe(true);
+    },
+  );
+});

@@ -37,6 +37,7 @@ function Probe() {
     <>
       <Text>{`${state} ${current.user?.username ?? '-'}`}</Text>
       <Text>{`failure ${current.profileFailure ?? 'none'}`}</Text>
+      {current.sessionEnded ? <Text>session ended</Text> : null}
     </>
   );
 }
@@ -149,7 +150,7 @@ describe('login', () => {
     ['an empty token', ok({ token: '' }), 'Login failed.'],
     ['no data at all', { status: 200, json: { success: true } }, 'Login failed.'],
     ['refused credentials', fail(401, 'Invalid credentials.'), 'Invalid credentials.'],
-    ['no network', networkDown, 'Network error. Please check your connection.'],
+    ['no network', networkDown, en.offline],
   ])('%s fails with its message and stores nothing', async (_, reply, message) => {
     mockRoutes({ 'POST /login': reply });
     await start();
@@ -208,12 +209,55 @@ describe('setSessionToken, refreshUser and logout', () => {
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
-  test('a 401 from another operation leaves the session alone', async () => {
-    mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'GET /account/favorites': fail(401) });
-    await start('tok');
-    await expect(getFavorites()).rejects.toMatchObject({ status: 401 });
+  test.each<[string, FakeReply, boolean]>([
+    ['a 401', fail(401, 'Unauthenticated.'), true],
+    ['a 403', fail(403, 'Not yours.'), false],
+  ])(
+    '%s from another operation: signed out at once with the reason, %s',
+    async (_, reply, ends) => {
+      mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'GET /account/favorites': reply });
+      await start('tok');
+      await act(async () => {
+        await expect(getFavorites()).rejects.toBeInstanceOf(Error);
+      });
+      await waitFor(() =>
+        expect(screen.getByText(ends ? 'SignedOut -' : 'SignedIn anna')).toBeTruthy(),
+      );
+      expect(screen.queryByText('session ended') !== null).toBe(ends);
+      expect(secureStore.get(TOKEN_KEY)).toBe(ends ? undefined : 'tok');
+    },
+  );
+
+  test('a 401 to the token of an earlier session leaves the new one alone', async () => {
+    const late = deferred(fail(401));
+    mockRoutes({
+      'GET /account/profile': ok({ user: USER }),
+      'GET /account/favorites': late.handler,
+      'POST /login': ok({ token: 'new-tok' }),
+    });
+    await start('old-tok');
+    const refused = getFavorites().catch(() => {});
+    await waitFor(() => expect(requestsTo('GET /account/favorites')).toHaveLength(1));
+    await act(() => session.login('anna@example.test', 'pw'));
+    await act(async () => {
+      late.resolve();
+      await refused;
+    });
     expect(screen.getByText('SignedIn anna')).toBeTruthy();
-    expect(secureStore.get(TOKEN_KEY)).toBe('tok');
+    expect(secureStore.get(TOKEN_KEY)).toBe('new-tok');
+    expect(screen.queryByText('session ended')).toBeNull();
+  });
+
+  test('a stored token refused at start-up ends signed out with the reason, cleared by a sign-in', async () => {
+    mockRoutes({
+      'GET /account/profile': [fail(401), ok({ user: USER })],
+      'POST /login': ok({ token: 't2' }),
+    });
+    await start('tok');
+    expect(screen.getByText('SignedOut -')).toBeTruthy();
+    expect(screen.getByText('session ended')).toBeTruthy();
+    await act(() => session.login('anna@example.test', 'pw'));
+    expect(screen.queryByText('session ended')).toBeNull();
   });
 
   test.each([

@@ -11,7 +11,7 @@ import {
 
 import * as auth from '../api/auth';
 import type { User } from '../api/auth';
-import { ApiError, getToken, setToken } from '../api/client';
+import { ApiError, getToken, onSessionRefused, setToken } from '../api/client';
 import { t } from '../i18n';
 
 /**
@@ -28,6 +28,11 @@ export type Session = {
   user?: User;
   /** Set while signed out with a kept token whose profile failed to load; `refreshUser` retries. */
   profileFailure: ProfileFailure | null;
+  /**
+   * Set when the server ended the session (a request refused with 401: the password changed on
+   * another device, say), until the next sign-in: the sign-in screen tells why.
+   */
+  sessionEnded: boolean;
   login: (email: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   setSessionToken: (token?: string | null) => Promise<void>;
@@ -51,6 +56,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [isRestoring, setIsRestoring] = useState(false);
   const [profileFailure, setProfileFailure] = useState<ProfileFailure | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
   // The user as last set, for a failed reload to know whether there is a session to keep.
   const heldUser = useRef<User | undefined>(undefined);
   // A reply is applied only by the operation that is still the latest of its kind: every sign-in
@@ -58,6 +64,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   // while it ran is dropped too), and every profile load replaces the one before it.
   const sessionNumber = useRef(0);
   const loadNumber = useRef(0);
+  const signingOut = useRef(false);
 
   const show = useCallback((user: User | undefined, failure: ProfileFailure | null) => {
     heldUser.current = user;
@@ -88,6 +95,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
       if (!isLatest()) return;
       if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
         await signOut();
+        // The token was refused: the sign-in screen says that the session has ended.
+        if (error.status === 401) setSessionEnded(true);
       } else if (!heldUser.current) {
         // Offline or a failing server: the token is kept, and the root switch offers a retry.
         show(undefined, error instanceof ApiError && error.status === 0 ? 'unreachable' : 'failed');
@@ -99,6 +108,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const login = useCallback(
     async (email: string, password: string) => {
       const session = ++sessionNumber.current;
+      setSessionEnded(false);
       const reply = await auth.login(email, password);
       if (session !== sessionNumber.current) return;
       // Refuse two-factor accounts before looking for a token, even when one came along.
@@ -116,6 +126,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const setSessionToken = useCallback(
     async (token?: string | null) => {
       const session = ++sessionNumber.current;
+      setSessionEnded(false);
       await setToken(token);
       if (session !== sessionNumber.current) return;
       await refreshUser();
@@ -125,6 +136,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
 
   const logout = useCallback(async () => {
     sessionNumber.current += 1;
+    signingOut.current = true;
     try {
       await auth.logout();
     } catch {
@@ -134,9 +146,30 @@ export function AuthProvider({ children }: AuthProviderProps) {
       await setToken(null);
     } finally {
       sessionNumber.current += 1;
+      signingOut.current = false;
       show(undefined, null);
     }
   }, [show]);
+
+  // A 401 on any request ends the session at once, unless it answered a token that is no longer
+  // the one held (an earlier session's request) or a sign-out under way.
+  useEffect(
+    () =>
+      onSessionRefused(async (refused) => {
+        const session = sessionNumber.current;
+        if (signingOut.current || (await getToken()) !== refused) return;
+        if (session !== sessionNumber.current || signingOut.current) return;
+        sessionNumber.current += 1;
+        try {
+          await setToken(null);
+        } catch {
+          // Refused again at the next start.
+        }
+        show(undefined, null);
+        setSessionEnded(true);
+      }),
+    [show],
+  );
 
   // Start-up: restore the stored session, if any; no request is made without a token.
   useEffect(() => {
@@ -160,12 +193,23 @@ export function AuthProvider({ children }: AuthProviderProps) {
       isAuthenticated: user != null,
       user,
       profileFailure,
+      sessionEnded,
       login,
       logout,
       setSessionToken,
       refreshUser,
     }),
-    [isLoading, isRestoring, user, profileFailure, login, logout, setSessionToken, refreshUser],
+    [
+      isLoading,
+      isRestoring,
+      user,
+      profileFailure,
+      sessionEnded,
+      login,
+      logout,
+      setSessionToken,
+      refreshUser,
+    ],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
