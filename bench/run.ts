@@ -21,6 +21,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
+import { phonePhoto } from '../server/phonePhoto';
 import { engineStarts } from './engines';
 import { SEARCH_QUERIES, seedWithListings } from './listings';
 
@@ -58,6 +59,7 @@ const PARTS = [
   'server',
   'searchSpeed',
   'engines',
+  'photos',
 ] as const;
 type Part = (typeof PARTS)[number];
 const ONLY: string[] | undefined = process.env.BENCH_ONLY?.split(',').map((part: string) =>
@@ -600,6 +602,158 @@ async function heapAfterDetails(browser: Browser, token: string, times: number) 
   };
 }
 
+// Lighthouse's slow 4G, as Chromium's network emulation takes it: bytes a second and a round trip.
+const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PHOTO_LISTINGS = 12;
+const UPLOADED_PHOTOS = 6;
+
+type Listing = { id: number; images: string[]; thumbnails: string[] };
+
+/** Uploads a file as the old app did, byte for byte, and publishes a listing with it. */
+async function publishPhoto(token: string, photo: Buffer, title: string): Promise<Listing> {
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG.JPG');
+  const uploaded = await (
+    await fetch(`${API}/account/products/upload-image`, { method: 'POST', headers, body: form })
+  ).json();
+  const created = await (
+    await fetch(`${API}/account/products/store`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        title,
+        description: 'A phone photo, as taken.',
+        price: 10,
+        currency: 'EUR',
+        condition: 'good',
+        images: [uploaded.data.url],
+      }),
+    })
+  ).json();
+  return created.data.product as Listing;
+}
+
+/**
+ * The feed's first screen with listings whose photos were real phone photos (4000×3000 JPEGs with
+ * EXIF): the bytes of the photos it downloads against what the full photos weigh, as the server
+ * serves them and as they were taken.
+ */
+async function firstScreenPhotos(browser: Browser, token: string, photos: Buffer[]) {
+  const listings: Listing[] = [];
+  for (const [i, photo] of photos.entries()) {
+    listings.push(await publishPhoto(token, photo, `Bench phone photo ${i + 1}`));
+  }
+  const full = new Map<string, { served: number; original: number }>();
+  for (const [i, listing] of listings.entries()) {
+    const served = (await (await fetch(listing.images[0])).arrayBuffer()).byteLength;
+    full.set(listing.thumbnails[0], { served, original: photos[i].length });
+    full.set(listing.images[0], { served, original: photos[i].length });
+  }
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  const page = await context.newPage();
+  const downloaded = new Map<string, number>();
+  page.on('response', async (response) => {
+    if (!response.url().startsWith(`${API}/uploads/`)) return;
+    downloaded.set(response.url(), (await response.body()).length);
+  });
+  await page.goto(APP);
+  await page.locator('[data-testid="product-card"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await context.close();
+  let bytes = 0;
+  let served = 0;
+  let original = 0;
+  let others = 0;
+  for (const [url, size] of downloaded) {
+    const photo = full.get(url);
+    if (!photo) {
+      others += 1;
+      continue;
+    }
+    bytes += size;
+    served += photo.served;
+    original += photo.original;
+  }
+  return { photos: downloaded.size - others, others, bytes, served, original };
+}
+
+/** An upload-limited page, as Lighthouse's slow 4G. */
+async function slowPage(browser: Browser, token: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await withToken(token)(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  return { context, page };
+}
+
+/** Six phone photos picked in the Sell form at slow 4G: from the pick to the last upload's reply. */
+async function uploadFromApp(browser: Browser, token: string, photos: Buffer[]) {
+  const { context, page } = await slowPage(browser, token);
+  await page.goto(APP);
+  await page.getByRole('tab', { name: /Sell/ }).click();
+  const replies: number[] = [];
+  const starts: number[] = [];
+  const isUpload = (url: string) => url.endsWith('/account/products/upload-image');
+  page.on('request', (request) => {
+    if (isUpload(request.url()) && request.method() === 'POST') starts.push(performance.now());
+  });
+  page.on('response', (response) => {
+    if (!isUpload(response.url()) || response.status() !== 201) return;
+    replies.push(performance.now());
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Photo', exact: true }).click();
+  const files = photos.map((buffer, i) => ({
+    name: `IMG_${i}.JPG`,
+    mimeType: 'image/jpeg',
+    buffer,
+  }));
+  const started = performance.now();
+  await (await chooser).setFiles(files);
+  while (replies.length < photos.length && performance.now() - started < 300_000) {
+    await page.waitForTimeout(100);
+  }
+  await context.close();
+  if (replies.length < photos.length) throw new Error('The app did not upload every photo.');
+  return {
+    ms: Math.max(...replies) - started,
+    // When each upload set off, after the pick: the photos are prepared one after another.
+    startedAfterMs: starts.map((at) => Math.round(at - started)),
+  };
+}
+
+/** The same six photos sent as the old app did: whole, one after another, at slow 4G. */
+async function uploadOriginals(browser: Browser, token: string, photos: Buffer[]) {
+  const { context, page } = await slowPage(browser, token);
+  await page.goto(`${API}/categories`);
+  const result = await page.evaluate(
+    async ({ files, token, api }) => {
+      const statuses: number[] = [];
+      const started = performance.now();
+      for (const file of files) {
+        const bytes = Uint8Array.from(atob(file), (c) => c.charCodeAt(0));
+        const form = new FormData();
+        form.append('image', new Blob([bytes], { type: 'image/jpeg' }), 'IMG.JPG');
+        const reply = await fetch(`${api}/account/products/upload-image`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: form,
+        });
+        statuses.push(reply.status);
+      }
+      return { ms: performance.now() - started, statuses };
+    },
+    { files: photos.map((photo) => photo.toString('base64')), token, api: API },
+  );
+  await context.close();
+  return result;
+}
+
 async function load(url: string, options: Partial<autocannon.Options>) {
   const result = await autocannon({ url, connections: 16, duration: 10, ...options });
   return {
@@ -861,6 +1015,34 @@ async function main() {
         // the app's own objects are what a leak would grow.
         note: `objects ${((heap.objectsAfterAll - heap.objectsAfterTen) / 40 / 1024).toFixed(2)} KB per open after the 10th, ${heap.domNodes} DOM nodes`,
       });
+    }
+    if (wanted('photos')) {
+      process.stdout.write('Phone photos: the first screen and six uploads at slow 4G…\n');
+      const seller = await signInToken('anna@mervalo.example');
+      const photos = await Promise.all(
+        Array.from({ length: PHOTO_LISTINGS }, (_, seed) => phonePhoto({ seed })),
+      );
+      const screen = await firstScreenPhotos(browser, seller, photos);
+      const six = photos.slice(0, UPLOADED_PHOTOS);
+      const app = await uploadFromApp(browser, seller, six);
+      const originals = await uploadOriginals(browser, seller, six);
+      results.photos = { firstScreen: screen, upload: { app, originals } };
+      rows.push(
+        {
+          measure: `first screen's photo bytes, ${screen.photos} phone photos`,
+          app: kb(screen.bytes),
+          baseline: kb(screen.original),
+          ratio: ratio(screen.bytes, screen.original).toFixed(3),
+          note: `goal ≤ 0.10 of the originals; ${ratio(screen.bytes, screen.served).toFixed(3)} of the served full photos (${kb(screen.served)})${screen.others ? `; ${screen.others} other photos` : ''}`,
+        },
+        {
+          measure: `${UPLOADED_PHOTOS} phone photos uploaded at 750 kbit/s`,
+          app: ms(app.ms),
+          baseline: ms(originals.ms),
+          ratio: ratio(app.ms, originals.ms).toFixed(3),
+          note: `goal ≤ 0.15; the originals sent whole, one after another (${kb(six.reduce((sum, p) => sum + p.length, 0))}), replies ${[...new Set(originals.statuses)].join(', ')}`,
+        },
+      );
     }
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { API_URL } from './env';
 import {
@@ -24,13 +25,22 @@ const PHOTOS = ['red', 'green', 'blue'].map((name, index) => ({
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** The stored photos of an account's only listing, as bytes, in their order. */
+/**
+ * The stored photos of an account's only listing, in their order, each by the name of the
+ * picked photo whose colour it has (the server stores its own JPEG of each, not the bytes sent).
+ */
 async function storedPhotos(request: APIRequestContext, token: string) {
   const mine = await request.get(`${API_URL}/account/products`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   const [stored] = (await mine.json()).data.products as { images: string[] }[];
-  return Promise.all(stored.images.map(async (url) => (await request.get(url)).body()));
+  return Promise.all(
+    stored.images.map(async (url) => {
+      const { channels } = await sharp(await (await request.get(url)).body()).stats();
+      const means = channels.slice(0, 3).map((channel) => channel.mean);
+      return PHOTOS[means.indexOf(Math.max(...means))].name;
+    }),
+  );
 }
 
 test('several photos come from one chooser; any can be the cover; a removal can be undone', async ({
@@ -73,9 +83,7 @@ test('several photos come from one chooser; any can be the cover; a removal can 
   await expect(page.getByTestId('listing-row')).toHaveCount(1);
 
   // Stored in the order shown: blue (the cover), then red; green was removed.
-  const stored = await storedPhotos(request, seller.token);
-  expect(stored.map((bytes) => bytes.equals(PHOTOS[2].buffer))).toEqual([true, false]);
-  expect(stored[1].equals(PHOTOS[0].buffer)).toBe(true);
+  expect(await storedPhotos(request, seller.token)).toEqual(['blue.png', 'red.png']);
 });
 
 test('a seller edits a listing from My Listings and from its own screen', async ({
@@ -114,7 +122,7 @@ test('a seller edits a listing from My Listings and from its own screen', async 
   await expect(row.getByText('55.00 €', { exact: true })).toBeVisible();
   const stored = await storedPhotos(request, seller.token);
   expect(stored).toHaveLength(2);
-  expect(stored[1].equals(PHOTOS[0].buffer)).toBe(true);
+  expect(stored[1]).toBe('red.png');
 
   // From the listing's own screen: Save comes back to it, showing the change.
   await row.getByRole('button', { name: new RegExp(`^${title}`) }).click();

@@ -45,14 +45,6 @@ test('a failed upload reads like any failed request, and the form stays', async 
   const seller = await createAccount(request, 'upload');
   await openSignedIn(page, seller.token);
   await openTab(page, 'Sell');
-  await pickPhotos(page, {
-    name: 'front.png',
-    mimeType: 'image/png',
-    buffer: pngImage([0xe0, 0x5a, 0x47]),
-  });
-  await page.getByLabel('Title', { exact: true }).fill('Oak stool');
-  await page.getByLabel('Description', { exact: true }).fill('Solid oak.');
-  await page.getByLabel('Price', { exact: true }).fill('15');
 
   const parts: string[] = [];
   // A proxy's error page in place of the server's reply.
@@ -65,10 +57,24 @@ test('a failed upload reads like any failed request, and the form stays', async 
       body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
     });
   });
+  await pickPhotos(page, {
+    name: 'front.png',
+    mimeType: 'image/png',
+    buffer: pngImage([0xe0, 0x5a, 0x47]),
+  });
+  // The photo goes up as soon as it is ready, and its failure shows under the row at once.
+  const badGateway = page.getByText('Photo 1: Unexpected server response.', { exact: true });
+  await expect(badGateway).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try photo 1 again', exact: true })).toBeVisible();
+  await page.getByLabel('Title', { exact: true }).fill('Oak stool');
+  await page.getByLabel('Description', { exact: true }).fill('Solid oak.');
+  await page.getByLabel('Price', { exact: true }).fill('15');
+
+  // Publish tries it once more, and says which photo failed above the button too.
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
-  await expect(page.getByText('Unexpected server response.', { exact: true })).toBeVisible();
+  await expect(badGateway).toHaveCount(2);
   // The browser wrote the multipart type with its boundary; the app added no JSON type.
-  expect(parts).toEqual([expect.stringMatching(/^multipart\/form-data; boundary=/)]);
+  expect(parts).toEqual(Array(2).fill(expect.stringMatching(/^multipart\/form-data; boundary=/)));
   await shot(page, 'sell-upload-failed');
 
   await page.unrouteAll();
@@ -76,7 +82,20 @@ test('a failed upload reads like any failed request, and the form stays', async 
     route.abort('internetdisconnected'),
   );
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
-  await expect(page.getByText(en.offline, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Photo 1: ${en.offline}`, { exact: true })).toHaveCount(2);
   await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Oak stool');
   await expect(page.getByRole('button', { name: 'Remove photo 1', exact: true })).toHaveCount(1);
+
+  // With the server back, the photo's own retry sends it, and Publish goes through.
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Try photo 1 again', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Try photo 1 again', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(page.getByTestId('listing-row').filter({ hasText: 'Oak stool' })).toBeVisible();
+  // The feed that later journeys read is left as it was.
+  const headers = { Authorization: `Bearer ${seller.token}` };
+  const mine = await request.get(`${API_URL}/account/products`, { headers });
+  for (const { id } of (await mine.json()).data.products as { id: number }[]) {
+    await request.delete(`${API_URL}/products/${id}`, { headers });
+  }
 });

@@ -55,20 +55,28 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await expect(row.getByText('25.50 €', { exact: true })).toBeVisible();
   await expect(row.getByText('Active', { exact: true })).toBeVisible();
   const cover = row.locator('img').first();
-  await expect(cover).toHaveAttribute('src', new RegExp(`^${API_URL}/uploads/[a-f0-9]{32}\\.png$`));
+  // The row draws the small copy the server made of the first photo, as a JPEG.
+  await expect(cover).toHaveAttribute(
+    'src',
+    new RegExp(`^${API_URL}/uploads/[a-f0-9]{32}-small\\.jpg$`),
+  );
   await expect
     .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   const served = await request.get((await cover.getAttribute('src')) as string);
-  expect(served.headers()['content-type']).toBe('image/png');
+  expect(served.headers()['content-type']).toBe('image/jpeg');
   // Both photos reached the server, in the order picked: the row shows the first.
   const mine = await request.get(`${API_URL}/account/products`, {
     headers: { Authorization: `Bearer ${seller.token}` },
   });
-  const [stored] = (await mine.json()).data.products as { title: string; images: string[] }[];
+  const [stored] = (await mine.json()).data.products as {
+    title: string;
+    images: string[];
+    thumbnails: string[];
+  }[];
   expect(stored.title).toBe(title);
   expect(stored.images).toHaveLength(2);
-  expect(stored.images[0]).toBe(await cover.getAttribute('src'));
+  expect(stored.thumbnails[0]).toBe(await cover.getAttribute('src'));
   expect(stored.images[1]).toMatch(new RegExp(`^${API_URL}/uploads/`));
   await shot(page, 'my-listings');
 

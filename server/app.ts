@@ -28,7 +28,7 @@ import { uploadRoutes } from './routes/uploads';
 import { schemaRefusal, VALIDATION } from './schema';
 import { PASSWORD_COST } from './security';
 import { seed } from './seed';
-import { MAX_UPLOAD_BYTES, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
+import { MAX_UPLOAD_BYTES, remakeOldPhotos, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
 
 export const DEFAULT_DEMO_PASSWORD = 'mervalo-demo';
 
@@ -195,10 +195,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await uploadRoutes(scope, ctx, auth);
   });
 
-  if (options.seed) {
-    app.addHook('onReady', async () => {
-      await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    });
-  }
+  app.addHook('onReady', async () => {
+    // Photos an older server stored as they were sent, then (on an empty database) the demo data.
+    await remakeOldPhotos(ctx);
+    if (options.seed) await seed(ctx, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  });
   return app;
 }

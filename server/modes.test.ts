@@ -83,7 +83,8 @@ test('a new data folder, its database, photos and mails are for the server’s u
   expect(modes).toEqual({
     db: [0o600, 0o600, 0o600],
     uploads: 0o700,
-    photos: [0o600],
+    // The photo and its small copy.
+    photos: [0o600, 0o600],
     outbox: 0o700,
     mails: [0o600],
   });

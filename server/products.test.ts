@@ -79,7 +79,7 @@ describe('the feed', () => {
         location: 'Roma',
         status: 'active',
         seller_name: seller.username,
-        images: [expect.stringMatching(new RegExp(`^${PUBLIC_URL}/uploads/[a-f0-9]{32}\\.png$`))],
+        images: [expect.stringMatching(new RegExp(`^${PUBLIC_URL}/uploads/[a-f0-9]{32}\\.jpg$`))],
       },
     });
   });

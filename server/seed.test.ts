@@ -35,7 +35,7 @@ test('the demo accounts sign in with the demo password; luca needs two-factor si
   expect(luca.json.data).toEqual({ requires_2fa: true });
 });
 
-test('about 30 listings in several categories and currencies, with served PNG photos', async () => {
+test('about 30 listings in several categories and currencies, with served JPEG photos', async () => {
   const first = await server.call('GET', '/products');
   const second = await server.call('GET', '/products?page=2');
   const all = [
@@ -62,7 +62,7 @@ test('about 30 listings in several categories and currencies, with served PNG ph
   expect(anna.products_sold).toBeGreaterThan(0);
 
   const photo = await fetch(server.origin + (bike as Product).images[0].slice(PUBLIC_URL.length));
-  expect(photo.headers.get('content-type')).toBe('image/png');
+  expect(photo.headers.get('content-type')).toBe('image/jpeg');
 });
 
 test('anna has unread messages from marco and unread notifications; marco has favourites', async () => {
@@ -159,6 +159,7 @@ test('a failure at the end of seeding leaves no rows and no photo files; the nex
   await app.close();
   expect(count('products')).toBeGreaterThanOrEqual(25);
   expect(count('notifications')).toBeGreaterThan(0);
-  expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(count('uploads') as number);
+  // Each photo and its small copy.
+  expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(2 * (count('uploads') as number));
   rmSync(dataDir, { recursive: true, force: true });
 });

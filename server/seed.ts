@@ -2,16 +2,17 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Context } from './context';
-import { drawPicture, type Rgb } from './images';
+import { drawPicture, preparePhoto, type Rgb } from './images';
 import { noticeParams, type Notice } from './notify';
 import { hashPassword } from './security';
-import { storeUpload } from './uploads';
+import { storePhoto } from './uploads';
 
 const HOUR = 60 * 60 * 1000;
 
 /** What a seeded notification is about, by the writer's username or the listing's title. */
 type About = { sender?: string; product?: string };
 const PHOTO_SIZE = 360;
+const PNG_KIND = { mime: 'image/png', extension: 'png' };
 
 type DemoUser = {
   username: string;
@@ -170,17 +171,30 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     DEMO_USERS.map(() => hashPassword(demoPassword, ctx.passwordCost)),
   );
   const now = ctx.now();
+  // Every picture is drawn and encoded as an upload is, before the transaction (which cannot
+  // wait for the encoder), then stored in it in the order drawn.
+  const pictures = await Promise.all(
+    [
+      ...DEMO_USERS.map((user, index) => drawPicture(160, ...user.colours, index)),
+      ...LISTINGS.flatMap(([, , category, , , , , photos], index) =>
+        Array.from({ length: photos }, (_, photo) =>
+          drawPicture(PHOTO_SIZE, ...PALETTE[category], index + photo),
+        ),
+      ),
+    ].map((png) => preparePhoto(png, PNG_KIND)),
+  );
   const written: string[] = [];
-  const store = (userId: number | null, png: Buffer) => {
-    const name = storeUpload(ctx, userId, png, 'png', 'image/png');
-    written.push(name);
+  const store = (userId: number | null) => {
+    const photo = pictures[written.length / 2];
+    const { name, small } = storePhoto(ctx, userId, photo);
+    written.push(name, small);
     return name;
   };
 
   const fill = db.transaction(() => {
     const userIds: Record<string, number> = {};
     DEMO_USERS.forEach((user, index) => {
-      const avatar = store(null, drawPicture(160, ...user.colours, index));
+      const avatar = store(null);
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date, gender,
@@ -234,8 +248,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         const productId = Number(lastInsertRowid);
         productIds[title] = productId;
         for (let photo = 0; photo < photos; photo++) {
-          const png = drawPicture(PHOTO_SIZE, ...PALETTE[category], index + photo);
-          const name = store(userIds[seller], png);
+          const name = store(userIds[seller]);
           db.prepare(
             'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
           ).run(productId, photo, name);

@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { PNG_BYTES, PUBLIC_URL, startServer, type TestServer, type TestUser } from './testing';
 
@@ -14,30 +16,35 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const uploads = () => readdirSync(join(server.dataDir, 'uploads'));
-const bytes = (...parts: (number[] | string)[]) =>
-  Buffer.concat(
-    parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
-  );
-
 describe('photo upload', () => {
-  test.each<[string, Buffer, string]>([
-    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'rest of a jpeg'), 'image/jpeg'],
-    ['PNG', PNG_BYTES, 'image/png'],
-    ['GIF', bytes('GIF89a', [1, 0, 1, 0, 0]), 'image/gif'],
-    ['WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
-  ])('stores a %s under a random name and serves it with its image type', async (_, data, type) => {
-    // The declared name and type count for nothing: the bytes decide.
-    const reply = await server.upload(user.token, data, 'page.html', 'image', 'text/html');
-    expect(reply.status).toBe(201);
-    const url = reply.json.data?.url as string;
-    expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/uploads/[a-f0-9]{32}\\.\\w+$`));
+  const picture = (format: 'jpeg' | 'png' | 'gif' | 'webp') =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#c04020' } })
+      [format]()
+      .toBuffer();
 
-    const served = await fetch(server.origin + url.slice(PUBLIC_URL.length));
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
-  });
+  test.each(['jpeg', 'png', 'gif', 'webp'] as const)(
+    'a %s is stored under a random name and served as a new JPEG',
+    async (format) => {
+      // The declared name and type count for nothing: the bytes decide.
+      const data = await picture(format);
+      const reply = await server.upload(user.token, data, 'page.html', 'image', 'text/html');
+      expect(reply.status).toBe(201);
+      const url = reply.json.data?.url as string;
+      expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/uploads/[a-f0-9]{32}\\.jpg$`));
+
+      const served = await fetch(server.origin + url.slice(PUBLIC_URL.length));
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe('image/jpeg');
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      const bytes = Buffer.from(await served.arrayBuffer());
+      expect(bytes.equals(data)).toBe(false);
+      expect(await sharp(bytes).metadata()).toMatchObject({
+        format: 'jpeg',
+        width: 40,
+        height: 30,
+      });
+    },
+  );
 
   test.each<[string, () => Promise<{ status: number; json: { success?: unknown } }>, number]>([
     [

@@ -1,5 +1,5 @@
 /**
- * The network, faked at `fetch`. Replies come from a table of routes keyed "METHOD /path"
+ * The network, faked at `fetch` and at `XMLHttpRequest`. Replies come from a table of routes keyed "METHOD /path"
  * (the query is part of the path); every request is recorded. A request that no route answers
  * fails the test loudly instead of getting an empty reply.
  */
@@ -17,6 +17,10 @@ export type RecordedRequest = {
   /** The parsed JSON body, the FormData, or undefined when none was sent. */
   body: unknown;
   rawBody: unknown;
+  /** For an upload (XMLHttpRequest): reports this much of the body as sent. */
+  progress: (fraction: number) => void;
+  /** Whether the app aborted the request (XMLHttpRequest only). */
+  aborted: boolean;
   /** The request's abort signal: aborted once the app gave the request up. */
   signal?: AbortSignal;
 };
@@ -70,7 +74,9 @@ function normaliseHeaders(headers: HeadersInit | undefined): Record<string, stri
   return { ...(headers as Record<string, string>) };
 }
 
-async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}) {
+type FakeInit = RequestInit & { onProgress?: (fraction: number) => void };
+
+async function fakeFetch(input: RequestInfo | URL, init: FakeInit = {}) {
   const url = String(input);
   const path = url.startsWith(API) ? url.slice(API.length) : url;
   const method = (init.method ?? 'GET').toUpperCase();
@@ -84,9 +90,14 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}) {
     headers: normaliseHeaders(init.headers),
     body,
     rawBody: init.body,
-  };
+  } as RecordedRequest;
   // Kept out of the recorded fields that tests compare whole.
   Object.defineProperty(req, 'signal', { value: init.signal ?? undefined, enumerable: false });
+  Object.defineProperty(req, 'progress', {
+    value: (fraction: number) => init.onProgress?.(fraction),
+    enumerable: false,
+  });
+  Object.defineProperty(req, 'aborted', { value: false, writable: true, enumerable: false });
   requests.push(req);
 
   const key = `${method} ${path}`;
@@ -120,6 +131,71 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}) {
 }
 
 /**
+ * The platform's XMLHttpRequest (the photo upload's, for its progress), answered from the same
+ * table of routes as fetch and recorded with the same fields.
+ */
+class FakeXMLHttpRequest {
+  status = 0;
+  responseText = '';
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  private done = false;
+  private recorded: RecordedRequest | undefined;
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+
+  abort() {
+    if (this.done) return;
+    this.done = true;
+    if (this.recorded) this.recorded.aborted = true;
+    this.onabort?.();
+  }
+
+  send(body: BodyInit) {
+    const onProgress = (fraction: number) => {
+      if (!this.done) {
+        this.upload.onprogress?.({ lengthComputable: true, loaded: fraction, total: 1 } as never);
+      }
+    };
+    const reply = fakeFetch(this.url, {
+      method: this.method,
+      headers: this.headers,
+      body,
+      onProgress,
+    });
+    this.recorded = requests[requests.length - 1];
+    reply.then(
+      async (response) => {
+        const text = await response.text();
+        if (this.done) return;
+        this.done = true;
+        this.status = response.status;
+        this.responseText = text;
+        this.onload?.();
+      },
+      () => {
+        if (this.done) return;
+        this.done = true;
+        this.onerror?.();
+      },
+    );
+  }
+}
+
+/**
  * Sets the routes for this test. A route may be a list of replies, used in turn (the last one
  * stays). Returns the recorded requests.
  */
@@ -128,7 +204,7 @@ export function mockRoutes(table: Record<string, RouteHandler | RouteHandler[]>)
   for (const [key, value] of Object.entries(routes)) {
     if (Array.isArray(value)) routes[key] = [...value];
   }
-  global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+  install();
   return requests;
 }
 
@@ -155,5 +231,10 @@ export function resetFetch() {
   unmatched = [];
   routes = {};
   requests.length = 0;
+  install();
+}
+
+function install() {
   global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+  global.XMLHttpRequest = FakeXMLHttpRequest as unknown as typeof XMLHttpRequest;
 }

@@ -4,6 +4,7 @@ import * as ReactNative from 'react-native';
 
 import { resetAppState } from './appState';
 import { assertAllAnswered, resetFetch } from './fakeFetch';
+import { resetManipulator } from './imageManipulator';
 import { secureStore, storageFailure } from './secureStore';
 
 jest.mock(
@@ -12,6 +13,8 @@ jest.mock(
 );
 
 jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
+
+jest.mock('expo-image-manipulator', () => require('./imageManipulator').imageManipulatorModule);
 
 jest.mock('expo-localization', () => ({
   getLocales: () => require('./locale').deviceLocales,
@@ -84,6 +87,7 @@ beforeEach(() => {
   delete storageFailure.read;
   delete storageFailure.write;
   resetFetch();
+  resetManipulator();
   resetAppState();
 });
 

@@ -226,7 +226,7 @@ test('SIGKILL in the middle of writes, four times: the database stays whole and 
         expect([url, photo.status, photo.headers.get('content-type')]).toEqual([
           url,
           200,
-          'image/png',
+          'image/jpeg',
         ]);
         await photo.arrayBuffer();
       }

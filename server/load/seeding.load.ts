@@ -19,7 +19,7 @@ import {
   stopAll,
 } from './harness';
 
-// Photos on disk before the kill: the three avatars, then the listings' photos begin.
+// Files on disk before the kill: the first avatars and their small copies, long before the commit.
 const FILES_BEFORE_KILL = 4;
 
 let dataDir: string;
@@ -79,8 +79,13 @@ test('SIGKILL during seeding leaves nothing seeded; the next start seeds all, wi
   expect(seeded.notifications).toBeGreaterThan(0);
   // Each file on disk is a photo the database names, and the photos of the killed run are gone.
   const names = readDatabase(dataDir, (db) =>
-    db.prepare('SELECT name FROM uploads').pluck().all(),
-  ) as string[];
+    (
+      db.prepare('SELECT name, small_name FROM uploads').all() as {
+        name: string;
+        small_name: string;
+      }[]
+    ).flatMap((row) => [row.name, row.small_name]),
+  );
   expect(files().sort()).toEqual([...names].sort());
   expect(strays.filter((name) => names.includes(name))).toEqual([]);
 
@@ -94,7 +99,7 @@ test('SIGKILL during seeding leaves nothing seeded; the next start seeds all, wi
   const feed = await call(server.origin, 'GET', '/products');
   const first = (feed.json.data?.products as { images: string[] }[])[0];
   const photo = await fetch(served(server.origin, first.images[0]));
-  expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
+  expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   await photo.arrayBuffer();
   await server.stop();
 }, 120_000);

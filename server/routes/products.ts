@@ -34,13 +34,19 @@ type ProductRow = {
   seller_name: string;
   seller_image: string | null;
   images_json: string;
+  thumbnails_json: string;
 };
 
 const PRODUCT_FIELDS = `p.*, c.name AS category_name, u.username AS seller_name,
     u.profile_image AS seller_image,
     (SELECT json_group_array(upload_name)
        FROM (SELECT upload_name FROM product_images WHERE product_id = p.id ORDER BY position)
-    ) AS images_json`;
+    ) AS images_json,
+    (SELECT json_group_array(coalesce(small_name, upload_name))
+       FROM (SELECT i.upload_name, up.small_name FROM product_images i
+             JOIN uploads up ON up.name = i.upload_name
+             WHERE i.product_id = p.id ORDER BY i.position)
+    ) AS thumbnails_json`;
 // Its seller and category, for a listing `p` chosen before.
 const PRODUCT_JOINS = `JOIN users u ON u.id = p.user_id
   LEFT JOIN categories c ON c.id = p.category_id`;
@@ -125,6 +131,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     location: row.location,
     status: row.status,
     images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
+    // The small copy of each photo, in the same order, for cards and rows.
+    thumbnails: (JSON.parse(row.thumbnails_json) as string[]).map((name) => uploadUrl(ctx, name)),
     seller_name: row.seller_name,
     seller_image: uploadUrl(ctx, row.seller_image),
     created_at: wireTime(row.created_at),
@@ -387,6 +395,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
     const listing = request.body;
     const images = checkReferences(listing, row.user_id) ?? [];
+    const before = imagesOf.pluck().all(row.id);
     const next = {
       title: listing.title,
       description: listing.description,
@@ -413,6 +422,11 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       );
       saveImages(row.id, images);
     })();
+    // A photo the edit took out is deleted with its small copy, unless something else shows it.
+    releaseUploads(
+      ctx,
+      before.filter((name) => !images.includes(name)),
+    );
     return send(
       reply,
       200,

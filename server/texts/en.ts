@@ -197,6 +197,9 @@ export const en = {
     'You have uploaded many photos that are not in a listing. Try again in {wait}.',
   notAnImage: 'The file is not a JPEG, PNG, GIF or WebP image.',
   photoUploaded: 'The photo was uploaded.',
+  tooManyPhotosToday: 'You have uploaded {count} photos today. Try again in {wait}.',
+  photoTooManyPixels: 'The photo may have at most {count} megapixels.',
+  photoUnreadable: 'The photo could not be read.',
 
   // Messages and blocking
   userMissing: 'This user does not exist.',

@@ -203,6 +203,9 @@ export const it: Texts = {
     'Hai caricato molte foto che non sono in nessun annuncio. Riprova tra {wait}.',
   notAnImage: "Il file non è un'immagine JPEG, PNG, GIF o WebP.",
   photoUploaded: 'La foto è stata caricata.',
+  tooManyPhotosToday: 'Oggi hai caricato {count} foto. Riprova tra {wait}.',
+  photoTooManyPixels: 'La foto può avere al massimo {count} megapixel.',
+  photoUnreadable: 'Non è stato possibile leggere la foto.',
 
   // Messages and blocking
   userMissing: 'Questo utente non esiste.',

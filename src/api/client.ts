@@ -116,6 +116,27 @@ export type RequestOptions = {
 };
 
 /**
+ * A reply's status and text as the envelope, or the ApiError every request fails with; a 401 to
+ * a request that carried a token tells the session's listeners.
+ */
+function envelopeOf<T>(status: number, text: string, token: string | null): ResponseEnvelope<T> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new ApiError(t.unexpectedResponse, status);
+  }
+  const envelope = asEnvelope<T>(json);
+  if (status >= 200 && status <= 299 && envelope.success) return envelope;
+  if (status === 401 && token) for (const listener of refusedListeners) listener(token);
+  throw new ApiError(
+    envelopeMessage(envelope) ?? t.requestFailed,
+    status,
+    envelope.errors ?? undefined,
+  );
+}
+
+/**
  * The one exchange with the server: the whole envelope on success, an ApiError otherwise. The
  * exchange gives up after its time limit or when `signal` aborts, and a reply after that
  * changes nothing: the caller has its failure already.
@@ -165,29 +186,77 @@ export async function request<T = Record<string, unknown>>(
     } catch {
       throw noReplyError('offline');
     }
-    let json: unknown;
+    let text: string;
     try {
-      json = JSON.parse(await response.text());
+      text = await response.text();
     } catch {
       throw new ApiError(t.unexpectedResponse, response.status);
     }
-    return { status: response.status, envelope: asEnvelope<T>(json) };
+    return { status: response.status, text };
   };
 
   try {
     // Whichever comes first: the reply, the time limit or the caller's abort.
-    const { status, envelope } = await Promise.race([exchange(), stopped]);
-    if (status >= 200 && status <= 299 && envelope.success) return envelope;
-    if (status === 401 && token) for (const listener of refusedListeners) listener(token);
-    throw new ApiError(
-      envelopeMessage(envelope) ?? t.requestFailed,
-      status,
-      envelope.errors ?? undefined,
-    );
+    const { status, text } = await Promise.race([exchange(), stopped]);
+    return envelopeOf<T>(status, text, token);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
+}
+
+export type UploadOptions = {
+  /** How much of the body has gone, from 0 to 1, as the platform reports it. */
+  onProgress?: (fraction: number) => void;
+};
+
+/**
+ * A multipart POST with its upload progress (XMLHttpRequest: fetch reports none), with the same
+ * headers, envelope and ApiErrors as `request`. It gives up after UPLOAD_TIMEOUT_MS, aborting
+ * the request, so that a photo on a stalled link fails where it can be tried again.
+ */
+export async function requestUpload<T = Record<string, unknown>>(
+  path: string,
+  form: FormData,
+  { onProgress }: UploadOptions = {},
+): Promise<ResponseEnvelope<T>> {
+  const headers: Record<string, string> = { ...BASE_HEADERS };
+  const token = await getToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      const timer = setTimeout(() => {
+        // Refused first: the abort's own event then changes nothing.
+        reject(noReplyError('timeout'));
+        xhr.abort();
+      }, UPLOAD_TIMEOUT_MS);
+      const fail = () => {
+        clearTimeout(timer);
+        reject(noReplyError('offline'));
+      };
+      xhr.onload = () => {
+        clearTimeout(timer);
+        resolve({ status: xhr.status, text: xhr.responseText });
+      };
+      xhr.onerror = fail;
+      xhr.onabort = fail;
+      xhr.ontimeout = fail;
+      try {
+        xhr.open('POST', BASE_URL + path);
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        if (onProgress && xhr.upload) {
+          xhr.upload.onprogress = (event) => {
+            if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+          };
+        }
+        xhr.send(form);
+      } catch {
+        fail();
+      }
+    },
+  );
+  return envelopeOf<T>(status, text, token);
 }
 
 export const api = {

@@ -1,12 +1,21 @@
-import { mockRoutes, ok, fail, requests, networkDown, type FakeReply } from '../../test/fakeFetch';
+import {
+  deferred,
+  mockRoutes,
+  ok,
+  fail,
+  requests,
+  networkDown,
+  type FakeReply,
+} from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
+import { en, t } from '../i18n';
 import { ApiError } from './client';
+import { UPLOAD_TIMEOUT_MS } from './config';
 import * as auth from './auth';
 import * as messages from './messages';
 import * as notifications from './notifications';
 import * as products from './products';
 import { TOKEN_KEY } from './tokenStorage';
-import { en } from '../i18n';
 
 const registration: auth.RegistrationRequest = {
   first_name: 'Anna',
@@ -378,5 +387,55 @@ describe('uploadImage', () => {
     const error = await products.uploadImage('file:///p/a.jpg').catch((e: Error) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message, status });
+  });
+
+  test('reports how much of the photo has gone', async () => {
+    const reply = deferred(ok({ url: 'https://cdn.test/a.jpg' }));
+    mockRoutes({ 'POST /account/products/upload-image': reply.handler });
+    const seen: number[] = [];
+    const done = products.uploadImage('file:///p/a.jpg', { onProgress: (f) => seen.push(f) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    requests[0].progress(0.25);
+    requests[0].progress(1);
+    reply.resolve();
+    await expect(done).resolves.toBe('https://cdn.test/a.jpg');
+    expect(seen).toEqual([0.25, 1]);
+  });
+
+  describe('its time limit', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('a stalled upload is aborted and fails with an ApiError at the limit, not before', async () => {
+      jest.useFakeTimers();
+      const stalled = deferred();
+      mockRoutes({ 'POST /account/products/upload-image': stalled.handler });
+      let failure: unknown;
+      products.uploadImage('file:///p/a.jpg').catch((e: unknown) => {
+        failure = e;
+      });
+      await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(failure).toBeUndefined();
+      expect(requests[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ message: t.timedOut, status: 0, noReply: 'timeout' });
+      expect(requests[0].aborted).toBe(true);
+      // A reply that comes after all changes nothing.
+      stalled.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(failure).toMatchObject({ message: t.timedOut });
+    });
+
+    test('an upload that answers in time is not cut', async () => {
+      jest.useFakeTimers();
+      const slow = deferred(ok({ url: 'https://cdn.test/a.jpg' }));
+      mockRoutes({ 'POST /account/products/upload-image': slow.handler });
+      const done = products.uploadImage('file:///p/a.jpg');
+      await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1000);
+      slow.resolve();
+      await expect(done).resolves.toBe('https://cdn.test/a.jpg');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(requests[0].aborted).toBe(false);
+    });
   });
 });

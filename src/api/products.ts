@@ -1,5 +1,13 @@
 import { t } from '../i18n';
-import { ApiError, api, request, segment, type Id, type ResponseEnvelope } from './client';
+import {
+  ApiError,
+  api,
+  requestUpload,
+  segment,
+  type Id,
+  type ResponseEnvelope,
+  type UploadOptions,
+} from './client';
 import { appendImageFile } from './imageFile';
 import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
 
@@ -15,6 +23,8 @@ export type Product = {
   category_name?: string | null;
   location?: string | null;
   images?: string[] | null;
+  /** The small copy of each photo, in the order of images, for cards; not every server sends it. */
+  thumbnails?: string[] | null;
   seller_name?: string | null;
   seller_image?: string | null;
   user_id?: Id | null;
@@ -42,7 +52,7 @@ type ProductList = { products?: Product[] | null };
 /** One listing as read from a reply; null when it is not a record with an id. */
 export function readProduct(value: unknown): Product | null {
   if (!isObject(value) || !isId(value.id)) return null;
-  const { price, images } = value;
+  const { price, images, thumbnails } = value;
   return {
     id: value.id,
     title: textOf(value.title) ?? '',
@@ -55,6 +65,7 @@ export function readProduct(value: unknown): Product | null {
     location: textOf(value.location),
     // A photo entry without a URL keeps its place: the detail screen shows it as a blank page.
     images: Array.isArray(images) ? images.map((uri) => textOf(uri) ?? '') : undefined,
+    thumbnails: Array.isArray(thumbnails) ? thumbnails.map((uri) => textOf(uri) ?? '') : undefined,
     seller_name: textOf(value.seller_name),
     seller_image: textOf(value.seller_image),
     user_id: idOf(value.user_id),
@@ -164,13 +175,14 @@ export function uploadFileInfo(uri: string, now: number = Date.now()) {
 
 /**
  * Uploads one local photo as the multipart part "image" and completes with its URL on the
- * server. Its failures are the ApiErrors of every other request.
+ * server, reporting its progress on the way. Its failures are the ApiErrors of every other
+ * request, and it gives up after the upload's time limit.
  */
-export async function uploadImage(uri: string): Promise<string> {
+export async function uploadImage(uri: string, options: UploadOptions = {}): Promise<string> {
   const { name, type } = uploadFileInfo(uri);
   const form = new FormData();
   await appendImageFile(form, 'image', uri, name, type);
-  const reply = await request('/account/products/upload-image', { method: 'POST', body: form });
+  const reply = await requestUpload('/account/products/upload-image', form, options);
   const url = dataOf(reply).url;
   // A success without a URL would publish a listing with a broken photo: count it as a failure.
   // The reply was a success, so its status lay from 200 to 299; `request` keeps no more.

@@ -52,6 +52,7 @@ test('members of the wrong type read as absent; members the app does not know ar
           price: true,
           currency: 'EUR',
           images: ['a.jpg', 3, null],
+          thumbnails: ['a-small.jpg', 4],
           user_id: {},
           status: 'sold',
           secret: 'left behind',
@@ -64,8 +65,13 @@ test('members of the wrong type read as absent; members the app does not know ar
     title: '',
     currency: 'EUR',
     images: ['a.jpg', '', ''],
+    thumbnails: ['a-small.jpg', ''],
     status: 'sold',
   });
+  // Not every server sends small copies: a missing or malformed list is none.
+  expect(
+    productsOf(envelope({ products: [{ id: 8, thumbnails: 'a.jpg' }] }))[0],
+  ).not.toHaveProperty('thumbnails', expect.anything());
   expect(listing).not.toHaveProperty('secret');
 
   const [conversation] = conversationsOf(

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
-import { uploadImage, type Category, type Condition, type Product } from '../api/products';
+import type { Category, Condition, Product } from '../api/products';
+import { PhotoUploadError, usePhotoUploads, type FormPhoto } from '../hooks/usePhotoUploads';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { conditionOptions } from '../lib/listingWords';
@@ -18,6 +19,9 @@ import { PhotoField } from './PhotoField';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+/** A photo already on the server: sent again by its URL, shown by its small copy. */
+export type KeptPhoto = { url: string; thumbnail: string };
+
 /** What the form holds: the texts as typed and the photos in order, the cover first. */
 export type ListingDraft = {
   title: string;
@@ -27,7 +31,7 @@ export type ListingDraft = {
   condition: Condition;
   category: Id | null;
   location: string;
-  photos: string[];
+  photos: KeptPhoto[];
 };
 
 /** What the form hands on once every new photo is uploaded: texts trimmed, photo URLs. */
@@ -46,6 +50,8 @@ export const EMPTY_DRAFT: ListingDraft = {
   location: '',
   photos: [],
 };
+
+const keptKey = (photo: KeptPhoto, index: number) => `kept:${index}:${photo.url}`;
 
 const isCondition = (value: unknown): value is Condition =>
   conditionOptions.some((option) => option.value === value);
@@ -71,14 +77,14 @@ export function draftOf(listing: Product): ListingDraft {
     category: listing.category_id ?? null,
     location: listing.location ?? '',
     // A photo entry without a URL cannot be shown or sent again.
-    photos: (listing.images ?? []).filter(Boolean),
+    photos: (listing.images ?? []).flatMap((url, index) =>
+      url ? [{ url, thumbnail: listing.thumbnails?.[index] || url }] : [],
+    ),
   };
 }
 
 export type ListingFormProps = {
   initial: ListingDraft;
-  /** Photos already on the server: sent again as they are, never uploaded. */
-  uploaded?: readonly string[];
   /** The chips offered; none while they have not loaded (the category held is kept). */
   categories: readonly Category[];
   submitTitle: string;
@@ -91,7 +97,6 @@ export type ListingFormProps = {
 /** The sell form, for a new listing and for a change of one. */
 export function ListingForm({
   initial,
-  uploaded = [],
   categories,
   submitTitle,
   onSubmit,
@@ -105,13 +110,47 @@ export function ListingForm({
   const [condition, setCondition] = useState<Condition>(initial.condition);
   const [location, setLocation] = useState(initial.location);
   const [category, setCategory] = useState<Id | null>(initial.category);
-  const [photos, setPhotos] = useState<string[]>(initial.photos);
+  const [photos, setPhotos] = useState<FormPhoto[]>(() =>
+    initial.photos.map((photo, index) => ({ key: keptKey(photo, index), uri: photo.thumbnail })),
+  );
+  // Photos on the server already are never uploaded again; new ones go as soon as they are ready.
+  const uploads = usePhotoUploads(
+    Object.fromEntries(initial.photos.map((photo, index) => [keptKey(photo, index), photo.url])),
+  );
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    onChange?.({ title, description, price, currency, condition, category, location, photos });
-  }, [onChange, title, description, price, currency, condition, category, location, photos]);
+    // A draft keeps the photos that reached the server, by their URLs: a local file may be gone
+    // when the draft is taken up again (a kept photo keeps its small copy).
+    const kept = photos.flatMap((photo) => {
+      const upload = uploads.states[photo.key];
+      if (upload?.status !== 'done') return [];
+      const thumbnail = /^https?:\/\//.test(photo.uri) ? photo.uri : upload.url;
+      return [{ url: upload.url, thumbnail }];
+    });
+    onChange?.({
+      title,
+      description,
+      price,
+      currency,
+      condition,
+      category,
+      location,
+      photos: kept,
+    });
+  }, [
+    onChange,
+    title,
+    description,
+    price,
+    currency,
+    condition,
+    category,
+    location,
+    photos,
+    uploads.states,
+  ]);
 
   const handleSubmit = async () => {
     setError(null);
@@ -136,15 +175,16 @@ export function ListingForm({
     }
     setBusy(true);
     try {
-      // New photos one after another, stopping at the first failure.
-      const images: string[] = [];
-      for (const uri of form.photos) {
-        images.push(uploaded.includes(uri) ? uri : await uploadImage(uri));
-      }
+      // Only what is still on its way is waited for; a photo with a URL is not sent again.
+      const images = await uploads.urlsOf(form.photos);
       const { photos: _photos, ...values } = form;
       await onSubmit({ ...values, images });
     } catch (e) {
-      setError(failureMessage(e));
+      setError(
+        e instanceof PhotoUploadError
+          ? fill(t.photoFailed, { number: e.index + 1, message: failureMessage(e.cause) })
+          : failureMessage(e),
+      );
     } finally {
       setBusy(false);
     }
@@ -161,7 +201,7 @@ export function ListingForm({
   return (
     <>
       <FieldLabel text={t.photos} />
-      <PhotoField photos={photos} setPhotos={setPhotos} />
+      <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
 
       <Input label={t.title} value={title} onChangeText={setTitle} />
       <Input

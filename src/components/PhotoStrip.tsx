@@ -1,28 +1,54 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import type { FormPhoto, UploadState } from '../hooks/usePhotoUploads';
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, spacing, translucentWhite } from '../theme';
 
 export type PhotoStripProps = {
-  photos: string[];
-  /** The add tile shows only while fewer photos than this are held. */
+  photos: readonly FormPhoto[];
+  /** Each photo's upload, by its key; a photo without one has nothing to show. */
+  uploads: Readonly<Record<string, UploadState>>;
+  /** Photos picked and still being made ready, each shown as a spinning tile. */
+  preparing: number;
+  /** The add tile shows only while fewer photos than this are held or being prepared. */
   limit: number;
   onAdd: () => void;
   /** The photo at this place in the row, counting from 0. */
   onRemove: (index: number) => void;
   onMakeCover: (index: number) => void;
+  onRetry: (index: number) => void;
 };
 
 const REMOVE_MARK = '×';
 const ADD_MARK = '+';
 const COVER_MARK = '★';
+const RETRY_MARK = '↻';
 
 /**
  * A horizontal row of photo thumbnails (a tap removes one), then the add tile. The first photo
- * is the cover and says so; each other one has its own control that moves it to the front.
+ * is the cover and says so; each other one has its own control that moves it to the front. A
+ * photo on its way to the server shows its progress along its foot; a failed one dims and
+ * offers to try again.
  */
-export function PhotoStrip({ photos, limit, onAdd, onRemove, onMakeCover }: PhotoStripProps) {
+export function PhotoStrip({
+  photos,
+  uploads,
+  preparing,
+  limit,
+  onAdd,
+  onRemove,
+  onMakeCover,
+  onRetry,
+}: PhotoStripProps) {
   return (
     <ScrollView
       horizontal
@@ -30,39 +56,86 @@ export function PhotoStrip({ photos, limit, onAdd, onRemove, onMakeCover }: Phot
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      {photos.map((uri, index) => (
-        // The same image may be held twice: its place in the row tells the copies apart. The
-        // cover control is the remove button's sibling, so that no button holds another.
-        <View key={`${index}:${uri}`} style={styles.tile}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={fill(t.removePhoto, { number: index + 1 })}
-            onPress={() => onRemove(index)}
-            style={({ pressed }) => [styles.thumb, pressed ? styles.pressed : null]}
-          >
-            <Image source={{ uri }} style={styles.image} resizeMode="cover" />
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
-            </View>
-          </Pressable>
-          {index === 0 ? (
-            <View style={styles.coverTag} pointerEvents="none">
-              <Text style={styles.coverText}>{t.cover}</Text>
-            </View>
-          ) : (
+      {photos.map((photo, index) => {
+        const upload = uploads[photo.key];
+        const number = index + 1;
+        return (
+          // The cover and retry controls are the remove button's siblings, so that no button
+          // holds another.
+          <View key={photo.key} style={styles.tile}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={fill(t.makeCover, { number: index + 1 })}
-              onPress={() => onMakeCover(index)}
-              hitSlop={COVER_SLOP}
-              style={({ pressed }) => [styles.coverButton, pressed ? styles.pressed : null]}
+              accessibilityLabel={fill(t.removePhoto, { number })}
+              onPress={() => onRemove(index)}
+              style={({ pressed }) => [styles.thumb, pressed ? styles.pressed : null]}
             >
-              <Text style={styles.coverMark}>{COVER_MARK}</Text>
+              <Image source={{ uri: photo.uri }} style={styles.image} resizeMode="cover" />
+              {upload?.status === 'failed' ? <View style={styles.failedVeil} /> : null}
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
+              </View>
             </Pressable>
-          )}
+            {upload?.status === 'waiting' || upload?.status === 'uploading' ? (
+              <View
+                style={styles.progressTrack}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel={fill(t.uploadingPhoto, { number })}
+                accessibilityValue={{
+                  min: 0,
+                  max: 100,
+                  now: upload.status === 'uploading' ? Math.round(upload.progress * 100) : 0,
+                }}
+                pointerEvents="none"
+              >
+                <View
+                  style={[
+                    styles.progressFill,
+                    { width: `${upload.status === 'uploading' ? upload.progress * 100 : 0}%` },
+                  ]}
+                />
+              </View>
+            ) : null}
+            {upload?.status === 'failed' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={fill(t.retryPhoto, { number })}
+                onPress={() => onRetry(index)}
+                hitSlop={COVER_SLOP}
+                style={({ pressed }) => [styles.retryButton, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.retryMark}>{RETRY_MARK}</Text>
+              </Pressable>
+            ) : null}
+            {index === 0 ? (
+              <View style={styles.coverTag} pointerEvents="none">
+                <Text style={styles.coverText}>{t.cover}</Text>
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={fill(t.makeCover, { number })}
+                onPress={() => onMakeCover(index)}
+                hitSlop={COVER_SLOP}
+                style={({ pressed }) => [styles.coverButton, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.coverMark}>{COVER_MARK}</Text>
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+      {Array.from({ length: preparing }, (_, index) => (
+        <View key={`preparing:${index}`} style={[styles.tile, styles.preparing]}>
+          <ActivityIndicator
+            color={colors.primary}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={t.preparingPhoto}
+          />
         </View>
       ))}
-      {photos.length < limit ? (
+      {photos.length + preparing < limit ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.addPhoto}
@@ -129,6 +202,39 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   coverMark: { color: colors.primary, fontSize: 14, lineHeight: 16 },
+  failedVeil: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    backgroundColor: translucentWhite,
+  },
+  progressTrack: {
+    position: 'absolute',
+    left: spacing.xs,
+    right: spacing.xs,
+    bottom: spacing.xs + COVER_SIZE + 2,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  progressFill: { height: '100%', backgroundColor: colors.primary },
+  retryButton: {
+    position: 'absolute',
+    top: TILE / 2 - COVER_SIZE / 2,
+    left: TILE / 2 - COVER_SIZE / 2,
+    width: COVER_SIZE,
+    height: COVER_SIZE,
+    borderRadius: COVER_SIZE / 2,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryMark: { color: colors.white, fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  preparing: {
+    backgroundColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   add: {
     borderWidth: 2,
     borderStyle: 'dashed',

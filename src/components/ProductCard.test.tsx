@@ -56,6 +56,30 @@ test.each<[string, Partial<Product>]>([
   expect(shownPhotos()).toEqual([]);
 });
 
+test.each<[string, Partial<Product>, string]>([
+  [
+    'its first photo’s small copy',
+    { thumbnails: ['https://img.test/lamp-1-small.jpg', 'https://img.test/lamp-2-small.jpg'] },
+    'https://img.test/lamp-1-small.jpg',
+  ],
+  // The marketplace API may send no small copies, or not for every photo.
+  [
+    'its first photo, without small copies',
+    { thumbnails: undefined },
+    'https://img.test/lamp-1.jpg',
+  ],
+  ['its first photo, without one for it', { thumbnails: [''] }, 'https://img.test/lamp-1.jpg'],
+  ['its first photo, with a list of none', { thumbnails: [] }, 'https://img.test/lamp-1.jpg'],
+])('the cover is %s', (_, changes, shown) => {
+  renderCard(changes);
+  expect(shownPhotos()).toEqual([shown]);
+});
+
+test('a small copy never stands in for a first photo that has no URL', () => {
+  renderCard({ images: [''], thumbnails: ['https://img.test/lamp-1-small.jpg'] });
+  expect(shownPhotos()).toEqual([]);
+});
+
 test.each<[string, Partial<Product>]>([
   ['absent', { seller_name: undefined }],
   ['empty', { seller_name: '' }],

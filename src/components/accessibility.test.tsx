@@ -7,6 +7,7 @@ import { Button } from './Button';
 import { Chip } from './Chip';
 import { ListingRow } from './ListingRow';
 import { Loading } from './Loading';
+import type { UploadState } from '../hooks/usePhotoUploads';
 import { PhotoStrip } from './PhotoStrip';
 import { SwitchRow } from './SwitchRow';
 
@@ -61,13 +62,22 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   const onRemove = jest.fn();
   const onAdd = jest.fn();
   const onMakeCover = jest.fn();
-  const strip = (photos: string[], limit: number) => (
+  const onRetry = jest.fn();
+  const strip = (
+    names: string[],
+    limit: number,
+    uploads: Record<string, UploadState> = {},
+    preparing = 0,
+  ) => (
     <PhotoStrip
-      photos={photos}
+      photos={names.map((name) => ({ key: name, uri: `file:///${name}` }))}
+      uploads={uploads}
+      preparing={preparing}
       limit={limit}
       onAdd={onAdd}
       onRemove={onRemove}
       onMakeCover={onMakeCover}
+      onRetry={onRetry}
     />
   );
   const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
@@ -86,6 +96,34 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
   expect(onAdd).toHaveBeenCalledTimes(1);
   rerender(strip(['a.jpg'], 1));
+  expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+
+  // An upload on its way tells how far it is; a failed one can be tried again; photos being
+  // prepared hold their places against the limit.
+  rerender(
+    strip(
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+      5,
+      {
+        'a.jpg': { status: 'uploading', progress: 0.42 },
+        'b.jpg': { status: 'failed', error: new Error('Too large') },
+        'c.jpg': { status: 'done', url: 'https://cdn.test/c.jpg' },
+      },
+      2,
+    ),
+  );
+  expect(
+    screen
+      .getAllByRole('progressbar')
+      .map((bar) => [bar.props.accessibilityLabel, bar.props.accessibilityValue?.now]),
+  ).toEqual([
+    ['Uploading photo 1', 42],
+    ['Preparing a photo', undefined],
+    ['Preparing a photo', undefined],
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Try photo 2 again' }));
+  expect(onRetry).toHaveBeenCalledWith(1);
+  expect(screen.queryByRole('button', { name: /^Try photo [13] again$/ })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
 });
 

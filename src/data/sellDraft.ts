@@ -44,9 +44,14 @@ function readDraft(value: unknown): ListingDraft {
   }
   if (isId(data.category)) draft.category = data.category;
   if (Array.isArray(data.photos)) {
-    draft.photos = data.photos.filter(
-      (uri): uri is string => typeof uri === 'string' && isUploaded(uri),
-    );
+    // A photo by its URL and its small copy's; a draft kept before small copies, by its URL.
+    draft.photos = data.photos.flatMap((photo: unknown) => {
+      const url =
+        typeof photo === 'string' ? photo : isObject(photo) ? textOf(photo.url) : undefined;
+      if (url === undefined || !isUploaded(url)) return [];
+      const thumbnail = isObject(photo) ? textOf(photo.thumbnail) : undefined;
+      return [{ url, thumbnail: thumbnail && isUploaded(thumbnail) ? thumbnail : url }];
+    });
   }
   return draft;
 }
@@ -94,7 +99,7 @@ function persist(text: string | null) {
 /** Keeps the form as it is now (its uploaded photos only); an empty form keeps nothing. */
 export function keepSellDraft(user: Id | undefined, draft: ListingDraft) {
   if (user === undefined) return;
-  const kept = { ...draft, photos: draft.photos.filter(isUploaded) };
+  const kept = { ...draft, photos: draft.photos.filter((photo) => isUploaded(photo.url)) };
   const stored: Stored = { user, draft: kept };
   persist(isEmptyDraft(draft) ? null : JSON.stringify(stored));
 }

@@ -136,7 +136,9 @@ export function usePages<T extends { id: Id }, K = undefined>(
         failure = caught;
       }
       if (!isMounted() || isAborted(failure)) return;
-      if (asking.current === asked) asking.current = null;
+      // A failed page stays asked for until "Try again": an end reached before the failure has
+      // drawn would otherwise ask for it once more at once.
+      if (asking.current === asked && failure === undefined) asking.current = null;
       setMore((now) => (now === asked ? { ...asked, loading: false, error: failure } : now));
     },
     [loadPage, isMounted, setValue],

@@ -188,6 +188,12 @@ export const en = {
   sessionEnded: 'Your session has ended. Please sign in again.',
   discard: 'Discard',
   discardDraft: 'Discard this listing? What you have entered will be lost.',
+  // Photos made small on the device and uploaded as soon as they are ready
+  photoUnreadable: 'This photo could not be read',
+  preparingPhoto: 'Preparing a photo',
+  uploadingPhoto: 'Uploading photo {number}',
+  retryPhoto: 'Try photo {number} again',
+  photoFailed: 'Photo {number}: {message}',
 } as const;
 
 export type StringKey = keyof typeof en;

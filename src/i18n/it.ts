@@ -187,4 +187,10 @@ export const it: Strings = {
   sessionEnded: 'La sessione è terminata. Accedi di nuovo.',
   discard: 'Scarta',
   discardDraft: 'Scartare questo annuncio? Quello che hai inserito andrà perso.',
+  // Photos made small on the device and uploaded as soon as they are ready
+  photoUnreadable: 'Questa foto non può essere letta',
+  preparingPhoto: 'Preparazione di una foto',
+  uploadingPhoto: 'Caricamento della foto {number}',
+  retryPhoto: 'Riprova la foto {number}',
+  photoFailed: 'Foto {number}: {message}',
 };

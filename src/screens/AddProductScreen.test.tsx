@@ -12,11 +12,18 @@ import {
   type RouteHandler,
 } from '../../test/fakeFetch';
 import { say, speak } from '../../server/texts';
+import {
+  manipulated,
+  markUnreadable,
+  preparedUri,
+  setDecodedSize,
+} from '../../test/imageManipulator';
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
 import { setLanguageChoice, t, type Language } from '../i18n';
+import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import { AddProductScreen } from './AddProductScreen';
@@ -56,7 +63,17 @@ afterEach(() => {
   appended.mockRestore();
 });
 
+/** The local file each upload sent, in the order the uploads started. */
 const uploadedUris = () => appended.mock.calls.map((call) => (call[1] as { uri: string }).uri);
+/** The file one upload request carries. */
+const uploadedFile = (body: unknown) =>
+  (appended.mock.calls[appended.mock.contexts.indexOf(body)][1] as { uri: string }).uri;
+/** Where the fake server stores a file: by its name. */
+const cdn = (uri: string) => `https://cdn.test/${uri.slice(uri.lastIndexOf('/') + 1)}`;
+/** Every upload succeeds with the URL of its own file. */
+const storeEach: RouteHandler = (req) => ok({ url: cdn(uploadedFile(req.rawBody)) });
+/** What the form shows and sends for a picked file once it is prepared. */
+const ready = (uri: string) => preparedUri(uri);
 const addTile = () => screen.queryByRole('button', { name: '+' });
 const thumbnails = () => screen.queryAllByRole('button', { name: '×' });
 const shownPhotos = () =>
@@ -68,7 +85,7 @@ async function renderSell(
   routes: Record<string, RouteHandler | RouteHandler[]> = {},
   categories: RouteHandler = CATEGORIES_OK,
 ) {
-  mockRoutes({ 'GET /categories': categories, ...routes });
+  mockRoutes({ 'GET /categories': categories, [UPLOAD]: storeEach, ...routes });
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
   // Let the categories' reply land before the test starts tapping.
@@ -80,7 +97,7 @@ async function renderSell(
 async function pickPhotos(uris: string[], added = uris.length) {
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
-    assets: uris.map((uri) => ({ uri })),
+    assets: uris.map((uri) => ({ uri, width: 4000, height: 3000 })),
   } as never);
   const before = thumbnails().length;
   fireEvent.press(addTile()!);
@@ -115,6 +132,9 @@ async function fillForm({
 
 const uploadsTo = (...urls: string[]) => urls.map((url) => ok({ url }));
 const sentBody = () => requestsTo(STORE)[0].body as Record<string, unknown>;
+/** Lets every upload under way answer. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const photoFailed = (number: number, message: string) => fill(t.photoFailed, { number, message });
 
 describe('publish checks', () => {
   test.each<[string, FormValues]>([
@@ -122,12 +142,11 @@ describe('publish checks', () => {
     ['a title of blanks', { title: '   ' }],
     ['a description of blanks', { description: ' \n ' }],
     ['no price', { price: '' }],
-  ])('%s: the one required message, nothing sent', async (_, values) => {
+  ])('%s: the one required message, no listing sent', async (_, values) => {
     await renderSell();
     await fillForm(values);
     press('Publish');
     expect(await screen.findByText('This field is required')).toBeTruthy();
-    expect(requestsTo(UPLOAD)).toHaveLength(0);
     expect(requestsTo(STORE)).toHaveLength(0);
   });
 
@@ -140,10 +159,12 @@ describe('publish checks', () => {
     fireEvent.changeText(field('Title'), 'Oak chair');
     expect(screen.getByText('This field is required')).toBeTruthy();
     press('Publish');
-    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
     expect(screen.queryByText('This field is required')).toBeNull();
+    // The publish waits for the photo still on its way.
+    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
     upload.resolve();
     await screen.findByText(routeText('MyListings'));
+    expect(requestsTo(UPLOAD)).toHaveLength(1);
   });
 });
 
@@ -197,7 +218,7 @@ describe('the price, read as the language writes it', () => {
       expect(screen.getAllByText(t.notAPrice)).toHaveLength(1);
       press(t.publish);
       expect(await screen.findAllByText(t.notAPrice)).toHaveLength(2);
-      expect(requestsTo(UPLOAD)).toHaveLength(0);
+      // The photo went up as soon as it was ready; the listing is not sent.
       expect(requestsTo(STORE)).toHaveLength(0);
     },
   );
@@ -205,10 +226,7 @@ describe('the price, read as the language writes it', () => {
 
 describe('the body sent', () => {
   test('carries every choice, trimmed, with the uploaded URLs in photo order', async () => {
-    await renderSell({
-      [UPLOAD]: uploadsTo('https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'),
-      [STORE]: ok(),
-    });
+    await renderSell({ [STORE]: ok() });
     await fillForm({
       title: '  Oak chair ',
       description: ' Solid oak ',
@@ -221,7 +239,7 @@ describe('the body sent', () => {
     press('Furniture');
     press('Publish');
     await screen.findByText(routeText('MyListings'));
-    expect(uploadedUris()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/b.jpg')]);
     expect(requestsTo(STORE)[0].rawBody).toBe(
       JSON.stringify({
         title: 'Oak chair',
@@ -241,10 +259,7 @@ describe('the body sent', () => {
     ['no category was chosen', CATEGORIES_OK, []],
     ['the choice went back to all categories', CATEGORIES_OK, ['Books']],
   ])('%s, and the location is blank: neither member is sent', async (_, categories, taps) => {
-    await renderSell(
-      { [UPLOAD]: ok({ url: 'https://cdn.test/1.jpg' }), [STORE]: ok() },
-      categories,
-    );
+    await renderSell({ [STORE]: ok() }, categories);
     if (categories !== CATEGORIES_OK) expect(screen.queryByText('Category')).toBeNull();
     await fillForm({ location: '   ' });
     for (const chip of taps) press(chip);
@@ -260,7 +275,6 @@ describe('the body sent', () => {
     await renderSell({ [UPLOAD]: first.handler, [STORE]: ok() });
     await fillForm({ title: 'Oak chair' });
     press('Publish');
-    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
     fireEvent.changeText(field('Title'), 'Pine chair');
     press('GBP');
@@ -268,54 +282,145 @@ describe('the body sent', () => {
     first.resolve();
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(1);
+    expect(requestsTo(STORE)).toHaveLength(1);
     expect(sentBody()).toMatchObject({ title: 'Oak chair', currency: 'EUR' });
   });
 });
 
+describe('making a photo ready on the phone', () => {
+  test.each<[string, { width?: number; height?: number }, [number, number] | null, unknown[]]>([
+    ['a landscape photo', { width: 4000, height: 3000 }, null, [{ width: PHOTO_LONG_EDGE }]],
+    // The picker gives a photo's size as shown, turned by its EXIF orientation, and the
+    // manipulator decodes it upright: a portrait is brought down by its height.
+    ['a photo taken turned', { width: 3000, height: 4000 }, null, [{ height: PHOTO_LONG_EDGE }]],
+    ['a 48-megapixel portrait', { width: 6000, height: 8000 }, null, [{ height: PHOTO_LONG_EDGE }]],
+    ['a photo already small', { width: 1200, height: 900 }, null, []],
+    ['a photo of exactly the long edge', { width: 2048, height: 1536 }, null, []],
+    [
+      'a photo whose size the picker could not tell',
+      {},
+      [5000, 2000],
+      [{ width: PHOTO_LONG_EDGE }],
+    ],
+  ])('%s is scaled as needed and saved as a new JPEG', async (_, size, decoded, resize) => {
+    const uri = 'file:///DCIM/IMG_0001.JPG';
+    if (decoded) setDecodedSize(uri, ...decoded);
+    await renderSell();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri, ...size }],
+    } as never);
+    fireEvent.press(addTile()!);
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    expect(manipulated).toEqual([
+      { uri, resize, save: [{ compress: PHOTO_QUALITY, format: 'jpeg' }] },
+    ]);
+    // The thumbnail shows the prepared photo, and that is what goes up.
+    expect(shownPhotos()).toEqual([ready(uri)]);
+    await settle();
+    expect(uploadedUris()).toEqual([ready(uri)]);
+  });
+
+  test('a photo that cannot be read is left out and the form says so; the others go on', async () => {
+    markUnreadable('file:///p/broken.heic');
+    await renderSell();
+    await pickPhotos(['file:///p/a.jpg', 'file:///p/broken.heic', 'file:///p/c.jpg'], 2);
+    expect(screen.getByText(t.photoUnreadable)).toBeTruthy();
+    expect(shownPhotos()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/c.jpg')]);
+    await settle();
+    expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/c.jpg')]);
+    // The next pick starts afresh.
+    await pickPhoto('file:///p/d.jpg');
+    expect(screen.queryByText(t.photoUnreadable)).toBeNull();
+  });
+});
+
 describe('uploads', () => {
-  test('run one at a time, in photo order', async () => {
+  test('start as each photo is ready, two at a time, before any publish', async () => {
     let running = 0;
     let most = 0;
-    const slowUpload =
-      (url: string): RouteHandler =>
-      async () => {
-        most = Math.max(most, ++running);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        running -= 1;
-        return ok({ url });
-      };
-    await renderSell({
-      [UPLOAD]: ['1', '2', '3'].map((n) => slowUpload(`https://cdn.test/${n}.jpg`)),
-      [STORE]: ok(),
-    });
-    await fillForm({ photos: ['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg'] });
+    const slowUpload: RouteHandler = async (req) => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running -= 1;
+      return ok({ url: cdn(uploadedFile(req.rawBody)) });
+    };
+    await renderSell({ [UPLOAD]: slowUpload, [STORE]: ok() });
+    await fillForm({ photos: [] });
+    await pickPhotos(['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg']);
+    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(3));
+    expect(requestsTo(STORE)).toHaveLength(0);
     press('Publish');
     await screen.findByText(routeText('MyListings'));
-    expect(most).toBe(1);
+    expect(most).toBe(2);
+    expect(requestsTo(UPLOAD)).toHaveLength(3);
     expect(sentBody().images).toEqual([1, 2, 3].map((n) => `https://cdn.test/${n}.jpg`));
+  });
+
+  test('a photo on its way shows how far it is', async () => {
+    const upload = deferred(ok({ url: 'https://cdn.test/a.jpg' }));
+    await renderSell({ [UPLOAD]: upload.handler });
+    await pickPhoto('file:///p/a.jpg');
+    await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(1));
+    const bar = () =>
+      screen.getByRole('progressbar', { name: fill(t.uploadingPhoto, { number: 1 }) });
+    expect(bar().props.accessibilityValue.now).toBe(0);
+    act(() => requestsTo(UPLOAD)[0].progress(0.6));
+    expect(bar().props.accessibilityValue.now).toBe(60);
+    upload.resolve();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a failed upload says so on its photo, and its retry sends it again', async () => {
+    await renderSell({
+      [UPLOAD]: [
+        ok({ url: 'https://cdn.test/a.jpg' }),
+        fail(413, 'Image too large'),
+        ok({ url: 'https://cdn.test/b.jpg' }),
+      ],
+      [STORE]: ok(),
+    });
+    await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
+    await settle();
+    expect(screen.getByText(photoFailed(2, 'Image too large'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: fill(t.retryPhoto, { number: 1 }) })).toBeNull();
+    press(fill(t.retryPhoto, { number: 2 }));
+    await settle();
+    expect(screen.queryByText(photoFailed(2, 'Image too large'))).toBeNull();
+    expect(uploadedUris()).toEqual(['a', 'b', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(requestsTo(UPLOAD)).toHaveLength(3);
+    expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
   });
 
   test.each<[string, RouteHandler[], RouteHandler, string, number, number]>([
     [
-      'the second upload fails',
-      [ok({ url: 'https://cdn.test/1.jpg' }), fail(413, 'Image too large'), ok({ url: 'x' })],
+      'the second photo is refused, and again when Publish tries it once more',
+      [
+        ok({ url: 'https://cdn.test/1.jpg' }),
+        fail(413, 'Image too large'),
+        ok({ url: 'https://cdn.test/3.jpg' }),
+        fail(413, 'Image too large'),
+      ],
       ok(),
-      'Image too large',
-      2,
+      photoFailed(2, 'Image too large'),
+      4,
       0,
     ],
     [
-      'a 502 page answers the first upload',
+      'a 502 page answers every upload, and Publish tries each once more',
       [{ status: 502, raw: '<html><body>Bad gateway</body></html>' }],
       ok(),
-      'Unexpected server response.',
-      1,
+      photoFailed(1, 'Unexpected server response.'),
+      6,
       0,
     ],
-    ['the first upload meets no network', [networkDown], ok(), en.offline, 1, 0],
+    ['the network is down', [networkDown], ok(), photoFailed(1, t.offline), 6, 0],
     [
       'the server refuses the listing',
-      uploadsTo('https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'),
+      [storeEach],
       fail(422, 'The title is too long.'),
       'The title is too long.',
       3,
@@ -333,26 +438,54 @@ describe('uploads', () => {
     const photos = ['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg'];
     await renderSell({ [UPLOAD]: uploads, [STORE]: store });
     await fillForm({ photos });
+    await settle();
     press('Publish');
-    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Publish' })).not.toBeBusy());
+    expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(requestsTo(UPLOAD)).toHaveLength(u);
     expect(requestsTo(STORE)).toHaveLength(s);
-    expect(shownPhotos()).toEqual(photos);
+    expect(shownPhotos()).toEqual(photos.map(ready));
     expect(field('Title').props.value).toBe('Oak chair');
     expect(field('Price').props.value).toBe('40');
-    expect(screen.getByRole('button', { name: 'Publish' })).not.toBeBusy();
+  });
+
+  test('a refused publish tried again uploads nothing again', async () => {
+    await renderSell({ [STORE]: [fail(422, 'The title is too short.'), ok()] });
+    await fillForm({ title: 'Oa', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
+    press('Publish');
+    expect(await screen.findByText('The title is too short.')).toBeTruthy();
+    fireEvent.changeText(field('Title'), 'Oak chair');
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(requestsTo(UPLOAD)).toHaveLength(2);
+    expect(requestsTo(STORE).map((r) => (r.body as { images: string[] }).images)).toEqual([
+      ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
+      ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
+    ]);
+  });
+
+  test('a photo removed and put back keeps its upload', async () => {
+    await renderSell({ [STORE]: ok() });
+    await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
+    await settle();
+    press('Remove photo 1');
+    press('Undo');
+    press('Publish');
+    await screen.findByText(routeText('MyListings'));
+    expect(requestsTo(UPLOAD)).toHaveLength(2);
+    expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
   });
 });
 
 describe('photos', () => {
-  test('asks for as many compressed images as there is room for; at six the add tile goes', async () => {
+  test('asks for as many photos as there is room for; at six the add tile goes', async () => {
     await renderSell();
     await pickPhotos(['file:///p/1.jpg', 'file:///p/2.jpg']);
     await pickPhotos(['file:///p/3.jpg']);
     expect(picker.launchImageLibraryAsync.mock.calls.map(([options]) => options)).toEqual(
       [6, 4].map((room) => ({
         mediaTypes: ['images'],
-        quality: 0.7,
+        quality: 1,
         allowsMultipleSelection: true,
         selectionLimit: room,
       })),
@@ -362,36 +495,31 @@ describe('photos', () => {
       [4, 5, 6, 7].map((n) => `file:///p/${n}.jpg`),
       3,
     );
-    expect(shownPhotos()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `file:///p/${n}.jpg`));
+    expect(shownPhotos()).toEqual([1, 2, 3, 4, 5, 6].map((n) => ready(`file:///p/${n}.jpg`)));
+    expect(manipulated).toHaveLength(6);
     expect(addTile()).toBeNull();
     fireEvent.press(thumbnails()[2]);
-    expect(shownPhotos()).toEqual([1, 2, 4, 5, 6].map((n) => `file:///p/${n}.jpg`));
+    expect(shownPhotos()).toEqual([1, 2, 4, 5, 6].map((n) => ready(`file:///p/${n}.jpg`)));
     expect(addTile()).not.toBeNull();
+    await settle();
   });
 
   test('the same image picked twice shows twice, and a tap removes only that one', async () => {
     await renderSell();
     await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/a.jpg']);
     fireEvent.press(thumbnails()[2]);
-    expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect(shownPhotos()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/b.jpg')]);
+    await settle();
   });
 
   test('any photo can be made the cover, and the cover is sent first', async () => {
-    await renderSell({
-      [UPLOAD]: uploadsTo(
-        'https://cdn.test/c.jpg',
-        'https://cdn.test/a.jpg',
-        'https://cdn.test/b.jpg',
-      ),
-      [STORE]: ok(),
-    });
+    await renderSell({ [STORE]: ok() });
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg'] });
     expect(screen.queryByRole('button', { name: 'Make photo 1 the cover' })).toBeNull();
     press('Make photo 3 the cover');
-    expect(shownPhotos()).toEqual(['file:///p/c.jpg', 'file:///p/a.jpg', 'file:///p/b.jpg']);
+    expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
     press('Publish');
     await screen.findByText(routeText('MyListings'));
-    expect(uploadedUris()).toEqual(['file:///p/c.jpg', 'file:///p/a.jpg', 'file:///p/b.jpg']);
     expect(sentBody().images).toEqual([
       'https://cdn.test/c.jpg',
       'https://cdn.test/a.jpg',
@@ -409,8 +537,9 @@ describe('photos', () => {
       press('Remove photo 2');
       expect(screen.getByText('Photo removed')).toBeTruthy();
       press('Undo');
-      expect(shownPhotos()).toEqual(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
+      expect(shownPhotos()).toEqual(['a', 'b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
       expect(screen.queryByText('Photo removed')).toBeNull();
+      await settle();
     });
 
     test('brings back only the last removal', async () => {
@@ -419,19 +548,21 @@ describe('photos', () => {
       press('Remove photo 1');
       press('Remove photo 2');
       press('Undo');
-      expect(shownPhotos()).toEqual(['file:///p/b.jpg', 'file:///p/c.jpg']);
+      expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
+      await settle();
     });
 
     test('goes after a few seconds', async () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg']);
+      await settle();
       jest.useFakeTimers();
       press('Remove photo 1');
       act(() => jest.advanceTimersByTime(4900));
       expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
       act(() => jest.advanceTimersByTime(200));
       expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-      expect(shownPhotos()).toEqual(['file:///p/b.jpg']);
+      expect(shownPhotos()).toEqual([ready('file:///p/b.jpg')]);
     });
   });
 
@@ -521,13 +652,18 @@ describe('the draft', () => {
   }
   const stored = () => JSON.parse(secureStore.get(DRAFT_KEY) ?? 'null');
 
-  test('what was typed and chosen comes back after a reload; the photos picked do not', async () => {
+  test('what was typed and chosen comes back after a reload, with the photos uploaded', async () => {
     await renderSell();
     await fillForm({ location: 'Milan' });
     press('GBP');
     press('Furniture');
     await waitFor(() => expect(stored()?.draft.location).toBe('Milan'));
-    expect(stored().draft.photos).toEqual([]);
+    // The picked photo went up at once: the draft keeps it by its URL, never the local file.
+    await waitFor(() =>
+      expect(stored().draft.photos).toEqual([
+        { url: 'https://cdn.test/chair.jpg', thumbnail: 'https://cdn.test/chair.jpg' },
+      ]),
+    );
 
     await reopen();
     expect(field('Title').props.value).toBe('Oak chair');
@@ -536,7 +672,7 @@ describe('the draft', () => {
     expect(field('Location').props.value).toBe('Milan');
     expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Furniture', selected: true })).toBeTruthy();
-    expect(shownPhotos()).toEqual([]);
+    expect(shownPhotos()).toEqual(['https://cdn.test/chair.jpg']);
   });
 
   test("is the writer's own: another account starts with an empty form", async () => {

@@ -30,6 +30,7 @@ const LISTING = product(7, {
   category_id: 'c2',
   location: 'Milan',
   images: KEPT,
+  thumbnails: KEPT.map((url) => url.replace('.jpg', '-small.jpg')),
 });
 const CATEGORIES = ok({
   categories: [
@@ -67,7 +68,8 @@ test('the form is filled with the listing, its photos and its choices', async ()
   expect(field('Description').props.value).toBe('Solid oak');
   expect(field('Price').props.value).toBe('40.5');
   expect(field('Location').props.value).toBe('Milan');
-  expect(shownPhotos()).toEqual(KEPT);
+  // The form's tiles draw the small copies; the photos themselves are what is sent back.
+  expect(shownPhotos()).toEqual(LISTING.thumbnails);
   const selected = screen.getAllByRole('button', { selected: true });
   expect(selected.map((chip) => chip.props.accessibilityLabel)).toEqual([
     'USD',
@@ -111,12 +113,12 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
       category_id: null,
       condition: 'fair',
       location: '',
-      // Uploads run in photo order: the new cover first.
+      // Each new photo went up as it was picked; the second one is now the cover.
       images: [
-        'https://cdn.test/new1.jpg',
+        'https://cdn.test/new2.jpg',
         'https://cdn.test/a.jpg',
         'https://cdn.test/c.jpg',
-        'https://cdn.test/new2.jpg',
+        'https://cdn.test/new1.jpg',
       ],
     }),
   );

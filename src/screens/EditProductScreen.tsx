@@ -72,7 +72,6 @@ export function EditProductScreen({ route, navigation }: MainScreenProps<'EditPr
         // Another listing opened in the same screen starts a new form.
         key={String(id)}
         initial={draftOf(listing.value)}
-        uploaded={listing.value.images ?? []}
         categories={categories}
         submitTitle={t.save}
         onSubmit={handleSave}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import {
   deferred,
@@ -176,6 +177,27 @@ describe('the feed in pages', () => {
     expect(listedIds()).toEqual(ids(1, 25));
     expect(screen.queryByText(en.offline)).toBeNull();
     expect(requestsTo('GET /products?page=2')).toHaveLength(2);
+  });
+
+  test('an end reached just as a page fails does not ask for it again', async () => {
+    const failing = deferred(networkDown);
+    mockRoutes({
+      ...NO_CATEGORIES,
+      'GET /products': listings(1, 20),
+      'GET /products?page=2': [failing.handler, listings(21, 25)],
+    });
+    await renderHome();
+    await reachListEnd();
+    // The list's handler as drawn while the page was on its way, called once the failure has
+    // come but before it is drawn.
+    const { onEndReached } = screen.UNSAFE_getByType(FlatList).props;
+    await act(async () => {
+      failing.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      onEndReached?.({ distanceFromEnd: 0 });
+    });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(requestsTo('GET /products?page=2')).toHaveLength(1);
   });
 
   test('a pull starts over at page 1 and drops a page still on its way', async () => {

@@ -68,18 +68,25 @@ describe('rows', () => {
     expect(screen.getByText(line, exactly)).toBeTruthy();
   });
 
-  test('keep the server order; only a present cover is shown', async () => {
+  test('keep the server order; only a present cover is shown, by its small copy', async () => {
     await renderListings({
       [LIST]: products(
         listing({ id: 1, title: 'Lamp', images: [] }),
         listing({ id: 2, title: 'Desk', images: ['https://cdn.test/desk.jpg', 'x'] }),
+        listing({
+          id: 5,
+          title: 'Sofa',
+          images: ['https://cdn.test/sofa.jpg'],
+          thumbnails: ['https://cdn.test/sofa-small.jpg'],
+        }),
         listing({ id: 3, title: 'Rug', images: [''] }),
         listing({ id: 4, title: 'Vase', images: null }),
       ),
     });
-    const titles = screen.getAllByText(/^(Lamp|Desk|Rug|Vase)$/).map((t) => t.props.children);
-    expect(titles).toEqual(['Lamp', 'Desk', 'Rug', 'Vase']);
-    expect(shownPhotos()).toEqual(['https://cdn.test/desk.jpg']);
+    const titles = screen.getAllByText(/^(Lamp|Desk|Sofa|Rug|Vase)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Lamp', 'Desk', 'Sofa', 'Rug', 'Vase']);
+    // A row draws the small copy when the record has one.
+    expect(shownPhotos()).toEqual(['https://cdn.test/desk.jpg', 'https://cdn.test/sofa-small.jpg']);
   });
 
   test.each<[string, FakeReply]>([

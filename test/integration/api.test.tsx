@@ -115,8 +115,49 @@ afterAll(async () => {
 });
 
 // The shared setup fakes fetch before each test; these tests talk to the real server.
+/**
+ * Node has no XMLHttpRequest, which the photo upload sends with (for its progress): here one
+ * over Node's fetch, with the parts of it the upload uses.
+ */
+class NodeXMLHttpRequest {
+  status = 0;
+  responseText = '';
+  upload = { onprogress: null as null | ((event: ProgressEvent) => void) };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+
+  open(method: string, url: string) {
+    [this.method, this.url] = [method, url];
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+
+  abort() {
+    this.onabort?.();
+  }
+
+  send(body: BodyInit) {
+    nodeFetch(this.url, { method: this.method, headers: this.headers, body }).then(
+      async (response) => {
+        this.responseText = await response.text();
+        this.status = response.status;
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
+  }
+}
+
 beforeEach(() => {
   global.fetch = nodeFetch;
+  global.XMLHttpRequest = NodeXMLHttpRequest as unknown as typeof XMLHttpRequest;
 });
 
 let current: Session;
@@ -222,12 +263,14 @@ test('a listing is published with an uploaded photo', async () => {
       title: 'Ceramic Teapot',
       price: 32.5,
       images: [url],
+      thumbnails: [url.replace('.jpg', '-small.jpg')],
       category_name: 'Home',
     }),
   ]);
   listingId = mine[0].id as number;
+  // The server serves its own JPEG of the PNG it was sent.
   const served = await nodeFetch(url);
-  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(served.headers.get('content-type')).toBe('image/jpeg');
 
   const found = (await products.searchProducts('teapot')).data?.products ?? [];
   expect(found.map((p) => p.id)).toEqual([listingId]);
