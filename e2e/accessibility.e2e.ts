@@ -316,6 +316,18 @@ test('what a screen reader is told: names, states, headings and the page languag
   await expect(position).toHaveText('2 / 2');
   await expect(page.getByRole('button', { name: 'Next photo' })).toBeDisabled();
   await shot(page, 'a11y-gallery-second');
+  // The position turns at the press; wait for the photo to stand in place too, since Chromium
+  // drops a new smooth scroll that starts in the last pixel of the one before.
+  await expect
+    .poll(() =>
+      page.getByTestId('gallery').evaluate((gallery) => {
+        const scroller = [...gallery.querySelectorAll('div')].find(
+          (box) => box.scrollWidth > box.clientWidth,
+        );
+        return scroller?.scrollLeft === scroller?.clientWidth;
+      }),
+    )
+    .toBe(true);
   await page.getByRole('button', { name: 'Previous photo' }).focus();
   await page.keyboard.press('Enter');
   await expect(position).toHaveText('1 / 2');
