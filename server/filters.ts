@@ -6,7 +6,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { NOT_BLOCKED } from './contacts';
-import { CategoryId, Page } from './params';
+import { Page } from './params';
 import { CONDITIONS, MAX_PRICE } from './rules';
 import { choice, Refusal } from './schema';
 import { say, type LabelKey } from './texts';
@@ -29,10 +29,19 @@ const priceBound = (name: LabelKey) =>
 
 const ONE_CONDITION = CONDITIONS.join('|');
 
+// A filter, not an address: a bad id is a refused value (422), an unknown one lists nothing.
+const CATEGORY_ID = Type.Optional(
+  Type.String({
+    pattern: '^[1-9]\\d{0,15}$',
+    label: say('labelCategory'),
+    refusal: say('notValid', { label: say('labelCategory') }),
+  }),
+);
+
 /** The query members of the feed and of a search, besides the search's text. */
 export const FILTERS = {
   page: Page,
-  category_id: CategoryId,
+  category_id: CATEGORY_ID,
   min_price: priceBound('labelLowestPrice'),
   max_price: priceBound('labelHighestPrice'),
   // One or more, separated by commas: condition=good,like_new.

@@ -284,7 +284,7 @@ const CASES: Case[] = [
   ...CATEGORIES.map((category) => ({
     name: `GET /products?category_id=${category}`,
     sent: { method: 'GET', path: `/products?category_id=${category}` },
-    status: 404,
+    status: 422,
   })),
   ...[
     ['a repeated page', '/products?page=1&page=2'],

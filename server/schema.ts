@@ -69,7 +69,7 @@ type Annotations = {
   refusal?: Said;
   /** Refusals of single keywords, over `refusal`. */
   refusals?: Record<string, Said>;
-  /** A failure here is no such record (a path's id, a query's category), not a refused form. */
+  /** A failure here is no such record (a path's id), not a refused form. */
   missingRecord?: boolean;
 };
 

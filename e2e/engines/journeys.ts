@@ -191,6 +191,19 @@ function boxOf(selector: string) {
   return box ? { x: box.x, y: box.y, right: box.right, bottom: box.bottom } : null;
 }
 
+/** In the page: the box of the first shown element whose own text holds `fragment`. */
+function textBox(fragment: string) {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || !node.textContent?.includes(fragment)) continue;
+    if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    return { x: box.x, y: box.y, right: box.right, bottom: box.bottom };
+  }
+  return null;
+}
+
 /** In the page: the name and role of the focused element, `<body>` when it fell to the page. */
 function focusedElement(): string {
   const el = document.activeElement;
@@ -442,11 +455,16 @@ export const JOURNEYS: Journey[] = [
         await find(tab, 'button', t.addToFavorites),
         await find(tab, 'button', t.share),
       ];
-      for (const part of parts) {
-        const box = (await tab.evaluate(boxOf, part))!;
+      const boxes = [
+        ...(await Promise.all(parts.map((part) => tab.evaluate(boxOf, part)))),
+        // The price and the seller, as the seeded listing shows them.
+        await tab.evaluate(textBox, '240'),
+        await tab.evaluate(textBox, 'anna'),
+      ];
+      for (const [i, box] of boxes.entries()) {
         assert.ok(
-          box.y >= 0 && box.bottom <= 900 && box.right <= 1440,
-          `${part} on the first screen`,
+          box && box.y >= 0 && box.bottom <= 900 && box.right <= 1440,
+          `part ${i} of the listing on the first screen: ${JSON.stringify(box)}`,
         );
       }
       await shot('desktop-listing');

@@ -93,8 +93,6 @@ export const en = {
   passwordTooShort: 'Password must be at least 6 characters',
   somethingWentWrong: 'Something went wrong. Please try again.',
   logoutConfirm: 'Are you sure you want to log out?',
-  yes: 'Yes',
-  no: 'No',
   twoFactorNotSupported:
     'This account has two-factor authentication enabled. Please log in from the website.',
   back: 'Back',

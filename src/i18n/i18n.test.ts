@@ -141,7 +141,7 @@ describe('string tables', () => {
     const same = Object.keys(en).filter(
       (key) => en[key as keyof typeof en] === italian[key as keyof typeof en],
     );
-    expect(same).toEqual(['appName', 'email', 'password', 'home', 'bio', 'ok', 'no']);
+    expect(same).toEqual(['appName', 'email', 'password', 'home', 'bio', 'ok']);
     expect(en.appName).toBe('Mervalo');
   });
 

@@ -94,8 +94,6 @@ export const it: Strings = {
   passwordTooShort: 'La password deve avere almeno 6 caratteri',
   somethingWentWrong: 'Qualcosa è andato storto. Riprova.',
   logoutConfirm: 'Vuoi davvero uscire?',
-  yes: 'Sì',
-  no: 'No',
   twoFactorNotSupported:
     "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
   back: 'Indietro',

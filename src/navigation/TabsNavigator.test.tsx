@@ -1,11 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  StyleSheet,
+  type AppStateStatus,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { deferred, mockRoutes, ok, requests, requestsTo } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
+import { iconGlyphs, type IconName } from '../components/Icon';
 import { en } from '../i18n';
+import { colors } from '../theme';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test' };
 const FIRST_SCREEN = { timeout: 15000 };
@@ -74,6 +82,35 @@ test.each<[string, string, (number | null)[], string | null]>([
     expect(badge()).toEqual(count ? [count] : []);
   },
 );
+
+type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };
+
+/** The looks of a tab's icon that show: its font and colour, where no ancestor hides it. */
+function shownIcons(name: IconName) {
+  return screen
+    .getAllByText(String.fromCodePoint(iconGlyphs[name]), { includeHiddenElements: true })
+    .filter((glyph) => {
+      for (let node: Node | null = glyph; node; node = node.parent) {
+        if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+      }
+      return true;
+    })
+    .map((glyph) => {
+      const { color, fontFamily } = StyleSheet.flatten(glyph.props.style);
+      return { color, fontFamily };
+    });
+}
+
+test('the tab icons are glyphs of the icon font, in the active and the inactive colour', async () => {
+  await startSignedIn({ 'GET /account/messages': conversations() });
+  const look = (color: string) => [{ color, fontFamily: 'MervaloIcons' }];
+  expect(shownIcons('home')).toEqual(look(colors.primary));
+  expect(shownIcons('search')).toEqual(look(colors.textMuted));
+
+  fireEvent.press(screen.getByRole('button', { name: en.search }));
+  await waitFor(() => expect(shownIcons('search')).toEqual(look(colors.primary)));
+  expect(shownIcons('home')).toEqual(look(colors.textMuted));
+});
 
 test('the count loads once, after the feed: the two requests before the first card stay two', async () => {
   const feed = deferred(ok({ products: [] }));

@@ -2,13 +2,14 @@
  * What an Italian phone shows, screen by screen: every text here comes from the tables, and none
  * of it may read in English. One row per text: the screen, what the person does, what they read.
  */
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { localDateTimeText } from '../../test/dates';
-import { fail, mockRoutes, ok } from '../../test/fakeFetch';
+import { fail, mockRoutes, networkDown, ok, stall } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { spinner } from '../../test/queries';
 import { renderScreen } from '../../test/render';
+import { REQUEST_TIMEOUT_MS } from '../api/config';
 import { ProductCard } from '../components/ProductCard';
 import { it as italian } from '../i18n';
 import { fill } from '../lib/text';
@@ -36,7 +37,10 @@ const ago = (ms: number) => localDateTimeText(NOW - ms);
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function signIn(reply: Parameters<typeof mockRoutes>[0][string]) {
   mockRoutes({ 'POST /login': reply });
@@ -85,6 +89,17 @@ const LISTING = product(7, { title: 'Lampada', price: 1234.5, currency: 'EUR' })
 type Row = [screen: string, action: string, text: string, show: () => Promise<unknown>];
 
 const ROWS: Row[] = [
+  ['Login', 'a sign-in without network', italian.offline, () => signIn(networkDown)],
+  [
+    'Login',
+    'a sign-in the server never answers',
+    italian.timedOut,
+    async () => {
+      jest.useFakeTimers({ now: NOW });
+      await signIn(stall);
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    },
+  ],
   ['Login', 'a reply without a session', 'Accesso non riuscito.', () => signIn(ok({}))],
   [
     'Login',
