@@ -25,11 +25,18 @@ const config: ExpoConfig = {
       'Buy and sell second-hand goods near you: browse, ask the seller, and publish your own listings.',
     themeColor: '#543B92',
   },
+  // What iOS asks before the photo library opens, in the phone's language (locales/*.json).
+  locales: { en: './locales/en.json', it: './locales/it.json' },
   plugins: [
     'expo-secure-store',
     [
       'expo-image-picker',
-      { photosPermission: 'Mervalo uses your photos so that you can add them to your listings.' },
+      {
+        photosPermission: 'Mervalo uses your photos so that you can add them to your listings.',
+        // Photos come from the library only: no camera, so no microphone either.
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
   ],
   extra: { apiBaseUrl },
