@@ -36,18 +36,20 @@ export function useFieldErrors<K extends string>(fields: readonly K[]): FieldErr
   const [errors, setErrors] = useState<Partial<Record<K, unknown>>>({});
   const nodes = useRef<Partial<Record<K, Focusable>>>({});
   const refs = useRef<Partial<Record<K, (node: Focusable) => void>>>({});
-  // Focused once the fields are drawn with their errors: a field may appear only with one.
-  const [focusWanted, setFocusWanted] = useState<{ key: K } | null>(null);
+  // Focused once the fields are drawn with their errors: a field may appear only with one. The
+  // first refused field that can take the focus takes it (a photo row, say, cannot).
+  const [focusWanted, setFocusWanted] = useState<{ keys: K[] } | null>(null);
 
   useEffect(() => {
-    if (focusWanted) nodes.current[focusWanted.key]?.focus?.();
+    const first = focusWanted?.keys.find((key) => nodes.current[key]?.focus);
+    if (first !== undefined) nodes.current[first]?.focus?.();
   }, [focusWanted]);
 
   const focusFirst = useCallback(
     (keys: Iterable<string>) => {
       const wanted = new Set(keys);
-      const first = fields.find((key) => wanted.has(key));
-      if (first !== undefined) setFocusWanted({ key: first });
+      const ordered = fields.filter((key) => wanted.has(key));
+      if (ordered.length > 0) setFocusWanted({ keys: ordered });
     },
     [fields],
   );
