@@ -287,6 +287,19 @@ describe('an address waiting for its confirmation', () => {
     },
   );
 
+  test('a new password ends the change waiting, and the screen says so', async () => {
+    mockRoutes({ 'PUT /profile': ok(undefined, { message: 'Password changed.' }) });
+    await renderScreen('EditProfile', EditProfileScreen, { user: PENDING });
+    addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, pending_email: null } }) });
+    type('Current Password', 'old-pass');
+    type('New Password', 'new-pass-1');
+    press('Change Password');
+    expect(await screen.findByText('Password changed.')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByText(fill(en.emailPending, { email: 'new@example.test' }))).toBeNull(),
+    );
+  });
+
   test('Resend asks for a new link and says so; a refusal says why', async () => {
     mockRoutes({
       'POST /account/email-change/resend': [

@@ -98,6 +98,8 @@ export function EditProfileScreen() {
       setSuccess(confirmationOf(reply) ?? t.save);
       setCurrentPassword('');
       setNewPassword('');
+      // A new password ends any change of address asked for with the old one.
+      if (pendingEmail) await refreshUser();
     } catch (failure) {
       setError(passwordErrors.showFailure(failure) ?? '');
     } finally {
