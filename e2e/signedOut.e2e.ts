@@ -121,19 +121,17 @@ test('sign-up: the server refuses taken names under their fields, then a fresh o
   await signUp.click();
   const emailTaken = 'An account with this e-mail address already exists.';
   const usernameTaken = 'This username is taken.';
-  // Under each field, and the reply's own message once more on the error line above the button.
+  // Each under its field, once: the fields say it all, so no line above the button repeats it.
   await expect(page.getByText(usernameTaken, { exact: true })).toBeVisible();
   await expectDirectlyBelow(
     field(page, 'Username'),
     page.getByText(usernameTaken, { exact: true }),
   );
-  await expect(page.getByText(emailTaken, { exact: true })).toHaveCount(2);
-  await expectDirectlyBelow(
-    field(page, 'Email'),
-    page.getByText(emailTaken, { exact: true }).first(),
-  );
-  await expectDirectlyBelow(page.getByText(emailTaken, { exact: true }).last(), signUp);
-  await page.getByText(emailTaken, { exact: true }).first().scrollIntoViewIfNeeded();
+  await expect(page.getByText(emailTaken, { exact: true })).toHaveCount(1);
+  await expectDirectlyBelow(field(page, 'Email'), page.getByText(emailTaken, { exact: true }));
+  // The topmost refused field takes the focus.
+  await expect(field(page, 'Username')).toBeFocused();
+  await page.getByText(emailTaken, { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'signed-out-register-refused');
 
   // The form keeps everything else: only the two names change.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, mailsTo } from './outbox';
 import { EMAIL_UNDO_PATH } from './routes/account';
 import {
+  APP_URL,
   english,
   PUBLIC_URL,
   registration,
@@ -205,6 +206,111 @@ describe('the confirmation link', () => {
     server.clock.advance(DAY + 1);
     expect((await open(second)).status).toBe(410);
     expect((await profile(user.token)).json.data?.user).toMatchObject({ email: user.email });
+  });
+});
+
+describe('a change waiting for its confirmation', () => {
+  const pendingOf = async (token: string) =>
+    (await profile(token)).json.data?.user as { email?: string; pending_email?: unknown };
+  const resend = (token: string) => server.call('POST', '/account/email-change/resend', { token });
+  const cancel = (token: string) => server.call('DELETE', '/account/email-change', { token });
+
+  test('shows in the profile beside the address in force, and a save that keeps the address keeps it', async () => {
+    const user = await server.createUser();
+    expect(await pendingOf(user.token)).toMatchObject({ email: user.email, pending_email: null });
+    const next = `next.${user.email}`;
+    const moved = await moveEmail(user, user.token, next);
+    expect(moved.json.data?.user).toMatchObject({ email: user.email, pending_email: next });
+    const renamed = await server.call('POST', '/profile/update', {
+      token: user.token,
+      body: { username: user.username, email: user.email, bio: 'New bio' },
+    });
+    expect(renamed.json.data?.user).toMatchObject({ email: user.email, pending_email: next });
+    expect((await open(linkTo(next))).status).toBe(200);
+    expect(await pendingOf(user.token)).toMatchObject({ email: next, pending_email: null });
+  });
+
+  test('resend mails a new link to the new address only, and the old link stops working', async () => {
+    const user = await server.createUser();
+    const next = `again.${user.email}`;
+    await moveEmail(user, user.token, next);
+    const first = linkTo(next);
+    const notices = mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE).length;
+    // Late in the first link's day: the new one has a whole day of its own.
+    server.clock.advance(DAY - 60_000);
+    const resent = await resend(user.token);
+    expect(resent.status).toBe(200);
+    expect(resent.json.message).toBe(english('emailChangeResent', { email: next }));
+    expect(resent.json.data?.user).toMatchObject({ email: user.email, pending_email: next });
+    const second = linkTo(next);
+    expect(second).not.toBe(first);
+    expect(mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE)).toHaveLength(notices);
+    expect((await open(first)).status).toBe(410);
+    server.clock.advance(60 * 60_000);
+    expect((await open(second)).status).toBe(200);
+    expect(await pendingOf(user.token)).toMatchObject({ email: next, pending_email: null });
+  });
+
+  test('cancel ends the change: the link stops working and the address stays', async () => {
+    const user = await server.createUser();
+    const next = `cancelled.${user.email}`;
+    await moveEmail(user, user.token, next);
+    const link = linkTo(next);
+    const cancelled = await cancel(user.token);
+    expect(cancelled.status).toBe(200);
+    expect(cancelled.json.message).toBe(en.emailChangeCancelled);
+    expect(cancelled.json.data?.user).toMatchObject({ email: user.email, pending_email: null });
+    expect((await open(link)).status).toBe(410);
+    expect(await pendingOf(user.token)).toMatchObject({ email: user.email, pending_email: null });
+    // Nothing left to resend; cancelling again is no failure.
+    const nothing = await resend(user.token);
+    expect(nothing.status).toBe(404);
+    expect(nothing.json.message).toBe(en.noEmailChange);
+    expect((await cancel(user.token)).status).toBe(200);
+  });
+
+  test('an expired change is no longer waiting', async () => {
+    const user = await server.createUser();
+    await moveEmail(user, user.token, `late.${user.email}`);
+    server.clock.advance(DAY + 1);
+    expect(await pendingOf(user.token)).toMatchObject({ pending_email: null });
+    expect((await resend(user.token)).status).toBe(404);
+  });
+
+  test('needs a session, and touches only its own account', async () => {
+    const [user, other] = [await server.createUser(), await server.createUser()];
+    await moveEmail(user, user.token, `mine.${user.email}`);
+    expect((await resend('')).status).toBe(401);
+    expect((await server.call('DELETE', '/account/email-change')).status).toBe(401);
+    expect((await cancel(other.token)).status).toBe(200);
+    expect(await pendingOf(user.token)).toMatchObject({ pending_email: `mine.${user.email}` });
+  });
+});
+
+describe('the confirmation page leads back into the app', () => {
+  const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15';
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
+  const hrefs = (html: string) =>
+    [...html.matchAll(/<a class="link" href="([^"]*)"/g)].map((m) => m[1]);
+
+  test.each([
+    ['a desktop browser', DESKTOP, [`${APP_URL}/profile/edit`]],
+    ['a phone', PHONE, ['mervalo://profile/edit', `${APP_URL}/profile/edit`]],
+  ])('in %s, after the change and when the link is gone', async (_, agent, links) => {
+    const user = await server.createUser();
+    const next = `back.${user.email}`;
+    await moveEmail(user, user.token, next);
+    const link = linkTo(next);
+    const headers = { 'user-agent': agent };
+    const done = await server.call('GET', link, { headers });
+    expect(done.status).toBe(200);
+    expect(hrefs(done.text)).toEqual(links);
+    const gone = await server.call('GET', link, {
+      headers: { ...headers, 'accept-language': 'it' },
+    });
+    expect(gone.status).toBe(410);
+    expect(hrefs(gone.text)).toEqual(links);
+    expect(gone.text).toContain('Vai a Mervalo');
   });
 });
 

@@ -53,6 +53,9 @@ export const TIMEOUTS: Timeouts = {
   keepAliveMs: 5_000,
 };
 
+/** Where the web app runs in development (`npm start`). */
+export const DEFAULT_APP_URL = 'http://localhost:8081';
+
 /** JSON bodies are at most this big; nothing the app sends comes near it. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -61,6 +64,11 @@ export type ServerOptions = {
   dataDir: string;
   /** The origin put into photo URLs, without a trailing slash. */
   publicUrl: string;
+  /**
+   * The web app's origin, without a trailing slash: the pages that mails link to lead back to
+   * it. DEFAULT_APP_URL unless set.
+   */
+  appUrl?: string;
   /** The password of the demo accounts, used when the database is seeded. */
   demoPassword?: string;
   /** Seed demo content into an empty database when the server gets ready. */
@@ -114,6 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir: options.dataDir,
     uploadsDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    appUrl: (options.appUrl ?? DEFAULT_APP_URL).replace(/\/+$/, ''),
     now,
     limits: makeLimits(options.limitFactor ?? 1, now),
     passwordCost: options.passwordCost ?? PASSWORD_COST,

@@ -15,6 +15,8 @@ export type Context = {
   dataDir: string;
   uploadsDir: string;
   publicUrl: string;
+  /** The web app's origin, for the pages' links back into the app. */
+  appUrl: string;
   now: () => number;
   limits: Limits;
   /** scrypt's N for new password hashes (PASSWORD_COST unless a test sets a cheaper one). */

@@ -170,6 +170,30 @@ describe('code guessing and sign-up floods', () => {
     expect(statuses.slice(30)).toEqual(times(10, 429));
   });
 
+  test('resending the link of an address change counts with the change and the sign-ups', async () => {
+    // One sign-up mail, one change (two mails, counted once), then the resends.
+    const user = await server.createUser();
+    const moved = await server.call('POST', '/profile/update', {
+      token: user.token,
+      body: {
+        username: user.username,
+        email: `new.${user.email}`,
+        bio: '',
+        current_password: user.password,
+      },
+    });
+    expect(moved.status).toBe(200);
+    const resend = () => server.call('POST', '/account/email-change/resend', { token: user.token });
+    expect(await loop(20, resend)).toEqual([...times(18, 200), 429, 429]);
+    expect((await server.call('POST', '/register', { body: registration() })).status).toBe(429);
+    // Cancelling mails nothing and stays open.
+    expect(
+      (await server.call('DELETE', '/account/email-change', { token: user.token })).status,
+    ).toBe(200);
+    server.clock.advance(60 * 60 * 1000);
+    expect((await server.call('POST', '/register', { body: registration() })).status).toBe(201);
+  });
+
   test('one client gets twenty code mails an hour, sign-ups and new codes together', async () => {
     const first = registration();
     const registered = await server.call('POST', '/register', { body: first });

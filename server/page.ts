@@ -33,6 +33,9 @@ export type PageForm = {
   error?: Said;
 };
 
+/** A link on such a page: back into the app, say. */
+export type PageLink = { href: string; label: Said };
+
 function formHtml(form: PageForm, language: Language) {
   const words = (said: Said) => escapeHtml(speak(said, language));
   const hidden = Object.entries(form.hidden).map(
@@ -62,6 +65,7 @@ export function sendPage(
   titleSaid: Said,
   textSaid: Said,
   form?: PageForm,
+  links: readonly PageLink[] = [],
 ) {
   const language = requestLanguage(reply.request);
   const [title, text] = [titleSaid, textSaid].map((said) => speak(said, language));
@@ -87,6 +91,10 @@ export function sendPage(
     border: 1px solid ${COLORS.border}; border-radius: 10px; background: ${COLORS.background}; }
   button { margin-top: 24px; width: 100%; padding: 14px; border: 0; border-radius: 10px;
     background: ${COLORS.primary}; color: ${COLORS.white}; font: inherit; font-weight: 700; }
+  .link { display: block; margin-top: 24px; padding: 14px; border-radius: 10px;
+    background: ${COLORS.primary}; color: ${COLORS.white}; font-weight: 700; text-decoration: none; }
+  .link + .link { margin-top: 12px; background: ${COLORS.surface}; color: ${COLORS.primary};
+    border: 1px solid ${COLORS.border}; }
   .error { margin-top: 16px; color: ${COLORS.dangerText}; font-weight: 600; }
 </style>
 </head>
@@ -96,6 +104,7 @@ export function sendPage(
 <h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(text)}</p>
 ${form ? formHtml(form, language) : ''}
+${links.map(({ href, label }) => `<a class="link" href="${escapeHtml(href)}">${escapeHtml(speak(label, language))}</a>`).join('\n')}
 </main>
 </body>
 </html>

@@ -11,6 +11,8 @@ import { latestVerificationCode } from './outbox';
 import { say, speak, type TextKey, type Value } from './texts';
 
 export const PUBLIC_URL = 'http://mervalo.test';
+/** The web app's origin the pages link back to. */
+export const APP_URL = 'http://app.mervalo.test';
 
 /** A text of the server in English, as a request that names no language of ours reads it. */
 export const english = (key: TextKey, values?: Record<string, Value>) =>
@@ -93,6 +95,7 @@ export async function startServer(options: StartOptions = {}) {
   const app: FastifyInstance = buildServer({
     dataDir,
     publicUrl: PUBLIC_URL,
+    appUrl: APP_URL,
     demoPassword: 'demo-pass',
     seed: options.seed,
     sweepEveryMs: options.sweepEveryMs,

@@ -73,10 +73,17 @@ export function toUser(ctx: Context, row: UserRow) {
       `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'sold'), 0) AS sold FROM products WHERE user_id = ?`,
     )
     .get(row.id) ?? { total: 0, sold: 0 };
+  // A change of address asked for and not confirmed yet: the address above stays in force.
+  const pending = ctx.db
+    .prepare<[number, number], { email: string }>(
+      'SELECT email FROM email_changes WHERE user_id = ? AND expires_at > ?',
+    )
+    .get(row.id, ctx.now());
   return {
     id: row.id,
     username: row.username,
     email: row.email,
+    pending_email: pending?.email ?? null,
     first_name: row.first_name,
     last_name: row.last_name,
     bio: row.bio,

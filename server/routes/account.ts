@@ -4,9 +4,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import type { Auth, Context } from '../context';
-import { send, unauthenticated } from '../http';
+import { HttpError, send, unauthenticated } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
-import { sendPage, type PageForm } from '../page';
+import { sendPage, type PageForm, type PageLink } from '../page';
 import { checkNewPassword, isCommonPassword, COMMON_PASSWORD, passwordTries } from '../passwords';
 import {
   AVAILABLE_CURRENCIES,
@@ -30,6 +30,10 @@ export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
 export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Where that link points, under MERVALO_PUBLIC_URL. */
 export const EMAIL_CHANGE_PATH = '/account/confirm-email';
+/** Where in the app the confirmation page leads back to: the profile, now with its address. */
+export const APP_RETURN_PATH = 'profile/edit';
+/** The app's own links on phones. */
+export const APP_SCHEME = 'mervalo://';
 /** How long the link in the notice to the old address undoes the change. */
 export const EMAIL_UNDO_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** Where that link points: a page that puts the address back once a new password is chosen. */
@@ -122,6 +126,9 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
   const changeByToken = db.prepare<[string], EmailChangeRow>(
     'SELECT * FROM email_changes WHERE token_hash = ?',
   );
+  const pendingChange = db.prepare<[number, number], EmailChangeRow>(
+    'SELECT * FROM email_changes WHERE user_id = ? AND expires_at > ?',
+  );
   const undoByToken = db.prepare<[string, number], EmailUndoRow>(
     'SELECT * FROM email_undos WHERE token_hash = ? AND expires_at > ?',
   );
@@ -149,27 +156,33 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     await tries.giveBack();
   }
 
-  /**
-   * The link to the new address, and word of it to the address still in force, with the link
-   * that undoes the change.
-   */
-  function mailEmailChange(user: UserRow, email: string, token: string, undoToken: string) {
-    const now = ctx.now();
+  /** The link to the new address, in the account's language whoever reads the mailbox. */
+  function mailChangeLink(user: UserRow, email: string, token: string) {
     const link = `${ctx.publicUrl}${EMAIL_CHANGE_PATH}?token=${token}`;
-    const undo = `${ctx.publicUrl}${EMAIL_UNDO_PATH}?token=${undoToken}`;
-    // Both in the account's language, whoever reads either mailbox.
     const language = accountLanguage(user.language);
-    const name = user.first_name;
+    const text = say('changeMailText', { name: user.first_name, username: user.username, link });
     writeMail(
       ctx.dataDir,
       {
         to: email,
         subject: speak(say('changeMailSubject'), language),
         purpose: EMAIL_CHANGE_PURPOSE,
-        text: speak(say('changeMailText', { name, username: user.username, link }), language),
+        text: speak(text, language),
       },
-      now,
+      ctx.now(),
     );
+  }
+
+  /**
+   * The link to the new address, and word of it to the address still in force, with the link
+   * that undoes the change.
+   */
+  function mailEmailChange(user: UserRow, email: string, token: string, undoToken: string) {
+    const now = ctx.now();
+    const undo = `${ctx.publicUrl}${EMAIL_UNDO_PATH}?token=${undoToken}`;
+    const language = accountLanguage(user.language);
+    const name = user.first_name;
+    mailChangeLink(user, email, token);
     writeMail(
       ctx.dataDir,
       {
@@ -227,9 +240,10 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
         bio ?? user.bio,
         user.id,
       );
-      // The address in force stays until the new one is confirmed; a newer ask replaces an older.
-      db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
+      // The address in force stays until the new one is confirmed; a newer ask replaces an older,
+      // and a save that keeps the address leaves the one waiting alone.
       if (changing) {
+        db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
         const now = ctx.now();
         db.prepare(
           'INSERT INTO email_changes (user_id, email, token_hash, expires_at) VALUES (?, ?, ?, ?)',
@@ -249,12 +263,53 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     );
   });
 
+  // A new link for the change waiting, to the same new address: the old link stops working. It
+  // mails, so it counts with the other mails of the client.
+  app.post('/account/email-change/resend', async (request, reply) => {
+    const { user } = auth.required(request);
+    sweep();
+    const change = pendingChange.get(user.id, ctx.now());
+    if (!change) throw new HttpError(404, say('noEmailChange'));
+    await ctx.limits.clientMails.take(request);
+    const token = randomToken();
+    db.prepare('UPDATE email_changes SET token_hash = ?, expires_at = ? WHERE user_id = ?').run(
+      sha256(token),
+      ctx.now() + EMAIL_CHANGE_LIFETIME_MS,
+      user.id,
+    );
+    mailChangeLink(user, change.email, token);
+    return send(
+      reply,
+      200,
+      { user: toUser(ctx, user) },
+      say('emailChangeResent', { email: change.email }),
+    );
+  });
+
+  // Taking back a change asked for: its link stops working and the address stays. Nothing is
+  // mailed, and a change already gone is cancelled all the same.
+  app.delete('/account/email-change', async (request, reply) => {
+    const { user } = auth.required(request);
+    db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
+    return send(reply, 200, { user: toUser(ctx, user) }, say('emailChangeCancelled'));
+  });
+
+  /** Back into the app: on a phone its own link first, then the web app (also without the app). */
+  function appLinks(request: FastifyRequest): PageLink[] {
+    const web = { href: `${ctx.appUrl}/${APP_RETURN_PATH}`, label: say('openWebApp') };
+    const onPhone = /Android|iPhone|iPad|iPod/i.test(request.headers['user-agent'] ?? '');
+    return onPhone
+      ? [{ href: `${APP_SCHEME}${APP_RETURN_PATH}`, label: say('openApp') }, web]
+      : [web];
+  }
+
   app.get(EMAIL_CHANGE_PATH, { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
     const { token } = request.query;
     sweep();
+    const links = appLinks(request);
     const change = typeof token === 'string' ? changeByToken.get(sha256(token)) : undefined;
     if (!change) {
-      return sendPage(reply, 410, say('linkGone'), say('confirmGoneText'));
+      return sendPage(reply, 410, say('linkGone'), say('confirmGoneText'), undefined, links);
     }
     const changed = db.transaction(() => {
       // Single use, whatever comes of it.
@@ -274,6 +329,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
         409,
         say('addressTaken'),
         say('confirmTakenText', { email: change.email }),
+        undefined,
+        links,
       );
     }
     return sendPage(
@@ -281,6 +338,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       200,
       say('confirmDone'),
       say('confirmDoneText', { email: change.email }),
+      undefined,
+      links,
     );
   });
 

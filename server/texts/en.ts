@@ -131,6 +131,9 @@ export const en = {
   profileSaved: 'Your profile was saved.',
   profileSavedEmailPending:
     'Your profile was saved. We sent a link to {email}: your e-mail address changes once you open it.',
+  emailChangeResent: 'We sent the link to {email} again.',
+  emailChangeCancelled: 'The change of your e-mail address is cancelled.',
+  noEmailChange: 'No change of your e-mail address is waiting.',
   passwordChanged: 'Your password was changed.',
   settingsSaved: 'Your settings were saved.',
 
@@ -141,6 +144,8 @@ export const en = {
   addressTaken: 'This address is taken',
   confirmTakenText:
     'Another account signed up with {email} in the meantime, so your account keeps its address.',
+  openApp: 'Open the Mervalo app',
+  openWebApp: 'Go to Mervalo',
   confirmDone: 'Your e-mail address is changed',
   confirmDoneText: 'Your Mervalo account now uses {email}. Sign in with it from now on.',
   undoGoneText:

@@ -133,6 +133,9 @@ export const it: Texts = {
   profileSaved: 'Il profilo è stato salvato.',
   profileSavedEmailPending:
     "Il profilo è stato salvato. Abbiamo inviato un link a {email}: l'indirizzo email cambierà quando lo aprirai.",
+  emailChangeResent: 'Abbiamo inviato di nuovo il link a {email}.',
+  emailChangeCancelled: "Il cambio dell'indirizzo email è stato annullato.",
+  noEmailChange: "Nessun cambio dell'indirizzo email è in attesa.",
   passwordChanged: 'La password è stata cambiata.',
   settingsSaved: 'Le impostazioni sono state salvate.',
 
@@ -143,6 +146,8 @@ export const it: Texts = {
   addressTaken: 'Questo indirizzo è già in uso',
   confirmTakenText:
     'Nel frattempo un altro account si è registrato con {email}, quindi il tuo account mantiene il suo indirizzo.',
+  openApp: "Apri l'app Mervalo",
+  openWebApp: 'Vai a Mervalo',
   confirmDone: 'Il tuo indirizzo email è cambiato',
   confirmDoneText:
     "Il tuo account Mervalo ora usa {email}. D'ora in poi accedi con questo indirizzo.",

@@ -25,6 +25,8 @@ export type User = {
   email?: string;
   bio?: string | null;
   profile_image?: string | null;
+  /** A new address asked for and not confirmed yet; `email` stays in force until then. */
+  pending_email?: string | null;
   products_count?: number | null;
   products_sold?: number | null;
 };
@@ -112,6 +114,18 @@ export const updateProfile = (
   bio: string,
   current_password?: string,
 ) => api.post('/profile/update', { username, email, bio, current_password });
+
+/** A new link to the address waiting for its confirmation. */
+export const resendEmailChange = () => api.post('/account/email-change/resend');
+
+/** Takes back the change of address: the account keeps the one in force. */
+export const cancelEmailChange = () => api.delete('/account/email-change');
+
+/** The address waiting for its confirmation, when the user has one. */
+export function pendingEmailOf(user: User | undefined): string | undefined {
+  const pending = user?.pending_email;
+  return typeof pending === 'string' && pending !== '' ? pending : undefined;
+}
 
 export const changePassword = (current_password: string, new_password: string) =>
   api.put('/profile', { current_password, new_password });

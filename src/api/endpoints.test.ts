@@ -92,6 +92,22 @@ const table: [string, () => Promise<unknown>, string, string, boolean, string | 
     true,
     '{"current_password":"old","new_password":"newpass"}',
   ],
+  [
+    'resendEmailChange',
+    () => auth.resendEmailChange(),
+    'POST',
+    '/account/email-change/resend',
+    true,
+    undefined,
+  ],
+  [
+    'cancelEmailChange',
+    () => auth.cancelEmailChange(),
+    'DELETE',
+    '/account/email-change',
+    true,
+    undefined,
+  ],
   ['getSettings', () => auth.getSettings(), 'GET', '/account/settings', true, undefined],
   [
     'updateSettings',

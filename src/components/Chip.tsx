@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { toggleState } from './toggleState';
@@ -10,12 +11,15 @@ export type ChipProps = {
   onPress: () => void;
   /** The label's weight while selected: bold in forms, semi-bold in settings. */
   selectedWeight?: 'bold' | '600';
+  /** For a form to move the focus to the chip row's first chip. */
+  ref?: Ref<View>;
 };
 
 /** A rounded, pressable label; the selected one is filled with the brand colour. */
-export function Chip({ label, selected, onPress, selectedWeight = 'bold' }: ChipProps) {
+export function Chip({ label, selected, onPress, selectedWeight = 'bold', ref }: ChipProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(selected === undefined ? null : toggleState(selected))}

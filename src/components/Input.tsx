@@ -1,3 +1,4 @@
+import { useId, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,6 +12,7 @@ import {
 import { colors, spacing } from '../theme';
 import { FieldLabel } from './FieldLabel';
 import type { IconName } from './Icon';
+import { invalidProps } from './invalidProps';
 
 export type InputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -20,6 +22,8 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   /** A line under the field while it has no error (what the typed text will become). */
   hint?: string;
   style?: StyleProp<TextStyle>;
+  /** The text field itself, for a form to move the focus to it. */
+  ref?: Ref<TextInput>;
 };
 
 /** A field message as shown: the server may send one text or a list of texts. */
@@ -27,22 +31,42 @@ export function messageText(value: unknown): string {
   return Array.isArray(value) ? value.join('\n') : value == null ? '' : String(value);
 }
 
-/** A labelled text field with an optional error line. */
-export function Input({ label, icon, error, hint, style, ...field }: InputProps) {
+export type FieldErrorProps = { text: string; id?: string; style?: StyleProp<TextStyle> };
+
+/**
+ * Why a field was refused, under it. An alert, read out as it appears wherever the reader is on
+ * the page (Android's live region for the older readers).
+ */
+export function FieldError({ text, id, style }: FieldErrorProps) {
+  return (
+    <Text
+      nativeID={id}
+      style={[styles.error, style]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** A labelled text field with an optional error line, announced as it appears. */
+export function Input({ label, icon, error, hint, style, ref, ...field }: InputProps) {
   const errorText = messageText(error);
+  const errorId = `field-error${useId().replace(/[^\w-]/g, '')}`;
   return (
     <View style={styles.container}>
       {label ? <FieldLabel text={label} icon={icon} /> : null}
       <TextInput
+        ref={ref}
         accessibilityLabel={label || field.placeholder}
         placeholderTextColor={colors.textMuted}
+        {...invalidProps(errorText !== '', errorId)}
         {...field}
         style={[styles.field, errorText ? styles.fieldError : null, style]}
       />
       {errorText ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {errorText}
-        </Text>
+        <FieldError text={errorText} id={errorId} />
       ) : hint ? (
         <Text style={styles.hint} accessibilityLiveRegion="polite">
           {hint}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/client';
 import type { Category, Condition, Product } from '../api/products';
+import { useFieldErrors } from '../hooks/useFieldErrors';
 import { PhotoUploadError, usePhotoUploads, type FormPhoto } from '../hooks/usePhotoUploads';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -14,7 +15,7 @@ import { colors, spacing } from '../theme';
 import { Button } from './Button';
 import { Chip } from './Chip';
 import { FieldLabel } from './FieldLabel';
-import { Input } from './Input';
+import { FieldError, Input, messageText } from './Input';
 import { PhotoField } from './PhotoField';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
@@ -50,6 +51,18 @@ export const EMPTY_DRAFT: ListingDraft = {
   location: '',
   photos: [],
 };
+
+// The server's keys for the form's fields, top to bottom: the first refused one takes the focus.
+const FIELDS = [
+  'images',
+  'title',
+  'description',
+  'price',
+  'currency',
+  'condition',
+  'category_id',
+  'location',
+] as const;
 
 const keptKey = (photo: KeptPhoto, index: number) => `kept:${index}:${photo.url}`;
 
@@ -118,6 +131,7 @@ export function ListingForm({
     Object.fromEntries(initial.photos.map((photo, index) => [keptKey(photo, index), photo.url])),
   );
   const [error, setError] = useState<string | null>(null);
+  const server = useFieldErrors(FIELDS);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -154,6 +168,7 @@ export function ListingForm({
 
   const handleSubmit = async () => {
     setError(null);
+    server.clear();
     // The send carries the form as it is now; later edits do not reach it.
     const form = {
       title: title.trim(),
@@ -183,7 +198,7 @@ export function ListingForm({
       setError(
         e instanceof PhotoUploadError
           ? fill(t.photoFailed, { number: e.index + 1, message: failureMessage(e.cause) })
-          : failureMessage(e),
+          : (server.showFailure(e) ?? null),
       );
     } finally {
       setBusy(false);
@@ -202,9 +217,11 @@ export function ListingForm({
     <>
       <FieldLabel text={t.photos} />
       <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
+      <ChipsError error={server.errors.images} />
 
-      <Input label={t.title} value={title} onChangeText={setTitle} />
+      <Input label={t.title} value={title} onChangeText={setTitle} {...server.field('title')} />
       <Input
+        {...server.field('description')}
         label={t.description}
         value={description}
         onChangeText={setDescription}
@@ -217,11 +234,12 @@ export function ListingForm({
       <View style={styles.priceRow}>
         <View style={styles.priceField}>
           <Input
+            {...server.field('price')}
             label={t.price}
             value={price}
             onChangeText={setPrice}
             keyboardType="decimal-pad"
-            error={priceError}
+            error={priceError ?? server.errors.price}
             hint={pricePreview}
           />
         </View>
@@ -237,6 +255,7 @@ export function ListingForm({
           ))}
         </View>
       </View>
+      <ChipsError error={server.errors.currency} />
 
       <FieldLabel text={t.condition} />
       <View style={styles.chips}>
@@ -249,6 +268,7 @@ export function ListingForm({
           />
         ))}
       </View>
+      <ChipsError error={server.errors.condition} />
 
       {categories.length > 0 ? (
         <>
@@ -270,13 +290,29 @@ export function ListingForm({
           </View>
         </>
       ) : null}
+      <ChipsError error={server.errors.category_id} />
 
-      <Input label={t.location} value={location} onChangeText={setLocation} />
+      <Input
+        label={t.location}
+        value={location}
+        onChangeText={setLocation}
+        {...server.field('location')}
+      />
 
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
       <Button title={submitTitle} loading={busy} onPress={handleSubmit} />
     </>
   );
+}
+
+/** A refusal of a row that is no text field (the photos, a chip row), under it. */
+function ChipsError({ error }: { error: unknown }) {
+  const text = messageText(error);
+  return text ? <FieldError text={text} style={styles.rowError} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -285,5 +321,6 @@ const styles = StyleSheet.create({
   priceField: { flex: 1, marginRight: spacing.sm + spacing.xs },
   currency: { width: 100, alignItems: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
+  rowError: { marginTop: 0, marginBottom: spacing.sm },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm + spacing.xs },
 });

@@ -91,6 +91,7 @@ export const en = {
   invalidBirthDate: 'Please enter a valid date of birth',
   invalidEmail: 'Enter a valid email address',
   passwordTooShort: 'Password must be at least 6 characters',
+  passwordsDoNotMatch: 'The passwords do not match',
   somethingWentWrong: 'Something went wrong. Please try again.',
   logoutConfirm: 'Are you sure you want to log out?',
   twoFactorNotSupported:
@@ -144,6 +145,9 @@ export const en = {
   noBlockedUsers: "You haven't blocked anyone",
   emailChangePassword: 'Your Current Password',
   emailChangePasswordHint: 'Changing your email needs your password.',
+  emailPending: 'Waiting for confirmation: {email}',
+  resendEmailChange: 'Resend',
+  cancelEmailChange: 'Cancel',
   // Every text in the tables: the client's failures, ages, privacy levels, language, prices
   unexpectedResponse: 'Unexpected server response.',
   requestFailed: 'Something went wrong.',

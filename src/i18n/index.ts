@@ -8,6 +8,7 @@ import {
   chooseLanguage,
   formatLocaleFor,
   readLanguageChoice,
+  regionOf,
   type Language,
   type LanguageChoice,
 } from './language';
@@ -91,6 +92,14 @@ export function useLanguageChoice(): LanguageChoice {
  */
 export function appLocale(): string {
   return formatLocaleFor(language, locales);
+}
+
+/**
+ * The device's region ("IT"), read when asked: a form that starts from it is made long after
+ * the language was chosen. None when the device names none.
+ */
+export function deviceRegion(): string | undefined {
+  return regionOf(deviceLocales());
 }
 
 /** Whether the device's own clock runs from 0 to 23; undefined where it does not say. */

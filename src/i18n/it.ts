@@ -92,6 +92,7 @@ export const it: Strings = {
   invalidBirthDate: 'Inserisci una data di nascita valida',
   invalidEmail: 'Inserisci un indirizzo email valido',
   passwordTooShort: 'La password deve avere almeno 6 caratteri',
+  passwordsDoNotMatch: 'Le password non coincidono',
   somethingWentWrong: 'Qualcosa è andato storto. Riprova.',
   logoutConfirm: 'Vuoi davvero uscire?',
   twoFactorNotSupported:
@@ -144,6 +145,9 @@ export const it: Strings = {
   noBlockedUsers: 'Non hai bloccato nessuno',
   emailChangePassword: 'La tua password attuale',
   emailChangePasswordHint: "Per cambiare l'email serve la tua password.",
+  emailPending: 'In attesa di conferma: {email}',
+  resendEmailChange: 'Invia di nuovo',
+  cancelEmailChange: 'Annulla',
   unexpectedResponse: 'Risposta inattesa dal server.',
   requestFailed: 'Qualcosa è andato storto.',
   loginFailed: 'Accesso non riuscito.',

@@ -1,6 +1,7 @@
 import type { RegistrationRequest } from '../api/auth';
 import type { Language, StringKey } from '../i18n';
 import { isValidBirthDate } from './birthDate';
+import { phonePrefixFor } from './callingCodes';
 import { MIN_PASSWORD_LENGTH } from './password';
 
 export type Gender = RegistrationRequest['gender'];
@@ -32,19 +33,20 @@ export const languageOptions: readonly { code: Language; flag: string; label: st
   { code: 'it', flag: '🇮🇹', label: 'IT' },
 ];
 
-export const emptyRegistration: RegistrationTexts = {
+/** A new form: every text empty but the phone prefix, which is the device region's. */
+export const newRegistration = (region: string | undefined): RegistrationTexts => ({
   username: '',
   firstName: '',
   lastName: '',
   day: '',
   month: '',
   year: '',
-  prefix: '+1',
+  prefix: phonePrefixFor(region),
   phone: '',
   email: '',
   password: '',
   confirmPassword: '',
-};
+});
 
 /** What the form's own checks found, by field: the text's key, read when drawn. */
 export type RegistrationProblems = Partial<Record<string, StringKey>>;
@@ -71,8 +73,7 @@ export function checkRegistration(
   if (form.email === '') problems.email = 'requiredField';
   if (form.phone === '') problems.phone = 'requiredField';
   if (form.password.length < MIN_PASSWORD_LENGTH) problems.password = 'passwordTooShort';
-  // The tables have no text of their own for a mismatch.
-  if (form.password !== form.confirmPassword) problems.confirmPassword = 'somethingWentWrong';
+  if (form.password !== form.confirmPassword) problems.confirmPassword = 'passwordsDoNotMatch';
   return problems;
 }
 

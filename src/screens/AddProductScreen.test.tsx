@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Image } from 'react-native';
 
@@ -18,6 +18,7 @@ import {
   preparedUri,
   setDecodedSize,
 } from '../../test/imageManipulator';
+import { focusedName, forgetFocus } from '../../test/focus';
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
@@ -462,6 +463,39 @@ describe('uploads', () => {
       ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
       ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
     ]);
+  });
+
+  test('server field errors stand at their fields as alerts; the first field takes the focus', async () => {
+    await renderSell({
+      [STORE]: fail(422, 'The price is out of range.', {
+        location: 'Too long',
+        price: 'The price is out of range.',
+        currency: 'Not offered',
+      }),
+    });
+    await fillForm({ photos: ['file:///p/a.jpg'] });
+    await settle();
+    forgetFocus();
+    press('Publish');
+    const under = (label: string) => {
+      let box = field(label).parent;
+      while (box && box.type !== 'View') box = box.parent;
+      return within(box!);
+    };
+    expect(await under(t.location).findByRole('alert')).toHaveTextContent('Too long');
+    expect(under(t.price).getByRole('alert')).toHaveTextContent('The price is out of range.');
+    expect(screen.getByRole('alert', { name: 'Not offered' })).toBeTruthy();
+    // Said once, at its field: not again above the button.
+    expect(screen.getAllByText('The price is out of range.')).toHaveLength(1);
+    expect(focusedName()).toBe(t.price);
+  });
+
+  test('a field error of no field of the form shows above the button', async () => {
+    await renderSell({ [STORE]: fail(422, 'Something is off.', { colour: 'No such field' }) });
+    await fillForm({ photos: ['file:///p/a.jpg'] });
+    await settle();
+    press('Publish');
+    expect(await screen.findByRole('alert', { name: 'No such field' })).toBeTruthy();
   });
 
   test('a photo removed and put back keeps its upload', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   addRoutes,
@@ -10,12 +10,20 @@ import {
   requestsTo,
   type FakeReply,
 } from '../../test/fakeFetch';
+import { focusedName, forgetFocus } from '../../test/focus';
 import { renderScreen, TEST_USER } from '../../test/render';
-import { en } from '../i18n/en';
+import { en, it as italian, setLanguageChoice, type Strings } from '../i18n';
+import { fill } from '../lib/text';
 import { EditProfileScreen } from './EditProfileScreen';
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+/** The box of a field: its label, the field and its error. */
+function fieldBox(label: string) {
+  let box = field(label).parent;
+  while (box && box.type !== 'View') box = box.parent;
+  return box!;
+}
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** The success line; "Save" is also the save button's title, so that line is a second text. */
@@ -62,21 +70,32 @@ describe('profile form', () => {
     await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(2));
   });
 
-  test.each<[string, FakeReply, string]>([
-    [
-      'refused',
-      fail(422, 'The email has already been taken.', { email: ['taken'] }),
-      'The email has already been taken.',
-    ],
-    ['offline', networkDown, en.offline],
-  ])('%s: the error line shows the message, the user is not refreshed', async (_, reply, line) => {
-    mockRoutes({ 'POST /profile/update': reply });
+  test('offline: the error line shows the message, the user is not refreshed', async () => {
+    mockRoutes({ 'POST /profile/update': networkDown });
     await openForm();
     type('Username', 'anna-x');
     press('Save');
-    expect(await screen.findByText(line)).toBeOnTheScreen();
-    // Field errors that come along are not shown.
-    expect(screen.queryByText('taken')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.offline);
+    expect(field('Username').props.value).toBe('anna-x');
+    expect(requestsTo('GET /account/profile')).toHaveLength(1);
+  });
+
+  test('a refusal stands at its fields as alerts, and the first refused field takes the focus', async () => {
+    mockRoutes({
+      'POST /profile/update': fail(422, 'The bio is too long.', {
+        bio: 'The bio is too long.',
+        email: ['taken'],
+      }),
+    });
+    await openForm();
+    type('Username', 'anna-x');
+    forgetFocus();
+    press('Save');
+    expect(await within(fieldBox('Email')).findByRole('alert')).toHaveTextContent('taken');
+    expect(within(fieldBox('Bio')).getByRole('alert')).toHaveTextContent('The bio is too long.');
+    // Said once, where it belongs.
+    expect(screen.getAllByText('The bio is too long.')).toHaveLength(1);
+    expect(focusedName()).toBe('Email');
     expect(field('Username').props.value).toBe('anna-x');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
   });
@@ -134,12 +153,22 @@ describe('the password for a new address', () => {
     expect(field(en.emailChangePassword).props.value).toBe('wrong');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
 
-    // The next try clears it; a success empties the field.
-    addRoutes({ 'POST /profile/update': ok(undefined, { message: 'Check your new address.' }) });
+    // The next try clears it; a success puts the address in force back in the field, with the
+    // new one waiting beneath it.
+    addRoutes({
+      'POST /profile/update': ok(undefined, { message: 'Check your new address.' }),
+      'GET /account/profile': ok({
+        user: { ...TEST_USER, pending_email: 'anna@elsewhere.test' },
+      }),
+    });
     press('Save');
     expect(await screen.findByText('Check your new address.')).toBeOnTheScreen();
     expect(screen.queryByText('The current password is not correct.')).toBeNull();
-    expect(field(en.emailChangePassword).props.value).toBe('');
+    expect(
+      await screen.findByText(fill(en.emailPending, { email: 'anna@elsewhere.test' })),
+    ).toBeOnTheScreen();
+    expect(field('Email').props.value).toBe('anna@example.test');
+    expect(screen.queryByLabelText(en.emailChangePassword)).toBeNull();
   });
 
   test('a refusal of something else says so on the form’s line', async () => {
@@ -199,6 +228,22 @@ describe('password form', () => {
     },
   );
 
+  test('a refusal of a field stands under it and takes the focus', async () => {
+    mockRoutes({
+      'PUT /profile': fail(422, 'Too common.', { new_password: 'Too common.' }),
+    });
+    await openForm();
+    type('Current Password', 'old-pass');
+    type('New Password', 'password1');
+    forgetFocus();
+    press('Change Password');
+    expect(await within(fieldBox('New Password')).findByRole('alert')).toHaveTextContent(
+      'Too common.',
+    );
+    expect(screen.getAllByText('Too common.')).toHaveLength(1);
+    expect(focusedName()).toBe('New Password');
+  });
+
   test('a refusal shows its message and keeps both password fields', async () => {
     mockRoutes({ 'PUT /profile': fail(422, 'The current password is incorrect.') });
     await openForm();
@@ -208,5 +253,70 @@ describe('password form', () => {
     expect(await screen.findByText('The current password is incorrect.')).toBeOnTheScreen();
     expect(field('Current Password').props.value).toBe('wrong');
     expect(field('New Password').props.value).toBe('new-pass');
+  });
+});
+
+describe('an address waiting for its confirmation', () => {
+  const PENDING = { ...TEST_USER, pending_email: 'new@example.test' };
+
+  test.each<[string, Strings]>([
+    ['English', en],
+    ['Italian', italian],
+  ])(
+    'shows beneath the address in force, in %s, and Cancel takes it away',
+    async (language, texts) => {
+      if (language === 'Italian') act(() => setLanguageChoice('it'));
+      mockRoutes({ 'DELETE /account/email-change': ok(undefined, { message: 'Cancelled.' }) });
+      await renderScreen('EditProfile', EditProfileScreen, { user: PENDING });
+      expect(field(texts.email).props.value).toBe('anna@example.test');
+      expect(
+        screen.getByText(fill(texts.emailPending, { email: 'new@example.test' })),
+      ).toBeOnTheScreen();
+      // Nothing to confirm with a password: the address typed is the one in force.
+      expect(screen.queryByLabelText(texts.emailChangePassword)).toBeNull();
+
+      addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, pending_email: null } }) });
+      press(texts.cancelEmailChange);
+      expect(await screen.findByText('Cancelled.')).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(
+          screen.queryByText(fill(texts.emailPending, { email: 'new@example.test' })),
+        ).toBeNull(),
+      );
+      expect(requestsTo('DELETE /account/email-change')).toHaveLength(1);
+    },
+  );
+
+  test('a new password ends the change waiting, and the screen says so', async () => {
+    mockRoutes({ 'PUT /profile': ok(undefined, { message: 'Password changed.' }) });
+    await renderScreen('EditProfile', EditProfileScreen, { user: PENDING });
+    addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, pending_email: null } }) });
+    type('Current Password', 'old-pass');
+    type('New Password', 'new-pass-1');
+    press('Change Password');
+    expect(await screen.findByText('Password changed.')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByText(fill(en.emailPending, { email: 'new@example.test' }))).toBeNull(),
+    );
+  });
+
+  test('Resend asks for a new link and says so; a refusal says why', async () => {
+    mockRoutes({
+      'POST /account/email-change/resend': [
+        ok(undefined, { message: 'Sent again.' }),
+        fail(429, 'Too many mails.'),
+      ],
+    });
+    await renderScreen('EditProfile', EditProfileScreen, { user: PENDING });
+    addRoutes({ 'GET /account/profile': ok({ user: PENDING }) });
+    press(en.resendEmailChange);
+    expect(await screen.findByText('Sent again.')).toBeOnTheScreen();
+    await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(2));
+    expect(
+      screen.getByText(fill(en.emailPending, { email: 'new@example.test' })),
+    ).toBeOnTheScreen();
+    press(en.resendEmailChange);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Too many mails.');
+    expect(screen.queryByText('Sent again.')).toBeNull();
   });
 });

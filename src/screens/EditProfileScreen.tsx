@@ -1,16 +1,28 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { changePassword, confirmationOf, updateProfile } from '../api/auth';
-import { ApiError } from '../api/client';
+import {
+  cancelEmailChange,
+  changePassword,
+  confirmationOf,
+  pendingEmailOf,
+  resendEmailChange,
+  updateProfile,
+} from '../api/auth';
 import { Button } from '../components/Button';
-import { Input, messageText } from '../components/Input';
+import { Input } from '../components/Input';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
+import { PendingEmail } from '../components/PendingEmail';
+import { useFieldErrors } from '../hooks/useFieldErrors';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../lib/password';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
+
+// Each form's fields by the server's keys, top to bottom.
+const PROFILE_FIELDS = ['username', 'email', 'current_password', 'bio'] as const;
+const PASSWORD_FIELDS = ['current_password', 'new_password'] as const;
 
 export function EditProfileScreen() {
   useLanguage();
@@ -28,14 +40,22 @@ export function EditProfileScreen() {
   const [error, setError] = useState('');
   const [savingProfile, setSavingProfile] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const profileErrors = useFieldErrors(PROFILE_FIELDS);
+  const passwordErrors = useFieldErrors(PASSWORD_FIELDS);
 
   const changingEmail = email.trim().toLowerCase() !== (user?.email ?? '').toLowerCase();
+  // Live from the session: a save, a resend or a cancel reloads the user.
+  const pendingEmail = pendingEmailOf(user);
 
   const handleSaveProfile = async () => {
     setError('');
     setSuccess('');
     setEmailPasswordError('');
+    profileErrors.clear();
     // As typed, and only for a new address.
+    const inForce = user?.email ?? '';
     const password = changingEmail ? emailPassword : undefined;
     if (password === '') {
       setEmailPasswordError(t.requiredField);
@@ -45,15 +65,17 @@ export function EditProfileScreen() {
     try {
       const reply = await updateProfile(username.trim(), email.trim(), bio.trim(), password);
       setSuccess(confirmationOf(reply) ?? t.save);
-      if (password !== undefined) setEmailPassword('');
+      if (password !== undefined) {
+        setEmailPassword('');
+        // The address stays the one in force until the link mailed to the new one is opened:
+        // the field says so, and the new one shows beneath as waiting.
+        setEmail(inForce);
+      }
       // Runs even if the screen has gone meanwhile: the server holds the new profile, and the
       // rest of the app should show it. A failed refresh signs out inside the session.
       await refreshUser();
     } catch (failure) {
-      // The password's refusal stands under its field; any other on the form's line.
-      const onPassword = failure instanceof ApiError && failure.errors?.current_password;
-      if (onPassword) setEmailPasswordError(messageText(onPassword));
-      else setError(failureMessage(failure));
+      setError(profileErrors.showFailure(failure) ?? '');
     } finally {
       setSavingProfile(false);
     }
@@ -62,6 +84,7 @@ export function EditProfileScreen() {
   const handleChangePassword = async () => {
     setError('');
     setSuccess('');
+    passwordErrors.clear();
     // Passwords go exactly as typed: a password of blanks is a password.
     const current = currentPassword;
     const next = newPassword;
@@ -75,12 +98,32 @@ export function EditProfileScreen() {
       setSuccess(confirmationOf(reply) ?? t.save);
       setCurrentPassword('');
       setNewPassword('');
+      // A new password ends any change of address asked for with the old one.
+      if (pendingEmail) await refreshUser();
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(passwordErrors.showFailure(failure) ?? '');
     } finally {
       setChangingPassword(false);
     }
   };
+
+  // Both end with the user loaded again, so that the waiting address shows as the server has it.
+  const runEmailChange = async (call: typeof resendEmailChange, setBusy: typeof setResending) => {
+    setError('');
+    setSuccess('');
+    setBusy(true);
+    try {
+      const reply = await call();
+      setSuccess(confirmationOf(reply) ?? '');
+      await refreshUser();
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const handleResendEmail = () => runEmailChange(resendEmailChange, setResending);
+  const handleCancelEmail = () => runEmailChange(cancelEmailChange, setCancelling);
 
   return (
     <KeyboardScrollView
@@ -88,29 +131,47 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
       <Input
+        label={t.username}
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        {...profileErrors.field('username')}
+      />
+      <Input
+        {...profileErrors.field('email')}
         label={t.email}
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
       />
+      {pendingEmail ? (
+        <PendingEmail
+          email={pendingEmail}
+          onResend={handleResendEmail}
+          resending={resending}
+          onCancel={handleCancelEmail}
+          cancelling={cancelling}
+        />
+      ) : null}
       {changingEmail ? (
         <>
           <Text style={styles.hint}>{t.emailChangePasswordHint}</Text>
           <Input
+            {...profileErrors.field('current_password')}
             label={t.emailChangePassword}
             value={emailPassword}
             onChangeText={setEmailPassword}
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
-            error={emailPasswordError}
+            error={emailPasswordError || profileErrors.errors.current_password}
           />
         </>
       ) : null}
       <Input
+        {...profileErrors.field('bio')}
         label={t.bio}
         value={bio}
         onChangeText={setBio}
@@ -120,11 +181,16 @@ export function EditProfileScreen() {
       />
 
       {success ? <Text style={[styles.line, styles.success]}>{success}</Text> : null}
-      {error ? <Text style={[styles.line, styles.error]}>{error}</Text> : null}
+      {error ? (
+        <Text style={[styles.line, styles.error]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
       <Button title={t.save} onPress={handleSaveProfile} loading={savingProfile} />
 
       <Text style={styles.section}>{t.changePassword}</Text>
       <Input
+        {...passwordErrors.field('current_password')}
         label={t.currentPassword}
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -132,6 +198,7 @@ export function EditProfileScreen() {
         autoCapitalize="none"
       />
       <Input
+        {...passwordErrors.field('new_password')}
         label={t.newPassword}
         value={newPassword}
         onChangeText={setNewPassword}

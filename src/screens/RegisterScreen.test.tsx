@@ -15,6 +15,8 @@ import {
   requestsTo,
   type RouteHandler,
 } from '../../test/fakeFetch';
+import { focusedName, forgetFocus } from '../../test/focus';
+import { setDeviceLocales } from '../../test/locale';
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { RegisterScreen } from './RegisterScreen';
@@ -122,13 +124,13 @@ describe('RegisterScreen checks', () => {
     [
       'a confirmation in another case',
       { ...VALID, confirm: 'Secret1' },
-      { confirm: en.somethingWentWrong },
+      { confirm: en.passwordsDoNotMatch },
       [],
     ],
     [
       'a confirmation with a trailing blank',
       { ...VALID, confirm: 'secret1 ' },
-      { confirm: en.somethingWentWrong },
+      { confirm: en.passwordsDoNotMatch },
       [],
     ],
   ])('%s: shows its messages in place and sends nothing', async (_, form, under, loose) => {
@@ -206,6 +208,33 @@ test("the form's own messages follow a change of language", async () => {
   expect(screen.queryByText(en.requiredField)).toBeNull();
 });
 
+describe('RegisterScreen phone prefix', () => {
+  afterEach(() => setDeviceLocales([{ languageCode: 'en', languageTag: 'en-US' }]));
+
+  test.each<[string, { languageCode: string; languageTag: string; regionCode?: string }, string]>([
+    ['an Italian phone', { languageCode: 'it', languageTag: 'it-IT', regionCode: 'IT' }, '+39'],
+    ['English in the UK', { languageCode: 'en', languageTag: 'en-GB', regionCode: 'GB' }, '+44'],
+    // The region, not the language: English on a phone set to Italy.
+    ['English in Italy', { languageCode: 'en', languageTag: 'en-IT', regionCode: 'IT' }, '+39'],
+    ['a browser saying en-US', { languageCode: 'en', languageTag: 'en-US' }, '+1'],
+    ['a region-less tag', { languageCode: 'fr', languageTag: 'fr' }, '+39'],
+    [
+      'a region without a plan',
+      { languageCode: 'en', languageTag: 'en-AQ', regionCode: 'AQ' },
+      '+39',
+    ],
+  ])("%s: the prefix starts as the device region's, and is sent", async (_, locale, prefix) => {
+    setDeviceLocales([locale]);
+    mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-1' }) });
+    await renderRegister();
+    expect(screen.getByLabelText(FIELDS.prefix).props.value).toBe(prefix);
+    fill(VALID);
+    signUp();
+    await screen.findByText(routeText('VerifyEmail', { tempToken: 'tmp-1', email: VALID.email }));
+    expect(requestsTo('POST /register')[0].body).toMatchObject({ phone_prefix: prefix });
+  });
+});
+
 describe('RegisterScreen sending', () => {
   test('sends the twelve members trimmed, then opens the verification with the token', async () => {
     mockRoutes({ 'POST /register': ok({ temp_token: 'tmp-1' }) });
@@ -254,10 +283,9 @@ describe('RegisterScreen sending', () => {
     expect(screen.getByRole('button', { name: t.signUp })).not.toBeDisabled();
   });
 
-  test('server field messages go under their fields; the others are shown nowhere', async () => {
+  test('server field messages go at their fields as alerts, the first field takes the focus', async () => {
     mockRoutes({
       'POST /register': fail(422, 'The given data was invalid.', {
-        username: 'Taken',
         email: ['Looks wrong', 'Already used'],
         birth_day: 'Too young',
         gender: 'Pick one',
@@ -266,10 +294,12 @@ describe('RegisterScreen sending', () => {
         birth_month: 'Bad month',
         language: 'Unknown language',
         nickname: 'Other key',
+        username: 'Taken',
       }),
     });
     await renderRegister();
     fill(VALID);
+    forgetFocus();
     signUp();
     await waitFor(() =>
       expect(shownMessages()).toEqual({
@@ -277,16 +307,37 @@ describe('RegisterScreen sending', () => {
           username: 'Taken',
           email: 'Looks wrong\nAlready used',
           day: 'Too young',
+          month: 'Bad month',
+          prefix: 'Bad prefix',
           phone: 'Not a number',
         },
-        loose: ['Pick one', 'The given data was invalid.'],
+        // The chip rows' lines, then the form's line with what no field shows: not the
+        // refusal's summary, which the fields already say.
+        loose: ['Pick one', 'Unknown language', 'Other key'],
       }),
     );
-    for (const hidden of ['Bad prefix', 'Bad month', 'Unknown language', 'Other key']) {
-      expect(screen.queryByText(hidden)).toBeNull();
-    }
+    expect(screen.queryByText('The given data was invalid.')).toBeNull();
+    // Announced as they appear; the focus goes to the topmost refused field, not the first key.
+    expect(screen.getAllByRole('alert').map((node) => node.props.children)).toEqual(
+      expect.arrayContaining(['Taken', 'Bad month', 'Pick one', 'Other key']),
+    );
+    expect(focusedName()).toBe(en.username);
     expect(screen.getByDisplayValue('anna@example.test')).toBeTruthy();
     expect(screen.getByRole('button', { name: en.signUp })).not.toBeDisabled();
+  });
+
+  test('a refusal of the password alone focuses the password', async () => {
+    mockRoutes({
+      'POST /register': fail(422, 'Too common', { password: 'Too common' }),
+    });
+    await renderRegister();
+    fill(VALID);
+    forgetFocus();
+    signUp();
+    await waitFor(() =>
+      expect(shownMessages()).toEqual({ under: { password: 'Too common' }, loose: [] }),
+    );
+    expect(focusedName()).toBe(en.password);
   });
 
   test.each<[string, RouteHandler, string]>([

@@ -2,19 +2,20 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { register, tempTokenOf } from '../api/auth';
-import { ApiError, type FieldErrors } from '../api/client';
+import type { FieldErrors } from '../api/client';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
+import { ErrorLine } from '../components/ErrorLine';
 import { FieldLabel } from '../components/FieldLabel';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Icon } from '../components/Icon';
-import { Input, messageText } from '../components/Input';
+import { FieldError, Input, messageText } from '../components/Input';
+import { useFieldErrors } from '../hooks/useFieldErrors';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { setLanguageChoice, t, useLanguage } from '../i18n';
-import { failureMessage } from '../lib/failureMessage';
+import { deviceRegion, setLanguageChoice, t, useLanguage } from '../i18n';
 import {
   checkRegistration,
-  emptyRegistration,
+  newRegistration,
   genderOptions,
   languageOptions,
   registrationRequest,
@@ -25,18 +26,36 @@ import {
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
+// The server's keys for the form's fields and chip rows, top to bottom: the first refused one
+// takes the focus.
+const FIELDS = [
+  'username',
+  'first_name',
+  'last_name',
+  'birth_day',
+  'birth_month',
+  'birth_year',
+  'gender',
+  'language',
+  'phone_prefix',
+  'phone',
+  'email',
+  'password',
+  'confirmPassword',
+] as const;
+
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   // The sign-up's language is the app's: choosing one switches the app to it at once, and the
   // account is made with it.
   const language = useLanguage();
   const isMounted = useIsMounted();
 
-  const [form, setForm] = useState<RegistrationTexts>(emptyRegistration);
+  const [form, setForm] = useState<RegistrationTexts>(() => newRegistration(deviceRegion()));
   const [gender, setGender] = useState<Gender>();
   // The form's own findings by key, so that they follow a change of language; the server's as
   // it sent them.
   const [problems, setProblems] = useState<RegistrationProblems>({});
-  const [serverErrors, setServerErrors] = useState<FieldErrors>({});
+  const server = useFieldErrors(FIELDS);
   const [formError, setFormError] = useState<string>();
   const [isBusy, setIsBusy] = useState(false);
 
@@ -49,7 +68,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     setFormError(undefined);
     const found = checkRegistration(form, gender, new Date());
     setProblems(found);
-    setServerErrors({});
+    server.clear();
+    server.focusFirst(Object.keys(found));
     if (Object.keys(found).length > 0 || !gender) return;
 
     const body = registrationRequest(form, gender, language);
@@ -58,16 +78,21 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       const tempToken = tempTokenOf(await register(body));
       if (isMounted()) navigation.navigate('VerifyEmail', { tempToken, email: body.email });
     } catch (failure) {
-      if (failure instanceof ApiError && failure.errors) setServerErrors(failure.errors);
-      setFormError(failureMessage(failure));
+      // Each refusal at its field; the line above the button only for what none of them shows.
+      setFormError(server.showFailure(failure));
     } finally {
       setIsBusy(false);
     }
   };
 
-  const fieldErrors: FieldErrors = { ...serverErrors };
+  const fieldErrors: FieldErrors = { ...server.errors };
   for (const [field, key] of Object.entries(problems)) if (key) fieldErrors[field] = t[key];
+  const field = (key: (typeof FIELDS)[number]) => ({
+    ...server.field(key),
+    error: fieldErrors[key],
+  });
   const genderError = messageText(fieldErrors.gender);
+  const languageError = messageText(fieldErrors.language);
 
   return (
     <FormFrame maxWidth={480}>
@@ -79,7 +104,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         icon="at"
         label={t.username}
         autoCapitalize="none"
-        error={fieldErrors.username}
+        {...field('username')}
         {...text('username')}
       />
       <Text style={styles.hint}>{t.usernameHint}</Text>
@@ -89,17 +114,12 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           <Input
             icon="id-badge"
             label={t.firstName}
-            error={fieldErrors.first_name}
+            {...field('first_name')}
             {...text('firstName')}
           />
         </View>
         <View style={styles.cell}>
-          <Input
-            icon="id-badge"
-            label={t.lastName}
-            error={fieldErrors.last_name}
-            {...text('lastName')}
-          />
+          <Input icon="id-badge" label={t.lastName} {...field('last_name')} {...text('lastName')} />
         </View>
       </View>
 
@@ -110,42 +130,57 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             label={t.birthDay}
             keyboardType="number-pad"
             maxLength={2}
-            error={fieldErrors.birth_day}
+            {...field('birth_day')}
             {...text('day')}
           />
         </View>
         <View style={styles.cell}>
-          <Input label={t.birthMonth} keyboardType="number-pad" maxLength={2} {...text('month')} />
+          <Input
+            label={t.birthMonth}
+            keyboardType="number-pad"
+            maxLength={2}
+            {...field('birth_month')}
+            {...text('month')}
+          />
         </View>
         <View style={styles.cell}>
-          <Input label={t.birthYear} keyboardType="number-pad" maxLength={4} {...text('year')} />
+          <Input
+            label={t.birthYear}
+            keyboardType="number-pad"
+            maxLength={4}
+            {...field('birth_year')}
+            {...text('year')}
+          />
         </View>
       </View>
 
       <FieldLabel icon="venus-mars" text={t.gender} />
       <View style={styles.chips}>
-        {genderOptions.map((option) => (
+        {genderOptions.map((option, index) => (
           <Chip
             key={option.value}
+            ref={index === 0 ? server.field('gender').ref : undefined}
             label={t[option.label]}
             selected={gender === option.value}
             onPress={() => setGender(option.value)}
           />
         ))}
       </View>
-      {genderError ? <Text style={styles.chipError}>{genderError}</Text> : null}
+      {genderError ? <FieldError text={genderError} style={styles.chipError} /> : null}
 
       <FieldLabel icon="globe" text={t.language} />
       <View style={styles.chips}>
-        {languageOptions.map((option) => (
+        {languageOptions.map((option, index) => (
           <Chip
             key={option.code}
+            ref={index === 0 ? server.field('language').ref : undefined}
             label={`${option.flag} ${option.label}`}
             selected={language === option.code}
             onPress={() => setLanguageChoice(option.code)}
           />
         ))}
       </View>
+      {languageError ? <FieldError text={languageError} style={styles.chipError} /> : null}
 
       <View style={styles.row}>
         <Input
@@ -153,6 +188,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           label={t.phonePrefix}
           keyboardType="phone-pad"
           style={styles.prefix}
+          {...field('phone_prefix')}
           {...text('prefix')}
         />
         <View style={styles.cell}>
@@ -160,7 +196,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             icon="phone"
             label={t.phone}
             keyboardType="phone-pad"
-            error={fieldErrors.phone}
+            {...field('phone')}
             {...text('phone')}
           />
         </View>
@@ -171,25 +207,25 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         label={t.email}
         keyboardType="email-address"
         autoCapitalize="none"
-        error={fieldErrors.email}
+        {...field('email')}
         {...text('email')}
       />
       <Input
         icon="lock"
         label={t.password}
         secureTextEntry
-        error={fieldErrors.password}
+        {...field('password')}
         {...text('password')}
       />
       <Input
         icon="lock"
         label={t.confirmPassword}
         secureTextEntry
-        error={fieldErrors.confirmPassword}
+        {...field('confirmPassword')}
         {...text('confirmPassword')}
       />
 
-      {formError ? <Text style={styles.error}>{formError}</Text> : null}
+      {formError ? <ErrorLine text={formError} style={styles.error} /> : null}
       <Button title={t.signUp} loading={isBusy} onPress={handleRegister} />
 
       <FooterLink
@@ -214,11 +250,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   prefix: { width: 70 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
-  chipError: {
-    color: colors.dangerText,
-    fontSize: 13,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
+  chipError: { textAlign: 'center', marginTop: 0, marginBottom: spacing.sm },
+  error: { marginTop: 0, marginBottom: spacing.md },
 });

@@ -1,5 +1,5 @@
 /* The signed-out screens on an Italian device: the language is chosen when the tables load. */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { it as italian } from '../i18n';
 import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
@@ -33,7 +33,25 @@ test('registration offers Italian first and sends it unless changed', async () =
   await screen.findByText(
     routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
   );
-  expect(requestsTo('POST /register')[0].body).toMatchObject({ gender: 'other', language: 'it' });
+  // The region of the tag: Italian in Switzerland dials +41.
+  expect(requestsTo('POST /register')[0].body).toMatchObject({
+    gender: 'other',
+    language: 'it',
+    phone_prefix: '+41',
+  });
+});
+
+test('registration says in Italian that the passwords differ, at the second one', async () => {
+  mockRoutes({});
+  await renderScreen('Register', RegisterScreen, { user: null });
+  fireEvent.changeText(screen.getByLabelText(italian.password), 'secret1');
+  fireEvent.changeText(screen.getByLabelText(italian.confirmPassword), 'secret2');
+  fireEvent.press(screen.getByRole('button', { name: italian.signUp }));
+  await screen.findByText(italian.passwordsDoNotMatch);
+  let field = screen.getByLabelText(italian.confirmPassword).parent;
+  while (field && field.type !== 'View') field = field.parent;
+  expect(within(field!).getByRole('alert')).toHaveTextContent(italian.passwordsDoNotMatch);
+  expect(requestsTo('POST /register')).toHaveLength(0);
 });
 
 test('the resend confirmation is the Italian text with the same mark', async () => {
