@@ -321,7 +321,7 @@ test('what a screen reader is told: names, states, headings and the page languag
   await expect
     .poll(() =>
       page.getByTestId('gallery').evaluate((gallery) => {
-        const scroller = [...gallery.querySelectorAll('div')].find(
+        const scroller = Array.from(gallery.querySelectorAll('div')).find(
           (box) => box.scrollWidth > box.clientWidth,
         );
         return scroller?.scrollLeft === scroller?.clientWidth;
