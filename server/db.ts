@@ -381,6 +381,17 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
       CREATE INDEX upload_log_age ON upload_log (created_at);
     `);
   },
+
+  // 10: a sign-up's code is bound to a salt of its own (the first token's hash, as it was bound
+  // before) rather than to a token, so that signing in to an unconfirmed account can hand out a
+  // new token for the code already mailed.
+  (db) => {
+    db.exec(`
+      ALTER TABLE verifications ADD COLUMN code_salt TEXT NOT NULL DEFAULT '';
+      UPDATE verifications SET code_salt = token_hash;
+      CREATE INDEX verifications_owner ON verifications (user_id);
+    `);
+  },
 ];
 
 type EnglishNotice = { id: number; type: string; title: string; message: string };

@@ -119,8 +119,10 @@ export const en = {
   phoneNotVerified: 'Phone numbers are not verified here. Use the code sent by e-mail.',
   codesByEmailOnly: 'Codes are sent by e-mail only.',
   newCodeSent: 'A new code is on its way.',
-  emailNotConfirmed:
-    'Your e-mail address is not confirmed yet. Sign up again with it to get a new code.',
+  finishSignUp:
+    'Your e-mail address is not confirmed yet. Enter the code we sent to {email}, or ask for a new one.',
+  signUpWaiting:
+    'You signed up with {email} a moment ago. Enter the code we sent there, or ask for a new one shortly.',
   twoFactorRequired: 'Two-factor authentication is required.',
   signedIn: 'Signed in.',
   signedOut: 'Signed out.',

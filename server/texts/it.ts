@@ -121,8 +121,10 @@ export const it: Texts = {
     'Qui i numeri di telefono non vengono verificati. Usa il codice inviato via email.',
   codesByEmailOnly: 'I codici vengono inviati solo via email.',
   newCodeSent: 'Un nuovo codice è in arrivo.',
-  emailNotConfirmed:
-    'Il tuo indirizzo email non è ancora confermato. Registrati di nuovo con lo stesso indirizzo per ricevere un nuovo codice.',
+  finishSignUp:
+    'Il tuo indirizzo email non è ancora confermato. Inserisci il codice che abbiamo inviato a {email}, oppure chiedine uno nuovo.',
+  signUpWaiting:
+    "Ti sei registrato con {email} poco fa. Inserisci il codice che abbiamo inviato a quell'indirizzo, oppure chiedine uno nuovo tra poco.",
   twoFactorRequired: "È richiesta l'autenticazione a due fattori.",
   signedIn: 'Accesso effettuato.',
   signedOut: 'Disconnessione effettuata.',
