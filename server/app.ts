@@ -20,6 +20,7 @@ import { capConnections, MAX_CONNECTIONS_PER_CLIENT } from './connections';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { passwordRoutes } from './routes/passwords';
 import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
@@ -61,6 +62,8 @@ export type ServerOptions = {
   dataDir: string;
   /** The origin put into photo URLs, without a trailing slash. */
   publicUrl: string;
+  /** The web app's origin, for links that open the app; the public origin unless given. */
+  appUrl?: string;
   /** The password of the demo accounts, used when the database is seeded. */
   demoPassword?: string;
   /** Seed demo content into an empty database when the server gets ready. */
@@ -114,6 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir: options.dataDir,
     uploadsDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    appUrl: (options.appUrl || options.publicUrl).replace(/\/+$/, ''),
     now,
     limits: makeLimits(options.limitFactor ?? 1, now),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
@@ -188,6 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(scope, ctx, auth);
     accountRoutes(scope, ctx, auth);
+    passwordRoutes(scope, ctx);
     productRoutes(scope, ctx, auth);
     messageRoutes(scope, ctx, auth);
     blockRoutes(scope, ctx, auth);

@@ -15,6 +15,8 @@ export type Context = {
   dataDir: string;
   uploadsDir: string;
   publicUrl: string;
+  /** The origin of the web app, where the links of reset mails open the app's own screen. */
+  appUrl: string;
   now: () => number;
   limits: Limits;
   /** scrypt's N for new password hashes (PASSWORD_COST unless a test sets a cheaper one). */

@@ -392,6 +392,20 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
       CREATE INDEX verifications_owner ON verifications (user_id);
     `);
   },
+
+  // 11: a password reset waits for its mailed code or link, one per account.
+  (db) => {
+    db.exec(`
+      CREATE TABLE password_resets (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_resets_expiry ON password_resets (expires_at);
+    `);
+  },
 ];
 
 type EnglishNotice = { id: number; type: string; title: string; message: string };

@@ -9,6 +9,7 @@ const port = Number(process.env.PORT ?? 4000);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.MERVALO_DATA_DIR ?? '.data');
 const publicUrl = process.env.MERVALO_PUBLIC_URL || `http://${host}:${port}`;
+const appUrl = process.env.MERVALO_APP_URL || publicUrl;
 const demoPassword = process.env.MERVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const trustProxy = readTrustProxy(process.env.MERVALO_TRUST_PROXY ?? '');
 const limitFactor = Number(process.env.MERVALO_LIMIT_FACTOR || 1);
@@ -67,6 +68,7 @@ async function main() {
   const app = buildServer({
     dataDir,
     publicUrl,
+    appUrl,
     demoPassword,
     seed: true,
     trustProxy,

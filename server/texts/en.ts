@@ -127,6 +127,12 @@ export const en = {
   signedIn: 'Signed in.',
   signedOut: 'Signed out.',
 
+  // Forgotten passwords
+  resetAsked:
+    'If an account uses {email}, we sent it a 6-digit code and a link to choose a new password.',
+  resetGone: 'This code or link no longer works. Ask for a new one.',
+  passwordReset: 'Your password was changed, and every other device was signed out.',
+
   // The account
   passwordForAddress: 'Enter your current password to change your e-mail address.',
   wrongCurrentPassword: 'The current password is not correct.',
@@ -163,6 +169,9 @@ export const en = {
   codeMailSubject: 'Your Mervalo verification code',
   codeMailText:
     'Hello {name},\n\nyour Mervalo verification code is\n\n{code}\n\nIt expires in 15 minutes. If you did not sign up for Mervalo, ignore this mail.',
+  resetMailSubject: 'Choose a new Mervalo password',
+  resetMailText:
+    'Hello {name},\n\nto choose a new password for your Mervalo account {username}, enter this code\nin the app:\n\n{code}\n\nor open this link:\n\n{link}\n\nEither works once, within 30 minutes. If you did not ask for this, ignore this mail:\nyour password stays as it is.',
   changeMailSubject: 'Confirm your new Mervalo e-mail address',
   changeMailText:
     'Hello {name},\n\nto use this address for your Mervalo account {username}, open this link\nwithin 24 hours:\n\n{link}\n\nUntil then your account keeps its old address. If you did not ask for this, ignore\nthis mail.',
