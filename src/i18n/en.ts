@@ -95,8 +95,7 @@ export const en = {
   logoutConfirm: 'Are you sure you want to log out?',
   yes: 'Yes',
   no: 'No',
-  twoFactorNotSupported:
-    'This account has two-factor authentication enabled. Please log in from the website.',
+  twoFactorNotSupported: 'Two-factor sign-in is not available in this app yet.',
   back: 'Back',
   tryAgain: 'Try again',
   serverUnreachable: 'The server cannot be reached. Check your connection.',

@@ -97,7 +97,7 @@ export const it: Strings = {
   yes: 'Sì',
   no: 'No',
   twoFactorNotSupported:
-    "Questo account ha l'autenticazione a due fattori attiva. Accedi dal sito web.",
+    "L'accesso con verifica in due passaggi non è ancora disponibile in questa app.",
   back: 'Indietro',
   tryAgain: 'Riprova',
   serverUnreachable: 'Impossibile raggiungere il server. Controlla la connessione.',
