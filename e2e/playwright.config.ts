@@ -50,6 +50,8 @@ export default defineConfig({
         PORT: String(API_PORT),
         HOST: '127.0.0.1',
         MERVALO_DATA_DIR: DATA_DIR,
+        // The reset mails' links open the app's own screen in this build.
+        MERVALO_APP_URL: WEB_URL,
         // Every journey's accounts come from this one machine; room for them under the limits.
         MERVALO_LIMIT_FACTOR: '10',
       },

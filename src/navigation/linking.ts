@@ -114,8 +114,12 @@ function signedOutLinking(
       }
       const focused = state.routes[state.routes.length - 1];
       if (focused?.name === 'VerifyEmail') return stateFromPath('/register', options);
-      if (focused?.name === 'ResetPassword' && !(focused.params as { token?: string })?.token) {
-        return stateFromPath('/forgot-password', options);
+      if (focused?.name === 'ResetPassword') {
+        if (!(focused.params as { token?: string } | undefined)?.token) {
+          return stateFromPath('/forgot-password', options);
+        }
+        // A route keeps the address it was read from, and the browser would show it again.
+        return mapRoutes(state, 'ResetPassword', ({ path: _path, ...route }) => route);
       }
       return state;
     },
