@@ -198,6 +198,23 @@ describe('choosing the new password', () => {
     expect(Object.keys(reply.json.errors ?? {})).toContain(field);
   });
 
+  test('a reset mailed to the address an account then leaves no longer works', async () => {
+    const user = await server.createUser();
+    await forgot(user.email);
+    const moved = `moved${user.email}`;
+    await server.call('POST', '/profile/update', {
+      token: user.token,
+      body: { username: user.username, email: moved, current_password: user.password },
+    });
+    const link = /\/account\/confirm-email\?token=\S+/.exec(
+      mailsTo(server.dataDir, moved, 'email-change')[0],
+    )?.[0] as string;
+    expect((await server.call('GET', link)).status).toBe(200);
+    const stale = await reset({ token: resetToken(user.email), new_password: NEW_PASSWORD });
+    expect(stale.status).toBe(422);
+    expect((await login(moved, user.password)).status).toBe(200);
+  });
+
   test('a two-factor account gets its new password, not a session', async () => {
     const user = await server.createUser();
     const db = new Database(join(server.dataDir, 'mervalo.db'));
