@@ -48,11 +48,13 @@ test('a forgotten password: from "Forgot password?" to signed in with the new on
 }) => {
   const account = await createAccount(request, 'forgot');
   await openApp(page);
+  await field(page, en.email).fill(account.email);
   await shot(page, 'reset-login-with-forgot');
   await page.getByRole('link', { name: en.forgotPassword }).click();
+  // The address typed comes along, and stays out of the browser's address.
+  await expect(field(page, en.email)).toHaveValue(account.email);
   await expect(page).toHaveURL(`${WEB_URL}/forgot-password`);
   await expect(page).toHaveTitle(`${en.resetPassword} · Mervalo`);
-  await field(page, en.email).fill(account.email);
   await expectAccessible(page);
   await shot(page, 'reset-forgot-password');
   await button(page, en.sendResetCode).click();

@@ -89,7 +89,7 @@ export function createLinking() {
 }
 
 /** Routes whose parameters never go into the address: tokens, and the address a code went to. */
-const UNADDRESSED = ['VerifyEmail', 'ResetPassword'];
+const UNADDRESSED = ['VerifyEmail', 'ForgotPassword', 'ResetPassword'];
 
 /**
  * The signed-out area's addresses. The sign-up's token never goes into the address: a reload at

@@ -47,6 +47,15 @@ describe('ForgotPasswordScreen', () => {
     expect(requestsTo(FORGOT)[0].headers.Authorization).toBeUndefined();
   });
 
+  test('starts from the address the sign-in form held', async () => {
+    mockRoutes({});
+    await renderScreen('ForgotPassword', ForgotPasswordScreen, {
+      user: null,
+      params: { email: 'anna@example.test' },
+    });
+    expect(screen.getByLabelText(en.email).props.value).toBe('anna@example.test');
+  });
+
   test.each([
     [
       'a refusal',

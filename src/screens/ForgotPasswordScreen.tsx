@@ -12,11 +12,11 @@ import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { colors, spacing } from '../theme';
 
-export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
   useLanguage();
   const isMounted = useIsMounted();
 
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(route.params?.email ?? '');
   const [error, setError] = useState<string>();
   const [isSending, setIsSending] = useState(false);
 

@@ -161,13 +161,27 @@ describe('LoginScreen', () => {
   });
 
   test.each([
-    ['the footer link opens the registration', en.signUp, 'Register' as const],
-    ['"Forgot password?" opens the reset', en.forgotPassword, 'ForgotPassword' as const],
-  ])('%s', async (_, link, route) => {
+    ['the footer link opens the registration', en.signUp, '', 'Register' as const, undefined],
+    [
+      '"Forgot password?" opens the reset',
+      en.forgotPassword,
+      ' ',
+      'ForgotPassword' as const,
+      undefined,
+    ],
+    [
+      '"Forgot password?" takes the address typed so far',
+      en.forgotPassword,
+      ' anna@example.test ',
+      'ForgotPassword' as const,
+      { email: 'anna@example.test' },
+    ],
+  ])('%s', async (_, link, email, route, params) => {
     mockRoutes({});
     await renderLogin();
+    fireEvent.changeText(screen.getByLabelText(en.email), email);
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(await screen.findByText(routeText(route))).toBeTruthy();
+    expect(await screen.findByText(routeText(route, params))).toBeTruthy();
   });
 
   test('an account whose sign-up waits for its code goes to the code screen, signed out', async () => {

@@ -82,7 +82,10 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
       <Pressable
         accessibilityRole="link"
-        onPress={() => navigation.navigate('ForgotPassword')}
+        // The address typed so far comes along, so it need not be typed twice.
+        onPress={() =>
+          navigation.navigate('ForgotPassword', email.trim() ? { email: email.trim() } : undefined)
+        }
         style={styles.forgot}
       >
         <Text style={styles.forgotText}>{t.forgotPassword}</Text>
