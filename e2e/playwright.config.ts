@@ -52,7 +52,8 @@ export default defineConfig({
         MERVALO_DATA_DIR: DATA_DIR,
         // Every journey's accounts come from this one machine; room for them under the limits.
         MERVALO_LIMIT_FACTOR: '10',
-        // The pages opened from mails lead back to the web build under test.
+        // The pages opened from mails lead back to the web build under test, and the reset
+        // mails' links open its own screen.
         MERVALO_APP_URL: WEB_URL,
       },
       reuseExistingServer: false,

@@ -20,6 +20,7 @@ import { capConnections, MAX_CONNECTIONS_PER_CLIENT } from './connections';
 import { outboxDir } from './outbox';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { passwordRoutes } from './routes/passwords';
 import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
@@ -197,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(scope, ctx, auth);
     accountRoutes(scope, ctx, auth);
+    passwordRoutes(scope, ctx);
     productRoutes(scope, ctx, auth);
     messageRoutes(scope, ctx, auth);
     blockRoutes(scope, ctx, auth);

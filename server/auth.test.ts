@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { latestVerificationCode, outboxDir } from './outbox';
-import { registration, startServer, type TestServer } from './testing';
+import { english, registration, startServer, type TestServer } from './testing';
 import { en } from './texts';
 
 const MINUTE = 60 * 1000;
@@ -31,11 +31,15 @@ describe('sign-up, verification and sign-in', () => {
     const { body, tempToken } = await signUp({ email: 'Mixed.Case@Example.com' });
     expect(tempToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    // Not yet confirmed: the right password is refused with a reason.
+    // Not yet confirmed: the right password leads back to the code, with no session.
     const early = await server.call('POST', '/login', {
       body: { email: 'mixed.case@example.com', password: body.password },
     });
-    expect(early.status).toBe(403);
+    expect(early.status).toBe(200);
+    expect(early.json.data).toEqual({
+      temp_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      email: 'mixed.case@example.com',
+    });
 
     const code = latestVerificationCode(server.dataDir, 'mixed.case@example.com');
     expect(code).toMatch(/^\d{6}$/);
@@ -113,6 +117,66 @@ describe('sign-up, verification and sign-in', () => {
   });
 });
 
+describe('a sign-up finished later', () => {
+  const login = (email: string, password: string) =>
+    server.call('POST', '/login', { body: { email, password } });
+  const resend = (token: string) =>
+    server.call('POST', '/auth/resend-verification-code', { body: { token, type: 'email' } });
+
+  test('signing in with its password leads to the code already mailed, and resends work', async () => {
+    const { body, tempToken } = await signUp();
+    const code = latestVerificationCode(server.dataDir, body.email) as string;
+
+    expect((await login(body.email, `${body.password}-wrong`)).status).toBe(401);
+    const resumed = await login(body.email, body.password);
+    expect(resumed.json).toEqual({
+      success: true,
+      message: english('finishSignUp', { email: body.email }),
+      data: { temp_token: expect.any(String), email: body.email },
+    });
+    const token = resumed.json.data?.temp_token as string;
+    expect(token).not.toBe(tempToken);
+
+    // A new code asked for on the new token replaces the first one for every token.
+    server.clock.advance(MINUTE);
+    expect((await resend(token)).status).toBe(200);
+    const renewed = latestVerificationCode(server.dataDir, body.email) as string;
+    if (renewed !== code) expect((await verify(tempToken, code)).status).toBe(422);
+    const verified = await verify(tempToken, renewed);
+    expect(verified.status).toBe(200);
+    expect((await verify(token, renewed)).status).toBe(422);
+    expect((await login(body.email, body.password)).json.data?.token).toEqual(expect.any(String));
+  });
+
+  test('the code already mailed works with the token a sign-in gave', async () => {
+    const { body } = await signUp();
+    const token = (await login(body.email, body.password)).json.data?.temp_token as string;
+    const verified = await verify(token, latestVerificationCode(server.dataDir, body.email));
+    expect(verified.status).toBe(200);
+    expect(verified.json.data?.token).toEqual(expect.any(String));
+  });
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['the same data', {}, 200],
+    ['the same data in another language', { language: 'it' }, 200],
+    ['another password', { password: 'another-password-1' }, 429],
+    ['another name', { first_name: 'Other' }, 429],
+  ])('signing up again within the wait with %s', async (_, change, status) => {
+    const { body, tempToken } = await signUp();
+    const code = latestVerificationCode(server.dataDir, body.email);
+    const again = await server.call('POST', '/register', { body: { ...body, ...change } });
+    expect(again.status).toBe(status);
+    // Going on sends nothing new: the first code finishes the sign-up.
+    expect(latestVerificationCode(server.dataDir, body.email)).toBe(code);
+    if (status === 200) {
+      expect(again.json.message).toBe(english('signUpWaiting', { email: body.email }));
+      expect((await verify(again.json.data?.temp_token as string, code)).status).toBe(200);
+    } else {
+      expect((await verify(tempToken, code)).status).toBe(200);
+    }
+  });
+});
+
 describe('claiming an address without reading its mail', () => {
   const mailsTo = (email: string) =>
     readdirSync(outboxDir(server.dataDir)).filter((name) =>
@@ -138,18 +202,16 @@ describe('claiming an address without reading its mail', () => {
       }
       const again = await register();
       signUps.push(again.status);
-      if (again.status === 201) token = again.json.data?.temp_token as string;
-      else {
-        expect(again.json).toMatchObject({ success: false, message: expect.any(String) });
-        expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
-      }
+      // Too soon for a new code, the same sign-up goes on with the code already mailed.
+      expect([200, 201]).toContain(again.status);
+      token = again.json.data?.temp_token as string;
       // Without a wait, then a minute apart, as a patient script would.
       if (round % 2 === 0) server.clock.advance(MINUTE);
     }
-    // At once again: refused; a minute apart: at most five codes in the hour, then refused.
-    expect(signUps.slice(0, 2)).toEqual([429, 201]);
+    // At once again: no new code; a minute apart: at most five codes in the hour, then none.
+    expect(signUps.slice(0, 2)).toEqual([200, 201]);
     expect(signUps.filter((status) => status === 201)).toHaveLength(4);
-    expect(signUps.slice(-1)).toEqual([429]);
+    expect(signUps.slice(-1)).toEqual([200]);
     expect(mailsTo(target.email)).toBe(5);
     // Five wrong codes per mailed code, not per sign-up: 25 guesses in the hour, no more.
     expect(answers.filter((status) => status === 422)).toHaveLength(25);
@@ -173,7 +235,8 @@ describe('claiming an address without reading its mail', () => {
       statuses.push((await resend(tempToken)).status);
     }
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
-    const again = await server.call('POST', '/register', { body });
+    // Another sign-up with the address gets no sixth mail either.
+    const again = await server.call('POST', '/register', { body: { ...body, last_name: 'Other' } });
     expect(again.status).toBe(429);
     expect(again.json.message).toMatch(new RegExp(`^${en.tooManyCodeMails.split('{')[0]}`));
     expect(Number(again.headers['retry-after'])).toBeGreaterThan(30 * 60);

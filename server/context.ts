@@ -15,7 +15,7 @@ export type Context = {
   dataDir: string;
   uploadsDir: string;
   publicUrl: string;
-  /** The web app's origin, for the pages' links back into the app. */
+  /** The web app's origin: pages link back into it, and reset mails' links open its screen. */
   appUrl: string;
   now: () => number;
   limits: Limits;

@@ -381,6 +381,31 @@ export const MIGRATIONS: ((db: DB) => void)[] = [
       CREATE INDEX upload_log_age ON upload_log (created_at);
     `);
   },
+
+  // 10: a sign-up's code is bound to a salt of its own (the first token's hash, as it was bound
+  // before) rather than to a token, so that signing in to an unconfirmed account can hand out a
+  // new token for the code already mailed.
+  (db) => {
+    db.exec(`
+      ALTER TABLE verifications ADD COLUMN code_salt TEXT NOT NULL DEFAULT '';
+      UPDATE verifications SET code_salt = token_hash;
+      CREATE INDEX verifications_owner ON verifications (user_id);
+    `);
+  },
+
+  // 11: a password reset waits for its mailed code or link, one per account.
+  (db) => {
+    db.exec(`
+      CREATE TABLE password_resets (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_resets_expiry ON password_resets (expires_at);
+    `);
+  },
 ];
 
 type EnglishNotice = { id: number; type: string; title: string; message: string };

@@ -48,6 +48,12 @@ const ROUTES: Route[] = [
     async () => ({ token: pending.token, type: 'email' }),
   ],
   ['POST', () => '/login', async () => ({ email: user.email, password: user.password })],
+  ['POST', () => '/password/forgot', async () => ({ email: user.email })],
+  [
+    'POST',
+    () => '/password/reset',
+    async () => ({ email: user.email, code: '000000', new_password: 'a-new-password' }),
+  ],
   [
     'POST',
     () => '/profile/update',

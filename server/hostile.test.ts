@@ -104,6 +104,8 @@ const ENDPOINTS: [method: string, path: string, members?: string[]][] = [
   ['POST', '/auth/verify-phone-code', ['token', 'code']],
   ['POST', '/auth/resend-verification-code', ['token', 'type']],
   ['POST', '/login', ['email', 'password']],
+  ['POST', '/password/forgot', ['email']],
+  ['POST', '/password/reset', ['email', 'code', 'token', 'new_password']],
   ['POST', '/logout'],
   ['GET', '/account/profile'],
   ['POST', '/profile/update', ['username', 'email', 'bio', 'current_password']],

@@ -27,10 +27,16 @@ export const LIMIT_RULES = {
   familiarPasswords: { max: 10, windowMs: 15 * MINUTE_MS },
   /** Wrong passwords from one client address, whatever the account. */
   clientPasswords: { max: 30, windowMs: 15 * MINUTE_MS },
-  /** Wrong sign-up codes from one client address, whatever the sign-up. */
+  /** Wrong sign-up and reset codes (and reset links) from one client address. */
   clientCodes: { max: 30, windowMs: 15 * MINUTE_MS },
-  /** Sign-ups, new codes and e-mail changes from one client address: each one mails. */
+  /** Sign-ups, new codes, e-mail changes and password resets from one client address: each mails. */
   clientMails: { max: 20, windowMs: 60 * MINUTE_MS },
+  /**
+   * Password reset mails asked for one e-mail address, known or not (so that a refusal tells
+   * nothing of the address): one a minute, five an hour, as the sign-up codes.
+   */
+  addressResetWait: { max: 1, windowMs: MINUTE_MS, refusal: 'codeWait' },
+  addressResets: { max: 5, windowMs: 60 * MINUTE_MS, refusal: 'tooManyCodeMails' },
   /** Messages one account sends, a minute and a day. */
   senderMessages: { max: 30, windowMs: MINUTE_MS, refusal: TOO_MANY_MESSAGES },
   senderMessagesDaily: { max: 500, windowMs: DAY_MS, refusal: TOO_MANY_MESSAGES },

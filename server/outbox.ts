@@ -12,6 +12,7 @@ const PURPOSE_HEADER = 'X-Mervalo-Purpose';
 export const VERIFICATION_PURPOSE = 'email-verification';
 export const EMAIL_CHANGE_PURPOSE = 'email-change';
 export const EMAIL_CHANGE_NOTICE_PURPOSE = 'email-change-notice';
+export const PASSWORD_RESET_PURPOSE = 'password-reset';
 
 let sequence = 0;
 
@@ -93,11 +94,16 @@ export function mailsTo(dataDir: string, email: string, purpose: string): string
 }
 
 /**
- * The newest verification code mailed to an address, or undefined when none was mailed. The code
- * stands on a line of its own in the mail's text, in whatever language it is written.
+ * The newest verification code mailed to an address (or the newest code of another purpose), or
+ * undefined when none was mailed. The code stands on a line of its own in the mail's text, in
+ * whatever language it is written.
  */
-export function latestVerificationCode(dataDir: string, email: string): string | undefined {
-  for (const mail of mailsTo(dataDir, email, VERIFICATION_PURPOSE)) {
+export function latestVerificationCode(
+  dataDir: string,
+  email: string,
+  purpose = VERIFICATION_PURPOSE,
+): string | undefined {
+  for (const mail of mailsTo(dataDir, email, purpose)) {
     const text = mail.slice(mail.indexOf('\r\n\r\n'));
     const code = /^(\d{6})\r?$/m.exec(text)?.[1];
     if (code) return code;

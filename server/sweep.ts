@@ -8,15 +8,16 @@ export const SIGNUP_LIFETIME_MS = 24 * HOUR_MS;
 export const CODE_MAIL_WINDOW_MS = HOUR_MS;
 
 /**
- * Deletes what has run out: expired sessions, e-mail changes and their undo links, unconfirmed sign-ups past
- * their day, and code mails too old to count. Each is an indexed delete, cheap enough to run
- * before every route that could meet such a row.
+ * Deletes what has run out: expired sessions, e-mail changes and their undo links, password
+ * resets, unconfirmed sign-ups past their day, and code mails too old to count. Each is an
+ * indexed delete, cheap enough to run before every route that could meet such a row.
  */
 export function makeSweep(ctx: Context) {
   const statements = [
     [ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?'), 0],
     [ctx.db.prepare('DELETE FROM email_changes WHERE expires_at <= ?'), 0],
     [ctx.db.prepare('DELETE FROM email_undos WHERE expires_at <= ?'), 0],
+    [ctx.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'), 0],
     [
       ctx.db.prepare('DELETE FROM users WHERE email_verified_at IS NULL AND created_at <= ?'),
       SIGNUP_LIFETIME_MS,

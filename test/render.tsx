@@ -19,6 +19,8 @@ export const ROUTE_NAMES = [
   'Login',
   'Register',
   'VerifyEmail',
+  'ForgotPassword',
+  'ResetPassword',
   'Tabs',
   'HomeTab',
   'SearchTab',

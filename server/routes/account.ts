@@ -321,6 +321,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
         db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
       }
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(change.email, change.user_id);
+      // A reset mailed to the address the account leaves no longer opens it.
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(change.user_id);
       return true;
     })();
     if (!changed) {
@@ -454,7 +456,7 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
           `UPDATE users SET email = ?, password_hash = ?,
              credential_generation = credential_generation + 1 WHERE id = ?`,
         ).run(row.email, passwordHash, row.user_id);
-        for (const table of ['sessions', 'email_changes', 'email_undos']) {
+        for (const table of ['sessions', 'email_changes', 'email_undos', 'password_resets']) {
           db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(row.user_id);
         }
         return 'done';

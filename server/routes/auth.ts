@@ -49,7 +49,11 @@ type VerificationRow = {
   expires_at: number;
   attempts: number;
   sent_at: number;
+  code_salt: string;
 };
+
+/** Tokens a pending sign-up keeps at once: each sign-in to it hands out one more. */
+export const PENDING_TOKENS = 5;
 
 const GENDERS = ['male', 'female', 'other'] as const;
 
@@ -82,6 +86,23 @@ const Credentials = body({
   password: password('labelPassword'),
 });
 
+type SignUp = {
+  username: string;
+  first_name: string;
+  last_name: string;
+  birth_date: string;
+  gender: string;
+  phone: string;
+  phone_prefix: string;
+};
+
+/** Whether a sign-up names the same person as a pending one (the language may change). */
+const sameSignUp = (pending: UserRow, given: SignUp) =>
+  pending.username.toLowerCase() === given.username.toLowerCase() &&
+  (['first_name', 'last_name', 'birth_date', 'gender', 'phone', 'phone_prefix'] as const).every(
+    (key) => pending[key] === given[key],
+  );
+
 export function authRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -102,14 +123,14 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
   // Made now, so that the first unknown address is not the one slow reply.
   void dummyHash();
 
-  /** Refuses a new code while the address's last one is fresh or its hourly mails are spent. */
-  function checkCodeMail(email: string) {
+  /** Why no new code may go to the address now (its last one is fresh, or its hourly mails are spent), if so. */
+  function codeMailRefusal(email: string): HttpError | undefined {
     const now = ctx.now();
     const last = latestCodeMail.get(email);
     const wait = last ? last.sent_at + RESEND_INTERVAL_MS - now : 0;
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
-      throw new HttpError(429, say('codeWait', { wait: waitText(seconds) }), undefined, {
+      return new HttpError(429, say('codeWait', { wait: waitText(seconds) }), undefined, {
         'retry-after': String(seconds),
       });
     }
@@ -119,19 +140,63 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     };
     if (count >= CODE_MAILS_PER_HOUR && oldest !== null) {
       const seconds = Math.max(1, Math.ceil((oldest + CODE_MAIL_WINDOW_MS - now) / 1000));
-      throw new HttpError(429, say('tooManyCodeMails', { wait: waitText(seconds) }), undefined, {
+      return new HttpError(429, say('tooManyCodeMails', { wait: waitText(seconds) }), undefined, {
         'retry-after': String(seconds),
       });
     }
+    return undefined;
   }
 
-  /** Mails a fresh code for a verification, in the account's language; the old code stops working at once. */
-  function sendCode(user: UserRow, tokenHash: string) {
+  function checkCodeMail(email: string) {
+    const refusal = codeMailRefusal(email);
+    if (refusal) throw refusal;
+  }
+
+  /**
+   * A new temporary token for a pending sign-up, for the code already mailed to it: every token
+   * of a sign-up shares its code. The oldest go beyond PENDING_TOKENS.
+   */
+  function pendingToken(user: UserRow): string {
+    const token = randomToken();
+    const tokenHash = sha256(token);
+    db.transaction(() => {
+      const kept = db
+        .prepare<[number], VerificationRow>(
+          'SELECT * FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(user.id);
+      db.prepare(
+        `INSERT INTO verifications (user_id, token_hash, code_hash, code_salt, expires_at, sent_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.id,
+        tokenHash,
+        kept?.code_hash ?? '',
+        kept?.code_salt ?? tokenHash,
+        kept?.expires_at ?? 0,
+        kept?.sent_at ?? 0,
+      );
+      db.prepare(
+        `DELETE FROM verifications WHERE user_id = ? AND id NOT IN (
+           SELECT id FROM verifications WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+      ).run(user.id, user.id, PENDING_TOKENS);
+    })();
+    return token;
+  }
+
+  /** Mails a fresh code for a sign-up, in the account's language; the old code stops working at once. */
+  function sendCode(user: UserRow) {
     const code = sixDigitCode();
     const now = ctx.now();
+    const salt = db
+      .prepare<[number], { code_salt: string }>(
+        'SELECT code_salt FROM verifications WHERE user_id = ? LIMIT 1',
+      )
+      .get(user.id)?.code_salt;
+    if (salt === undefined) return;
     db.prepare(
-      'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE token_hash = ?',
-    ).run(codeHash(tokenHash, code), now + CODE_LIFETIME_MS, now, tokenHash);
+      'UPDATE verifications SET code_hash = ?, expires_at = ?, attempts = 0, sent_at = ? WHERE user_id = ?',
+    ).run(codeHash(salt, code), now + CODE_LIFETIME_MS, now, user.id);
     db.prepare('INSERT INTO code_mails (email, sent_at) VALUES (?, ?)').run(user.email, now);
     const language = accountLanguage(user.language);
     writeMail(
@@ -171,6 +236,26 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     // Counted before the hashing, which is what a flood of sign-ups would cost.
     await ctx.limits.clientMails.take(request);
 
+    // The same sign-up sent again while no new code may go (a reload, a second device): it goes
+    // on with the code already mailed rather than being refused. The password proves it is theirs.
+    sweep();
+    const pending = userByEmail.get(email);
+    if (
+      pending &&
+      pending.email_verified_at == null &&
+      codeMailRefusal(email) &&
+      sameSignUp(pending, { ...request.body, phone_prefix, birth_date: birth_date as string }) &&
+      (await verifyPassword(password, pending.password_hash))
+    ) {
+      const token = pendingToken(pending);
+      return send(
+        reply,
+        200,
+        { temp_token: token, email: pending.email },
+        say('signUpWaiting', { email: pending.email }),
+      );
+    }
+
     const password_hash = await hashPassword(password, ctx.passwordCost);
     // Checked and written in one synchronous step, so two sign-ups cannot both take a name.
     const tempToken = randomToken();
@@ -209,11 +294,12 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
           ctx.now(),
         );
       db.prepare(
-        `INSERT INTO verifications (user_id, token_hash, code_hash, expires_at, sent_at) VALUES (?, ?, '', 0, 0)`,
-      ).run(lastInsertRowid, sha256(tempToken));
+        `INSERT INTO verifications (user_id, token_hash, code_hash, code_salt, expires_at, sent_at)
+         VALUES (?, ?, '', ?, 0, 0)`,
+      ).run(lastInsertRowid, sha256(tempToken), sha256(tempToken));
       return userById.get(Number(lastInsertRowid)) as UserRow;
     })();
-    sendCode(user, sha256(tempToken));
+    sendCode(user);
     return send(
       reply,
       201,
@@ -238,7 +324,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       const spent = say('tooManyWrongCodes');
       throw new HttpError(429, spent, { code: spent });
     }
-    if (!sameHash(codeHash(row.token_hash, code), row.code_hash)) {
+    if (!sameHash(codeHash(row.code_salt, code), row.code_hash)) {
       db.prepare('UPDATE code_mails SET attempts = attempts + 1 WHERE id = ?').run(mail?.id);
       const left = CODE_ATTEMPTS - attempts - 1;
       const wrong =
@@ -275,7 +361,7 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       const user = userById.get(row.user_id) as UserRow;
       checkCodeMail(user.email);
       await ctx.limits.clientMails.take(request);
-      sendCode(user, row.token_hash);
+      sendCode(user);
       return send(reply, 200, undefined, say('newCodeSent'));
     },
   );
@@ -293,8 +379,14 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const right = await verifyPassword(password, stored);
     if (!user || !right) throw new HttpError(401, WRONG_CREDENTIALS);
     await tries.giveBack();
+    // A sign-up left at its code: the right password takes it back there, with the code mailed.
     if (user.email_verified_at == null) {
-      throw new HttpError(403, say('emailNotConfirmed'));
+      return send(
+        reply,
+        200,
+        { temp_token: pendingToken(user), email: user.email },
+        say('finishSignUp', { email: user.email }),
+      );
     }
     if (user.two_factor_enabled) {
       return send(reply, 200, { requires_2fa: true }, say('twoFactorRequired'));

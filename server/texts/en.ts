@@ -119,11 +119,19 @@ export const en = {
   phoneNotVerified: 'Phone numbers are not verified here. Use the code sent by e-mail.',
   codesByEmailOnly: 'Codes are sent by e-mail only.',
   newCodeSent: 'A new code is on its way.',
-  emailNotConfirmed:
-    'Your e-mail address is not confirmed yet. Sign up again with it to get a new code.',
+  finishSignUp:
+    'Your e-mail address is not confirmed yet. Enter the code we sent to {email}, or ask for a new one.',
+  signUpWaiting:
+    'You signed up with {email} a moment ago. Enter the code we sent there, or ask for a new one shortly.',
   twoFactorRequired: 'Two-factor authentication is required.',
   signedIn: 'Signed in.',
   signedOut: 'Signed out.',
+
+  // Forgotten passwords
+  resetAsked:
+    'If an account uses {email}, we sent it a 6-digit code and a link to choose a new password.',
+  resetGone: 'This code or link no longer works. Ask for a new one.',
+  passwordReset: 'Your password was changed, and every other device was signed out.',
 
   // The account
   passwordForAddress: 'Enter your current password to change your e-mail address.',
@@ -166,6 +174,9 @@ export const en = {
   codeMailSubject: 'Your Mervalo verification code',
   codeMailText:
     'Hello {name},\n\nyour Mervalo verification code is\n\n{code}\n\nIt expires in 15 minutes. If you did not sign up for Mervalo, ignore this mail.',
+  resetMailSubject: 'Choose a new Mervalo password',
+  resetMailText:
+    'Hello {name},\n\nto choose a new password for your Mervalo account {username}, enter this code\nin the app:\n\n{code}\n\nor open this link:\n\n{link}\n\nEither works once, within 30 minutes. If you did not ask for this, ignore this mail:\nyour password stays as it is.',
   changeMailSubject: 'Confirm your new Mervalo e-mail address',
   changeMailText:
     'Hello {name},\n\nto use this address for your Mervalo account {username}, open this link\nwithin 24 hours:\n\n{link}\n\nUntil then your account keeps its old address. If you did not ask for this, ignore\nthis mail.',

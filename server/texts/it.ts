@@ -121,11 +121,20 @@ export const it: Texts = {
     'Qui i numeri di telefono non vengono verificati. Usa il codice inviato via email.',
   codesByEmailOnly: 'I codici vengono inviati solo via email.',
   newCodeSent: 'Un nuovo codice è in arrivo.',
-  emailNotConfirmed:
-    'Il tuo indirizzo email non è ancora confermato. Registrati di nuovo con lo stesso indirizzo per ricevere un nuovo codice.',
+  finishSignUp:
+    'Il tuo indirizzo email non è ancora confermato. Inserisci il codice che abbiamo inviato a {email}, oppure chiedine uno nuovo.',
+  signUpWaiting:
+    "Ti sei registrato con {email} poco fa. Inserisci il codice che abbiamo inviato a quell'indirizzo, oppure chiedine uno nuovo tra poco.",
   twoFactorRequired: "È richiesta l'autenticazione a due fattori.",
   signedIn: 'Accesso effettuato.',
   signedOut: 'Disconnessione effettuata.',
+
+  // Forgotten passwords
+  resetAsked:
+    'Se un account usa {email}, gli abbiamo inviato un codice di 6 cifre e un link per scegliere una nuova password.',
+  resetGone: 'Questo codice o link non è più valido. Chiedine uno nuovo.',
+  passwordReset:
+    'La tua password è stata cambiata e tutti gli altri dispositivi sono stati disconnessi.',
 
   // The account
   passwordForAddress: "Inserisci la password attuale per cambiare l'indirizzo email.",
@@ -170,6 +179,9 @@ export const it: Texts = {
   codeMailSubject: 'Il tuo codice di verifica Mervalo',
   codeMailText:
     'Ciao {name},\n\nil tuo codice di verifica Mervalo è\n\n{code}\n\nScade tra 15 minuti. Se non hai chiesto tu di registrarti a Mervalo, ignora questa email.',
+  resetMailSubject: 'Scegli una nuova password Mervalo',
+  resetMailText:
+    "Ciao {name},\n\nper scegliere una nuova password per il tuo account Mervalo {username}, inserisci\nquesto codice nell'app:\n\n{code}\n\noppure apri questo link:\n\n{link}\n\nFunzionano una volta sola, entro 30 minuti. Se non l'hai chiesto tu, ignora questa email:\nla tua password resta quella di prima.",
   changeMailSubject: 'Conferma il nuovo indirizzo email del tuo account Mervalo',
   changeMailText:
     "Ciao {name},\n\nper usare questo indirizzo con il tuo account Mervalo {username}, apri questo link\nentro 24 ore:\n\n{link}\n\nFino ad allora il tuo account mantiene il vecchio indirizzo. Se non l'hai chiesto tu,\nignora questa email.",

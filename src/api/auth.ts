@@ -88,6 +88,24 @@ export function sessionTokenOf(reply: ResponseEnvelope<unknown>): string | undef
   return token ? token : undefined;
 }
 
+/** A sign-up waiting for its code: the temporary token and the address the code went to. */
+export type PendingSignUp = { tempToken: string; email: string };
+
+/**
+ * The pending sign-up of a sign-in reply for an account not yet confirmed, when the reply holds
+ * one instead of a session.
+ */
+export function pendingSignUpOf(reply: ResponseEnvelope<unknown>): PendingSignUp | undefined {
+  const data = dataOf(reply);
+  const tempToken = textOf(data.temp_token);
+  const email = textOf(data.email);
+  return tempToken && email !== undefined ? { tempToken, email } : undefined;
+}
+
+/** Whether a sign-in or reset reply stands for an account that needs its second factor. */
+export const requiresTwoFactorOf = (reply: ResponseEnvelope<unknown>): boolean =>
+  Boolean(dataOf(reply).requires_2fa);
+
 export const register = (body: RegistrationRequest) =>
   api.post<{ temp_token?: string }>('/register', body, false);
 
@@ -104,6 +122,19 @@ export const login = (email: string, password: string) =>
   api.post<{ token?: string; requires_2fa?: unknown }>('/login', { email, password }, false);
 
 export const logout = () => api.post('/logout');
+
+/** Mails a reset code and link when the address has an account; the reply is the same either way. */
+export const forgotPassword = (email: string) => api.post('/password/forgot', { email }, false);
+
+/** The new password, with the mailed code and its address, or with the link's token. */
+export type ResetProof = { email: string; code: string } | { token: string };
+
+export const resetPassword = (proof: ResetProof, new_password: string) =>
+  api.post<{ token?: string; requires_2fa?: unknown }>(
+    '/password/reset',
+    { ...proof, new_password },
+    false,
+  );
 
 export const getProfile = () => api.get<{ user?: User | null }>('/account/profile');
 

@@ -28,6 +28,16 @@ export const en = {
   verificationCode: 'Verification Code',
   verify: 'Verify',
   resendCode: 'Resend code',
+  // Getting back into an account
+  forgotPassword: 'Forgot password?',
+  resetPassword: 'Reset Password',
+  forgotPasswordHint:
+    "Enter your account's email address. We'll send it a code and a link to choose a new password.",
+  sendResetCode: 'Send Code',
+  chooseNewPassword: 'Choose a New Password',
+  resetCodeHint: 'If an account uses this address, we sent it a 6-digit code:',
+  resetLinkHint: 'Choose the new password of your account. You will be signed in with it.',
+  saveAndSignIn: 'Save and Sign In',
   home: 'Home',
   search: 'Search',
   searchProducts: 'Search products',
@@ -94,8 +104,7 @@ export const en = {
   passwordsDoNotMatch: 'The passwords do not match',
   somethingWentWrong: 'Something went wrong. Please try again.',
   logoutConfirm: 'Are you sure you want to log out?',
-  twoFactorNotSupported:
-    'This account has two-factor authentication enabled. Please log in from the website.',
+  twoFactorNotSupported: 'Two-factor sign-in is not available in this app yet.',
   back: 'Back',
   tryAgain: 'Try again',
   serverUnreachable: 'The server cannot be reached. Check your connection.',

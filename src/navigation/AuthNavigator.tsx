@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { t, useLanguage } from '../i18n';
+import { ForgotPasswordScreen } from '../screens/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
+import { ResetPasswordScreen } from '../screens/ResetPasswordScreen';
 import { VerifyEmailScreen } from '../screens/VerifyEmailScreen';
 import { headerOptions } from './headerOptions';
 import type { AuthStackParamList } from './types';
@@ -30,6 +32,16 @@ export function AuthNavigator() {
         name="VerifyEmail"
         component={VerifyEmailScreen}
         options={{ headerTitle: '', title: t.verifyEmail }}
+      />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={{ headerTitle: '', title: t.resetPassword }}
+      />
+      <Stack.Screen
+        name="ResetPassword"
+        component={ResetPasswordScreen}
+        options={{ headerTitle: '', title: t.chooseNewPassword }}
       />
     </Stack.Navigator>
   );

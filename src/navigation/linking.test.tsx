@@ -52,6 +52,35 @@ describe('a deep link opens its screen in the app', () => {
     expect(await shown()).toBeTruthy();
   });
 
+  test('a mailed reset link opens the new password, signed out, and signs in with it', async () => {
+    startFrom('mervalo://reset?token=link-token');
+    mockRoutes({
+      'POST /password/reset': ok({ token: 'new' }),
+      'GET /account/profile': ok({ user: USER }),
+      'GET /products': ok({ products: [LAMP] }),
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': ok({ conversations: [] }),
+    });
+    render(<App />);
+    const password = await screen.findByLabelText('New Password', {}, FIRST_SCREEN);
+    expect(screen.queryByLabelText('Verification Code')).toBeNull();
+    fireEvent.changeText(password, 'a-new-password');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Save and Sign In' })),
+    );
+    expect(await screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN)).toBeTruthy();
+    expect(requestsTo('POST /password/reset').map((r) => r.body)).toEqual([
+      { token: 'link-token', new_password: 'a-new-password' },
+    ]);
+  });
+
+  test('a reset address without a token asks for the e-mail address', async () => {
+    startFrom('mervalo://reset');
+    mockRoutes({});
+    render(<App />);
+    expect(await screen.findByRole('button', { name: 'Send Code' }, FIRST_SCREEN)).toBeTruthy();
+  });
+
   test('opened while signed out, the sign-in comes first and then the listing', async () => {
     startFrom('mervalo://listing/7');
     mockRoutes({

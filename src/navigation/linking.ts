@@ -28,7 +28,13 @@ function mapRoutes(state: State, name: string, change: (route: Route) => Route):
 
 const signedOutConfig: NonNullable<LinkingOptions<AuthStackParamList>['config']> = {
   initialRouteName: 'Login',
-  screens: { Login: 'login', Register: 'register', VerifyEmail: 'verify' },
+  screens: {
+    Login: 'login',
+    Register: 'register',
+    VerifyEmail: 'verify',
+    ForgotPassword: 'forgot-password',
+    ResetPassword: 'reset',
+  },
 };
 
 const signedInConfig: NonNullable<LinkingOptions<MainStackParamList>['config']> = {
@@ -82,9 +88,14 @@ export function createLinking() {
   };
 }
 
+/** Routes whose parameters never go into the address: tokens, and the address a code went to. */
+const UNADDRESSED = ['VerifyEmail', 'ForgotPassword', 'ResetPassword'];
+
 /**
  * The signed-out area's addresses. The sign-up's token never goes into the address: a reload at
- * `/verify` has none and starts the sign-up again. An address of the signed-in area (or any other)
+ * `/verify` has none and starts the sign-up again. A reset link's token (`/reset?token=`) is read
+ * into the reset screen and leaves the address at once; a reload at `/reset` has nothing to
+ * reset with and asks for the address again. An address of the signed-in area (or any other)
  * is handed to `remember`, for after the sign-in, and the sign-in screen shows meanwhile.
  */
 function signedOutLinking(
@@ -103,11 +114,21 @@ function signedOutLinking(
       }
       const focused = state.routes[state.routes.length - 1];
       if (focused?.name === 'VerifyEmail') return stateFromPath('/register', options);
+      if (focused?.name === 'ResetPassword') {
+        if (!(focused.params as { token?: string } | undefined)?.token) {
+          return stateFromPath('/forgot-password', options);
+        }
+        // A route keeps the address it was read from, and the browser would show it again.
+        return mapRoutes(state, 'ResetPassword', ({ path: _path, ...route }) => route);
+      }
       return state;
     },
     getPathFromState: (state, options) =>
       pathFromState(
-        mapRoutes(state as State, 'VerifyEmail', ({ params: _params, ...route }) => route),
+        UNADDRESSED.reduce(
+          (kept, name) => mapRoutes(kept, name, ({ params: _params, ...route }) => route),
+          state as State,
+        ),
         options,
       ),
   };

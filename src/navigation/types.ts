@@ -9,6 +9,10 @@ export type AuthStackParamList = {
   Login: undefined;
   Register: undefined;
   VerifyEmail: { tempToken?: string; email: string };
+  /** email: what the sign-in form held, to start from. */
+  ForgotPassword: { email?: string } | undefined;
+  /** email: the address the code went to; token: the mailed link's, which needs no code. */
+  ResetPassword: { email?: string; token?: string } | undefined;
 };
 
 export type TabParamList = {

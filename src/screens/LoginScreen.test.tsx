@@ -160,10 +160,46 @@ describe('LoginScreen', () => {
     ]);
   });
 
-  test('the footer link opens the registration', async () => {
+  test.each([
+    ['the footer link opens the registration', en.signUp, '', 'Register' as const, undefined],
+    [
+      '"Forgot password?" opens the reset',
+      en.forgotPassword,
+      ' ',
+      'ForgotPassword' as const,
+      undefined,
+    ],
+    [
+      '"Forgot password?" takes the address typed so far',
+      en.forgotPassword,
+      ' anna@example.test ',
+      'ForgotPassword' as const,
+      { email: 'anna@example.test' },
+    ],
+  ])('%s', async (_, link, email, route, params) => {
     mockRoutes({});
     await renderLogin();
-    fireEvent.press(screen.getByRole('link', { name: en.signUp }));
-    expect(await screen.findByText(routeText('Register'))).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(en.email), email);
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(await screen.findByText(routeText(route, params))).toBeTruthy();
+  });
+
+  test('an account whose sign-up waits for its code goes to the code screen, signed out', async () => {
+    mockRoutes({
+      'POST /login': ok(
+        { temp_token: 'tmp-9', email: 'anna@example.test' },
+        { message: 'Your e-mail address is not confirmed yet.' },
+      ),
+    });
+    await renderLogin();
+    fill(' Anna@example.test', 'secret');
+    signIn();
+    expect(
+      await screen.findByText(
+        routeText('VerifyEmail', { tempToken: 'tmp-9', email: 'anna@example.test' }),
+      ),
+    ).toBeTruthy();
+    expect(secureStore.has(TOKEN_KEY)).toBe(false);
+    expect(requestsTo('GET /account/profile')).toHaveLength(0);
   });
 });

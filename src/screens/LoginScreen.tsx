@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Input } from '../components/Input';
 import { logo } from '../components/logo';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
@@ -14,6 +15,7 @@ import { colors, spacing } from '../theme';
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
   const { login, sessionEnded } = useAuth();
+  const isMounted = useIsMounted();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -31,8 +33,10 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     const sentPassword = password;
     setIsBusy(true);
     try {
-      // On success the session holds the user and the signed-in area replaces this stack.
-      await login(sentEmail, sentPassword);
+      // On success the session holds the user and the signed-in area replaces this stack; an
+      // account whose sign-up waits for its code goes on to the code screen.
+      const pending = await login(sentEmail, sentPassword);
+      if (pending && isMounted()) navigation.navigate('VerifyEmail', pending);
     } catch (failure) {
       setError(failureMessage(failure));
     } finally {
@@ -76,6 +80,16 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title={t.signIn} loading={isBusy} onPress={handleLogin} />
+      <Pressable
+        accessibilityRole="link"
+        // The address typed so far comes along, so it need not be typed twice.
+        onPress={() =>
+          navigation.navigate('ForgotPassword', email.trim() ? { email: email.trim() } : undefined)
+        }
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>{t.forgotPassword}</Text>
+      </Pressable>
 
       <FooterLink
         text={t.dontHaveAccount}
@@ -98,4 +112,6 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
   notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  forgot: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
+  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
 });

@@ -4,7 +4,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { it as italian } from '../i18n';
 import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
 import { renderScreen, routeText } from '../../test/render';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 
 jest.mock('expo-localization', () => ({
@@ -62,4 +64,26 @@ test('the resend confirmation is the Italian text with the same mark', async () 
   });
   fireEvent.press(screen.getByRole('button', { name: 'Rinvia codice' }));
   expect(await screen.findByText('Rinvia codice ✓')).toBeTruthy();
+});
+
+test('a forgotten password reads Italian from the sign-in to the new password', async () => {
+  mockRoutes({ 'POST /password/forgot': ok() });
+  await renderScreen('ForgotPassword', ForgotPasswordScreen, { user: null });
+  expect(screen.getByText(italian.forgotPasswordHint)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText(italian.email), 'anna@example.test');
+  fireEvent.press(screen.getByRole('button', { name: 'Invia codice' }));
+  await screen.findByText(routeText('ResetPassword', { email: 'anna@example.test' }));
+});
+
+test('the new password screen asks in Italian', async () => {
+  mockRoutes({});
+  await renderScreen('ResetPassword', ResetPasswordScreen, {
+    params: { email: 'anna@example.test' },
+    user: null,
+  });
+  expect(screen.getByText(italian.resetCodeHint)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText(italian.verificationCode), '123456');
+  fireEvent.changeText(screen.getByLabelText(italian.newPassword), 'corta');
+  fireEvent.press(screen.getByRole('button', { name: 'Salva e accedi' }));
+  expect(await screen.findByText(italian.passwordTooShort)).toBeTruthy();
 });

@@ -352,7 +352,7 @@ describe('a session reply that began before the latest sign-in or sign-out chang
     const signIn = deferred(ok({ token: 'late-token' }));
     mockRoutes({ 'POST /login': signIn.handler, 'POST /logout': ok() });
     await start();
-    let signedIn!: Promise<void>;
+    let signedIn!: Promise<unknown>;
     act(() => {
       signedIn = session.login('anna@example.test', 'pw');
     });

@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import * as auth from '../api/auth';
-import type { User } from '../api/auth';
+import type { PendingSignUp, User } from '../api/auth';
 import { ApiError, getToken, onSessionRefused, setToken } from '../api/client';
 import { t } from '../i18n';
 
@@ -33,7 +33,8 @@ export type Session = {
    * another device, say), until the next sign-in: the sign-in screen tells why.
    */
   sessionEnded: boolean;
-  login: (email: string, password: string) => Promise<void>;
+  /** Signs in; for an account whose sign-up waits for its code, gives that sign-up instead. */
+  login: (email: string, password: string) => Promise<PendingSignUp | undefined>;
   logout: () => Promise<void>;
   setSessionToken: (token?: string | null) => Promise<void>;
   refreshUser: () => Promise<void>;
@@ -110,15 +111,21 @@ export function AuthProvider({ children }: AuthProviderProps) {
       const session = ++sessionNumber.current;
       setSessionEnded(false);
       const reply = await auth.login(email, password);
-      if (session !== sessionNumber.current) return;
+      if (session !== sessionNumber.current) return undefined;
       // Refuse two-factor accounts before looking for a token, even when one came along.
       if (reply.data?.requires_2fa) throw new Error(t.twoFactorNotSupported);
       const token = reply.data?.token;
-      if (typeof token !== 'string' || token === '') throw new Error(t.loginFailed);
+      if (typeof token !== 'string' || token === '') {
+        // No session yet: the sign-up is finished on the code screen.
+        const pending = auth.pendingSignUpOf(reply);
+        if (pending) return pending;
+        throw new Error(t.loginFailed);
+      }
       // Stored before the profile request, which reads it from storage.
       await setToken(token);
-      if (session !== sessionNumber.current) return;
+      if (session !== sessionNumber.current) return undefined;
       await refreshUser();
+      return undefined;
     },
     [refreshUser],
   );

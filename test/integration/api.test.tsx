@@ -16,7 +16,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { drawPicture } from '../../server/images';
-import { latestVerificationCode } from '../../server/outbox';
+import { latestVerificationCode, PASSWORD_RESET_PURPOSE } from '../../server/outbox';
 import { en as serverEn, it as serverIt, say, speak } from '../../server/texts';
 import type { Session } from '../../src/session/AuthContext';
 import { en, setLanguageChoice } from '../../src/i18n';
@@ -216,6 +216,38 @@ test('a new user signs up, confirms the mailed code and is signed in by the sess
   await act(() => current.setSessionToken(verified.data?.token));
   expect(await screen.findByText('User giulia')).toBeTruthy();
   giuliaToken = (await client.getToken()) as string;
+});
+
+test('a sign-up left at its code: the session’s sign-in gives it back, and its code finishes it', async () => {
+  const later = { ...newUser, username: 'rosa', email: 'rosa@example.com' };
+  await auth.register(later);
+  await startSession();
+  let pending: Awaited<ReturnType<Session['login']>>;
+  await act(async () => {
+    pending = await current.login(later.email, later.password);
+  });
+  expect(pending!).toEqual({ tempToken: expect.any(String), email: later.email });
+  expect(await client.getToken()).toBeNull();
+  const code = latestVerificationCode(dataDir, later.email) as string;
+  const verified = await auth.verifyEmailCode(pending!.tempToken, code);
+  await act(() => current.setSessionToken(verified.data?.token));
+  expect(await screen.findByText('User rosa')).toBeTruthy();
+});
+
+test('a forgotten password: the mailed code and a new password sign in through the session', async () => {
+  const asked = await auth.forgotPassword('rosa@example.com');
+  expect(asked.success).toBe(true);
+  const code = latestVerificationCode(dataDir, 'rosa@example.com', PASSWORD_RESET_PURPOSE);
+  const reply = await auth.resetPassword(
+    { email: 'rosa@example.com', code: code as string },
+    'rosa-new-secret',
+  );
+  await startSession();
+  await act(() => current.setSessionToken(auth.sessionTokenOf(reply)));
+  expect(await screen.findByText('User rosa')).toBeTruthy();
+  await act(() => current.logout());
+  await act(() => current.login('rosa@example.com', 'rosa-new-secret'));
+  expect(await screen.findByText('User rosa')).toBeTruthy();
 });
 
 test('a refused sign-up carries the server’s field errors', async () => {

@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { requiresTwoFactorOf, resetPassword, sessionTokenOf, type ResetProof } from '../api/auth';
+import { Button } from '../components/Button';
+import { ErrorLine } from '../components/ErrorLine';
+import { FormFrame } from '../components/FormFrame';
+import { Input } from '../components/Input';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { t, useLanguage } from '../i18n';
+import { failureMessage } from '../lib/failureMessage';
+import { MIN_PASSWORD_LENGTH } from '../lib/password';
+import type { AuthScreenProps } from '../navigation/types';
+import { useAuth } from '../session/AuthContext';
+import { colors, spacing } from '../theme';
+
+/**
+ * The new password, with the code mailed to the address asked for, or (opened from the mailed
+ * link) with the link's token alone.
+ */
+export function ResetPasswordScreen({ route }: AuthScreenProps<'ResetPassword'>) {
+  useLanguage();
+  const { email = '', token } = route.params ?? {};
+  const { setSessionToken } = useAuth();
+  const isMounted = useIsMounted();
+
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string>();
+  const [isSaving, setIsSaving] = useState(false);
+
+  const handleReset = async () => {
+    setError(undefined);
+    const sentCode = code.trim();
+    // Passwords go exactly as typed: a password of blanks is a password.
+    const sentPassword = password;
+    if (!token && sentCode.length < 4) {
+      setError(t.requiredField);
+      return;
+    }
+    if (sentPassword.length < MIN_PASSWORD_LENGTH) {
+      setError(t.passwordTooShort);
+      return;
+    }
+    const proof: ResetProof = token ? { token } : { email, code: sentCode };
+    setIsSaving(true);
+    try {
+      const reply = await resetPassword(proof, sentPassword);
+      const session = sessionTokenOf(reply);
+      if (requiresTwoFactorOf(reply)) setError(t.twoFactorNotSupported);
+      // Signing in replaces this stack; a screen already gone must not sign in behind the user.
+      else if (session && isMounted()) await setSessionToken(session);
+      else if (!session) setError(t.loginFailed);
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <FormFrame>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.chooseNewPassword}
+      </Text>
+      {token ? (
+        <Text style={[styles.hint, styles.beforeFields]}>{t.resetLinkHint}</Text>
+      ) : (
+        <>
+          <Text style={styles.hint}>{t.resetCodeHint}</Text>
+          <Text style={styles.email}>{email}</Text>
+          <Input
+            label={t.verificationCode}
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            maxLength={6}
+            placeholder="000000"
+            style={styles.code}
+          />
+        </>
+      )}
+
+      <Input
+        icon="lock"
+        label={t.newPassword}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        placeholder="••••••••"
+        returnKeyType="go"
+        onSubmitEditing={isSaving ? undefined : handleReset}
+      />
+
+      {error ? <ErrorLine text={error} style={styles.error} /> : null}
+      <Button title={t.saveAndSignIn} loading={isSaving} onPress={handleReset} />
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    color: colors.primary,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  hint: { color: colors.textMuted, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  email: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  beforeFields: { marginBottom: spacing.lg },
+  code: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
+  error: { marginTop: 0, marginBottom: spacing.md },
+});
