@@ -395,6 +395,9 @@ describe('hostile input on every endpoint', () => {
 describe('hostile texts', () => {
   test('hostile texts are stored verbatim, as data', async () => {
     const texts = ["Robert'); DROP TABLE users;--", '<script>alert(1)</script>', '%_\\ 😀 end'];
+    const categories = async () => (await server.call('GET', '/categories')).json.data?.categories;
+    const categoriesBefore = await categories();
+    expect(categoriesBefore).toContainEqual(expect.objectContaining({ id: expect.anything() }));
     for (const bio of texts) {
       const reply = await server.call('POST', '/profile/update', {
         token: user.token,
@@ -411,7 +414,7 @@ describe('hostile texts', () => {
         })
       ).status,
     ).toBe(200);
-    expect((await server.call('GET', '/categories')).json.data?.categories).toHaveLength(8);
+    expect(await categories()).toEqual(categoriesBefore);
   });
 });
 

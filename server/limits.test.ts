@@ -213,3 +213,82 @@ describe('code guessing and sign-up floods', () => {
     expect(verified.status).toBe(200);
   });
 });
+
+describe('e-mail changes mail too', () => {
+  test("an address change counts with the client's sign-ups: twenty mails an hour in all", async () => {
+    const user = await server.createUser();
+    const move = (index: number) =>
+      server.call('POST', '/profile/update', {
+        token: user.token,
+        body: {
+          username: user.username,
+          email: `moved-${index}-${user.email}`,
+          current_password: user.password,
+        },
+      });
+    // The sign-up mailed once; nineteen changes make twenty.
+    expect(await loop(19, move)).toEqual(times(19, 200));
+    expect((await move(19)).status).toBe(429);
+    expect((await server.call('POST', '/register', { body: registration() })).status).toBe(429);
+    // Keeping the address mails nothing and is never limited.
+    const kept = await server.call('POST', '/profile/update', {
+      token: user.token,
+      body: { username: user.username, email: user.email, bio: 'still here' },
+    });
+    expect(kept.status).toBe(200);
+  });
+
+  test('an hour later the client may mail again', async () => {
+    const user = await server.createUser();
+    const flood = await loop(19, () => server.call('POST', '/register', { body: registration() }));
+    expect(flood).toEqual(times(19, 201));
+    const move = () =>
+      server.call('POST', '/profile/update', {
+        token: user.token,
+        body: {
+          username: user.username,
+          email: `moved-${user.email}`,
+          current_password: user.password,
+        },
+      });
+    expect((await move()).status).toBe(429);
+    server.clock.advance(60 * 60 * 1000);
+    expect((await move()).status).toBe(200);
+  });
+});
+
+describe('IPv6 clients behind a proxy', () => {
+  let proxied: TestServer;
+  beforeEach(async () => {
+    proxied = await startServer({ limitFactor: 1, trustProxy: true });
+  });
+  afterEach(() => proxied.close());
+
+  const guess = (address: string, i: number) =>
+    proxied.call('POST', '/login', {
+      body: { email: `nobody${i}@example.com`, password: 'guess' },
+      headers: { 'x-forwarded-for': address },
+    });
+  // One machine holds a whole /64 and can pick any address in it.
+  const inNetwork = (i: number) => `2001:db8:aa:bb:${(i + 1).toString(16)}::${i + 7}`;
+
+  test.each<[string, string, number]>([
+    ['an address of the same /64 is the same client', '2001:db8:aa:bb:ffff:ffff:ffff:ffff', 429],
+    [
+      'the same /64 written in full is the same client',
+      '2001:0db8:00aa:00bb:0000:0000:0000:0001',
+      429,
+    ],
+    ['the next /64 is another client', '2001:db8:aa:bc::1', 401],
+    ['an IPv4 client is another client', '203.0.113.7', 401],
+  ])('thirty wrong passwords from addresses of one /64: %s', async (_, next, status) => {
+    const spray = await loop(30, (i) => guess(inNetwork(i), i));
+    expect(spray).toEqual(times(30, 401));
+    expect((await guess(next, 30)).status).toBe(status);
+  });
+
+  test('an IPv4 address written as IPv6 is the IPv4 client', async () => {
+    expect(await loop(30, (i) => guess('203.0.113.9', i))).toEqual(times(30, 401));
+    expect((await guess('::ffff:203.0.113.9', 30)).status).toBe(429);
+  });
+});

@@ -1,4 +1,5 @@
 /* Native modules, mocked once for every app test. */
+import './unmount';
 import { act } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
@@ -79,7 +80,19 @@ for (const name of WARM) void ReactNative[name];
 // a per-project setting of the jest configuration.)
 jest.setTimeout(30000);
 
+// A state update outside act means that a test went on (or ended) before the screen settled: the
+// warning is printed, and the test fails.
+const actWarnings: string[] = [];
+const printError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) {
+    actWarnings.push(`${String(args[1])} updated outside act`);
+  }
+  printError(...args);
+};
+
 beforeEach(() => {
+  actWarnings.length = 0;
   // What one test loaded is not shown by the next: every test starts a session of its own.
   // (Required here, not imported: a suite may set the server's origin before the app loads.)
   (require('../src/data/cache') as typeof import('../src/data/cache')).clearCache();
@@ -98,4 +111,5 @@ afterEach(() => {
   const { setLanguageChoice } = require('../src/i18n');
   act(() => setLanguageChoice('device'));
   assertAllAnswered();
+  if (actWarnings.length) throw new Error(actWarnings.join('\n'));
 });

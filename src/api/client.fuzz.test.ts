@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../../test/fuzz';
 import { en } from '../i18n';
 import { ApiError, request } from './client';
 
@@ -91,32 +92,40 @@ async function outcome() {
   }
 }
 
-test('every reply ends as the whole envelope or the right ApiError', async () => {
-  await fc.assert(
-    fc.asyncProperty(reply, async (r) => {
-      global.fetch = jest.fn(async () => ({
-        status: r.status,
-        ok: r.status >= 200 && r.status <= 299,
-        headers: new Headers(r.headers),
-        text: async () => {
-          if (r.bodyFails) throw new TypeError('body stream aborted');
-          return r.body;
-        },
-      })) as unknown as typeof fetch;
-      expect(await outcome()).toEqual(expected(r));
-    }),
-    { numRuns: 3000 },
-  );
-});
+test(
+  'every reply ends as the whole envelope or the right ApiError',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, async (r) => {
+        global.fetch = jest.fn(async () => ({
+          status: r.status,
+          ok: r.status >= 200 && r.status <= 299,
+          headers: new Headers(r.headers),
+          text: async () => {
+            if (r.bodyFails) throw new TypeError('body stream aborted');
+            return r.body;
+          },
+        })) as unknown as typeof fetch;
+        expect(await outcome()).toEqual(expected(r));
+      }),
+      fuzzParameters(),
+    );
+  },
+  fuzzTimeout(FUZZ_RUNS, 2),
+);
 
-test('every transport failure ends as the network ApiError', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.anything(), async (thrown) => {
-      global.fetch = jest.fn(async () => {
-        throw thrown;
-      }) as unknown as typeof fetch;
-      expect(await outcome()).toEqual({ message: NETWORK, status: 0, errors: undefined });
-    }),
-    { numRuns: 500 },
-  );
-});
+test(
+  'every transport failure ends as the network ApiError',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.anything(), async (thrown) => {
+        global.fetch = jest.fn(async () => {
+          throw thrown;
+        }) as unknown as typeof fetch;
+        expect(await outcome()).toEqual({ message: NETWORK, status: 0, errors: undefined });
+      }),
+      fuzzParameters(),
+    );
+  },
+  fuzzTimeout(FUZZ_RUNS, 1),
+);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import {
+  Alert,
   AppState,
   StyleSheet,
   type AppStateStatus,
@@ -13,6 +14,7 @@ import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
 import { iconGlyphs, type IconName } from '../components/Icon';
 import { en } from '../i18n';
+import { fill } from '../lib/text';
 import { colors } from '../theme';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test' };
@@ -185,4 +187,46 @@ test('opening a conversation with unread messages drops the count as soon as it 
   expect(await screen.findByText('Still there?')).toBeOnTheScreen();
   expect(hiddenTab()).toBe('Messages, 1 unread');
   expect(requestsTo('GET /account/messages')).toHaveLength(listLoads);
+});
+
+describe('the count of the session before', () => {
+  const MARCO = { id: 2, username: 'marco', email: 'marco@example.test' };
+
+  test('a load under way at a sign-out never shows for the account signed in next', async () => {
+    const annas = deferred(conversations(5));
+    const marcos = deferred(conversations(1));
+    secureStore.set(TOKEN_KEY, 'anna-token');
+    mockRoutes({
+      'GET /account/profile': (req) =>
+        ok({ user: req.headers.Authorization === 'Bearer marco-token' ? MARCO : USER }),
+      'GET /products': ok({ products: [] }),
+      'GET /categories': ok({ categories: [] }),
+      'GET /account/messages': [annas.handler, marcos.handler],
+      'POST /logout': ok(),
+      'POST /login': ok({ token: 'marco-token' }),
+    });
+    render(<App />);
+    await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(1), FIRST_SCREEN);
+
+    // Anna signs out while her count loads.
+    fireEvent.press(screen.getByLabelText(en.profile));
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(await screen.findByRole('button', { name: en.logout }));
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    fireEvent.changeText(await screen.findByLabelText(en.email), MARCO.email);
+    fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: en.signIn }));
+    await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(2));
+
+    // Her reply comes late, while Marco's is still on its way.
+    await act(async () => annas.resolve());
+    expect(messagesTab().props.accessibilityLabel).toBe(en.messages);
+    expect(badge()).toEqual([]);
+    await act(async () => marcos.resolve());
+    await waitFor(() =>
+      expect(messagesTab().props.accessibilityLabel).toBe(
+        `${en.messages}, ${fill(en.unreadCount, { count: 1 })}`,
+      ),
+    );
+  });
 });

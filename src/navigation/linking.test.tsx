@@ -5,6 +5,7 @@ import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
+import { createLinking } from './linking';
 
 const USER = { id: 1, username: 'marco', email: 'marco@example.test' };
 const LAMP = { id: 7, title: 'Oak lamp', price: 30, currency: 'EUR', images: [], user_id: 2 };
@@ -98,5 +99,44 @@ describe('a deep link opens its screen in the app', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
     expect(await contactButton()).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(1);
+  });
+});
+
+describe('the signed-out addresses', () => {
+  const focusedOf = (state: { routes: { name: string; params?: object }[] } | undefined) => {
+    const route = state?.routes[state.routes.length - 1];
+    return route && { name: route.name, params: route.params };
+  };
+
+  test.each<[string, string]>([
+    ['/login', 'Login'],
+    ['/register', 'Register'],
+    // A reload at /verify has no sign-up to confirm: it starts again.
+    ['/verify', 'Register'],
+    ['/verify?token=stolen&email=anna%40example.test', 'Register'],
+  ])('%s opens %s, with no parameters', (path, name) => {
+    const { signedOut } = createLinking();
+    expect(focusedOf(signedOut.getStateFromPath?.(path, signedOut.config))).toEqual({
+      name,
+      params: undefined,
+    });
+  });
+
+  test('the code screen is written as /verify: the sign-up token never goes into the address', () => {
+    const { signedOut } = createLinking();
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'Login' },
+        { name: 'VerifyEmail', params: { token: 'secret-token', email: 'anna@example.test' } },
+      ],
+    };
+    expect(signedOut.getPathFromState?.(state as never, signedOut.config)).toBe('/verify');
+  });
+
+  test('an address of the signed-in area waits for the sign-in, behind the sign-in screen', () => {
+    const { signedOut, wantedState } = createLinking();
+    expect(signedOut.getStateFromPath?.('/listing/7', signedOut.config)).toBeUndefined();
+    expect(focusedOf(wantedState())).toEqual({ name: 'ProductDetail', params: { id: '7' } });
   });
 });

@@ -27,6 +27,7 @@ import { setLanguageChoice, t, type Language } from '../i18n';
 import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
+import { UNDO_MS } from '../components/PhotoField';
 import { AddProductScreen } from './AddProductScreen';
 
 // The server's refusal of a flood of listings, which the app shows as it comes.
@@ -741,5 +742,28 @@ describe('the draft', () => {
     await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));
     await reopen();
     expect(field('Title').props.value).toBe(title);
+  });
+});
+
+describe('Undo after a second removal', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('stays its own full pause: the first removal’s timer no longer counts', async () => {
+    await renderSell();
+    await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
+    await settle();
+    jest.useFakeTimers();
+    const undo = () => screen.queryByRole('button', { name: en.undo });
+    press(fill(en.removePhoto, { number: 1 }));
+    act(() => jest.advanceTimersByTime(UNDO_MS - 1000));
+    press(fill(en.removePhoto, { number: 1 }));
+    // Past the end of the first removal's pause, well within the second's.
+    act(() => jest.advanceTimersByTime(2000));
+    expect(undo()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(UNDO_MS - 2000 - 1));
+    expect(undo()).not.toBeNull();
+    fireEvent.press(undo()!);
+    expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
+    expect(undo()).toBeNull();
   });
 });

@@ -433,7 +433,8 @@ describe('deleting one', () => {
       expect(await screen.findByText('No notifications')).toBeOnTheScreen();
       expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The row springs back frame by frame: inside act.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(requestsTo('POST /notifications/delete/7')).toHaveLength(0);
       expect(screen.getByText('Title 7')).toBeOnTheScreen();
     }

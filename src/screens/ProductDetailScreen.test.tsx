@@ -23,7 +23,7 @@ import {
 } from '../../test/fakeFetch';
 import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
-import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { renderScreen, routeText, TEST_USER, testNavigation } from '../../test/render';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import { columnMaxWidth } from '../theme';
@@ -467,5 +467,32 @@ describe('blocking the seller', () => {
       await within(bar).findByText(fill(en.blockedNotice, { name: 'marco' })),
     ).toBeOnTheScreen();
     expect(requestsTo('POST /users/u2/block')).toHaveLength(1);
+  });
+});
+
+describe('a link to another listing, opened in the same screen', () => {
+  test.each<[string, boolean]>([
+    ['a favourite failure on show', false],
+    ['a favourite failure that comes after the link', true],
+  ])('does not carry %s over to it', async (_, late) => {
+    const refusal = deferred(fail(500, 'Nope'));
+    mockRoutes({
+      'GET /products/7': ok({ product: product(7), is_favorite: false }),
+      'GET /products/8': ok({ product: product(8), is_favorite: false }),
+      'POST /products/7/favorite': refusal.handler,
+    });
+    await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
+    fireEvent.press(await screen.findByRole('button', { name: en.addToFavorites }));
+    await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
+    if (!late) {
+      await act(async () => refusal.resolve());
+      expect(screen.getByText('Nope')).toBeOnTheScreen();
+    }
+
+    await act(async () => testNavigation.navigate('ProductDetail', { id: 8 }));
+    expect(await screen.findByText('Listing 8')).toBeOnTheScreen();
+    if (late) await act(async () => refusal.resolve());
+    expect(screen.queryByText('Nope')).toBeNull();
+    expect(testNavigation.getRootState()?.routes).toHaveLength(1);
   });
 });

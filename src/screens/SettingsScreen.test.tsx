@@ -168,7 +168,9 @@ describe('updateField', () => {
     // Before the server has answered.
     shows();
     await waitFor(() => expect(sentBodies()).toEqual([body]));
-    update.resolve();
+    // And still once it has.
+    await act(async () => update.resolve());
+    shows();
   });
 
   test('a quick off and on sends both, in order, and ends on', async () => {
