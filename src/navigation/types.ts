@@ -26,8 +26,11 @@ export type MainStackParamList = {
   ProductDetail: { id: Id };
   /** The sell form, filled with one of the user's own listings. */
   EditProduct: { id: Id };
-  /** username: the other user's, when known; the screen falls back on the loaded conversation's. */
-  Conversation: { userId: Id; username?: string };
+  /**
+   * username: the other user's, when known; the screen falls back on the loaded conversation's.
+   * productId: the listing it was opened from, which the first message sent names.
+   */
+  Conversation: { userId: Id; username?: string; productId?: Id };
   MyListings: undefined;
   Favorites: undefined;
   Notifications: undefined;

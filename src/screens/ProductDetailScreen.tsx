@@ -151,6 +151,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     navigation.navigate('Conversation', {
       userId: listing.user_id as Id,
       username: listing.seller_name || '',
+      productId: listing.id,
     });
 
   const summary = (
