@@ -26,6 +26,7 @@ export const ROUTE_NAMES = [
   'MessagesTab',
   'ProfileTab',
   'ProductDetail',
+  'SellerProfile',
   'EditProduct',
   'Conversation',
   'MyListings',

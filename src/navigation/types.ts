@@ -24,6 +24,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   ProductDetail: { id: Id };
+  /** Another account's profile and listings on offer: `/user/7`. */
+  SellerProfile: { id: Id };
   /** The sell form, filled with one of the user's own listings. */
   EditProduct: { id: Id };
   /**

@@ -129,3 +129,10 @@ describe('the listing a conversation is about', () => {
     ]);
   });
 });
+
+test("the conversation's title opens the other user's profile", async () => {
+  mockRoutes({ [THREAD]: ok({ messages: [] }) });
+  await open({ userId: 2, username: 'marco' });
+  fireEvent.press(screen.getByRole('link', { name: 'marco' }));
+  expect(await screen.findByText(routeText('SellerProfile', { id: 2 }))).toBeOnTheScreen();
+});

@@ -1,3 +1,4 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -178,12 +179,24 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     }
   };
 
+  // The title is the other user's name, and opens their profile.
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      headerTitle: ({ tintColor }) => (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('SellerProfile', { id: userId })}
+          hitSlop={spacing.sm}
+        >
+          <HeaderTitle tintColor={tintColor} style={styles.title}>
+            {title}
+          </HeaderTitle>
+        </Pressable>
+      ),
       headerRight: () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
     });
-  }, [navigation, title, menuLabel, menuPress]);
+  }, [navigation, title, userId, menuLabel, menuPress]);
 
   useEffect(
     () => () => {
@@ -279,6 +292,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  title: { fontWeight: '600' },
   list: { flex: 1 },
   // flexGrow lets a failure centre itself in the space above the input bar.
   listContent: { flexGrow: 1, padding: spacing.md },

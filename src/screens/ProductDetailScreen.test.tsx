@@ -82,9 +82,14 @@ test('shows the listing in full with its price, condition and seller', async () 
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
   }
-  expect(photoAddress(screen.getByRole('image', { name: 'marco' }))).toBe(
+  // The seller's row opens their profile.
+  const seller = screen.getByRole('button', { name: 'marco' });
+  expect(photoAddress(within(seller).getByTestId('seller-photo'))).toBe(
     'https://img.test/marco.jpg',
   );
+  fireEvent.press(seller);
+  expect(await screen.findByText(routeText('SellerProfile', { id: 2 }))).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
   expect(contactButton()).toBeTruthy();
   expect(starState()).toEqual(FAVOURITE);
 });
