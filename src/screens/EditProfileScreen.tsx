@@ -5,6 +5,7 @@ import { changePassword, confirmationOf, updateProfile } from '../api/auth';
 import { ApiError } from '../api/client';
 import { Button } from '../components/Button';
 import { Input, messageText } from '../components/Input';
+import { ProfilePhotoField } from '../components/ProfilePhotoField';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -88,6 +89,9 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {user ? (
+        <ProfilePhotoField userId={user.id} photo={user.profile_image} onChanged={refreshUser} />
+      ) : null}
       <Input label={t.username} value={username} onChangeText={setUsername} autoCapitalize="none" />
       <Input
         label={t.email}
