@@ -88,9 +88,16 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   const profile = await request.get(`${API_URL}/account/profile`, { headers: bearer(user.token) });
   const sent = await request.post(`${API_URL}/messages/send`, {
     headers: bearer(peer.token),
-    data: { receiver_id: (await profile.json()).data.user.id, message: 'Still for sale?' },
+    // About the user's listing: the conversation shows it at its top.
+    data: {
+      receiver_id: (await profile.json()).data.user.id,
+      message: 'Still for sale?',
+      product_id: mine.id,
+    },
   });
   expect(sent.status()).toBe(201);
+  const found = await request.get(`${API_URL}/search?q=${encodeURIComponent(BIKE)}`);
+  const bikeSeller = (await found.json()).data.products[0].seller_name as string;
 
   const axe = checker(page);
   await openSignedIn(page, user.token);
@@ -135,6 +142,7 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await axe.check('Messages');
   await row.click();
   await expect(page.getByTestId('message-bubble').getByText('Still for sale?')).toBeVisible();
+  await expect(page.getByTestId('conversation-listing').filter({ visible: true })).toBeVisible();
   await axe.check('Conversation');
   await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
   await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
@@ -152,6 +160,11 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
   await page.getByRole('button', { name: 'Add to favourites' }).click();
   await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   await axe.check('ProductDetail, a favourite');
+  await page.getByRole('button', { name: bikeSeller, exact: true }).click();
+  await expect(page.getByRole('heading', { name: bikeSeller })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${BIKE}`) })).toBeVisible();
+  await axe.check('SellerProfile');
+  await goBack(page);
   await goBack(page);
 
   await openTab(page, 'Profile');

@@ -194,8 +194,11 @@ test('the unread count drops as soon as the conversation has been read', async (
   await expect(page.getByRole('tab', { name: 'Messages', exact: true })).toBeVisible({
     timeout: 2000,
   });
+  // Read: no count between the name with the time and the last message.
   await expect(
-    page.getByRole('button', { name: `${writer.username} Second`, exact: true }),
+    page.getByRole('button', {
+      name: new RegExp(`^${writer.username} \\d{1,2}:\\d{2}\\s(AM|PM) Second$`),
+    }),
   ).toBeVisible({ timeout: 2000 });
 });
 

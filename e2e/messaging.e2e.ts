@@ -18,6 +18,23 @@ async function sideOf(page: Page, bubble: Locator): Promise<'left' | 'right'> {
   return box.x + box.width / 2 > width / 2 ? 'right' : 'left';
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A conversation's row by all it says: the name, the time of the last message today, the unread
+ * count if any, the last message and the listing it is about.
+ */
+const conversationRow = (
+  page: Page,
+  parts: { name: string; unread?: number; last: string; listing: string },
+) =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${escaped(parts.name)} \\d{1,2}:\\d{2}\\s(AM|PM) ${parts.unread ? `${parts.unread} ` : ''}` +
+        `${escaped(parts.last)} ${escaped(parts.listing)}$`,
+    ),
+  });
+
 /** The chat bubble of one message on the screen on show. */
 function bubble(page: Page, text: string): Locator {
   return page
@@ -48,8 +65,12 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     await buyerPage.getByRole('button', { name: title }).first().click();
     await buyerPage.getByRole('button', { name: 'Contact Seller', exact: true }).click();
 
-    // The conversation is titled with the seller's name and starts empty.
+    // The conversation is titled with the seller's name, starts empty, and shows the listing
+    // at its top.
     await expect(buyerPage.getByRole('heading', { name: seller.username })).toBeVisible();
+    const buyerListing = buyerPage.getByTestId('conversation-listing').filter({ visible: true });
+    await expect(buyerListing).toContainText(title);
+    await expect(buyerListing).toContainText(/40\.00\s€/);
     const buyerInput = buyerPage.getByPlaceholder('Type a message…');
     await buyerInput.fill(`  ${question}\n`);
     await buyerPage.getByRole('button', { name: 'Send', exact: true }).click();
@@ -63,14 +84,28 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     const sellerPage = await sellerContext.newPage();
     await signIn(sellerPage, seller.email, seller.password);
     await openTab(sellerPage, 'Messages');
-    const row = sellerPage.getByRole('button', { name: `${buyer.username} 1 ${question}` });
+    // Its row names the listing, with its photo, and the time the message came.
+    const row = conversationRow(sellerPage, {
+      name: buyer.username,
+      unread: 1,
+      last: question,
+      listing: title,
+    });
     await expect(row).toBeVisible();
+    await expect(row.getByTestId('conversation-listing-photo')).toBeVisible();
     await expect(row.getByText('1', { exact: true })).toBeVisible();
     await shot(sellerPage, 'messages-list-unread');
 
     await row.click();
     const received = bubble(sellerPage, question);
     await expect(received).toBeVisible();
+    // The seller sees which listing the buyer means, and a tap on it opens it.
+    const sellerListing = sellerPage.getByTestId('conversation-listing').filter({ visible: true });
+    await expect(sellerListing).toContainText(title);
+    await shot(sellerPage, 'conversation-listing-seller');
+    await sellerListing.click();
+    await expect(sellerPage.getByRole('heading', { name: title })).toBeVisible();
+    await goBack(sellerPage);
     expect(await sideOf(sellerPage, received)).toBe('left');
     await sellerPage.getByPlaceholder('Type a message…').fill(answer);
     await sellerPage.getByRole('button', { name: 'Send', exact: true }).click();
@@ -82,7 +117,7 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     // Back on the list, the conversation has been read and shows the reply as its last message.
     await goBack(sellerPage);
     await expect(
-      sellerPage.getByRole('button', { name: `${buyer.username} ${answer}`, exact: true }),
+      conversationRow(sellerPage, { name: buyer.username, last: answer, listing: title }),
     ).toBeVisible();
 
     // The buyer's conversation, open all along, shows the reply by itself (its poll slows to
@@ -98,7 +133,7 @@ test('a buyer writes to a seller from a listing, the seller replies, the buyer r
     await goBack(buyerPage);
     await openTab(buyerPage, 'Messages');
     await expect(
-      buyerPage.getByRole('button', { name: `${seller.username} ${answer}`, exact: true }),
+      conversationRow(buyerPage, { name: seller.username, last: answer, listing: title }),
     ).toBeVisible();
   } finally {
     await buyerContext.close();

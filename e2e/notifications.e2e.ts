@@ -32,7 +32,12 @@ test('a notification opens its conversation or listing, and can be deleted or al
     accountId(request, writer),
   ]);
   const listing = await publishListing(request, reader.token, 'Walnut side table');
-  await send(request, writer, readerId, 'Would you take 30?');
+  // About the reader's listing: the conversation the notification opens shows it.
+  const sent = await request.post(`${API_URL}/messages/send`, {
+    headers: bearer(writer.token),
+    data: { receiver_id: readerId, message: 'Would you take 30?', product_id: listing.id },
+  });
+  expect(sent.status()).toBe(201);
   const favourite = await request.post(`${API_URL}/products/${listing.id}/favorite`, {
     headers: bearer(writer.token),
   });
@@ -64,6 +69,9 @@ test('a notification opens its conversation or listing, and can be deleted or al
   await message.click();
   await expect(page.getByText('Would you take 30?').last()).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/messages/${writerId}`));
+  await expect(page.getByTestId('conversation-listing').filter({ visible: true })).toContainText(
+    'Walnut side table',
+  );
   await page.goBack();
 
   await favoured.click();

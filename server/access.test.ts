@@ -40,6 +40,8 @@ const PROTECTED: [string, string, unknown][] = [
   ['POST', '/products/1/favorite', undefined],
   ['DELETE', '/products/1/favorite', undefined],
   ['POST', '/account/products/upload-image', undefined],
+  ['POST', '/profile/photo', undefined],
+  ['DELETE', '/profile/photo', undefined],
   ['GET', '/account/messages', undefined],
   ['GET', '/messages/conversation/1', undefined],
   ['POST', '/messages/send', { receiver_id: 1, message: 'x' }],

@@ -26,6 +26,7 @@ import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
 import { productRoutes } from './routes/products';
 import { uploadRoutes } from './routes/uploads';
+import { userRoutes } from './routes/users';
 import { schemaRefusal, VALIDATION } from './schema';
 import { PASSWORD_COST } from './security';
 import { seed } from './seed';
@@ -202,6 +203,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     productRoutes(scope, ctx, auth);
     messageRoutes(scope, ctx, auth);
     blockRoutes(scope, ctx, auth);
+    userRoutes(scope, ctx, auth);
     notificationRoutes(scope, ctx, auth);
     await uploadRoutes(scope, ctx, auth);
   });

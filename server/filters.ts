@@ -6,7 +6,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { NOT_BLOCKED } from './contacts';
-import { Page } from './params';
+import { Page, UserId } from './params';
 import { CONDITIONS, MAX_PRICE } from './rules';
 import { choice, Refusal } from './schema';
 import { say, type LabelKey } from './texts';
@@ -42,6 +42,8 @@ const CATEGORY_ID = Type.Optional(
 export const FILTERS = {
   page: Page,
   category_id: CATEGORY_ID,
+  // One seller's listings, for their profile.
+  user_id: UserId,
   min_price: priceBound('labelLowestPrice'),
   max_price: priceBound('labelHighestPrice'),
   // One or more, separated by commas: condition=good,like_new.
@@ -59,6 +61,7 @@ type FilterQuery = Static<ReturnType<typeof Type.Object<typeof FILTERS>>>;
 /** The filters as the SQL below binds them; null where a filter is not set. */
 export type Filters = {
   category: number | null;
+  seller: number | null;
   min_price: number | null;
   max_price: number | null;
   conditions: string | null;
@@ -84,6 +87,7 @@ export function filtersOf(query: FilterQuery, viewer: number | null): Filters {
   refusal.check();
   return {
     category: query.category_id === undefined ? null : Number(query.category_id),
+    seller: query.user_id === undefined ? null : Number(query.user_id),
     min_price: min,
     max_price: max,
     conditions: query.condition === undefined ? null : JSON.stringify(query.condition.split(',')),
@@ -94,6 +98,7 @@ export function filtersOf(query: FilterQuery, viewer: number | null): Filters {
 /** The listings on offer that pass the filters and no block hides; `p` is the listing. */
 export const FILTERED = `p.status = 'active'
   AND (@category IS NULL OR p.category_id = @category)
+  AND (@seller IS NULL OR p.user_id = @seller)
   AND (@min_price IS NULL OR p.price >= @min_price)
   AND (@max_price IS NULL OR p.price <= @max_price)
   AND (@conditions IS NULL OR p.condition IN (SELECT value FROM json_each(@conditions)))

@@ -154,3 +154,91 @@ describe('sending', () => {
     expect(new Set(messages.map((m) => m.id)).size).toBe(100);
   });
 });
+
+describe("a conversation's listing", () => {
+  type Card = {
+    id: number;
+    title: string;
+    price: number;
+    currency: string;
+    thumbnail: string | null;
+    status: string;
+  };
+  const listingOf = async (user: TestUser, other: TestUser) => ({
+    thread: (await thread(user, other.id)).json.data?.product as Card | undefined,
+    row: (await conversations(user)).find((c) => c.id === other.id) as
+      (Conversation & { product?: Card }) | undefined,
+  });
+
+  test('is the latest one named in it, either way round, on both sides and in both replies', async () => {
+    const [buyer, seller] = [await server.createUser(), await server.createUser()];
+    const jacket = await server.createListing(seller.token, { title: 'Jacket', price: 40 });
+    const lamp = await server.createListing(seller.token, { title: 'Lamp', currency: 'USD' });
+
+    await send(buyer, { receiver_id: seller.id, message: 'Hello' });
+    expect(await listingOf(buyer, seller)).toEqual({
+      thread: undefined,
+      row: expect.not.objectContaining({ product: expect.anything() }),
+    });
+
+    server.clock.advance(1000);
+    await send(buyer, {
+      receiver_id: seller.id,
+      message: 'Is it still available?',
+      product_id: jacket,
+    });
+    server.clock.advance(1000);
+    // A reply that names no listing keeps the conversation on the one named before.
+    await send(seller, { receiver_id: buyer.id, message: 'Yes' });
+    const { thread: card } = await listingOf(buyer, seller);
+    expect(card).toEqual({
+      id: jacket,
+      title: 'Jacket',
+      price: 40,
+      currency: 'EUR',
+      thumbnail: expect.stringMatching(
+        /^http:\/\/mervalo\.test\/uploads\/[a-f0-9]{32}-small\.jpg$/,
+      ),
+      status: 'active',
+    });
+    expect(await listingOf(seller, buyer)).toEqual({
+      thread: card,
+      row: expect.objectContaining({ product: card }),
+    });
+
+    server.clock.advance(1000);
+    await send(seller, { receiver_id: buyer.id, message: 'I also have a lamp', product_id: lamp });
+    await server.call('PUT', `/products/${lamp}/status`, {
+      token: seller.token,
+      body: { status: 'sold' },
+    });
+    expect((await listingOf(buyer, seller)).row?.product).toEqual(
+      expect.objectContaining({ id: lamp, title: 'Lamp', currency: 'USD', status: 'sold' }),
+    );
+
+    // Deleted, it leaves the conversation on the listing named before it.
+    await server.call('DELETE', `/products/${lamp}`, { token: seller.token });
+    expect((await listingOf(buyer, seller)).thread?.id).toBe(jacket);
+    await server.call('DELETE', `/products/${jacket}`, { token: seller.token });
+    expect(await listingOf(buyer, seller)).toEqual({
+      thread: undefined,
+      row: expect.not.objectContaining({ product: expect.anything() }),
+    });
+  });
+
+  test("is not shown to a stranger looking up a private account's conversation", async () => {
+    const [stranger, owner, buyer] = [
+      await server.createUser(),
+      await server.createUser(),
+      await server.createUser(),
+    ];
+    const listing = await server.createListing(owner.token);
+    await send(buyer, { receiver_id: owner.id, message: 'About this', product_id: listing });
+    await server.call('PUT', '/account/settings', {
+      token: owner.token,
+      body: { privacy_level: 'private' },
+    });
+    expect((await thread(stranger, owner.id)).json.data).toEqual({ messages: [] });
+    expect((await listingOf(buyer, owner)).thread?.id).toBe(listing);
+  });
+});

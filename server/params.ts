@@ -14,6 +14,7 @@ const recordId = () =>
 
 export const IdParams = Type.Object({ id: recordId() });
 export const UserIdParams = Type.Object({ userId: recordId() });
+export const UserId = Type.Optional(recordId());
 
 const PAGE_REFUSAL = say('badPage');
 

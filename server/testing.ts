@@ -140,12 +140,13 @@ export async function startServer(options: StartOptions = {}) {
     name = 'photo.png',
     field = 'image',
     type = 'image/png',
+    path = '/account/products/upload-image',
   ) {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
     const request = new Request('http://x', { method: 'POST', body: form });
     const payload = Buffer.from(await request.arrayBuffer());
-    return call('POST', '/account/products/upload-image', {
+    return call('POST', path, {
       token,
       raw: payload,
       headers: { 'content-type': request.headers.get('content-type') as string },

@@ -28,6 +28,7 @@ export const ROUTE_NAMES = [
   'MessagesTab',
   'ProfileTab',
   'ProductDetail',
+  'SellerProfile',
   'EditProduct',
   'Conversation',
   'MyListings',

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { exchanged, hasBlocked, hasWritten } from '../contacts';
 import type { Auth, Context } from '../context';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
+import { listingCards } from '../listingCard';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
 import { body, id, Refusal, text, type App } from '../schema';
@@ -54,8 +55,17 @@ const toMessage = (row: MessageRow) => ({
 
 type Other = { id: number; username: string; profile_image: string | null; privacy_level: string };
 
+// The listing a conversation is about: the latest one named by a message of the pair (`me`, and
+// `other` or the other user of the row `u`), either way round.
+const LISTING_OF = (other: string) => `(
+    SELECT m.product_id FROM messages m
+    WHERE m.product_id IS NOT NULL AND (
+      (m.sender_id = @me AND m.receiver_id = ${other}) OR (m.sender_id = ${other} AND m.receiver_id = @me))
+    ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
+
 export function messageRoutes(app: App, ctx: Context, auth: Auth) {
   const { db } = ctx;
+  const listingCard = listingCards(ctx);
   const otherUser = db.prepare<[number], Other>(
     `SELECT id, username, profile_image, privacy_level FROM users
      WHERE id = ? AND email_verified_at IS NOT NULL`,
@@ -64,7 +74,12 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
   // One row per other user: their newest message either way, and how many of theirs are unread.
   const conversations = db.prepare<
     [{ me: number }],
-    Other & { last_message: string; last_at: number; unread_count: number }
+    Other & {
+      last_message: string;
+      last_at: number;
+      unread_count: number;
+      product_id: number | null;
+    }
   >(`
     WITH mine AS (
       SELECT id, body, created_at, is_read, receiver_id,
@@ -77,7 +92,7 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
       FROM mine
     )
     SELECT u.id, u.username, u.profile_image, r.body AS last_message, r.created_at AS last_at,
-      r.unread_count
+      r.unread_count, ${LISTING_OF('u.id')} AS product_id
     FROM ranked r JOIN users u ON u.id = r.other_id
     WHERE r.recency = 1
     ORDER BY r.created_at DESC, r.id DESC`);
@@ -90,6 +105,9 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
        ORDER BY created_at DESC, id DESC LIMIT @length
      ) ORDER BY created_at, id`,
   );
+  const threadListing = db
+    .prepare<[{ me: number; other: number }], number | null>(`SELECT ${LISTING_OF('@other')}`)
+    .pluck();
   const markThreadRead = db.prepare<[{ me: number; other: number }]>(
     'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
   );
@@ -106,6 +124,7 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
         last_message_at: wireTime(row.last_at),
         unread_count: row.unread_count,
         has_unread: row.unread_count > 0,
+        product: listingCard(row.product_id),
       })),
     });
   });
@@ -126,9 +145,12 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     }
     const ids = { me: user.id, other: other.id };
     // Opening a conversation reads it: the other's messages count as read from now on.
-    const messages = db.transaction(() => {
+    const { messages, productId } = db.transaction(() => {
       markThreadRead.run(ids);
-      return thread.all({ ...ids, length: THREAD_LENGTH });
+      return {
+        messages: thread.all({ ...ids, length: THREAD_LENGTH }),
+        productId: threadListing.get(ids) ?? null,
+      };
     })();
     return send(reply, 200, {
       user: {
@@ -137,6 +159,7 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
         profile_image: uploadUrl(ctx, other.profile_image),
       },
       messages: messages.map(toMessage),
+      product: listingCard(productId),
     });
   });
 

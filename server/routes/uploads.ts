@@ -13,8 +13,10 @@ import {
 import { waitText } from '../limits';
 import type { App } from '../schema';
 import { say, type Said } from '../texts';
+import { toUser, type UserRow } from '../users';
 import {
   dailyUploadWait,
+  releaseUploads,
   storePhoto,
   UPLOAD_NAME,
   UPLOADS_PER_DAY,
@@ -58,36 +60,73 @@ function checkCaps(ctx: Context, userId: number) {
   }
 }
 
+/**
+ * A photo sent as the one part "image", checked and made again as every upload is (upright, at
+ * most 2048 px, no metadata, with its small copy), and recorded as the user's upload.
+ */
+async function receivePhoto(ctx: Context, request: FastifyRequest, userId: number) {
+  // Once before the photo is read, so that a refused user sends no more than the headers...
+  checkCaps(ctx, userId);
+  if (!request.isMultipart()) {
+    throw new HttpError(415, say('sendMultipart'));
+  }
+  const data = await readPhoto(request);
+  const kind = sniffImage(data);
+  if (!kind) {
+    const notAnImage = say('notAnImage');
+    throw new HttpError(415, notAnImage, { image: notAnImage });
+  }
+  let photo: PreparedPhoto;
+  try {
+    photo = await preparePhoto(data, kind);
+  } catch (error) {
+    const message =
+      error instanceof UnreadableImage && error.tooLarge
+        ? say('photoTooManyPixels', { count: MAX_INPUT_PIXELS / 1_000_000 })
+        : say('photoUnreadable');
+    throw new HttpError(422, message, { image: message });
+  }
+  // ...and again in the same step as the row is written: uploads sent side by side all passed
+  // the first check while their photos were decoded, and only one at a time may take the last
+  // place.
+  checkCaps(ctx, userId);
+  return storePhoto(ctx, userId, photo).name;
+}
+
 export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
+  const { db } = ctx;
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const setPicture = db.prepare<[string | null, number]>(
+    'UPDATE users SET profile_image = ? WHERE id = ?',
+  );
+
+  /** Puts `name` (or none) as the user's picture; the picture before it is deleted. */
+  function changePicture(userId: number, name: string | null) {
+    const before = db.transaction(() => {
+      const held = userById.get(userId)?.profile_image ?? null;
+      setPicture.run(name, userId);
+      return held;
+    })();
+    if (before && before !== name) releaseUploads(ctx, [before]);
+    return toUser(ctx, userById.get(userId) as UserRow);
+  }
+
   app.post('/account/products/upload-image', async (request, reply) => {
     const { user } = auth.required(request);
-    // Once before the photo is read, so that a refused user sends no more than the headers...
-    checkCaps(ctx, user.id);
-    if (!request.isMultipart()) {
-      throw new HttpError(415, say('sendMultipart'));
-    }
-    const data = await readPhoto(request);
-    const kind = sniffImage(data);
-    if (!kind) {
-      const notAnImage = say('notAnImage');
-      throw new HttpError(415, notAnImage, { image: notAnImage });
-    }
-    let photo: PreparedPhoto;
-    try {
-      photo = await preparePhoto(data, kind);
-    } catch (error) {
-      const message =
-        error instanceof UnreadableImage && error.tooLarge
-          ? say('photoTooManyPixels', { count: MAX_INPUT_PIXELS / 1_000_000 })
-          : say('photoUnreadable');
-      throw new HttpError(422, message, { image: message });
-    }
-    // ...and again in the same step as the row is written: uploads sent side by side all passed
-    // the first check while their photos were decoded, and only one at a time may take the last
-    // place.
-    checkCaps(ctx, user.id);
-    const { name } = storePhoto(ctx, user.id, photo);
+    const name = await receivePhoto(ctx, request, user.id);
     return send(reply, 201, { url: uploadUrl(ctx, name), name }, say('photoUploaded'));
+  });
+
+  // The account's picture, under the same checks and caps as a listing's photos.
+  app.post('/profile/photo', async (request, reply) => {
+    const { user } = auth.required(request);
+    const name = await receivePhoto(ctx, request, user.id);
+    return send(reply, 200, { user: changePicture(user.id, name) }, say('profilePhotoSaved'));
+  });
+
+  app.delete('/profile/photo', async (request, reply) => {
+    const { user } = auth.required(request);
+    return send(reply, 200, { user: changePicture(user.id, null) }, say('profilePhotoRemoved'));
   });
 
   // Photos only, by the names this server gives: nothing else in the folder can be reached.

@@ -212,6 +212,8 @@ export const en = {
   tooManyUnusedPhotos:
     'You have uploaded many photos that are not in a listing. Try again in {wait}.',
   notAnImage: 'The file is not a JPEG, PNG, GIF or WebP image.',
+  profilePhotoSaved: 'Your profile photo was saved.',
+  profilePhotoRemoved: 'Your profile photo was removed.',
   photoUploaded: 'The photo was uploaded.',
   tooManyPhotosToday: 'You have uploaded {count} photos today. Try again in {wait}.',
   photoTooManyPixels: 'The photo may have at most {count} megapixels.',

@@ -219,6 +219,8 @@ export const it: Texts = {
   tooManyUnusedPhotos:
     'Hai caricato molte foto che non sono in nessun annuncio. Riprova tra {wait}.',
   notAnImage: "Il file non è un'immagine JPEG, PNG, GIF o WebP.",
+  profilePhotoSaved: 'La tua foto del profilo è stata salvata.',
+  profilePhotoRemoved: 'La tua foto del profilo è stata rimossa.',
   photoUploaded: 'La foto è stata caricata.',
   tooManyPhotosToday: 'Oggi hai caricato {count} foto. Riprova tra {wait}.',
   photoTooManyPixels: 'La foto può avere al massimo {count} megapixel.',

@@ -1,6 +1,17 @@
 import { api, segment, type Id, type ResponseEnvelope } from './client';
 import { dataOf, flagOf, idOf, isId, isObject, listOf, numberOf, textOf } from './read';
 
+/** The listing a conversation is about, as its top and its row show it. */
+export type ConversationListing = {
+  id: Id;
+  title: string;
+  price?: number | string;
+  currency?: string;
+  /** The small copy of its first photo. */
+  thumbnail?: string;
+  status?: string;
+};
+
 /** One conversation, identified by the other user's id. */
 export type ConversationSummary = {
   id: Id;
@@ -9,6 +20,9 @@ export type ConversationSummary = {
   unread_count?: number | null;
   has_unread?: boolean | number | null;
   last_message?: string | null;
+  /** When the last message was sent, as the server writes it. */
+  last_message_at?: string | null;
+  product?: ConversationListing | null;
 };
 
 export type ChatMessage = {
@@ -20,6 +34,19 @@ export type ChatMessage = {
   created_at?: string;
 };
 
+export function readConversationListing(value: unknown): ConversationListing | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  const { price } = value;
+  return {
+    id: value.id,
+    title: textOf(value.title) ?? '',
+    price: typeof price === 'number' || typeof price === 'string' ? price : undefined,
+    currency: textOf(value.currency),
+    thumbnail: textOf(value.thumbnail),
+    status: textOf(value.status),
+  };
+}
+
 export function readConversation(value: unknown): ConversationSummary | null {
   if (!isObject(value) || !isId(value.id)) return null;
   return {
@@ -29,6 +56,8 @@ export function readConversation(value: unknown): ConversationSummary | null {
     unread_count: numberOf(value.unread_count),
     has_unread: flagOf(value.has_unread),
     last_message: textOf(value.last_message),
+    last_message_at: textOf(value.last_message_at),
+    product: readConversationListing(value.product) ?? undefined,
   };
 }
 
@@ -55,6 +84,13 @@ export function messagesOf(reply: ResponseEnvelope<unknown>): ChatMessage[] {
 export function conversationUsernameOf(reply: ResponseEnvelope<unknown>): string {
   const other = dataOf(reply).user;
   return (isObject(other) && textOf(other.username)) || '';
+}
+
+/** The listing a getConversation reply is about (data.product), or null when it names none. */
+export function conversationListingOf(
+  reply: ResponseEnvelope<unknown>,
+): ConversationListing | null {
+  return readConversationListing(dataOf(reply).product);
 }
 
 /** The message a sendMessage reply holds (data.message), or null when it holds none. */

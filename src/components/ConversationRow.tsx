@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '../api/messages';
+import { appLocale, t, uses24HourClock } from '../i18n';
+import { lastMessageTime } from '../lib/messageTime';
 import { colors, spacing } from '../theme';
 import { Photo } from './Photo';
 
@@ -18,13 +20,25 @@ export function hasUnread(conversation: ConversationSummary): boolean {
 export type ConversationRowProps = {
   conversation: ConversationSummary;
   onPress: () => void;
+  /** The clock the time of the last message is told against. */
+  nowMs: number;
 };
 
-/** One conversation: the other user's avatar and name, the unread badge and the last message. */
-export function ConversationRow({ conversation, onPress }: ConversationRowProps) {
-  const { username, profile_image: image, last_message: lastMessage } = conversation;
+/**
+ * One conversation: the other user's avatar and name, when the last message came, the unread
+ * badge, the last message, and the listing it is about (its photo and title).
+ */
+export function ConversationRow({ conversation, onPress, nowMs }: ConversationRowProps) {
+  const { username, profile_image: image, last_message: lastMessage, product } = conversation;
   const badge = unreadBadgeText(conversation);
   const emphasised = hasUnread(conversation);
+  const time = lastMessageTime(
+    conversation.last_message_at,
+    nowMs,
+    appLocale(),
+    t,
+    uses24HourClock,
+  );
 
   return (
     <Pressable
@@ -43,6 +57,7 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
           <Text style={styles.username} numberOfLines={1}>
             {username}
           </Text>
+          {time ? <Text style={styles.time}>{time}</Text> : null}
           {badge !== null ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{badge}</Text>
@@ -56,12 +71,21 @@ export function ConversationRow({ conversation, onPress }: ConversationRowProps)
         >
           {lastMessage ?? ''}
         </Text>
+        {product?.title ? (
+          <Text style={styles.listingTitle} numberOfLines={1}>
+            {product.title}
+          </Text>
+        ) : null}
       </View>
+      {product?.thumbnail ? (
+        <Photo testID="conversation-listing-photo" uri={product.thumbnail} style={styles.thumb} />
+      ) : null}
     </Pressable>
   );
 }
 
 const AVATAR = 52;
+const THUMB = 44;
 
 const styles = StyleSheet.create({
   row: {
@@ -97,6 +121,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  time: { color: colors.textMuted, fontSize: 12, marginLeft: spacing.sm },
   lastMessage: { color: colors.textMuted, fontSize: 14 },
+  listingTitle: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs / 2 },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: spacing.xs,
+    marginLeft: spacing.sm + spacing.xs,
+  },
   lastMessageUnread: { color: colors.text, fontWeight: '600' },
 });

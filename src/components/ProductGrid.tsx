@@ -23,6 +23,8 @@ export type ProductGridProps = {
   onEndReached?: () => void;
   /** Below the last card: the next page's spinner or failure (a ListEnd). */
   footer?: ReactElement | null;
+  /** Above the first card, scrolling with them. */
+  header?: ReactElement | null;
 };
 
 const keyOf = (product: Product) => String(product.id);
@@ -48,6 +50,7 @@ export function ProductGrid({
   refreshControl,
   onEndReached,
   footer,
+  header,
 }: ProductGridProps) {
   const columns = gridColumns(useWindowDimensions().width);
   // Two columns: a lone last card fills its row. More: every card keeps its column's width.
@@ -84,6 +87,7 @@ export function ProductGrid({
       // Half a screen before the end, so the next page is usually there before it is reached.
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
+      ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -20,6 +20,8 @@ export const listingKey = (id: Id): CacheKey => ['listing', String(id)];
 export const FAVORITES: CacheKey = ['favorites'];
 export const MY_LISTINGS: CacheKey = ['myListings'];
 export const CATEGORIES: CacheKey = ['categories'];
+/** A seller's listings on offer, in pages, as their profile shows them. */
+export const sellerListingsKey = (userId: Id): CacheKey => ['sellerListings', String(userId)];
 
 /** The categories, loaded once for the feed's chips and the sell form's. */
 export const loadCategories = async (_: undefined, signal: AbortSignal) =>
@@ -28,6 +30,7 @@ export const categoriesEntry = () => CATEGORIES;
 
 const FEED: CacheKey = ['feed'];
 const SEARCH: CacheKey = ['search'];
+const SELLER_LISTINGS: CacheKey = ['sellerListings'];
 
 type Pages = { items: Product[] };
 
@@ -51,7 +54,7 @@ function changeListing(id: Id, change: (product: Product) => Product) {
 /** A listing deleted, or found gone: out of every list, and its detail loads again. */
 export function listingRemoved(id: Id) {
   for (const list of [MY_LISTINGS, FAVORITES]) update<Product[]>(list, without(id));
-  for (const pages of [FEED, SEARCH]) update<Pages>(pages, withoutInPages(id));
+  for (const pages of [FEED, SEARCH, SELLER_LISTINGS]) update<Pages>(pages, withoutInPages(id));
   invalidate(listingKey(id));
 }
 
@@ -59,11 +62,10 @@ export function listingRemoved(id: Id) {
 export function listingStatusChanged(id: Id, status: string) {
   changeListing(id, (product) => ({ ...product, status }));
   if (status === 'sold') {
-    for (const pages of [FEED, SEARCH]) update<Pages>(pages, withoutInPages(id));
+    for (const pages of [FEED, SEARCH, SELLER_LISTINGS]) update<Pages>(pages, withoutInPages(id));
   } else {
     // Back among the active listings, where only the server knows its place.
-    invalidate(FEED);
-    invalidate(SEARCH);
+    for (const pages of [FEED, SEARCH, SELLER_LISTINGS]) invalidate(pages);
   }
 }
 
@@ -77,6 +79,6 @@ export function favoriteChanged(listing: Product, favorite: boolean) {
 
 /** A new listing, or a change of one: the lists that show it load again. */
 export function listingSaved(id?: Id) {
-  for (const list of [MY_LISTINGS, FEED, SEARCH, FAVORITES]) invalidate(list);
+  for (const list of [MY_LISTINGS, FEED, SEARCH, FAVORITES, SELLER_LISTINGS]) invalidate(list);
   if (id !== undefined) invalidate(listingKey(id));
 }

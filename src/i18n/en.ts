@@ -205,6 +205,16 @@ export const en = {
   uploadingPhoto: 'Uploading photo {number}',
   retryPhoto: 'Try photo {number} again',
   photoFailed: 'Photo {number}: {message}',
+  // Sellers' profiles and the account's picture
+  memberSince: 'Member since {date}',
+  itemsSold: 'Items sold',
+  listingsOnOffer: 'Listings',
+  noListingsOnOffer: 'No listings on offer',
+  userGone: 'This account is no longer available',
+  profilePhoto: 'Profile photo',
+  addProfilePhoto: 'Add a photo',
+  changeProfilePhoto: 'Change photo',
+  removeProfilePhoto: 'Remove photo',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -204,4 +204,14 @@ export const it: Strings = {
   uploadingPhoto: 'Caricamento della foto {number}',
   retryPhoto: 'Riprova la foto {number}',
   photoFailed: 'Foto {number}: {message}',
+  // Sellers' profiles and the account's picture
+  memberSince: 'Membro da {date}',
+  itemsSold: 'Oggetti venduti',
+  listingsOnOffer: 'Annunci',
+  noListingsOnOffer: 'Nessun annuncio in vendita',
+  userGone: 'Questo account non è più disponibile',
+  profilePhoto: 'Foto del profilo',
+  addProfilePhoto: 'Aggiungi una foto',
+  changeProfilePhoto: 'Cambia foto',
+  removeProfilePhoto: 'Rimuovi foto',
 };

@@ -5,7 +5,7 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Rome"}
  */
-import { calendarDaysBetween, countText } from './formats';
+import { calendarDaysBetween, countText, monthAndYear } from './formats';
 
 const local = (month: number, day: number, hour: number, minute = 0) =>
   new Date(2026, month - 1, day, hour, minute).getTime();
@@ -28,4 +28,13 @@ test.each<[number, string, string]>([
   [12345, 'it', '12.345'],
 ])('%p counts as %s reads %p', (value, locale, text) => {
   expect(countText(value, locale)).toBe(text);
+});
+
+test.each<[string, number, string, string]>([
+  ['mid-month', Date.UTC(2026, 4, 15, 12), 'en', 'May 2026'],
+  ['mid-month', Date.UTC(2026, 4, 15, 12), 'it', 'maggio 2026'],
+  // 00:30 on 1 June in Rome, still May in UTC: the device's month.
+  ['just after midnight in Rome', Date.UTC(2026, 4, 31, 22, 30), 'it', 'giugno 2026'],
+])('a joining date %s, in %s, reads %s', (_, instant, locale, text) => {
+  expect(monthAndYear(instant, locale)).toBe(text);
 });

@@ -53,6 +53,14 @@ export function calendarDate(instant: number, nowMs: number, locale: string): st
   ).format(instant);
 }
 
+/** A month and its year in words ("May 2026", "maggio 2026"), as a profile's joining date. */
+export function monthAndYear(instant: number, locale: string): string {
+  return cached(
+    `${locale} month`,
+    () => new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
+  ).format(instant);
+}
+
 /** A calendar day of the device's zone, as one comparable number. */
 export const dayNumber = (date: Date) =>
   date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();

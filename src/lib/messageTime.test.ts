@@ -5,7 +5,7 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Rome"}
  */
-import { dayText, messageInstant, messageTimes, timeOfDay } from './messageTime';
+import { dayText, lastMessageTime, messageInstant, messageTimes, timeOfDay } from './messageTime';
 
 const WORDS = { today: 'Today', yesterday: 'Yesterday' };
 const PAROLE = { today: 'Oggi', yesterday: 'Ieri' };
@@ -108,5 +108,21 @@ describe('the lines of a conversation', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe("the time on a conversation's row", () => {
+  test.each<[string, unknown, string, string]>([
+    ['today, its time', '2026-05-05 12:05:00Z', 'it', '14:05'],
+    // 00:30 in Rome though the 4th in UTC: still today.
+    ['today after midnight', '2026-05-04 22:30:00Z', 'en', '12:30 AM'],
+    ['yesterday', '2026-05-04 21:59:00Z', 'en', 'Yesterday'],
+    ['yesterday in Italian', '2026-05-04 08:00:00Z', 'it', 'Ieri'],
+    ['an older day, its date', '2026-04-20 08:00:00Z', 'it', '20 aprile'],
+    ['a day of another year, with the year', '2025-12-31 08:00:00Z', 'en', 'December 31, 2025'],
+    ['no time', undefined, 'en', ''],
+  ])('%s', (_, createdAt, locale, text) => {
+    const words = locale === 'it' ? PAROLE : WORDS;
+    expect(plain(lastMessageTime(createdAt, NOW, locale, words))).toBe(text);
   });
 });

@@ -53,3 +53,20 @@ export function messageTimes(
     };
   });
 }
+
+/**
+ * When a conversation's last message was sent, as its row says it: the time today ("14:05"),
+ * else "Yesterday" or the date; "" for a time that cannot be read.
+ */
+export function lastMessageTime(
+  createdAt: unknown,
+  nowMs: number,
+  locale: string,
+  words: DayWords,
+  clock24?: boolean,
+): string {
+  const instant = messageInstant(createdAt);
+  if (Number.isNaN(instant)) return '';
+  const today = dayNumber(new Date(instant)) === dayNumber(new Date(nowMs));
+  return today ? timeOfDay(instant, locale, clock24) : dayText(instant, nowMs, locale, words);
+}

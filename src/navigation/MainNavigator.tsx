@@ -11,6 +11,7 @@ import { FavoritesScreen } from '../screens/FavoritesScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { ProductDetailScreen } from '../screens/ProductDetailScreen';
+import { SellerProfileScreen } from '../screens/SellerProfileScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { headerOptions } from './headerOptions';
 import { TabsNavigator } from './TabsNavigator';
@@ -36,6 +37,12 @@ export function MainNavigator() {
         name="EditProduct"
         component={EditProductScreen}
         options={{ title: t.editListing }}
+      />
+      {/* As a listing: the band names the seller, the screen names the browser's page. */}
+      <Stack.Screen
+        name="SellerProfile"
+        component={SellerProfileScreen}
+        options={{ headerTitle: '' }}
       />
       {/* The conversation sets its own title from its username parameter. */}
       <Stack.Screen name="Conversation" component={ConversationScreen} />

@@ -34,6 +34,16 @@ describe('a deep link opens its screen in the app', () => {
       () => screen.findByPlaceholderText('Type a message…', {}, FIRST_SCREEN),
     ],
     [
+      'a conversation opened from a listing, which it shows',
+      'mervalo://messages/2?name=anna&productId=7',
+      () => screen.findByText('Oak lamp', {}, FIRST_SCREEN),
+    ],
+    [
+      "a seller's profile",
+      'mervalo://user/2',
+      () => screen.findByRole('header', { name: 'anna' }, FIRST_SCREEN),
+    ],
+    [
       'an unknown address: the feed',
       'mervalo://nowhere/at/all',
       () => screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN),
@@ -47,7 +57,13 @@ describe('a deep link opens its screen in the app', () => {
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
       'GET /products/7': ok({ product: LAMP }),
-      'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
+      'GET /messages/conversation/2': ok({
+        user: { id: 2, username: 'anna' },
+        messages: [],
+        product: { id: 7, title: 'Oak lamp' },
+      }),
+      'GET /users/2': ok({ user: { id: 2, username: 'anna' } }),
+      'GET /products?user_id=2': ok({ products: [LAMP] }),
     });
     render(<App />);
     expect(await shown()).toBeTruthy();

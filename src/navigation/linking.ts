@@ -50,6 +50,7 @@ const signedInConfig: NonNullable<LinkingOptions<MainStackParamList>['config']> 
       },
     },
     ProductDetail: 'listing/:id',
+    SellerProfile: 'user/:id',
     EditProduct: 'listing/:id/edit',
     Conversation: 'messages/:userId',
     MyListings: 'profile/listings',

@@ -28,10 +28,15 @@ export type TabParamList = {
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   ProductDetail: { id: Id };
+  /** Another account's profile and listings on offer: `/user/7`. */
+  SellerProfile: { id: Id };
   /** The sell form, filled with one of the user's own listings. */
   EditProduct: { id: Id };
-  /** username: the other user's, when known; the screen falls back on the loaded conversation's. */
-  Conversation: { userId: Id; username?: string };
+  /**
+   * username: the other user's, when known; the screen falls back on the loaded conversation's.
+   * productId: the listing it was opened from, which the first message sent names.
+   */
+  Conversation: { userId: Id; username?: string; productId?: Id };
   MyListings: undefined;
   Favorites: undefined;
   Notifications: undefined;

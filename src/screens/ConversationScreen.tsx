@@ -1,9 +1,11 @@
+import { HeaderTitle } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
 import {
+  conversationListingOf,
   conversationUsernameOf,
   getConversation,
   messagesOf,
@@ -11,6 +13,7 @@ import {
   sentMessageOf,
   type ChatMessage,
 } from '../api/messages';
+import { ConversationListingBar } from '../components/ConversationListingBar';
 import { HeaderMenu } from '../components/HeaderMenu';
 import { DayLine } from '../components/DayLine';
 import { ErrorLine } from '../components/ErrorLine';
@@ -26,6 +29,7 @@ import {
   conversationKey,
   conversationRead,
   keepMessageDraft,
+  listingCardOf,
   messageDraft,
   messageSent,
   type Thread,
@@ -55,9 +59,13 @@ const loadThread = async (userId: Id, signal: AbortSignal): Promise<Thread> => {
     messages: messagesOf(reply),
     username: conversationUsernameOf(reply),
     loadedAt: Date.now(),
+    product: conversationListingOf(reply) ?? undefined,
   };
 };
 const NOTHING_LOADED: Thread = { messages: [], username: '', loadedAt: 0 };
+
+// An id from an address is text; the server takes a listing's id as a number.
+const wireId = (id: Id) => (typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id);
 
 const newestOf = (userId: Id) => {
   const held = peek<Thread>(conversationKey(userId));
@@ -65,7 +73,7 @@ const newestOf = (userId: Id) => {
 };
 
 export function ConversationScreen({ route, navigation }: MainScreenProps<'Conversation'>) {
-  const { userId, username } = route.params;
+  const { userId, username, productId } = route.params;
   const { user } = useAuth();
   const ownId = user?.id;
   const isOwn = (message: ChatMessage) => ownId !== undefined && message.sender_id === ownId;
@@ -99,6 +107,13 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     setDraftOf(userId);
     setInputText(messageDraft(userId));
   }
+  // Opened from a listing: the first message sent names it, and it shows at the top meanwhile.
+  const [namedListing, setNamedListing] = useState<Id | null>(null);
+  const aboutListing =
+    productId !== undefined && namedListing !== productId ? productId : undefined;
+  const listing =
+    (aboutListing !== undefined ? listingCardOf(aboutListing) : undefined) ??
+    conversation.value.product;
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
   // New messages scroll into view while the newest is; scrolled up, "New messages" offers them.
@@ -124,15 +139,23 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     const text = inputText.trim();
     if (!text || sendingNow.current) return;
     const receiver = userId;
+    const about = aboutListing;
     sendingNow.current = true;
     setSending(true);
     setSendError(null);
     typeText('');
     try {
-      const sent = sentMessageOf(await sendMessage(receiver, text));
+      const sent = sentMessageOf(
+        await sendMessage(receiver, text, about === undefined ? undefined : wireId(about)),
+      );
+      if (about !== undefined && isMounted()) setNamedListing(about);
       // From the reply when it holds the message, which no load then adds a second time.
-      if (sent) messageSent(receiver, sent);
-      else {
+      const card = about === undefined ? undefined : listingCardOf(about);
+      if (sent) {
+        messageSent(receiver, sent, about === undefined ? undefined : { id: about, card });
+        // A listing the app holds no card of comes with the conversation's reply.
+        if (about !== undefined && !card) await conversation.reload(receiver);
+      } else {
         invalidate(CONVERSATIONS);
         await conversation.reload(receiver);
       }
@@ -156,12 +179,24 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
     }
   };
 
+  // The title is the other user's name, and opens their profile.
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      headerTitle: ({ tintColor }) => (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('SellerProfile', { id: userId })}
+          hitSlop={spacing.sm}
+        >
+          <HeaderTitle tintColor={tintColor} style={styles.title}>
+            {title}
+          </HeaderTitle>
+        </Pressable>
+      ),
       headerRight: () => <HeaderMenu items={[{ label: menuLabel, onPress: menuPress }]} />,
     });
-  }, [navigation, title, menuLabel, menuPress]);
+  }, [navigation, title, userId, menuLabel, menuPress]);
 
   useEffect(
     () => () => {
@@ -174,6 +209,12 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 
   return (
     <KeyboardFrame style={styles.page}>
+      {listing ? (
+        <ConversationListingBar
+          listing={listing}
+          onPress={() => navigation.navigate('ProductDetail', { id: listing.id })}
+        />
+      ) : null}
       {messages.length > 0 ? (
         <RefreshFailed error={conversation.error} onRetry={conversation.reload} />
       ) : null}
@@ -251,6 +292,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  title: { fontWeight: '600' },
   list: { flex: 1 },
   // flexGrow lets a failure centre itself in the space above the input bar.
   listContent: { flexGrow: 1, padding: spacing.md },

@@ -11,6 +11,7 @@ import {
 } from '../api/auth';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
+import { ProfilePhotoField } from '../components/ProfilePhotoField';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import { PendingEmail } from '../components/PendingEmail';
 import { useFieldErrors } from '../hooks/useFieldErrors';
@@ -131,6 +132,9 @@ export function EditProfileScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {user ? (
+        <ProfilePhotoField userId={user.id} photo={user.profile_image} onChanged={refreshUser} />
+      ) : null}
       <Input
         label={t.username}
         value={username}

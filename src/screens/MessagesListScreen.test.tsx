@@ -6,6 +6,7 @@ import { photoAddress } from '../../test/photos';
 import { pullToRefresh, refreshControl } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import type { ConversationSummary } from '../api/messages';
+import { en } from '../i18n/en';
 import { colors } from '../theme';
 import { MessagesListScreen } from './MessagesListScreen';
 
@@ -185,5 +186,42 @@ describe('loads', () => {
     await act(async () => refreshLoad.resolve());
     expect(refreshControl().refreshing).toBe(false);
     expect(screen.getByText('bo')).toBeOnTheScreen();
+  });
+});
+
+describe('the time and the listing on a row', () => {
+  // 15:00 on 4 May 2026 in the machine's zone; the times below have no zone, so they are its too.
+  const NOW = new Date(2026, 4, 4, 15, 0).getTime();
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, string | undefined, RegExp | null]>([
+    ['today', '2026-05-04 14:05:00', /^2:05\sPM$/],
+    ['yesterday', '2026-05-03 23:59:00', new RegExp(`^${en.yesterday}$`)],
+    ['before', '2026-04-20 08:00:00', /^April 20$/],
+    ['unknown', undefined, null],
+  ])('a last message of %s', async (name, at, time) => {
+    mockRoutes({ [LIST]: ok({ conversations: [conversation(1, name, { last_message_at: at })] }) });
+    await openList();
+    const texts = within(row(name))
+      .getAllByText(/.*/)
+      .map((node) => String(node.props.children));
+    expect(texts.filter((text) => time?.test(text))).toHaveLength(time ? 1 : 0);
+    expect(texts).toEqual(
+      time ? [name, expect.anything(), `last from ${name}`] : [name, `last from ${name}`],
+    );
+  });
+
+  test("a conversation about a listing shows the listing's photo and title", async () => {
+    const product = { id: 7, title: 'Wool jacket', thumbnail: 'https://img.test/7-small.jpg' };
+    mockRoutes({
+      [LIST]: ok({ conversations: [conversation(1, 'bo', { product }), conversation(2, 'cy')] }),
+    });
+    await openList();
+    expect(within(row('bo')).getByText('Wool jacket')).toBeOnTheScreen();
+    expect(photoAddress(within(row('bo')).getByTestId('conversation-listing-photo'))).toBe(
+      product.thumbnail,
+    );
+    expect(within(row('cy')).queryByTestId('conversation-listing-photo')).toBeNull();
   });
 });

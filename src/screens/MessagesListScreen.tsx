@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +34,9 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
   // Back in the foreground too (sharing its request with the tab's count).
   useForeground(list.reload);
   const conversations = list.value;
+  // Times are told against the clock of the last showing: a return to the list tells them anew.
+  const [nowMs, setNowMs] = useState(() => Date.now());
+  useFocusEffect(useCallback(() => setNowMs(Date.now()), []));
   const keptPlace = useKeptPlace(conversations);
 
   const openConversation = (conversation: ConversationSummary) => {
@@ -57,7 +62,11 @@ export function MessagesListScreen({ navigation }: TabScreenProps<'MessagesTab'>
         data={conversations}
         keyExtractor={(c) => String(c.id)}
         renderItem={({ item }) => (
-          <ConversationRow conversation={item} onPress={() => openConversation(item)} />
+          <ConversationRow
+            conversation={item}
+            nowMs={nowMs}
+            onPress={() => openConversation(item)}
+          />
         )}
         ListEmptyComponent={
           <ListFallback error={list.error} onRetry={list.reload} emptyText={t.noConversationsYet} />

@@ -82,9 +82,14 @@ test('shows the listing in full with its price, condition and seller', async () 
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
   }
-  expect(photoAddress(screen.getByRole('image', { name: 'marco' }))).toBe(
+  // The seller's row opens their profile.
+  const seller = screen.getByRole('button', { name: 'marco' });
+  expect(photoAddress(within(seller).getByTestId('seller-photo'))).toBe(
     'https://img.test/marco.jpg',
   );
+  fireEvent.press(seller);
+  expect(await screen.findByText(routeText('SellerProfile', { id: 2 }))).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
   expect(contactButton()).toBeTruthy();
   expect(starState()).toEqual(FAVOURITE);
 });
@@ -147,22 +152,29 @@ describe("editing one's own listing", () => {
 });
 
 test.each<[string, Partial<Product>, object]>([
-  ['with a seller name', { user_id: 2, seller_name: 'marco' }, { userId: 2, username: 'marco' }],
+  [
+    'with a seller name',
+    { user_id: 2, seller_name: 'marco' },
+    { userId: 2, username: 'marco', productId: 7 },
+  ],
   [
     'with a text id, without a seller name',
     { user_id: '2', seller_name: undefined },
-    { userId: '2', username: '' },
+    { userId: '2', username: '', productId: 7 },
   ],
-])('contact %s opens the conversation; coming back does not reload', async (_, changes, params) => {
-  await renderDetail(product(7, changes));
-  fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
-  expect(await screen.findByText(routeText('Conversation', params))).toBeTruthy();
+])(
+  'contact %s opens the conversation about the listing; coming back does not reload',
+  async (_, changes, params) => {
+    await renderDetail(product(7, changes));
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
+    expect(await screen.findByText(routeText('Conversation', params))).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
-  expect(await screen.findByRole('button', { name: 'Contact Seller' })).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(requestsTo('GET /products/7')).toHaveLength(1);
-});
+    fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByRole('button', { name: 'Contact Seller' })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requestsTo('GET /products/7')).toHaveLength(1);
+  },
+);
 
 describe('gallery', () => {
   // As wide as the window, up to the app's column (the test window, 750 wide, is wider).

@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../api/client';
@@ -151,6 +151,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     navigation.navigate('Conversation', {
       userId: listing.user_id as Id,
       username: listing.seller_name || '',
+      productId: listing.id,
     });
 
   const summary = (
@@ -191,18 +192,20 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       <Text style={styles.heading} accessibilityRole="header">
         {t.seller}
       </Text>
-      <View style={styles.sellerRow}>
+      {/* Opens the seller's profile; named by its content, the seller's name. */}
+      <Pressable
+        accessibilityRole="button"
+        disabled={listing.user_id == null}
+        onPress={() => navigation.navigate('SellerProfile', { id: listing.user_id as Id })}
+        style={({ pressed }) => [styles.sellerRow, pressed ? styles.pressed : null]}
+      >
         <View style={styles.avatar}>
           {listing.seller_image ? (
-            <Photo
-              uri={listing.seller_image}
-              style={styles.avatarImage}
-              label={listing.seller_name}
-            />
+            <Photo testID="seller-photo" uri={listing.seller_image} style={styles.avatarImage} />
           ) : null}
         </View>
         <Text style={styles.sellerName}>{listing.seller_name}</Text>
-      </View>
+      </Pressable>
     </>
   ) : null;
 
@@ -331,7 +334,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   text: { color: colors.textMuted, fontSize: 15, lineHeight: 22 },
-  sellerRow: { flexDirection: 'row', alignItems: 'center' },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  pressed: { opacity: 0.7 },
   avatar: {
     width: 36,
     height: 36,

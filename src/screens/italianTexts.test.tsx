@@ -20,6 +20,8 @@ import { MyListingsScreen } from './MyListingsScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { MessagesListScreen } from './MessagesListScreen';
+import { SellerProfileScreen } from './SellerProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 // An Italian phone in Italy, on its 24-hour clock.
@@ -77,6 +79,25 @@ async function settings() {
   await screen.findByText(italian.language);
 }
 
+async function sellerProfile() {
+  mockRoutes({
+    'GET /users/5': ok({
+      user: { id: 5, username: 'marco', created_at: '2026-05-15 10:00:00Z', products_sold: 2 },
+    }),
+    'GET /products?user_id=5': ok({ products: [] }),
+  });
+  await renderScreen('SellerProfile', SellerProfileScreen, { params: { id: 5 } });
+}
+
+async function conversationRows(lastAt: string) {
+  mockRoutes({
+    'GET /account/messages': ok({
+      conversations: [{ id: 6, username: 'bo', last_message: 'Ciao', last_message_at: lastAt }],
+    }),
+  });
+  await renderScreen('MessagesTab', MessagesListScreen);
+}
+
 async function typePrice(text: string) {
   mockRoutes({ 'GET /categories': ok({ categories: [] }) });
   await renderScreen('SellTab', AddProductScreen);
@@ -120,6 +141,16 @@ const ROWS: Row[] = [
   ['Notifications', 'one made yesterday, 26 hours ago', 'ieri', () => notifications(26 * HOUR)],
   ['Notifications', 'one made on Friday', '3 giorni fa', () => notifications(3 * 24 * HOUR)],
   ['Notifications', 'one made 14 days ago', '20 aprile', () => notifications(14 * 24 * HOUR)],
+  ['Seller', 'an account that joined in May 2026', 'Membro da maggio 2026', sellerProfile],
+  ['Seller', 'the items sold', italian.itemsSold, sellerProfile],
+  ['Seller', 'no listings on offer', italian.noListingsOnOffer, sellerProfile],
+  ['Messages', 'a last message at 14:05 today', '14:05', () => conversationRows(ago(55 * MINUTE))],
+  [
+    'Messages',
+    'a last message yesterday',
+    italian.yesterday,
+    () => conversationRows(ago(24 * HOUR)),
+  ],
   ['Settings', 'the privacy levels', 'Pubblico', settings],
   ['Settings', 'the privacy levels', 'Solo contatti', settings],
   ['Settings', 'the privacy levels', 'Privato', settings],
