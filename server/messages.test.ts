@@ -226,6 +226,28 @@ describe("a conversation's listing", () => {
     });
   });
 
+  test("is one of the two people's: another seller's listing is refused", async () => {
+    const [buyer, seller, other] = [
+      await server.createUser(),
+      await server.createUser(),
+      await server.createUser(),
+    ];
+    const elsewhere = await server.createListing(other.token, { title: 'Camera' });
+    const own = await server.createListing(buyer.token, { title: 'Bike' });
+    const refused = await send(buyer, {
+      receiver_id: seller.id,
+      message: 'Still available?',
+      product_id: elsewhere,
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json.errors?.product_id).toEqual(expect.any(String));
+    expect((await thread(seller, buyer.id)).json.data?.messages).toEqual([]);
+    // The writer's own listing may be what they write about (an offer to swap, say).
+    const taken = await send(buyer, { receiver_id: seller.id, message: 'Swap?', product_id: own });
+    expect(taken.status).toBe(201);
+    expect((await listingOf(seller, buyer)).thread?.id).toBe(own);
+  });
+
   test("is not shown to a stranger looking up a private account's conversation", async () => {
     const [stranger, owner, buyer] = [
       await server.createUser(),

@@ -173,9 +173,13 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     }
     const receiver = otherUser.get(receiverId);
     if (!receiver) throw notFound(REFUSALS.noSuchUser);
+    // Only a listing of one of the two: a conversation must not pass for one about another
+    // seller's item.
     if (
       productId !== undefined &&
-      !db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)
+      !db
+        .prepare('SELECT 1 FROM products WHERE id = ? AND user_id IN (?, ?)')
+        .get(productId, user.id, receiver.id)
     ) {
       throw new HttpError(422, REFUSALS.noSuchListing, { product_id: REFUSALS.noSuchListing });
     }
