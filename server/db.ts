@@ -2,10 +2,11 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import type { DB } from './context';
 import { noticeParams } from './notify';
 import { registerSearchFunctions, SEARCH_SCHEMA } from './search';
 
-export type DB = Database.Database;
+export type { DB };
 
 export const CATEGORIES = [
   'Electronics',

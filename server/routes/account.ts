@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send, unauthenticated } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
 import { sendPage, type PageForm, type PageLink } from '../page';
@@ -113,7 +114,7 @@ const toSettings = (row: UserRow) => ({
   language: row.language,
 });
 
-export function accountRoutes(app: App, ctx: Context, auth: Auth) {
+export function accountRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const otherWith = db.prepare<
@@ -199,13 +200,13 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     SETTINGS.map((key) => [key, db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`)]),
   ) as Record<Setting, ReturnType<typeof db.prepare<[number | string, number]>>>;
 
-  app.get('/account/profile', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/profile', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, { user: toUser(ctx, user) });
   });
 
-  app.post('/profile/update', auth.signedIn({ body: ProfileBody }), async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/profile/update', signedIn({ body: ProfileBody }), async (request, reply) => {
+    const { user } = callerOf(request);
     const { username, bio, current_password: currentPassword } = request.body;
     const email = emailKey(request.body.email);
     const refusal = new Refusal();
@@ -265,8 +266,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
 
   // A new link for the change waiting, to the same new address: the old link stops working. It
   // mails, so it counts with the other mails of the client.
-  app.post('/account/email-change/resend', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/account/email-change/resend', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     sweep();
     const change = pendingChange.get(user.id, ctx.now());
     if (!change) throw new HttpError(404, say('noEmailChange'));
@@ -288,8 +289,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
 
   // Taking back a change asked for: its link stops working and the address stays. Nothing is
   // mailed, and a change already gone is cancelled all the same.
-  app.delete('/account/email-change', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.delete('/account/email-change', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
     return send(reply, 200, { user: toUser(ctx, user) }, say('emailChangeCancelled'));
   });
@@ -345,8 +346,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     );
   });
 
-  app.put('/profile', auth.signedIn({ body: PasswordChange }), async (request, reply) => {
-    const { user, tokenHash } = auth.required(request);
+  app.put('/profile', signedIn({ body: PasswordChange }), async (request, reply) => {
+    const { user, tokenHash } = callerOf(request);
     const { current_password: current, new_password: next } = request.body;
     const refusal = new Refusal();
     checkNewPassword(refusal, 'new_password', next);
@@ -472,8 +473,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  app.get('/account/settings', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/settings', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       settings: toSettings(user),
       available_currencies: [...AVAILABLE_CURRENCIES],
@@ -481,8 +482,8 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  app.put('/account/settings', auth.signedIn({ body: SettingsBody }), async (request, reply) => {
-    const { user } = auth.required(request);
+  app.put('/account/settings', signedIn({ body: SettingsBody }), async (request, reply) => {
+    const { user } = callerOf(request);
     const changes = request.body;
     db.transaction(() => {
       for (const key of SETTINGS) {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send } from '../http';
 import { clientAddress, waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
@@ -103,7 +104,7 @@ const sameSignUp = (pending: UserRow, given: SignUp) =>
     (key) => pending[key] === given[key],
   );
 
-export function authRoutes(app: App, ctx: Context, auth: Auth) {
+export function authRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -407,8 +408,8 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     return send(reply, 200, { token, user: toUser(ctx, user) }, say('signedIn'));
   });
 
-  app.post('/logout', async (request, reply) => {
-    const { tokenHash } = auth.required(request);
+  app.post('/logout', signedIn({}), async (request, reply) => {
+    const { tokenHash } = callerOf(request);
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return send(reply, 200, undefined, say('signedOut'));
   });

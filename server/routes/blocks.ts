@@ -1,4 +1,5 @@
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, notFound, send } from '../http';
 import { UserIdParams } from '../params';
 import type { App } from '../schema';
@@ -12,7 +13,7 @@ const REFUSALS = {
 
 type Blocked = { id: number; username: string; profile_image: string | null };
 
-export function blockRoutes(app: App, ctx: Context, auth: Auth) {
+export function blockRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const accountById = db.prepare<[number], { id: number }>(
     'SELECT id FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
@@ -30,10 +31,10 @@ export function blockRoutes(app: App, ctx: Context, auth: Auth) {
     return row.id;
   }
 
-  const ofUser = auth.signedIn({ params: UserIdParams });
+  const ofUser = signedIn({ params: UserIdParams });
   // Blocking twice is blocking once; so is unblocking someone not blocked.
   app.post('/users/:userId/block', ofUser, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const blocked = other(user.id, request.params.userId);
     db.prepare(
       'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
@@ -42,14 +43,14 @@ export function blockRoutes(app: App, ctx: Context, auth: Auth) {
   });
 
   app.delete('/users/:userId/block', ofUser, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const blocked = other(user.id, request.params.userId);
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(user.id, blocked);
     return send(reply, 200, { is_blocked: false }, say('userUnblocked'));
   });
 
-  app.get('/account/blocked', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/blocked', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       users: blockedBy.all(user.id).map((row) => ({
         id: row.id,

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
+import { callerOf, signedIn } from '../access';
 import { exchanged, hasBlocked, hasWritten } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context } from '../context';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { listingCards } from '../listingCard';
 import { notify, preview } from '../notify';
@@ -63,7 +64,7 @@ const LISTING_OF = (other: string) => `(
       (m.sender_id = @me AND m.receiver_id = ${other}) OR (m.sender_id = ${other} AND m.receiver_id = @me))
     ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
 
-export function messageRoutes(app: App, ctx: Context, auth: Auth) {
+export function messageRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const listingCard = listingCards(ctx);
   const otherUser = db.prepare<[number], Other>(
@@ -112,8 +113,8 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
   );
 
-  app.get('/account/messages', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/messages', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     const rows = conversations.all({ me: user.id });
     return send(reply, 200, {
       conversations: rows.map((row) => ({
@@ -129,9 +130,9 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  const threadRead = auth.signedIn({ params: UserIdParams });
+  const threadRead = signedIn({ params: UserIdParams });
   app.get('/messages/conversation/:userId', threadRead, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const other = otherUser.get(Number(request.params.userId));
     if (!other) throw notFound(REFUSALS.noSuchUser);
     // A private account tells its name and photo only to people it has exchanged messages with;
@@ -163,8 +164,8 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  app.post('/messages/send', auth.signedIn({ body: NewMessage }), async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/messages/send', signedIn({ body: NewMessage }), async (request, reply) => {
+    const { user } = callerOf(request);
     const { receiver_id: receiverId, message: text, product_id: productId } = request.body;
     if (receiverId === user.id) {
       const refusal = new Refusal();

@@ -1,4 +1,5 @@
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { forbidden, notFound, send, wireTime } from '../http';
 import { noticeText } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
@@ -28,7 +29,7 @@ const toNotification = (row: NotificationRow, language: Language) => ({
   created_at: wireTime(row.created_at),
 });
 
-export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
+export function notificationRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const page = db.prepare<[{ me: number; limit: number; offset: number }], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = @me
@@ -48,9 +49,9 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     return row;
   }
 
-  const pageRead = auth.signedIn({ querystring: PageQuery });
+  const pageRead = signedIn({ querystring: PageQuery });
   app.get('/account/notifications', pageRead, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const current = pageNumber(request.query.page);
     const { total, unread } = counts.get(user.id) as { total: number; unread: number };
     const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
@@ -64,15 +65,15 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  const ofNotification = auth.signedIn({ params: IdParams });
+  const ofNotification = signedIn({ params: IdParams });
   app.post('/notifications/mark-read/:id', ofNotification, async (request, reply) => {
-    const row = own(auth.required(request).user.id, request.params.id);
+    const row = own(callerOf(request).user.id, request.params.id);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, say('markedRead'));
   });
 
-  app.post('/notifications/mark-all-read', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/notifications/mark-all-read', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
       user.id,
     );
@@ -80,13 +81,13 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
   });
 
   app.post('/notifications/delete/:id', ofNotification, async (request, reply) => {
-    const row = own(auth.required(request).user.id, request.params.id);
+    const row = own(callerOf(request).user.id, request.params.id);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, say('notificationDeleted'));
   });
 
-  app.post('/notifications/clear-all', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/notifications/clear-all', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
     return send(reply, 200, undefined, say('notificationsCleared'));
   });

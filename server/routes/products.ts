@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { anyone, callerOf, signedIn, viewerOf } from '../access';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
@@ -114,7 +115,7 @@ const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ refusal: say('searchOneText') })),
 });
 
-export function productRoutes(app: App, ctx: Context, auth: Auth) {
+export function productRoutes(app: App, ctx: Context) {
   const { db } = ctx;
 
   // Its category named in the reader's language.
@@ -265,9 +266,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     names.forEach((name, position) => insert.run(productId, position, name));
   };
 
-  app.get('/products', auth.anyone({ querystring: FeedQuery }), async (request, reply) => {
+  app.get('/products', anyone({ querystring: FeedQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
+    const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const { total } = feedCount.get(filters) as { total: number };
     const rows = feedPage(request.query.sort ?? 'newest').all({
       ...filters,
@@ -280,9 +281,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
+  app.get('/search', anyone({ querystring: SearchQuery }), async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
+    const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const q = request.query.q ?? '';
     const words = q.trim().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
@@ -312,8 +313,8 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     });
   });
 
-  app.get('/products/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
-    const caller = auth.optional(request);
+  app.get('/products/:id', anyone({ params: IdParams }), async (request, reply) => {
+    const caller = viewerOf(request);
     const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
     return send(reply, 200, {
@@ -331,23 +332,23 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     return send(reply, 200, { categories });
   });
 
-  app.get('/account/products', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/products', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       products: ownProducts.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
   });
 
-  app.get('/account/favorites', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.get('/account/favorites', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       products: favorites.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
   });
 
-  const publish = auth.signedIn({ body: NewListing });
+  const publish = signedIn({ body: NewListing });
   app.post('/account/products/store', publish, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
     // Counted once the form is good: one account cannot fill the feed and the search.
@@ -387,9 +388,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   // An edit sends the whole form, as publishing does, and is held to the same rules: a member
   // left out means what it means on publishing (no category, no location), never "as before",
   // so that the form can take a category or a location away.
-  const listingChange = auth.signedIn({ params: IdParams, body: NewListing });
+  const listingChange = signedIn({ params: IdParams, body: NewListing });
   app.put('/products/:id', listingChange, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     // What the buyer agreed on stays as it was.
     if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
@@ -435,9 +436,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     );
   });
 
-  const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
+  const statusChange = signedIn({ params: IdParams, body: StatusChange });
   app.put('/products/:id/status', statusChange, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
       request.body.status,
@@ -452,9 +453,9 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     );
   });
 
-  const ofListing = auth.signedIn({ params: IdParams });
+  const ofListing = signedIn({ params: IdParams });
   app.delete('/products/:id', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     const images = imagesOf.pluck().all(row.id);
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
@@ -464,7 +465,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   });
 
   app.post('/products/:id/favorite', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.transaction(() => {
       const { changes } = db
@@ -492,7 +493,7 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
   });
 
   app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+    const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
     return send(reply, 200, { is_favorite: false }, say('favoriteRemoved'));

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send } from '../http';
 import {
   MAX_INPUT_PIXELS,
@@ -93,7 +94,7 @@ async function receivePhoto(ctx: Context, request: FastifyRequest, userId: numbe
   return storePhoto(ctx, userId, photo).name;
 }
 
-export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
+export async function uploadRoutes(app: App, ctx: Context) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const setPicture = db.prepare<[string | null, number]>(
@@ -111,21 +112,21 @@ export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
     return toUser(ctx, userById.get(userId) as UserRow);
   }
 
-  app.post('/account/products/upload-image', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/account/products/upload-image', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     const name = await receivePhoto(ctx, request, user.id);
     return send(reply, 201, { url: uploadUrl(ctx, name), name }, say('photoUploaded'));
   });
 
   // The account's picture, under the same checks and caps as a listing's photos.
-  app.post('/profile/photo', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.post('/profile/photo', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     const name = await receivePhoto(ctx, request, user.id);
     return send(reply, 200, { user: changePicture(user.id, name) }, say('profilePhotoSaved'));
   });
 
-  app.delete('/profile/photo', async (request, reply) => {
-    const { user } = auth.required(request);
+  app.delete('/profile/photo', signedIn({}), async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, { user: changePicture(user.id, null) }, say('profilePhotoRemoved'));
   });
 

@@ -1,5 +1,6 @@
+import { anyone, viewerOf } from '../access';
 import { exchanged, hasBlocked } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context } from '../context';
 import { notFound, send, wireTime } from '../http';
 import { IdParams } from '../params';
 import type { App } from '../schema';
@@ -16,7 +17,7 @@ type ProfileRow = {
   sold: number;
 };
 
-export function userRoutes(app: App, ctx: Context, auth: Auth) {
+export function userRoutes(app: App, ctx: Context) {
   const profile = ctx.db.prepare<[number], ProfileRow>(
     `SELECT u.id, u.username, u.bio, u.profile_image, u.privacy_level, u.created_at,
        (SELECT COUNT(*) FROM products p WHERE p.user_id = u.id AND p.status = 'sold') AS sold
@@ -25,8 +26,8 @@ export function userRoutes(app: App, ctx: Context, auth: Auth) {
 
   // Open to anyone, signed in or not: a seller's page, as their listings are. Their listings
   // come from the feed (`GET /products?user_id=`), under its rules.
-  app.get('/users/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
-    const viewer = auth.optional(request)?.user.id ?? null;
+  app.get('/users/:id', anyone({ params: IdParams }), async (request, reply) => {
+    const viewer = viewerOf(request)?.user.id ?? null;
     const row = profile.get(Number(request.params.id));
     // Someone the account blocked finds no account, as they find none of its listings.
     if (!row || (viewer !== null && hasBlocked(ctx, row.id, viewer))) {
