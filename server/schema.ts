@@ -3,11 +3,15 @@ import { Type, type TLiteral, type TProperties } from '@sinclair/typebox';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
   FastifySchemaValidationError,
   FastifyServerOptions,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
+  RouteGenericInterface,
 } from 'fastify';
 
 import { HttpError, notFound, type FieldErrors } from './http';
@@ -21,6 +25,21 @@ export type App = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
+
+/** The request a route's handler receives: its params, query and body typed by the schema `S`. */
+export type RequestOf<S extends FastifySchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  S,
+  TypeBoxTypeProvider
+>;
+
+/** A route's handler, named and declared apart from the line that registers it. */
+export type Handler<S extends FastifySchema = FastifySchema> = (
+  request: RequestOf<S>,
+  reply: FastifyReply,
+) => Promise<unknown>;
 
 /**
  * What a text may hold besides printable characters: `one` line (names, which stand in mails
