@@ -10,7 +10,7 @@ import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
-import { body, choice, id, Refusal, text, texts, type App } from '../schema';
+import { body, choice, id, Refusal, text, texts, type App, type Handler } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
 import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
@@ -115,7 +115,15 @@ const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ refusal: say('searchOneText') })),
 });
 
-export function productRoutes(app: App, ctx: Context) {
+const FeedRequest = { querystring: FeedQuery };
+const SearchRequest = { querystring: SearchQuery };
+const ListingRequest = { params: IdParams };
+const NewListingRequest = { body: NewListing };
+const ListingChangeRequest = { params: IdParams, body: NewListing };
+const StatusChangeRequest = { params: IdParams, body: StatusChange };
+
+/** What the listing handlers share: the statements, the listing as the app reads it, the checks of a form. */
+function makeListings(ctx: Context) {
   const { db } = ctx;
 
   // Its category named in the reader's language.
@@ -266,7 +274,31 @@ export function productRoutes(app: App, ctx: Context) {
     names.forEach((name, position) => insert.run(productId, position, name));
   };
 
-  app.get('/products', anyone({ querystring: FeedQuery }), async (request, reply) => {
+  return {
+    ctx,
+    db,
+    toProduct,
+    feedCount,
+    feedPage,
+    searchPage,
+    searchCount,
+    searchExpressions,
+    ownProducts,
+    favorites,
+    isFavorite,
+    allCategories,
+    imagesOf,
+    product,
+    ownProduct,
+    checkReferences,
+    saveImages,
+  };
+}
+type Listings = ReturnType<typeof makeListings>;
+
+const feed =
+  ({ toProduct, feedCount, feedPage }: Listings): Handler<typeof FeedRequest> =>
+  async (request, reply) => {
     const page = pageNumber(request.query.page);
     const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const { total } = feedCount.get(filters) as { total: number };
@@ -279,9 +311,16 @@ export function productRoutes(app: App, ctx: Context) {
       products: rows.map((row) => toProduct(row, requestLanguage(request))),
       pagination: pagination(page, total),
     });
-  });
+  };
 
-  app.get('/search', anyone({ querystring: SearchQuery }), async (request, reply) => {
+const search =
+  ({
+    toProduct,
+    searchPage,
+    searchCount,
+    searchExpressions,
+  }: Listings): Handler<typeof SearchRequest> =>
+  async (request, reply) => {
     const page = pageNumber(request.query.page);
     const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const q = request.query.q ?? '';
@@ -311,9 +350,11 @@ export function productRoutes(app: App, ctx: Context) {
       products: rows.map((row) => toProduct(row, requestLanguage(request))),
       pagination: pagination(page, total),
     });
-  });
+  };
 
-  app.get('/products/:id', anyone({ params: IdParams }), async (request, reply) => {
+const listing =
+  ({ toProduct, isFavorite, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
     const caller = viewerOf(request);
     const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
@@ -321,33 +362,47 @@ export function productRoutes(app: App, ctx: Context) {
       product: toProduct(row, requestLanguage(request)),
       is_favorite: favorite,
     });
-  });
+  };
 
-  app.get('/categories', async (request, reply) => {
+const categories =
+  ({ allCategories }: Listings): Handler =>
+  async (request, reply) => {
     const language = requestLanguage(request);
     const categories = allCategories.all().map(({ id, name }) => ({
       id,
       name: categoryName(name, language),
     }));
     return send(reply, 200, { categories });
-  });
+  };
 
-  app.get('/account/products', signedIn({}), async (request, reply) => {
+const ownListings =
+  ({ toProduct, ownProducts }: Listings): Handler =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     return send(reply, 200, {
       products: ownProducts.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
-  });
+  };
 
-  app.get('/account/favorites', signedIn({}), async (request, reply) => {
+const favouriteListings =
+  ({ toProduct, favorites }: Listings): Handler =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     return send(reply, 200, {
       products: favorites.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
-  });
+  };
 
-  const publish = signedIn({ body: NewListing });
-  app.post('/account/products/store', publish, async (request, reply) => {
+const publish =
+  ({
+    ctx,
+    db,
+    toProduct,
+    product,
+    checkReferences,
+    saveImages,
+  }: Listings): Handler<typeof NewListingRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
@@ -383,13 +438,23 @@ export function productRoutes(app: App, ctx: Context) {
       { product: toProduct(product(id), requestLanguage(request)) },
       say('listingPublished'),
     );
-  });
+  };
 
-  // An edit sends the whole form, as publishing does, and is held to the same rules: a member
-  // left out means what it means on publishing (no category, no location), never "as before",
-  // so that the form can take a category or a location away.
-  const listingChange = signedIn({ params: IdParams, body: NewListing });
-  app.put('/products/:id', listingChange, async (request, reply) => {
+// An edit sends the whole form, as publishing does, and is held to the same rules: a member
+// left out means what it means on publishing (no category, no location), never "as before",
+// so that the form can take a category or a location away.
+const edit =
+  ({
+    ctx,
+    db,
+    toProduct,
+    imagesOf,
+    product,
+    ownProduct,
+    checkReferences,
+    saveImages,
+  }: Listings): Handler<typeof ListingChangeRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     // What the buyer agreed on stays as it was.
@@ -434,10 +499,11 @@ export function productRoutes(app: App, ctx: Context) {
       { product: toProduct(product(row.id), requestLanguage(request)) },
       say('listingSaved'),
     );
-  });
+  };
 
-  const statusChange = signedIn({ params: IdParams, body: StatusChange });
-  app.put('/products/:id/status', statusChange, async (request, reply) => {
+const changeStatus =
+  ({ ctx, db, toProduct, product, ownProduct }: Listings): Handler<typeof StatusChangeRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
@@ -451,10 +517,11 @@ export function productRoutes(app: App, ctx: Context) {
       { product: toProduct(product(row.id), requestLanguage(request)) },
       say('statusChanged'),
     );
-  });
+  };
 
-  const ofListing = signedIn({ params: IdParams });
-  app.delete('/products/:id', ofListing, async (request, reply) => {
+const remove =
+  ({ ctx, db, imagesOf, ownProduct }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     const images = imagesOf.pluck().all(row.id);
@@ -462,9 +529,11 @@ export function productRoutes(app: App, ctx: Context) {
     // Its photos go with it, unless another listing of the seller shows them too.
     releaseUploads(ctx, images);
     return send(reply, 200, undefined, say('listingDeleted'));
-  });
+  };
 
-  app.post('/products/:id/favorite', ofListing, async (request, reply) => {
+const addFavourite =
+  ({ ctx, db, favorites, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.transaction(() => {
@@ -490,12 +559,29 @@ export function productRoutes(app: App, ctx: Context) {
       );
     })();
     return send(reply, 200, { is_favorite: true }, say('favoriteAdded'));
-  });
+  };
 
-  app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
+const removeFavourite =
+  ({ db, favorites, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
     return send(reply, 200, { is_favorite: false }, say('favoriteRemoved'));
-  });
+  };
+
+export function productRoutes(app: App, ctx: Context) {
+  const listings = makeListings(ctx);
+  app.get('/products', anyone(FeedRequest), feed(listings));
+  app.get('/search', anyone(SearchRequest), search(listings));
+  app.get('/products/:id', anyone(ListingRequest), listing(listings));
+  app.get('/categories', categories(listings));
+  app.get('/account/products', signedIn({}), ownListings(listings));
+  app.get('/account/favorites', signedIn({}), favouriteListings(listings));
+  app.post('/account/products/store', signedIn(NewListingRequest), publish(listings));
+  app.put('/products/:id', signedIn(ListingChangeRequest), edit(listings));
+  app.put('/products/:id/status', signedIn(StatusChangeRequest), changeStatus(listings));
+  app.delete('/products/:id', signedIn(ListingRequest), remove(listings));
+  app.post('/products/:id/favorite', signedIn(ListingRequest), addFavourite(listings));
+  app.delete('/products/:id/favorite', signedIn(ListingRequest), removeFavourite(listings));
 }
