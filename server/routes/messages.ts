@@ -7,7 +7,7 @@ import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { listingCards } from '../listingCard';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
-import { body, id, Refusal, text, type App } from '../schema';
+import { body, id, Refusal, text, type App, type Handler } from '../schema';
 import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
@@ -64,7 +64,11 @@ const LISTING_OF = (other: string) => `(
       (m.sender_id = @me AND m.receiver_id = ${other}) OR (m.sender_id = ${other} AND m.receiver_id = @me))
     ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
 
-export function messageRoutes(app: App, ctx: Context) {
+const ThreadRequest = { params: UserIdParams };
+const NewMessageRequest = { body: NewMessage };
+
+/** What the message handlers share: the statements of conversations and threads, the listing cards. */
+function makeMessages(ctx: Context) {
   const { db } = ctx;
   const listingCard = listingCards(ctx);
   const otherUser = db.prepare<[number], Other>(
@@ -113,7 +117,13 @@ export function messageRoutes(app: App, ctx: Context) {
     'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
   );
 
-  app.get('/account/messages', signedIn({}), async (request, reply) => {
+  return { ctx, db, listingCard, otherUser, conversations, thread, threadListing, markThreadRead };
+}
+type Messages = ReturnType<typeof makeMessages>;
+
+const conversationList =
+  ({ ctx, listingCard, conversations }: Messages): Handler =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const rows = conversations.all({ me: user.id });
     return send(reply, 200, {
@@ -128,10 +138,19 @@ export function messageRoutes(app: App, ctx: Context) {
         product: listingCard(row.product_id),
       })),
     });
-  });
+  };
 
-  const threadRead = signedIn({ params: UserIdParams });
-  app.get('/messages/conversation/:userId', threadRead, async (request, reply) => {
+const conversation =
+  ({
+    ctx,
+    db,
+    listingCard,
+    otherUser,
+    thread,
+    threadListing,
+    markThreadRead,
+  }: Messages): Handler<typeof ThreadRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const other = otherUser.get(Number(request.params.userId));
     if (!other) throw notFound(REFUSALS.noSuchUser);
@@ -162,9 +181,11 @@ export function messageRoutes(app: App, ctx: Context) {
       messages: messages.map(toMessage),
       product: listingCard(productId),
     });
-  });
+  };
 
-  app.post('/messages/send', signedIn({ body: NewMessage }), async (request, reply) => {
+const sendMessage =
+  ({ ctx, db, otherUser }: Messages): Handler<typeof NewMessageRequest> =>
+  async (request, reply) => {
     const { user } = callerOf(request);
     const { receiver_id: receiverId, message: text, product_id: productId } = request.body;
     if (receiverId === user.id) {
@@ -212,5 +233,11 @@ export function messageRoutes(app: App, ctx: Context) {
         .get(Number(lastInsertRowid));
     })();
     return send(reply, 201, { message: toMessage(row as MessageRow) }, say('messageSent'));
-  });
+  };
+
+export function messageRoutes(app: App, ctx: Context) {
+  const messages = makeMessages(ctx);
+  app.get('/account/messages', signedIn({}), conversationList(messages));
+  app.get('/messages/conversation/:userId', signedIn(ThreadRequest), conversation(messages));
+  app.post('/messages/send', signedIn(NewMessageRequest), sendMessage(messages));
 }
