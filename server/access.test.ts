@@ -92,6 +92,20 @@ describe('without a valid token', () => {
     }
   });
 
+  // The reads open to anyone know the caller when a token comes, so a forged one is no stranger.
+  test('every route open to anyone refuses a bad token and answers without one', async () => {
+    const open = server.routes.filter((r) => r.session === 'anyone' && r.method !== 'HEAD');
+    expect(open.map((route) => route.url)).toEqual(
+      expect.arrayContaining(['/products', '/search', '/products/:id', '/users/:id']),
+    );
+    for (const { method, url } of open) {
+      const path = url.replace(/:\w+/g, String(listing));
+      const forged = await server.call(method, path, { headers: { authorization: 'Bearer x' } });
+      const stranger = await server.call(method, path);
+      expect([path, forged.status, stranger.status === 401]).toEqual([path, 401, false]);
+    }
+  });
+
   test('the public listing reads refuse a bad token rather than ignore it', async () => {
     const reply = await server.call('GET', '/products', {
       headers: { authorization: 'Bearer forged' },
