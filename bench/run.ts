@@ -135,6 +135,9 @@ function build() {
       env: { ...env, MERVALO_API_URL: API },
     },
   );
+  // As `npm run web:export` and the journeys' build: the page registers the offline shell's
+  // worker once it has loaded, and a build without it fails that request.
+  run('npx', ['tsx', 'scripts/make-service-worker.ts', join(BUILD, 'app')]);
   run(
     'node',
     [expo, 'export', '--platform', 'web', '--output-dir', join(BUILD, 'baseline'), '--clear'],

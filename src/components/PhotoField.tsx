@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
+import { pickPhotos } from '../lib/pickPhotos';
 import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
@@ -80,16 +80,7 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
     const room = () => MAX_PHOTOS - held.current.photos - held.current.preparing;
     if (room() <= 0) return;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return;
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        // The photo as taken: preparing it makes the one new JPEG, not a second one.
-        quality: 1,
-        allowsMultipleSelection: true,
-        selectionLimit: room(),
-      });
-      const picked = result.canceled ? [] : (result.assets ?? []).filter((a) => Boolean(a.uri));
+      const picked = await pickPhotos(room);
       // The browser's chooser has no limit, and two pickers may have been open at once: the row
       // takes what fits, in the order picked.
       const fitting = picked.slice(0, Math.max(0, room()));
@@ -97,9 +88,7 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
       setUnreadable(false);
       held.current.preparing += fitting.length;
       setPreparing((count) => count + fitting.length);
-      for (const asset of fitting) {
-        prepare({ uri: asset.uri, width: asset.width, height: asset.height });
-      }
+      for (const photo of fitting) prepare(photo);
     } catch {
       // The picker's own failures are not the user's concern.
     }

@@ -141,6 +141,29 @@ test('a refused save says why and keeps the form', async () => {
   expect(screen.queryByText(routeText('MyListings'))).toBeNull();
 });
 
+test('a refused save tried again sends its new photo up only once', async () => {
+  const added = 'https://cdn.test/new1.jpg';
+  await renderEdit({
+    [UPLOAD]: ok({ url: added }),
+    [PUT]: [fail(422, 'The title is too short.'), ok()],
+  });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///p/n1.jpg' }],
+  } as never);
+  press('Add Photo');
+  await waitFor(() => expect(shownPhotos()).toHaveLength(4));
+  press('Save');
+  expect(await screen.findByText('The title is too short.')).toBeTruthy();
+  press('Save');
+  await screen.findByText(routeText('MyListings'));
+  expect(requestsTo(UPLOAD)).toHaveLength(1);
+  expect(requestsTo(PUT).map((r) => (r.body as { images: string[] }).images)).toEqual([
+    [...KEPT, added],
+    [...KEPT, added],
+  ]);
+});
+
 test('a blank title is refused before anything is sent', async () => {
   await renderEdit();
   fireEvent.changeText(field('Title'), '  ');
