@@ -1,18 +1,18 @@
 import type { PickedPhoto } from './photoSize';
 
 /**
- * The browser's file chooser for images, several at once: each picked file by its object URL,
- * none when the chooser is cancelled. Browsers ask no permission and take no limit (the photo
- * row keeps the first that fit). expo-image-picker's browser side does the same, but decodes
+ * The browser's file chooser for images, several at once when there is room for more than one:
+ * each picked file by its object URL, none when the chooser is cancelled. Browsers ask no
+ * permission and take no limit (the photo row keeps the first that fit). expo-image-picker's browser side does the same, but decodes
  * every picked file once more for a size that preparePhoto.web.ts reads itself, which held the
  * first upload back by seconds, and its code weighed 3 KB of gzipped JavaScript.
  */
-export function pickPhotos(): Promise<PickedPhoto[]> {
+export function pickPhotos(room: () => number = () => Infinity): Promise<PickedPhoto[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = true;
+    input.multiple = room() > 1;
     input.style.display = 'none';
     // In the page while the chooser is open: some engines only open the chooser of an input in
     // the document.
