@@ -194,6 +194,9 @@ export const en = {
   uploadingPhoto: 'Uploading photo {number}',
   retryPhoto: 'Try photo {number} again',
   photoFailed: 'Photo {number}: {message}',
+  // Browsing without an account
+  browseAsGuest: 'Browse without an account',
+  signInTab: 'Sign in',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -193,4 +193,7 @@ export const it: Strings = {
   uploadingPhoto: 'Caricamento della foto {number}',
   retryPhoto: 'Riprova la foto {number}',
   photoFailed: 'Foto {number}: {message}',
+  // Browsing without an account
+  browseAsGuest: 'Sfoglia senza account',
+  signInTab: 'Accedi',
 };

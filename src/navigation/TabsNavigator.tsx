@@ -75,7 +75,7 @@ export function CountedTabLabel({ text, count, color, position }: CountedTabLabe
 
 // The tab is called out by its label alone: left to itself it reads its icons as well (drawn
 // twice, for the active and the inactive look), and on iOS "tab, 1 of 5" besides.
-const tab = (label: string, icon: IconName) => ({
+export const tab = (label: string, icon: IconName) => ({
   title: label,
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,
@@ -83,13 +83,31 @@ const tab = (label: string, icon: IconName) => ({
 });
 
 /** Every tab screen starts with the skip link to the tab bar (browsers only). */
-function TabScreenLayout({ children }: { children: ReactNode }) {
+export function TabScreenLayout({ children }: { children: ReactNode }) {
   return (
     <View style={styles.screen}>
       <SkipToTabs />
       {children}
     </View>
   );
+}
+
+/** The bar's look, shared by the signed-in and the guest's tabs. */
+export function useTabBarOptions() {
+  const desktop = isDesktopWidth(useWindowDimensions().width);
+  const bottomInset = useSafeAreaInsets().bottom;
+  return {
+    headerShown: false,
+    tabBarPosition: desktop ? ('top' as const) : ('bottom' as const),
+    tabBarLabelPosition: desktop ? ('beside-icon' as const) : ('below-icon' as const),
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.textMuted,
+    // A line as tall as the text's own: engines differ on a line's default height, and a
+    // shorter box cuts the letters' lower edge.
+    tabBarLabelStyle: desktop ? styles.labelBeside : styles.labelBeneath,
+    // Room for the icon and a whole line of the label below it.
+    tabBarStyle: desktop ? undefined : { height: TAB_BAR_HEIGHT + bottomInset },
+  };
 }
 
 /**
@@ -102,24 +120,12 @@ export function TabsNavigator() {
   // The area goes at a sign-out: the next person on this device does not see these searches.
   useEffect(() => forgetRecentSearches, []);
   const unread = useUnreadMessages();
-  const desktop = isDesktopWidth(useWindowDimensions().width);
-  const bottomInset = useSafeAreaInsets().bottom;
+  const screenOptions = useTabBarOptions();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
       screenLayout={TabScreenLayout}
-      screenOptions={{
-        headerShown: false,
-        tabBarPosition: desktop ? 'top' : 'bottom',
-        tabBarLabelPosition: desktop ? 'beside-icon' : 'below-icon',
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textMuted,
-        // A line as tall as the text's own: engines differ on a line's default height, and a
-        // shorter box cuts the letters' lower edge.
-        tabBarLabelStyle: desktop ? styles.labelBeside : styles.labelBeneath,
-        // Room for the icon and a whole line of the label below it.
-        tabBarStyle: desktop ? undefined : { height: TAB_BAR_HEIGHT + bottomInset },
-      }}
+      screenOptions={screenOptions}
     >
       <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.home, 'home')} />
       <Tab.Screen name="SearchTab" component={SearchScreen} options={tab(t.search, 'search')} />

@@ -52,8 +52,8 @@ describe('a deep link opens its screen in the app', () => {
     expect(await shown()).toBeTruthy();
   });
 
-  test('opened while signed out, the sign-in comes first and then the listing', async () => {
-    startFrom('mervalo://listing/7');
+  test('opened while signed out, the sign-in comes first and then the edit', async () => {
+    startFrom('mervalo://listing/7/edit');
     mockRoutes({
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
@@ -67,7 +67,7 @@ describe('a deep link opens its screen in the app', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     expect(requestsTo('GET /products/7')).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
-    expect(await contactButton()).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Save' }, FIRST_SCREEN)).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });

@@ -37,6 +37,18 @@ export type MainStackParamList = {
   BlockedUsers: undefined;
 };
 
+/** Someone without an account: the feed, a search and listings; "Sign in" leaves for the sign-in. */
+export type GuestTabParamList = {
+  HomeTab: TabParamList['HomeTab'];
+  SearchTab: TabParamList['SearchTab'];
+  SignInTab: undefined;
+};
+
+export type GuestStackParamList = {
+  Tabs: NavigatorScreenParams<GuestTabParamList> | undefined;
+  ProductDetail: { id: Id };
+};
+
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<
   AuthStackParamList,
   R

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
@@ -9,11 +9,13 @@ import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
+import { useGuest } from '../session/guest';
 import { colors, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
   const { login, sessionEnded } = useAuth();
+  const { browse } = useGuest();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -82,6 +84,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         link={t.signUp}
         onPress={() => navigation.navigate('Register')}
       />
+      <View style={styles.browse}>
+        <Button title={t.browseAsGuest} variant="outline" onPress={browse} />
+      </View>
     </FormFrame>
   );
 }
@@ -98,4 +103,5 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
   notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  browse: { marginTop: spacing.lg },
 });

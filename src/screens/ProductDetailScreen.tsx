@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { fill } from '../lib/text';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
+import { takeIntent, useGuest } from '../session/guest';
 import { colors, columnWidth, isDesktopWidth, spacing } from '../theme';
 
 // A listing the server no longer holds leaves every list that showed it.
@@ -53,6 +54,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   useLanguage();
   const { id } = route.params;
   const { user } = useAuth();
+  const { isGuest, askToSignIn } = useGuest();
   const insets = useSafeAreaInsets();
   // Above a tablet's width the listing stands in two columns: the photos, and beside them what
   // the first screen must show (title, price, seller, actions), then the description.
@@ -71,8 +73,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const listingTitle = listing?.title;
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
-  // Another seller can be blocked from the header's menu, after a confirmation.
-  const sellerId = listing && !isOwn ? orMissing(listing.user_id) : undefined;
+  // Another seller can be blocked from the header's menu, after a confirmation; not by a guest.
+  const sellerId = listing && !isOwn && !isGuest ? orMissing(listing.user_id) : undefined;
   const sellerName = listing?.seller_name || '';
   const blocking = useBlocking(sellerId, sellerName);
   const { label: menuLabel, onPress: menuPress } = blocking;
@@ -113,6 +115,10 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // it as it was and says why under it.
   const toggleFavorite = async () => {
     if (!listing) return;
+    if (isGuest) {
+      askToSignIn({ kind: 'favorite', listingId: id });
+      return;
+    }
     const wasFavorite = favorite;
     setFavoriteBusy(true);
     setFavoriteError(null);
@@ -126,6 +132,22 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       setFavoriteBusy(false);
     }
   };
+
+  // Back from the sign-in that a guest's tap asked for: the star set, or the conversation open.
+  const intentActions = useRef({ toggleFavorite, favorite });
+  useEffect(() => {
+    intentActions.current = { toggleFavorite, favorite };
+  });
+  const loadedId = detail.loading ? undefined : listing?.id;
+  useEffect(() => {
+    if (isGuest || loadedId === undefined || isOwn) return;
+    const intent = takeIntent(id);
+    if (intent?.kind === 'favorite' && !intentActions.current.favorite) {
+      void intentActions.current.toggleFavorite();
+    } else if (intent?.kind === 'contact') {
+      navigation.navigate('Conversation', { userId: intent.userId, username: intent.username });
+    }
+  }, [isGuest, loadedId, isOwn, id, navigation]);
 
   if (detail.loading) return <Loading />;
 
@@ -147,11 +169,12 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     return <FailureState text={loadFailureText(detail.error)} onRetry={detail.reload} />;
   }
 
-  const contactSeller = () =>
-    navigation.navigate('Conversation', {
-      userId: listing.user_id as Id,
-      username: listing.seller_name || '',
-    });
+  const contactSeller = () => {
+    const userId = listing.user_id as Id;
+    const username = listing.seller_name || '';
+    if (isGuest) askToSignIn({ kind: 'contact', listingId: id, userId, username });
+    else navigation.navigate('Conversation', { userId, username });
+  };
 
   const summary = (
     <>
