@@ -13,13 +13,12 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { GuestContext, holdIntent, type GuestArea, type PendingIntent } from '../session/guest';
-import type { Areas } from './areas';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
 import { importMainArea, whenFirstScreenInUse } from './mainArea';
 import { navigationFonts } from './navigationFonts';
 import { focusScreenHeading } from './page';
-import type { GuestStackParamList } from './types';
+import type { Areas, GuestStackParamList } from './types';
 
 // The signed-in area and a guest's browsing are loaded on their own (a separate chunk in the web
 // build), so that the first screen does not wait for code it does not show. They are held here

@@ -1,4 +1,5 @@
-import { areas, type Areas } from './areas';
+import { areas } from './MainNavigator';
+import type { Areas } from './types';
 
 // Phones carry the whole app in one bundle: the areas are simply there.
 export function importMainArea(): Promise<Areas> {

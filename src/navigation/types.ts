@@ -1,9 +1,13 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { Id } from '../api/client';
 import type { FilterParams } from '../api/products';
+
+/** The areas behind the sign-in screen: the signed-in one, and a guest's browsing. */
+export type Areas = { Main: ComponentType; Guest: ComponentType };
 
 export type AuthStackParamList = {
   Login: undefined;
