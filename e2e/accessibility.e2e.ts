@@ -328,7 +328,7 @@ test('what a screen reader is told: names, states, headings and the page languag
   const row = page.getByTestId('listing-row').filter({ hasText: mine.title });
   await expect(row.getByRole('button', { name: new RegExp(`^${mine.title}`) })).toBeVisible();
   await expect(page.locator('[role="button"] [role="button"], button button')).toHaveCount(0);
-  for (const action of ['Edit', 'Mark as Sold', 'Delete']) {
+  for (const action of ['Edit', 'Mark as sold', 'Delete']) {
     const box = (await row.getByRole('button', { name: action }).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(24);
     expect(box.width).toBeGreaterThanOrEqual(24);

@@ -163,7 +163,7 @@ describe('a My Listings row', () => {
     ).toEqual(['Oak lamp', '40.00 €', 'Active']);
     fireEvent.press(row);
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as Sold' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as sold' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(handlers.onOpen).toHaveBeenCalledTimes(1);
     expect(handlers.onEdit).toHaveBeenCalledTimes(1);
@@ -173,7 +173,7 @@ describe('a My Listings row', () => {
 
   test('its links are at least 44 px high to a finger', () => {
     render(<ListingRow listing={listing} {...handlers} />);
-    for (const name of ['Edit', 'Mark as Sold', 'Delete']) {
+    for (const name of ['Edit', 'Mark as sold', 'Delete']) {
       const link = screen.getByRole('button', { name });
       const { minHeight } = StyleSheet.flatten(link.props.style);
       const { top, bottom } = link.props.hitSlop;

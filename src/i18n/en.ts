@@ -54,8 +54,8 @@ export const en = {
   cancel: 'Cancel',
   edit: 'Edit',
   delete: 'Delete',
-  markAsSold: 'Mark as Sold',
-  markAsActive: 'Mark as Active',
+  markAsSold: 'Mark as sold',
+  markAsActive: 'Mark as available',
   noConversationsYet: 'No conversations yet',
   typeMessage: 'Type a message…',
   send: 'Send',
@@ -197,6 +197,8 @@ export const en = {
   // Browsing without an account
   browseAsGuest: 'Browse without an account',
   signInTab: 'Sign in',
+  // Sold listings
+  soldNotice: 'This item has been sold',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -55,8 +55,8 @@ export const it: Strings = {
   cancel: 'Annulla',
   edit: 'Modifica',
   delete: 'Elimina',
-  markAsSold: 'Segna come Venduto',
-  markAsActive: 'Segna come Attivo',
+  markAsSold: 'Segna come venduto',
+  markAsActive: 'Segna come disponibile',
   noConversationsYet: 'Nessuna conversazione',
   typeMessage: 'Scrivi un messaggio…',
   send: 'Invia',
@@ -196,4 +196,6 @@ export const it: Strings = {
   // Browsing without an account
   browseAsGuest: 'Sfoglia senza account',
   signInTab: 'Accedi',
+  // Sold listings
+  soldNotice: 'Questo articolo è stato venduto',
 };

@@ -9,6 +9,7 @@ import {
   getProduct,
   productDetailOf,
   removeFavorite,
+  updateProductStatus,
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
@@ -21,7 +22,12 @@ import { Photo } from '../components/Photo';
 import { galleryMaxSide, ProductGallery } from '../components/ProductGallery';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
-import { favoriteChanged, listingKey, listingRemoved } from '../data/listings';
+import {
+  favoriteChanged,
+  listingKey,
+  listingRemoved,
+  listingStatusChanged,
+} from '../data/listings';
 import { useBlocking } from '../hooks/useBlocking';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
@@ -70,6 +76,9 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   // Kept with its listing's id: a new id does not show the failure of the one before.
   const [favoriteError, setFavoriteError] = useState<{ id: Id; text: string } | null>(null);
+  const [statusBusy, setStatusBusy] = useState(false);
+  const [statusError, setStatusError] = useState<{ id: Id; text: string } | null>(null);
+  const sold = listing?.status === 'sold';
   const listingTitle = listing?.title;
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
@@ -133,6 +142,22 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     }
   };
 
+  // One's own listing marked sold or available again, here and in every list that shows it, once
+  // the server has taken it.
+  const toggleSold = async () => {
+    const status = sold ? 'active' : 'sold';
+    setStatusBusy(true);
+    setStatusError(null);
+    try {
+      await updateProductStatus(id, status);
+      listingStatusChanged(id, status);
+    } catch (e) {
+      setStatusError({ id, text: failureMessage(e) });
+    } finally {
+      setStatusBusy(false);
+    }
+  };
+
   // Back from the sign-in that a guest's tap asked for: the star set, or the conversation open.
   const intentActions = useRef({ toggleFavorite, favorite });
   useEffect(() => {
@@ -140,14 +165,14 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   });
   const loadedId = detail.loading ? undefined : listing?.id;
   useEffect(() => {
-    if (isGuest || loadedId === undefined || isOwn) return;
+    if (isGuest || loadedId === undefined || isOwn || sold) return;
     const intent = takeIntent(id);
     if (intent?.kind === 'favorite' && !intentActions.current.favorite) {
       void intentActions.current.toggleFavorite();
     } else if (intent?.kind === 'contact') {
       navigation.navigate('Conversation', { userId: intent.userId, username: intent.username });
     }
-  }, [isGuest, loadedId, isOwn, id, navigation]);
+  }, [isGuest, loadedId, isOwn, sold, id, navigation]);
 
   if (detail.loading) return <Loading />;
 
@@ -183,6 +208,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       </Text>
       <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
       <View style={styles.badges}>
+        {sold ? <Text style={[styles.badge, styles.soldBadge]}>{t.statusSold}</Text> : null}
         {listing.condition ? (
           <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
         ) : null}
@@ -229,20 +255,37 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     </>
   ) : null;
 
+  // A sold listing is edited once it is available again.
   const ownActions = isOwn ? (
-    <View style={styles.actions}>
-      <View style={styles.contact}>
-        <Button
-          title={t.edit}
-          variant="outline"
-          onPress={() => navigation.navigate('EditProduct', { id })}
-        />
+    <>
+      {statusError?.id === id ? <ErrorLine text={statusError.text} /> : null}
+      <View style={styles.actions}>
+        {sold ? null : (
+          <View style={styles.contact}>
+            <Button
+              title={t.edit}
+              variant="outline"
+              onPress={() => navigation.navigate('EditProduct', { id })}
+            />
+          </View>
+        )}
+        <View style={styles.contact}>
+          <Button
+            title={sold ? t.markAsActive : t.markAsSold}
+            variant="outline"
+            loading={statusBusy}
+            onPress={toggleSold}
+          />
+        </View>
       </View>
-    </View>
+    </>
   ) : null;
 
-  // Contact Seller and the star, with the star's failure said right above them.
-  const contactActions = isOwn ? null : (
+  // Contact Seller and the star, with the star's failure said right above them; a sold listing
+  // says so in their place.
+  const contactActions = isOwn ? null : sold ? (
+    <Text style={styles.notice}>{t.soldNotice}</Text>
+  ) : (
     <>
       {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
       {blocking.error ? <ErrorLine text={blocking.error} /> : null}
@@ -376,4 +419,5 @@ const styles = StyleSheet.create({
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
   notice: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
+  soldBadge: { color: colors.white, backgroundColor: colors.text },
 });

@@ -286,7 +286,7 @@ const ROWS: Row[] = [
     routes: { [LISTINGS]: ok({ products: [product(7)] }) },
     held: 'PUT /products/7/status',
     trigger: async () => {
-      fireEvent.press(await screen.findByText('Mark as Sold'));
+      fireEvent.press(await screen.findByText('Mark as sold'));
     },
     outcomes: replies(ok(), { sends: [LISTINGS] }),
   },
