@@ -199,6 +199,9 @@ export const en = {
   signInTab: 'Sign in',
   // Sold listings
   soldNotice: 'This item has been sold',
+  // The profile's counters
+  listingsCount: 'Listings',
+  soldCount: 'Sold',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -198,4 +198,7 @@ export const it: Strings = {
   signInTab: 'Accedi',
   // Sold listings
   soldNotice: 'Questo articolo è stato venduto',
+  // The profile's counters
+  listingsCount: 'Annunci',
+  soldCount: 'Venduti',
 };

@@ -14,9 +14,10 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
+import { useUnreadNotifications } from '../session/unreadNotifications';
 import { colors, isDesktopWidth } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
-import { messagesTabLabel } from './tabLabels';
+import { badgeText, countedLabel, messagesTabLabel } from './tabLabels';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -40,7 +41,7 @@ export type CountedTabLabelProps = {
 };
 
 /** The count as a badge shows it: more than 99 is "99+". */
-export const countText = (count: number) => (count > 99 ? '99+' : String(count));
+export const countText = badgeText;
 
 /**
  * A tab's label with a count after it, drawn as the bar draws its own labels. The count follows
@@ -120,6 +121,7 @@ export function TabsNavigator() {
   // The area goes at a sign-out: the next person on this device does not see these searches.
   useEffect(() => forgetRecentSearches, []);
   const unread = useUnreadMessages();
+  const unreadNotifications = useUnreadNotifications();
   const screenOptions = useTabBarOptions();
   return (
     <Tab.Navigator
@@ -146,7 +148,23 @@ export function TabsNavigator() {
           ),
         }}
       />
-      <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, 'user')} />
+      <Tab.Screen
+        name="ProfileTab"
+        component={ProfileScreen}
+        // The unread notifications, counted as the Messages tab counts its messages.
+        options={{
+          ...tab(t.profile, 'user'),
+          tabBarAccessibilityLabel: countedLabel(t.profile, unreadNotifications),
+          tabBarLabel: ({ color, position }) => (
+            <CountedTabLabel
+              text={t.profile}
+              count={unreadNotifications}
+              color={color}
+              position={position}
+            />
+          ),
+        }}
+      />
     </Tab.Navigator>
   );
 }

@@ -28,6 +28,7 @@ function marketplace() {
     'GET /products': ok({ products: [LAMP] }),
     'GET /categories': ok({ categories: [] }),
     'GET /account/messages': ok({ conversations: [] }),
+    'GET /account/notifications?page=1': ok({ notifications: [] }),
     'GET /products/7': (request) =>
       ok({ product: LAMP, is_favorite: signedIn(request) && starred }),
     'POST /products/7/favorite': () => {

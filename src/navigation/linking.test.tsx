@@ -45,6 +45,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({ user: { id: 2, username: 'anna' }, messages: [] }),
     });
@@ -60,6 +61,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);

@@ -367,6 +367,7 @@ const ROWS: Row[] = [
     screen: ProfileScreen,
     route: 'ProfileTab',
     what: 'the sign-out alert',
+    routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
     trigger: () => press('Logout'),
     outcomes: { Logout: { answer: 'Logout' }, Cancel: { answer: 'Cancel' } },
   },

@@ -112,7 +112,11 @@ describe('the screens without a header bar start below the status bar', () => {
     ],
     [
       'Profile',
-      { name: 'ProfileTab', component: ProfileScreen },
+      {
+        name: 'ProfileTab',
+        component: ProfileScreen,
+        routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
+      },
       () => screen.getByText(TEST_USER.username ?? ''),
     ],
     [
