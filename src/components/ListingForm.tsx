@@ -19,6 +19,9 @@ import { PhotoField } from './PhotoField';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+/** The server's limit on a title, counted as it counts: the trimmed text's UTF-16 units. */
+export const TITLE_MAX = 100;
+
 /** A photo already on the server: sent again by its URL, shown by its small copy. */
 export type KeptPhoto = { url: string; thumbnail: string };
 
@@ -198,12 +201,21 @@ export function ListingForm({
       ? undefined
       : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
+  const titleCount = title.trim().length;
+  const titleCounter = `${titleCount}/${TITLE_MAX}`;
+
   return (
     <>
       <FieldLabel text={t.photos} />
       <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
 
-      <Input label={t.title} value={title} onChangeText={setTitle} />
+      <Input
+        label={t.title}
+        value={title}
+        onChangeText={setTitle}
+        hint={titleCount > TITLE_MAX ? undefined : titleCounter}
+        error={titleCount > TITLE_MAX ? titleCounter : undefined}
+      />
       <Input
         label={t.description}
         value={description}
@@ -255,7 +267,7 @@ export function ListingForm({
           <FieldLabel text={t.category} />
           <View style={styles.chips}>
             <Chip
-              label={t.allCategories}
+              label={t.noCategory}
               selected={category === null}
               onPress={() => setCategory(null)}
             />

@@ -202,6 +202,8 @@ export const en = {
   // The profile's counters
   listingsCount: 'Listings',
   soldCount: 'Sold',
+  // The sell form
+  noCategory: 'No category',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -201,4 +201,6 @@ export const it: Strings = {
   // The profile's counters
   listingsCount: 'Annunci',
   soldCount: 'Venduti',
+  // The sell form
+  noCategory: 'Nessuna categoria',
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
 
 import {
   deferred,
@@ -18,7 +18,7 @@ import {
   preparedUri,
   setDecodedSize,
 } from '../../test/imageManipulator';
-import { renderScreen, routeText } from '../../test/render';
+import { renderScreen, routeText, TEST_USER } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
@@ -26,6 +26,7 @@ import { setLanguageChoice, t, type Language } from '../i18n';
 import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
+import { colors } from '../theme';
 import { AddProductScreen } from './AddProductScreen';
 
 // The server's refusal of a flood of listings, which the app shows as it comes.
@@ -81,15 +82,22 @@ const shownPhotos = () =>
 const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+const SETTINGS = 'GET /account/settings';
+
 async function renderSell(
   routes: Record<string, RouteHandler | RouteHandler[]> = {},
   categories: RouteHandler = CATEGORIES_OK,
 ) {
-  mockRoutes({ 'GET /categories': categories, [UPLOAD]: storeEach, ...routes });
+  mockRoutes({
+    'GET /categories': categories,
+    [SETTINGS]: ok({ settings: { currency: 'EUR' } }),
+    [UPLOAD]: storeEach,
+    ...routes,
+  });
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
   // Let the categories' reply land before the test starts tapping.
-  if (categories === CATEGORIES_OK) await screen.findByText(t.allCategories);
+  if (categories === CATEGORIES_OK) await screen.findByText(t.noCategory);
   else await act(async () => {});
 }
 
@@ -263,7 +271,7 @@ describe('the body sent', () => {
     if (categories !== CATEGORIES_OK) expect(screen.queryByText('Category')).toBeNull();
     await fillForm({ location: '   ' });
     for (const chip of taps) press(chip);
-    if (taps.length) press('All Categories');
+    if (taps.length) press(t.noCategory);
     press('Publish');
     await screen.findByText(routeText('MyListings'));
     expect(sentBody()).not.toHaveProperty('category_id');
@@ -632,7 +640,7 @@ test('a publish empties the form, opens My Listings, and keeps the categories lo
   for (const label of ['Title', 'Description', 'Price', 'Location']) {
     expect(field(label).props.value).toBe('');
   }
-  for (const chip of ['EUR', 'Good', 'All Categories']) {
+  for (const chip of ['EUR', 'Good', t.noCategory]) {
     expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
   }
   expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
@@ -648,7 +656,7 @@ describe('the draft', () => {
     screen.unmount();
     clearCache();
     await renderScreen('SellTab', AddProductScreen);
-    await screen.findByText('All Categories');
+    await screen.findByText(t.noCategory);
   }
   const stored = () => JSON.parse(secureStore.get(DRAFT_KEY) ?? 'null');
 
@@ -707,5 +715,60 @@ describe('the draft', () => {
     await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));
     await reopen();
     expect(field('Title').props.value).toBe(title);
+  });
+});
+
+describe('the currency a new form starts at', () => {
+  test.each<[string, RouteHandler, string]>([
+    ['the one chosen in Settings', ok({ settings: { currency: 'USD' } }), 'USD'],
+    ['EUR for a code the form does not offer', ok({ settings: { currency: 'JPY' } }), 'EUR'],
+    ['EUR when the settings cannot be read', fail(500), 'EUR'],
+  ])('%s', async (_, settings, shown) => {
+    await renderSell({ [SETTINGS]: settings });
+    expect(screen.getByRole('button', { name: shown, selected: true })).toBeTruthy();
+    // A currency alone is no draft: nothing to discard.
+    expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
+  });
+
+  test('a publish starts the next form at the chosen one again', async () => {
+    await renderSell({
+      [SETTINGS]: ok({ settings: { currency: 'GBP' } }),
+      [UPLOAD]: uploadsTo('https://cdn.test/a.jpg'),
+      [STORE]: ok(),
+    });
+    await fillForm();
+    press('EUR');
+    press('Publish');
+    expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
+    expect(sentBody()).toMatchObject({ currency: 'EUR' });
+    press('Probe back');
+    await screen.findByText('Add Listing');
+    expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
+  });
+
+  test('a draft left keeps its own currency', async () => {
+    secureStore.set(
+      DRAFT_KEY,
+      JSON.stringify({ user: TEST_USER.id, draft: { title: 'Oak chair', currency: 'EUR' } }),
+    );
+    await renderSell({ [SETTINGS]: ok({ settings: { currency: 'USD' } }) });
+    expect(field('Title').props.value).toBe('Oak chair');
+    expect(screen.getByRole('button', { name: 'EUR', selected: true })).toBeTruthy();
+  });
+});
+
+describe("the title's length", () => {
+  test.each<[string, string, boolean]>([
+    ['', '0/100', false],
+    ['Oak chair', '9/100', false],
+    ['   Oak   ', '3/100', false],
+    ['x'.repeat(100), '100/100', false],
+    ['x'.repeat(101), '101/100', true],
+  ])('%j reads %s', async (typed, counter, over) => {
+    await renderSell();
+    fireEvent.changeText(field(t.title), typed);
+    const shown = screen.getByText(counter);
+    // Past the limit the count is the field's error.
+    expect(StyleSheet.flatten(shown.props.style).color === colors.dangerText).toBe(over);
   });
 });

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getSettings, settingsOf } from '../api/auth';
 import { createProduct, type Category, type CreateProductRequest } from '../api/products';
 import { confirm } from '../components/confirm';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import {
+  CURRENCIES,
   EMPTY_DRAFT,
   ListingForm,
   type ListingDraft,
@@ -34,6 +36,16 @@ export function newListingOf(values: ListingValues): CreateProductRequest {
   };
 }
 
+/** The currency chosen in Settings, for a new form; the form's own when none can be read. */
+const loadPreferredCurrency = async (): Promise<string> => {
+  try {
+    const chosen = settingsOf(await getSettings()).settings?.currency;
+    return CURRENCIES.find((code) => code === chosen) ?? EMPTY_DRAFT.currency;
+  } catch {
+    return EMPTY_DRAFT.currency;
+  }
+};
+
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
@@ -52,6 +64,11 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const { value: categories } = useLoad(loadCategories, {
     initial: [] as Category[],
     cacheKey: categoriesEntry,
+  });
+
+  // Read when the screen is created: a form begun keeps its currency.
+  const { value: preferredCurrency } = useLoad(loadPreferredCurrency, {
+    initial: null as string | null,
   });
 
   useEffect(() => {
@@ -119,10 +136,10 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
           </Pressable>
         ) : null}
       </View>
-      {restored === undefined ? null : (
+      {restored === undefined || preferredCurrency === null ? null : (
         <ListingForm
           key={formKey}
-          initial={restored ?? EMPTY_DRAFT}
+          initial={restored ?? { ...EMPTY_DRAFT, currency: preferredCurrency }}
           categories={categories}
           submitTitle={t.publish}
           onSubmit={handlePublish}

@@ -250,6 +250,7 @@ const ROWS: Row[] = [
     screen: AddProductScreen,
     route: 'SellTab',
     what: 'the categories load',
+    routes: { 'GET /account/settings': ok({ settings: {} }) },
     held: 'GET /categories',
     outcomes: replies(ok({ categories: [{ id: 4, name: 'Books' }] })),
   },
@@ -259,6 +260,7 @@ const ROWS: Row[] = [
     what: 'a publish',
     routes: {
       'GET /categories': ok({ categories: [] }),
+      'GET /account/settings': ok({ settings: {} }),
       'POST /account/products/upload-image': ok({ url: 'https://img.test/lamp.jpg' }),
     },
     held: 'POST /account/products/store',
