@@ -27,7 +27,13 @@ export function MenuItem({ label, onPress, separator = true, count = 0 }: MenuIt
     >
       <Text style={styles.label}>{label}</Text>
       <View style={styles.end}>
-        {count > 0 ? <Text style={styles.badge}>{badgeText(count)}</Text> : null}
+        {/* The space keeps the label's words and the count apart in what is read out. */}
+        {count > 0 ? (
+          <>
+            <Text> </Text>
+            <Text style={styles.badge}>{badgeText(count)}</Text>
+          </>
+        ) : null}
         <Text style={styles.chevron}>›</Text>
       </View>
     </Pressable>
