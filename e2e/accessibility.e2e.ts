@@ -165,7 +165,8 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
 
   const fromProfile = async (item: string) => {
     await openTab(page, 'Profile');
-    await page.getByRole('button', { name: item, exact: true }).click();
+    // A row with unread items behind it says how many after its label.
+    await page.getByRole('button', { name: new RegExp(`^${item}(, \\d+ unread)?$`) }).click();
   };
   await fromProfile('My Listings');
   const listing = page.getByRole('button', { name: new RegExp(`^${mine.title}`) });
@@ -251,7 +252,7 @@ test('what a screen reader is told: names, states, headings and the page languag
       - tab "Search"
       - tab "Sell"
       - tab "Messages, 2 unread"
-      - tab "Profile"
+      - tab "Profile, 2 unread"
   `);
   // A card is named by what it shows: title, price, seller.
   await expect(

@@ -1,8 +1,10 @@
 /* The sell form: its currency from Settings, real categories only, the title's length. */
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { createAccount, openSignedIn, openTab, shot } from './helpers';
+import { createAccount, openSignedIn, openTab, pickPhotos, pngImage, shot } from './helpers';
+import { fill } from '../src/lib/text';
 
 const chip = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
@@ -32,4 +34,46 @@ test('the sell form starts at the currency chosen in Settings, and offers real c
   await page.getByRole('textbox', { name: en.title, exact: true }).fill('Oak chair');
   await expect(page.getByText('9/100', { exact: true })).toBeVisible();
   await shot(page, 'sell-form-currency');
+});
+
+test('a thumbnail opens the photo larger, with Make cover and an undoable Remove', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, 'viewer');
+  await openSignedIn(page, account.token);
+  await openTab(page, en.sell);
+  const photos = (['red', 'blue'] as const).map((name, index) => ({
+    name: `${name}.png`,
+    mimeType: 'image/png',
+    buffer: pngImage(index === 0 ? [0xd0, 0x30, 0x30] : [0x30, 0x30, 0xd0], 320),
+  }));
+  await pickPhotos(page, photos);
+  const opener = (number: number) =>
+    page.getByRole('button', { name: fill(en.openPhoto, { number }), exact: true });
+  await expect(opener(2)).toBeVisible();
+
+  await opener(2).click();
+  const dialog = page.getByRole('dialog', {
+    name: fill(en.photoPosition, { current: 2, total: 2 }),
+  });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'sell-photo-viewer');
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
+  await dialog.getByRole('button', { name: en.makeCoverShort }).click();
+  await expect(dialog).toBeHidden();
+  // The blue one is the cover now: photo 1 has no Make cover in its viewer.
+  await opener(1).click();
+  await expect(
+    page.getByRole('dialog').getByRole('button', { name: en.makeCoverShort }),
+  ).toHaveCount(0);
+  await page.getByRole('dialog').getByRole('button', { name: en.removeShort }).click();
+  await expect(opener(2)).toHaveCount(0);
+  await page.getByRole('button', { name: en.undo, exact: true }).click();
+  await expect(opener(2)).toBeVisible();
 });

@@ -204,6 +204,10 @@ export const en = {
   soldCount: 'Sold',
   // The sell form
   noCategory: 'No category',
+  openPhoto: 'Open photo {number}',
+  close: 'Close',
+  removeShort: 'Remove',
+  makeCoverShort: 'Make cover',
 } as const;
 
 export type StringKey = keyof typeof en;

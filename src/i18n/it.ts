@@ -203,4 +203,8 @@ export const it: Strings = {
   soldCount: 'Venduti',
   // The sell form
   noCategory: 'Nessuna categoria',
+  openPhoto: 'Apri la foto {number}',
+  close: 'Chiudi',
+  removeShort: 'Rimuovi',
+  makeCoverShort: 'Rendi copertina',
 };

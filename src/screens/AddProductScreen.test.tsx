@@ -772,3 +772,45 @@ describe("the title's length", () => {
     expect(StyleSheet.flatten(shown.props.style).color === colors.dangerText).toBe(over);
   });
 });
+
+describe('a photo opened larger', () => {
+  const files = ['a', 'b', 'c'].map((n) => `file:///p/${n}.jpg`);
+  const viewerTitle = (current: number) => fill(t.photoPosition, { current, total: 3 });
+
+  test('a tap on a thumbnail opens it, and removes nothing', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 2 }));
+    expect(screen.getByText(viewerTitle(2))).toBeTruthy();
+    expect(shownPhotos()).toContain(ready(files[1]));
+    press(t.close);
+    expect(screen.queryByText(viewerTitle(2))).toBeNull();
+    expect(shownPhotos()).toEqual(files.map(ready));
+    await settle();
+  });
+
+  test('"Make cover" moves it to the front; the cover itself has none', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 1 }));
+    expect(screen.queryByRole('button', { name: t.makeCoverShort })).toBeNull();
+    press(t.close);
+    press(fill(t.openPhoto, { number: 3 }));
+    press(t.makeCoverShort);
+    expect(screen.queryByText(viewerTitle(3))).toBeNull();
+    expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
+    await settle();
+  });
+
+  test('"Remove" takes it out, and Undo puts it back in its place', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 2 }));
+    press(t.removeShort);
+    expect(shownPhotos()).toEqual([files[0], files[2]].map(ready));
+    expect(screen.getByText(t.photoRemoved)).toBeTruthy();
+    press(t.undo);
+    expect(shownPhotos()).toEqual(files.map(ready));
+    await settle();
+  });
+});
