@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { en } from '../src/i18n/en';
 import { API_URL, WEB_URL } from './env';
-import { card, createAccount, shot } from './helpers';
+import { card, createAccount, mailedCode, shot } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -69,4 +69,40 @@ test('the sign-in screen offers browsing, and "Sign in" leads back to it', async
   await page.getByRole('tab', { name: en.signInTab }).click();
   await expect(page.getByRole('button', { name: en.signIn })).toBeVisible();
   await expect(page).toHaveURL(`${WEB_URL}/login`);
+});
+
+test('Contact Seller as a guest, then a sign-up with its code, opens the conversation', async ({
+  page,
+  request,
+}) => {
+  const id = await bikeId(request);
+  const fresh = `guestnew${Date.now().toString(36)}`;
+  const email = `${fresh}@example.test`;
+  const password = 'journey-pass-1';
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+  await page.goto(`/listing/${id}`);
+  await page.getByRole('button', { name: en.contactSeller }).click();
+  await page.getByRole('link', { name: en.signUp }).click();
+  await field(en.username).fill(fresh);
+  await field(en.firstName).fill('Giulia');
+  await field(en.lastName).fill('Neri');
+  await field('Day').fill('05');
+  await field('Month').fill('09');
+  await field('Year').fill('1994');
+  await page.getByRole('button', { name: en.genderFemale, exact: true }).click();
+  await field(en.phone).fill('333 1234567');
+  await field(en.email).fill(email);
+  await field(en.password).fill(password);
+  await field(en.confirmPassword).fill(password);
+  await page.getByRole('button', { name: en.signUp, exact: true }).click();
+  await expect(page.getByText(en.verifyEmail)).toBeVisible();
+  await field(en.verificationCode).fill(mailedCode(email));
+  await page.getByRole('button', { name: en.verify, exact: true }).click();
+
+  await expect(page.getByPlaceholder(en.typeMessage)).toBeVisible();
+  await expect(page).toHaveTitle('anna · Mervalo');
+  // Beneath it, the listing the guest was reading.
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: BIKE })).toBeVisible();
 });
