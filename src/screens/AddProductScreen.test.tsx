@@ -18,7 +18,7 @@ import {
   preparedUri,
   setDecodedSize,
 } from '../../test/imageManipulator';
-import { renderScreen, routeText, TEST_USER } from '../../test/render';
+import { renderScreen, routeText, TEST_USER, testNavigation } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
@@ -812,5 +812,31 @@ describe('a photo opened larger', () => {
     press(t.undo);
     expect(shownPhotos()).toEqual(files.map(ready));
     await settle();
+  });
+});
+
+describe('a change of currency in Settings while the form is on its tab', () => {
+  async function visitSettingsAndComeBack() {
+    await act(async () => testNavigation.navigate('Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+    await waitFor(() => expect(requestsTo(SETTINGS)).toHaveLength(2));
+  }
+  const EUR_THEN_USD = [
+    ok({ settings: { currency: 'EUR' } }),
+    ok({ settings: { currency: 'USD' } }),
+  ];
+
+  test('an untouched form follows it', async () => {
+    await renderSell({ [SETTINGS]: EUR_THEN_USD });
+    await visitSettingsAndComeBack();
+    expect(await screen.findByRole('button', { name: 'USD', selected: true })).toBeTruthy();
+  });
+
+  test('a form begun keeps its own', async () => {
+    await renderSell({ [SETTINGS]: EUR_THEN_USD });
+    fireEvent.changeText(field(t.title), 'Oak chair');
+    await visitSettingsAndComeBack();
+    expect(field(t.title).props.value).toBe('Oak chair');
+    expect(screen.getByRole('button', { name: 'EUR', selected: true })).toBeTruthy();
   });
 });

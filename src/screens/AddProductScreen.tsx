@@ -66,10 +66,23 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
     cacheKey: categoriesEntry,
   });
 
-  // Read when the screen is created: a form begun keeps its currency.
+  // Read on every visit: an untouched form follows a change made in Settings meanwhile, a form
+  // begun keeps its currency.
   const { value: preferredCurrency } = useLoad(loadPreferredCurrency, {
     initial: null as string | null,
+    onCreate: false,
+    onFocus: true,
   });
+  // The Settings currency the form on show started at.
+  const [formCurrency, setFormCurrency] = useState<string | null>(null);
+  if (preferredCurrency !== null && formCurrency !== preferredCurrency) {
+    if (formCurrency === null) {
+      setFormCurrency(preferredCurrency);
+    } else if (restored === null && isEmptyDraft(shown)) {
+      setFormCurrency(preferredCurrency);
+      setFormKey((key) => key + 1);
+    }
+  }
 
   useEffect(() => {
     let current = true;
@@ -91,6 +104,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const startAgain = () => {
     discardSellDraft();
     setRestored(null);
+    if (preferredCurrency !== null) setFormCurrency(preferredCurrency);
     setFormKey((key) => key + 1);
     // The empty form starts at its top, not where Publish was.
     scrollRef.current?.scrollTo({ y: 0, animated: false });
@@ -136,10 +150,10 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
           </Pressable>
         ) : null}
       </View>
-      {restored === undefined || preferredCurrency === null ? null : (
+      {restored === undefined || formCurrency === null ? null : (
         <ListingForm
           key={formKey}
-          initial={restored ?? { ...EMPTY_DRAFT, currency: preferredCurrency }}
+          initial={restored ?? { ...EMPTY_DRAFT, currency: formCurrency }}
           categories={categories}
           submitTitle={t.publish}
           onSubmit={handlePublish}
