@@ -11,6 +11,7 @@ import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
+import { PhotoViewer } from './PhotoViewer';
 
 export const MAX_PHOTOS = 6;
 
@@ -39,6 +40,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   // Picked photos still being made ready; they hold their places against the limit.
   const [preparing, setPreparing] = useState(0);
   const [unreadable, setUnreadable] = useState(false);
+  // The photo opened larger, by its place in the row.
+  const [viewing, setViewing] = useState<number | null>(null);
   // What the row holds at this moment, for the steps that run after an await.
   const held = useRef({ photos: photos.length, preparing: 0 });
   useEffect(() => {
@@ -130,6 +133,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   const canUndo = removed !== null && photos.length + preparing < MAX_PHOTOS;
   const failed = photos.findIndex((photo) => uploads.states[photo.key]?.status === 'failed');
   const failure = failed >= 0 ? uploads.states[photos[failed].key] : undefined;
+  const viewed = viewing === null ? undefined : photos[viewing];
+  const closeViewer = () => setViewing(null);
 
   return (
     <View style={styles.field}>
@@ -139,10 +144,27 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
         preparing={preparing}
         limit={MAX_PHOTOS}
         onAdd={pickImages}
+        onOpen={setViewing}
         onRemove={removePhoto}
         onMakeCover={makeCover}
         onRetry={retry}
       />
+      {viewing !== null && viewed ? (
+        <PhotoViewer
+          uri={viewed.uri}
+          number={viewing + 1}
+          total={photos.length}
+          onMakeCover={() => {
+            makeCover(viewing);
+            closeViewer();
+          }}
+          onRemove={() => {
+            removePhoto(viewing);
+            closeViewer();
+          }}
+          onClose={closeViewer}
+        />
+      ) : null}
       {unreadable ? <ErrorLine text={t.photoUnreadable} style={styles.line} /> : null}
       {failure?.status === 'failed' ? (
         <ErrorLine

@@ -7,6 +7,7 @@ import { fail, mockRoutes, ok, requestsTo, type RouteHandler } from '../../test/
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { product } from '../../test/products';
+import { en } from '../i18n/en';
 import { EditProductScreen } from './EditProductScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -99,7 +100,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   press('Make photo 4 the cover');
   fireEvent.changeText(field('Title'), ' Pine chair ');
   fireEvent.changeText(field('Location'), '  ');
-  press('All Categories');
+  press(en.noCategory);
   press('Save');
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
   expect(requestsTo(UPLOAD)).toHaveLength(2);
