@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import { anyone, callerOf, signedIn, viewerOf } from '../access';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
-import type { Context } from '../context';
+import type { Context, DB } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
@@ -122,33 +122,11 @@ const NewListingRequest = { body: NewListing };
 const ListingChangeRequest = { params: IdParams, body: NewListing };
 const StatusChangeRequest = { params: IdParams, body: StatusChange };
 
-/** What the listing handlers share: the statements, the listing as the app reads it, the checks of a form. */
-function makeListings(ctx: Context) {
-  const { db } = ctx;
-
-  // Its category named in the reader's language.
-  const toProduct = (row: ProductRow, language: Language) => ({
-    id: row.id,
-    user_id: row.user_id,
-    title: row.title,
-    description: row.description,
-    price: row.price,
-    currency: row.currency,
-    condition: row.condition,
-    category_id: row.category_id,
-    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
-    location: row.location,
-    status: row.status,
-    images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
-    // The small copy of each photo, in the same order, for cards and rows.
-    thumbnails: (JSON.parse(row.thumbnails_json) as string[]).map((name) => uploadUrl(ctx, name)),
-    seller_name: row.seller_name,
-    seller_image: uploadUrl(ctx, row.seller_image),
-    created_at: wireTime(row.created_at),
-    updated_at: wireTime(row.updated_at),
-  });
-
-  const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
+/**
+ * The statements of the feed and the search, one a sort (and a search's shape) prepared when
+ * first asked for.
+ */
+function makeFeeds(db: DB) {
   type Page = { limit: number; offset: number };
   type Search = { match: string | null; prefix: string | null; titles: string };
   const feedCount = db.prepare<[Filters], { total: number }>(
@@ -202,6 +180,36 @@ function makeListings(ctx: Context) {
     return statement;
   };
   const searchExpressions = makeSearchExpressions(db);
+  return { feedCount, feedPage, searchPage, searchCount, searchExpressions };
+}
+
+/** What the listing handlers share: the statements, the listing as the app reads it, the checks of a form. */
+function makeListings(ctx: Context) {
+  const { db } = ctx;
+
+  // Its category named in the reader's language.
+  const toProduct = (row: ProductRow, language: Language) => ({
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    currency: row.currency,
+    condition: row.condition,
+    category_id: row.category_id,
+    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
+    location: row.location,
+    status: row.status,
+    images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
+    // The small copy of each photo, in the same order, for cards and rows.
+    thumbnails: (JSON.parse(row.thumbnails_json) as string[]).map((name) => uploadUrl(ctx, name)),
+    seller_name: row.seller_name,
+    seller_image: uploadUrl(ctx, row.seller_image),
+    created_at: wireTime(row.created_at),
+    updated_at: wireTime(row.updated_at),
+  });
+
+  const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
   const ownProducts = db.prepare<[number], ProductRow>(
     `${SELECT_PRODUCT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
   );
@@ -278,11 +286,7 @@ function makeListings(ctx: Context) {
     ctx,
     db,
     toProduct,
-    feedCount,
-    feedPage,
-    searchPage,
-    searchCount,
-    searchExpressions,
+    ...makeFeeds(db),
     ownProducts,
     favorites,
     isFavorite,
