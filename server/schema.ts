@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TLiteral, type TProperties } from '@sinclair/typebox';
 import type {
+  ContextConfigDefault,
   FastifyBaseLogger,
   FastifyInstance,
-  FastifyReply,
   FastifyRequest,
   FastifySchema,
   FastifySchemaValidationError,
@@ -12,6 +12,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteGenericInterface,
+  RouteHandlerMethod,
 } from 'fastify';
 
 import { HttpError, notFound, type FieldErrors } from './http';
@@ -35,11 +36,19 @@ export type RequestOf<S extends FastifySchema> = FastifyRequest<
   TypeBoxTypeProvider
 >;
 
-/** A route's handler, named and declared apart from the line that registers it. */
-export type Handler<S extends FastifySchema = FastifySchema> = (
-  request: RequestOf<S>,
-  reply: FastifyReply,
-) => Promise<unknown>;
+/**
+ * A route's handler, named and declared apart from the line that registers it: Fastify's own
+ * handler type for the schema `S`, so that it is typed as an inline handler would be.
+ */
+export type Handler<S extends FastifySchema = FastifySchema> = RouteHandlerMethod<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  S,
+  TypeBoxTypeProvider
+>;
 
 /**
  * What a text may hold besides printable characters: `one` line (names, which stand in mails
