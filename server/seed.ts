@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Context } from './context';
+import type { Context, DB } from './context';
 import { drawPicture, preparePhoto, type PreparedPhoto, type Rgb } from './images';
 import { noticeParams, type Notice } from './notify';
 import { hashPassword } from './security';
@@ -252,7 +252,7 @@ const NOTICES: [string, Notice, boolean, number, About?][] = [
 ];
 
 /** What every step of the fill shares: the database, the time of the seed, the photo store. */
-type Fill = { db: Context['db']; now: number; store: (userId: number | null) => string };
+type Fill = { db: DB; now: number; store: (userId: number | null) => string };
 /** The demo accounts' ids by username and the listings' ids by title. */
 type Ids = { users: Record<string, number>; products: Record<string, number> };
 
