@@ -39,6 +39,7 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASE = `http://127.0.0.1:${BASE_PORT}`;
 const BUILD = join(ROOT, 'bench/.build');
 const DATA = join(ROOT, '.data/bench');
+const LIGHTHOUSE_REPORTS = join(ROOT, '.data/bench-lighthouse');
 const DEMO_PASSWORD = process.env.MERVALO_DEMO_PASSWORD ?? 'mervalo-demo';
 const VIEWPORT = { width: 390, height: 844 };
 // Added to every request of the slow-network row, by Chromium's own network emulation.
@@ -197,7 +198,7 @@ type LighthouseRun = {
  * One Lighthouse run at its default mobile settings (a mid-range phone's screen and CPU, simulated
  * slow 4G), in the system's Chromium.
  */
-async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+async function lighthouseRun(port: number, url: string, name: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -208,6 +209,9 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // Kept, so that what a paint waited for (its element, its request chains) can be read after.
+  mkdirSync(LIGHTHOUSE_REPORTS, { recursive: true });
+  writeFileSync(join(LIGHTHOUSE_REPORTS, `${name}.json`), JSON.stringify(lhr));
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   // The checks of the best-practice and search categories that did not pass.
   const failed = ['best-practices', 'seo'].flatMap((category) =>
@@ -248,9 +252,11 @@ async function lighthouseRows() {
   try {
     // Interleaved, so that a change in the machine's load falls on all three.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`));
-      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`));
-      runs.guest.push(await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`));
+      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`, `app-${i + 1}`));
+      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`, `baseline-${i + 1}`));
+      runs.guest.push(
+        await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`, `guest-${i + 1}`),
+      );
     }
   } finally {
     chrome.kill();
