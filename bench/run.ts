@@ -136,8 +136,10 @@ function build() {
       env: { ...env, MERVALO_API_URL: API },
     },
   );
-  // As `npm run web:export` and the journeys' build: the page registers the offline shell's
-  // worker once it has loaded, and a build without it fails that request.
+  // As `npm run web:export` and the journeys' build: a guest's address fetches its chunk early,
+  // and the page registers the offline shell's worker once it has loaded (a build without it
+  // fails that request).
+  run('npx', ['tsx', 'scripts/preload-guest-chunk.ts', join(BUILD, 'app')]);
   run('npx', ['tsx', 'scripts/make-service-worker.ts', join(BUILD, 'app')]);
   run(
     'node',
