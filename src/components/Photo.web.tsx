@@ -6,12 +6,12 @@ import { PHOTO_FADE_MS, type PhotoProps } from './photoProps';
 
 function useFadeIn() {
   const [opacity] = useState(() => new Animated.Value(0));
-  const fadeIn = () =>
+  const fadeIn = (done?: () => void) =>
     Animated.timing(opacity, {
       toValue: 1,
       duration: PHOTO_FADE_MS,
       useNativeDriver: false,
-    }).start();
+    }).start(done && (({ finished }) => finished && done()));
   return [opacity, fadeIn] as const;
 }
 
@@ -26,6 +26,8 @@ export function Photo({ uri, preview, style, label, testID }: PhotoProps) {
   const named = label !== undefined && label !== '';
   const previewed = preview !== undefined && preview !== '' && preview !== uri;
   const [fullWanted, setFullWanted] = useState(!previewed);
+  // Once the photo stands over it, the copy goes: one picture in the page, as without a preview.
+  const [fullShown, setFullShown] = useState(false);
   const [previewOpacity, fadeInPreview] = useFadeIn();
   const [opacity, fadeIn] = useFadeIn();
   const wantFull = () => setFullWanted(true);
@@ -35,7 +37,7 @@ export function Photo({ uri, preview, style, label, testID }: PhotoProps) {
     on && named ? ({ role: 'img', 'aria-label': label } as const) : {};
   return (
     <View testID={testID} style={[styles.box, style]}>
-      {previewed ? (
+      {previewed && !fullShown ? (
         <Animated.Image
           testID={testID ? `${testID}-preview` : undefined}
           source={{ uri: preview }}
@@ -53,7 +55,7 @@ export function Photo({ uri, preview, style, label, testID }: PhotoProps) {
         <Animated.Image
           source={{ uri }}
           resizeMode="cover"
-          onLoad={fadeIn}
+          onLoad={() => fadeIn(() => setFullShown(true))}
           style={[StyleSheet.absoluteFill, { opacity }]}
           {...naming(true)}
         />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { Product } from '../api/products';
+import { PHOTO_FADE_MS } from '../components/photoProps';
 import { mockRoutes, ok } from '../../test/fakeFetch';
 import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
@@ -44,6 +45,16 @@ describe('a listing in the browser', () => {
       [SMALL[0], PHOTOS[0]],
       [SMALL[1], PHOTOS[1]],
     ]);
+
+    // Once the photo has faded in over it, the copy goes.
+    jest.useFakeTimers();
+    try {
+      act(() => fireEvent(image(0, PHOTOS[0]), 'load'));
+      act(() => jest.advanceTimersByTime(PHOTO_FADE_MS + 100));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(drawn()).toEqual([[PHOTOS[0]], [SMALL[1], PHOTOS[1]]]);
   });
 
   test.each<[string, Product['thumbnails'], (string | null)[][]]>([
