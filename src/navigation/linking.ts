@@ -3,9 +3,9 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import type { Id } from '../api/client';
+import * as Linking from './appUrl';
 import { isGuestPath } from './guestPaths';
 import type { AuthStackParamList, GuestStackParamList, MainStackParamList } from './types';
 
