@@ -248,6 +248,13 @@ describe('gallery', () => {
     expect(screen.getByText('2 / 3')).toBeOnTheScreen();
   });
 
+  test('each photo shows its small copy while it loads', async () => {
+    await renderDetail(product(7, { images: ['a.jpg', 'b.jpg'], thumbnails: ['a-small.jpg', ''] }));
+    await screen.findByText('Description');
+    // The drawn element holds a list of sources.
+    expect(pages().map((page) => page.props.placeholder)).toEqual([[{ uri: 'a-small.jpg' }], []]);
+  });
+
   test('a single photo needs no position', async () => {
     await renderDetail(product(7, { images: ['a.jpg'] }));
     await screen.findByText('Description');
