@@ -23,48 +23,86 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Every endpoint that needs a signed-in user.
-const PROTECTED: [string, string, unknown][] = [
-  ['POST', '/logout', undefined],
-  ['GET', '/account/profile', undefined],
-  ['POST', '/profile/update', { username: 'x', email: 'x@example.com', bio: '' }],
-  ['PUT', '/profile', { current_password: 'a', new_password: 'bbbbbb' }],
-  ['GET', '/account/settings', undefined],
-  ['PUT', '/account/settings', { currency: 'USD' }],
-  ['GET', '/account/products', undefined],
-  ['GET', '/account/favorites', undefined],
-  ['POST', '/account/products/store', {}],
-  ['PUT', '/products/1', { title: 'x' }],
-  ['PUT', '/products/1/status', { status: 'sold' }],
-  ['DELETE', '/products/1', undefined],
-  ['POST', '/products/1/favorite', undefined],
-  ['DELETE', '/products/1/favorite', undefined],
-  ['POST', '/account/products/upload-image', undefined],
-  ['POST', '/profile/photo', undefined],
-  ['DELETE', '/profile/photo', undefined],
-  ['GET', '/account/messages', undefined],
-  ['GET', '/messages/conversation/1', undefined],
-  ['POST', '/messages/send', { receiver_id: 1, message: 'x' }],
-  ['GET', '/account/notifications?page=1', undefined],
-  ['POST', '/notifications/mark-read/1', undefined],
-  ['POST', '/notifications/mark-all-read', undefined],
-  ['POST', '/notifications/delete/1', undefined],
-  ['POST', '/notifications/clear-all', undefined],
+// Endpoints known to need a signed-in user: the app's list of them must hold at least these.
+const KNOWN: [string, string][] = [
+  ['POST', '/logout'],
+  ['GET', '/account/profile'],
+  ['POST', '/profile/update'],
+  ['PUT', '/profile'],
+  ['GET', '/account/settings'],
+  ['PUT', '/account/settings'],
+  ['GET', '/account/products'],
+  ['GET', '/account/favorites'],
+  ['POST', '/account/products/store'],
+  ['PUT', '/products/:id'],
+  ['PUT', '/products/:id/status'],
+  ['DELETE', '/products/:id'],
+  ['POST', '/products/:id/favorite'],
+  ['DELETE', '/products/:id/favorite'],
+  ['POST', '/account/products/upload-image'],
+  ['POST', '/profile/photo'],
+  ['DELETE', '/profile/photo'],
+  ['GET', '/account/messages'],
+  ['GET', '/messages/conversation/:userId'],
+  ['POST', '/messages/send'],
+  ['GET', '/account/notifications'],
+  ['POST', '/notifications/mark-read/:id'],
+  ['POST', '/notifications/mark-all-read'],
+  ['POST', '/notifications/delete/:id'],
+  ['POST', '/notifications/clear-all'],
+  ['GET', '/account/blocked'],
+  ['POST', '/users/:userId/block'],
+  ['DELETE', '/users/:userId/block'],
 ];
 
+/** The routes that need a session, as the server registered them (HEAD answers without a body). */
+function signedInRoutes(): [string, string][] {
+  return server.routes
+    .filter((route) => route.session === 'signedIn' && route.method !== 'HEAD')
+    .map((route) => [route.method, route.url]);
+}
+
 describe('without a valid token', () => {
-  test.each(PROTECTED)('%s %s answers 401 "Unauthenticated."', async (method, path, body) => {
-    for (const headers of [
-      {} as Record<string, string>,
-      { authorization: 'Bearer not-a-session' },
-      { authorization: `Basic ${victim.token}` },
-      { authorization: `Bearer ${victim.token}x` },
-    ]) {
-      const reply = await server.call(method, path, { body, headers });
-      expect(reply).toMatchObject({
-        status: 401,
-        json: { success: false, message: en.unauthenticated },
-      });
+  test('the routes that need a session are the ones known, and more as they come', () => {
+    const listed = signedInRoutes();
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed).toEqual(expect.arrayContaining(KNOWN));
+  });
+
+  // Every listed route refuses whatever it is sent: the session is settled before the schema.
+  test('every route that needs a session answers 401 "Unauthenticated."', async () => {
+    for (const [method, pattern] of signedInRoutes()) {
+      const path = pattern.replace(/:\w+/g, '1');
+      for (const headers of [
+        {} as Record<string, string>,
+        { authorization: 'Bearer not-a-session' },
+        { authorization: `Basic ${victim.token}` },
+        { authorization: `Bearer ${victim.token}x` },
+      ]) {
+        for (const body of method === 'GET' ? [undefined] : [undefined, { unknown: 'x' }]) {
+          const reply = await server.call(method, path, { body, headers });
+          expect([method, path, reply.status, reply.json]).toEqual([
+            method,
+            path,
+            401,
+            expect.objectContaining({ success: false, message: en.unauthenticated }),
+          ]);
+        }
+      }
+    }
+  });
+
+  // The reads open to anyone know the caller when a token comes, so a forged one is no stranger.
+  test('every route open to anyone refuses a bad token and answers without one', async () => {
+    const open = server.routes.filter((r) => r.session === 'anyone' && r.method !== 'HEAD');
+    expect(open.map((route) => route.url)).toEqual(
+      expect.arrayContaining(['/products', '/search', '/products/:id', '/users/:id']),
+    );
+    for (const { method, url } of open) {
+      const path = url.replace(/:\w+/g, String(listing));
+      const forged = await server.call(method, path, { headers: { authorization: 'Bearer x' } });
+      const stranger = await server.call(method, path);
+      expect([path, forged.status, stranger.status === 401]).toEqual([path, 401, false]);
     }
   });
 

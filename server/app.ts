@@ -7,7 +7,8 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { makeAuth, type Context } from './context';
+import { installSessions } from './access';
+import type { Context } from './context';
 import { openDatabase } from './db';
 import {
   answerClientError,
@@ -129,7 +130,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: makeLimits(options.limitFactor ?? 1, now),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   };
-  const auth = makeAuth(ctx);
   sweepOrphanFiles(ctx);
   sweepUnusedUploads(ctx);
   const sweeper = setInterval(
@@ -174,6 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ctx.db.close();
   });
   installErrorHandling(app);
+  installSessions(app, ctx);
 
   app.register(cors, {
     origin: '*',
@@ -197,15 +198,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-    authRoutes(scope, ctx, auth);
-    accountRoutes(scope, ctx, auth);
+    authRoutes(scope, ctx);
+    accountRoutes(scope, ctx);
     passwordRoutes(scope, ctx);
-    productRoutes(scope, ctx, auth);
-    messageRoutes(scope, ctx, auth);
-    blockRoutes(scope, ctx, auth);
-    userRoutes(scope, ctx, auth);
-    notificationRoutes(scope, ctx, auth);
-    await uploadRoutes(scope, ctx, auth);
+    productRoutes(scope, ctx);
+    messageRoutes(scope, ctx);
+    blockRoutes(scope, ctx);
+    userRoutes(scope, ctx);
+    notificationRoutes(scope, ctx);
+    await uploadRoutes(scope, ctx);
   });
 
   app.addHook('onReady', async () => {

@@ -1,5 +1,16 @@
-import type { CATEGORIES } from './db';
 import { say, speak, type Language, type TextKey } from './texts';
+
+/** The categories a listing may have, as the database keeps them (ids in this order). */
+export const CATEGORIES = [
+  'Electronics',
+  'Home',
+  'Fashion',
+  'Sports',
+  'Books',
+  'Toys',
+  'Music',
+  'Other',
+] as const;
 
 /** Each category's name in the tables, by the name the database keeps. */
 const CATEGORY_TEXTS = {

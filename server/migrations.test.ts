@@ -24,7 +24,7 @@ function rows(db: Database.Database) {
 async function firstSchemaDatabase(file: string) {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
-  MIGRATIONS[0](db);
+  MIGRATIONS[0].up(db);
   db.pragma('user_version = 1');
   const hash = await hashPassword('old-password');
   const user = db.prepare(
@@ -140,7 +140,7 @@ describe('migrating a database of the first schema', () => {
     const db = new Database(file);
     // The schema as the seven steps before the notices' kinds left it.
     registerSearchFunctions(db);
-    for (const step of MIGRATIONS.slice(0, 7)) step(db);
+    for (const step of MIGRATIONS.slice(0, 7)) step.up(db);
     db.pragma('user_version = 7');
     db.prepare(
       `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date,

@@ -11,7 +11,7 @@
  */
 import porterStem from 'wink-porter2-stemmer';
 
-import type { DB } from './db';
+import type { DB } from './context';
 
 /** The index's columns: the texts, then their English and their Italian stems. */
 const RAW = ['title', 'description'] as const;

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Context } from './context';
-import { drawPicture, preparePhoto, type Rgb } from './images';
+import type { Context, DB } from './context';
+import { drawPicture, preparePhoto, type PreparedPhoto, type Rgb } from './images';
 import { noticeParams, type Notice } from './notify';
 import { hashPassword } from './security';
 import { storePhoto } from './uploads';
@@ -159,6 +159,226 @@ function descriptionOf(title: string, condition: string, location: string | null
   return `${title}, in ${state} condition.${location ? ` Pick-up in ${location}, or we agree on shipping.` : ''} Write me with any question.`;
 }
 
+/** Favourites: who, which listing, how many hours ago. */
+const FAVOURITES: [string, string, number][] = [
+  ['marco', 'Espresso Machine', 2],
+  ['marco', 'Acoustic Guitar', 4],
+  ['marco', 'Film Camera', 6],
+  ['marco', 'Leather Jacket', 8],
+  ['luca', 'Vinyl Records Bundle', 30],
+];
+
+/** Messages: from, to, about which listing, the text, whether read, how many hours ago. */
+const MESSAGES: [string, string, string | null, string, boolean, number][] = [
+  [
+    'marco',
+    'anna',
+    'Espresso Machine',
+    'Hi Anna, is the Espresso Machine still available?',
+    true,
+    26,
+  ],
+  [
+    'anna',
+    'marco',
+    'Espresso Machine',
+    'Hi Marco, yes it is! It works perfectly, I just upgraded.',
+    true,
+    25,
+  ],
+  ['marco', 'anna', 'Espresso Machine', 'Great. Would you take 75?', true, 24],
+  ['anna', 'marco', 'Espresso Machine', 'Let us say 80 and it is yours.', true, 23],
+  ['marco', 'anna', 'Espresso Machine', 'Deal! Could I pick it up on Saturday morning?', false, 3],
+  [
+    'marco',
+    'anna',
+    'Espresso Machine',
+    'Also, does the Acoustic Guitar come with a case?',
+    false,
+    2,
+  ],
+  ['luca', 'anna', null, 'Thanks for the quick reply about the records!', true, 40],
+  ['luca', 'marco', null, 'Hello Marco, is the tennis racket strung?', false, 6],
+];
+
+// The last member names what a notice is about: a message's writer, a favourite's listing.
+const NOTICES: [string, Notice, boolean, number, About?][] = [
+  [
+    'anna',
+    {
+      type: 'message',
+      sender: 'marco',
+      preview: 'Also, does the Acoustic Guitar come with a case?',
+    },
+    false,
+    2,
+    { sender: 'marco' },
+  ],
+  [
+    'anna',
+    {
+      type: 'message',
+      sender: 'marco',
+      preview: 'Deal! Could I pick it up on Saturday morning?',
+    },
+    false,
+    3,
+    { sender: 'marco' },
+  ],
+  [
+    'anna',
+    { type: 'favorite', who: 'marco', listing: 'Espresso Machine' },
+    false,
+    8,
+    { product: 'Espresso Machine' },
+  ],
+  [
+    'anna',
+    { type: 'favorite', who: 'luca', listing: 'Vinyl Records Bundle' },
+    true,
+    30,
+    { product: 'Vinyl Records Bundle' },
+  ],
+  ['anna', { type: 'welcome' }, true, 400 * 24],
+  [
+    'marco',
+    { type: 'message', sender: 'luca', preview: 'Hello Marco, is the tennis racket strung?' },
+    false,
+    6,
+    { sender: 'luca' },
+  ],
+  ['marco', { type: 'welcome' }, true, 300 * 24],
+  ['luca', { type: 'welcome' }, true, 200 * 24],
+];
+
+/** What every step of the fill shares: the database, the time of the seed, the photo store. */
+type Fill = { db: DB; now: number; store: (userId: number | null) => string };
+/** The demo accounts' ids by username and the listings' ids by title. */
+type Ids = { users: Record<string, number>; products: Record<string, number> };
+
+/**
+ * Every picture, drawn and encoded as an upload is, before the transaction (which cannot wait
+ * for the encoder): the avatars, then each listing's photos, in the order they are stored.
+ */
+function drawPictures(): Promise<PreparedPhoto[]> {
+  return Promise.all(
+    [
+      ...DEMO_USERS.map((user, index) => drawPicture(160, ...user.colours, index)),
+      ...LISTINGS.flatMap(([, , category, , , , , photos], index) =>
+        Array.from({ length: photos }, (_, photo) =>
+          drawPicture(PHOTO_SIZE, ...PALETTE[category], index + photo),
+        ),
+      ),
+    ].map((png) => preparePhoto(png, PNG_KIND)),
+  );
+}
+
+function insertUsers({ db, now, store }: Fill, hashes: string[]): Ids['users'] {
+  const users: Ids['users'] = {};
+  DEMO_USERS.forEach((user, index) => {
+    const avatar = store(null);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date, gender,
+           phone, phone_prefix, language, bio, profile_image, email_verified_at, two_factor_enabled, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'other', ?, '+39', 'en', ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.username,
+        demoEmail(user.username),
+        hashes[index],
+        user.first,
+        user.last,
+        `199${index}-0${index + 3}-1${index}`,
+        `33312345${index}0`,
+        user.bio,
+        avatar,
+        now - 400 * 24 * HOUR,
+        user.twoFactor ? 1 : 0,
+        now - 400 * 24 * HOUR,
+      );
+    users[user.username] = Number(lastInsertRowid);
+    db.prepare('UPDATE uploads SET user_id = ? WHERE name = ?').run(users[user.username], avatar);
+  });
+  return users;
+}
+
+function insertListings({ db, now, store }: Fill, users: Ids['users']): Ids['products'] {
+  const products: Ids['products'] = {};
+  LISTINGS.forEach(
+    ([seller, title, category, price, currency, condition, location, photos, status], index) => {
+      const createdAt = now - (index + 1) * 5 * HOUR;
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO products (user_id, category_id, title, description, price, currency, condition,
+             location, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          users[seller],
+          CATEGORY[category],
+          title,
+          descriptionOf(title, condition, location),
+          price,
+          currency,
+          condition,
+          location,
+          status ?? 'active',
+          createdAt,
+          createdAt,
+        );
+      const productId = Number(lastInsertRowid);
+      products[title] = productId;
+      for (let photo = 0; photo < photos; photo++) {
+        const name = store(users[seller]);
+        db.prepare(
+          'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
+        ).run(productId, photo, name);
+      }
+    },
+  );
+  return products;
+}
+
+function insertFavourites({ db, now }: Fill, { users, products }: Ids) {
+  const favourite = db.prepare(
+    'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+  );
+  for (const [who, title, hoursAgo] of FAVOURITES) {
+    favourite.run(users[who], products[title], now - hoursAgo * HOUR);
+  }
+}
+
+function insertMessages({ db, now }: Fill, { users, products }: Ids) {
+  const message = db.prepare(
+    'INSERT INTO messages (sender_id, receiver_id, product_id, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const [from, to, about, body, read, hoursAgo] of MESSAGES) {
+    const product = about === null ? null : products[about];
+    message.run(users[from], users[to], product, body, read ? 1 : 0, now - hoursAgo * HOUR);
+  }
+}
+
+function insertNotifications({ db, now }: Fill, { users, products }: Ids) {
+  const notification = db.prepare(
+    `INSERT INTO notifications (user_id, type, params, is_read, created_at, sender_id,
+       product_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [to, notice, read, hoursAgo, about = {}] of NOTICES) {
+    const sender = about.sender === undefined ? null : users[about.sender];
+    const product = about.product === undefined ? null : products[about.product];
+    notification.run(
+      users[to],
+      notice.type,
+      noticeParams(notice),
+      read ? 1 : 0,
+      now - hoursAgo * HOUR,
+      sender,
+      product,
+    );
+  }
+}
+
 /**
  * Demo content for a fresh database. Returns false, touching nothing, when users exist. One
  * transaction, so that a failure or a stop part-way leaves nothing and the next start seeds
@@ -170,200 +390,26 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
   const hashes = await Promise.all(
     DEMO_USERS.map(() => hashPassword(demoPassword, ctx.passwordCost)),
   );
-  const now = ctx.now();
-  // Every picture is drawn and encoded as an upload is, before the transaction (which cannot
-  // wait for the encoder), then stored in it in the order drawn.
-  const pictures = await Promise.all(
-    [
-      ...DEMO_USERS.map((user, index) => drawPicture(160, ...user.colours, index)),
-      ...LISTINGS.flatMap(([, , category, , , , , photos], index) =>
-        Array.from({ length: photos }, (_, photo) =>
-          drawPicture(PHOTO_SIZE, ...PALETTE[category], index + photo),
-        ),
-      ),
-    ].map((png) => preparePhoto(png, PNG_KIND)),
-  );
+  const pictures = await drawPictures();
+  // The photos are stored in the order drawn; each leaves a file and its small copy.
   const written: string[] = [];
-  const store = (userId: number | null) => {
-    const photo = pictures[written.length / 2];
-    const { name, small } = storePhoto(ctx, userId, photo);
-    written.push(name, small);
-    return name;
+  const fill: Fill = {
+    db,
+    now: ctx.now(),
+    store: (userId) => {
+      const { name, small } = storePhoto(ctx, userId, pictures[written.length / 2]);
+      written.push(name, small);
+      return name;
+    },
   };
-
-  const fill = db.transaction(() => {
-    const userIds: Record<string, number> = {};
-    DEMO_USERS.forEach((user, index) => {
-      const avatar = store(null);
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO users (username, email, password_hash, first_name, last_name, birth_date, gender,
-             phone, phone_prefix, language, bio, profile_image, email_verified_at, two_factor_enabled, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'other', ?, '+39', 'en', ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.username,
-          demoEmail(user.username),
-          hashes[index],
-          user.first,
-          user.last,
-          `199${index}-0${index + 3}-1${index}`,
-          `33312345${index}0`,
-          user.bio,
-          avatar,
-          now - 400 * 24 * HOUR,
-          user.twoFactor ? 1 : 0,
-          now - 400 * 24 * HOUR,
-        );
-      userIds[user.username] = Number(lastInsertRowid);
-      db.prepare('UPDATE uploads SET user_id = ? WHERE name = ?').run(
-        userIds[user.username],
-        avatar,
-      );
-    });
-
-    const productIds: Record<string, number> = {};
-    LISTINGS.forEach(
-      ([seller, title, category, price, currency, condition, location, photos, status], index) => {
-        const createdAt = now - (index + 1) * 5 * HOUR;
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO products (user_id, category_id, title, description, price, currency, condition,
-             location, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userIds[seller],
-            CATEGORY[category],
-            title,
-            descriptionOf(title, condition, location),
-            price,
-            currency,
-            condition,
-            location,
-            status ?? 'active',
-            createdAt,
-            createdAt,
-          );
-        const productId = Number(lastInsertRowid);
-        productIds[title] = productId;
-        for (let photo = 0; photo < photos; photo++) {
-          const name = store(userIds[seller]);
-          db.prepare(
-            'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
-          ).run(productId, photo, name);
-        }
-      },
-    );
-    const [u, p] = [userIds, productIds];
-    const favourite = db.prepare(
-      'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
-    );
-    ['Espresso Machine', 'Acoustic Guitar', 'Film Camera', 'Leather Jacket'].forEach((title, i) =>
-      favourite.run(u.marco, p[title], now - (i + 1) * 2 * HOUR),
-    );
-    favourite.run(u.luca, p['Vinyl Records Bundle'], now - 30 * HOUR);
-
-    const message = db.prepare(
-      'INSERT INTO messages (sender_id, receiver_id, product_id, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const thread: [string, string, string, boolean, number][] = [
-      ['marco', 'anna', 'Hi Anna, is the Espresso Machine still available?', true, 26],
-      ['anna', 'marco', 'Hi Marco, yes it is! It works perfectly, I just upgraded.', true, 25],
-      ['marco', 'anna', 'Great. Would you take 75?', true, 24],
-      ['anna', 'marco', 'Let us say 80 and it is yours.', true, 23],
-      ['marco', 'anna', 'Deal! Could I pick it up on Saturday morning?', false, 3],
-      ['marco', 'anna', 'Also, does the Acoustic Guitar come with a case?', false, 2],
-    ];
-    for (const [from, to, body, read, hoursAgo] of thread) {
-      message.run(u[from], u[to], p['Espresso Machine'], body, read ? 1 : 0, now - hoursAgo * HOUR);
-    }
-    message.run(
-      u.luca,
-      u.anna,
-      null,
-      'Thanks for the quick reply about the records!',
-      1,
-      now - 40 * HOUR,
-    );
-    message.run(
-      u.luca,
-      u.marco,
-      null,
-      'Hello Marco, is the tennis racket strung?',
-      0,
-      now - 6 * HOUR,
-    );
-
-    const notification = db.prepare(
-      `INSERT INTO notifications (user_id, type, params, is_read, created_at, sender_id,
-         product_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    // The last member names what a notice is about: a message's writer, a favourite's listing.
-    const notices: [string, Notice, boolean, number, About?][] = [
-      [
-        'anna',
-        {
-          type: 'message',
-          sender: 'marco',
-          preview: 'Also, does the Acoustic Guitar come with a case?',
-        },
-        false,
-        2,
-        { sender: 'marco' },
-      ],
-      [
-        'anna',
-        {
-          type: 'message',
-          sender: 'marco',
-          preview: 'Deal! Could I pick it up on Saturday morning?',
-        },
-        false,
-        3,
-        { sender: 'marco' },
-      ],
-      [
-        'anna',
-        { type: 'favorite', who: 'marco', listing: 'Espresso Machine' },
-        false,
-        8,
-        { product: 'Espresso Machine' },
-      ],
-      [
-        'anna',
-        { type: 'favorite', who: 'luca', listing: 'Vinyl Records Bundle' },
-        true,
-        30,
-        { product: 'Vinyl Records Bundle' },
-      ],
-      ['anna', { type: 'welcome' }, true, 400 * 24],
-      [
-        'marco',
-        { type: 'message', sender: 'luca', preview: 'Hello Marco, is the tennis racket strung?' },
-        false,
-        6,
-        { sender: 'luca' },
-      ],
-      ['marco', { type: 'welcome' }, true, 300 * 24],
-      ['luca', { type: 'welcome' }, true, 200 * 24],
-    ];
-    for (const [to, notice, read, hoursAgo, about = {}] of notices) {
-      const sender = about.sender === undefined ? null : u[about.sender];
-      const product = about.product === undefined ? null : p[about.product];
-      notification.run(
-        u[to],
-        notice.type,
-        noticeParams(notice),
-        read ? 1 : 0,
-        now - hoursAgo * HOUR,
-        sender,
-        product,
-      );
-    }
-  });
   try {
-    fill();
+    db.transaction(() => {
+      const users = insertUsers(fill, hashes);
+      const ids: Ids = { users, products: insertListings(fill, users) };
+      insertFavourites(fill, ids);
+      insertMessages(fill, ids);
+      insertNotifications(fill, ids);
+    })();
   } catch (error) {
     for (const name of written) rmSync(join(ctx.uploadsDir, name), { force: true });
     throw error;

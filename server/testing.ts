@@ -202,6 +202,8 @@ export async function startServer(options: StartOptions = {}) {
 
   return {
     app,
+    /** Every route the server registered, with the session it asks for. */
+    routes: app.routeAccess,
     origin,
     dataDir,
     call,

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send, unauthenticated } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';
 import { sendPage, type PageForm, type PageLink } from '../page';
@@ -18,7 +19,7 @@ import {
   RESERVED_USERNAME,
   username,
 } from '../rules';
-import { body, choice, flag, password, Refusal, text, type App } from '../schema';
+import { body, choice, flag, password, Refusal, text, type App, type Handler } from '../schema';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 import { accountLanguage, say, speak, type Said } from '../texts';
 import { makeSweep } from '../sweep';
@@ -113,7 +114,14 @@ const toSettings = (row: UserRow) => ({
   language: row.language,
 });
 
-export function accountRoutes(app: App, ctx: Context, auth: Auth) {
+const ProfileRequest = { body: ProfileBody };
+const ConfirmRequest = { querystring: ConfirmQuery };
+const PasswordChangeRequest = { body: PasswordChange };
+const SettingsRequest = { body: SettingsBody };
+const UndoFormRequest = { body: UndoForm };
+
+/** What the account handlers share: the statements, the mails of an address change, the undo page. */
+function makeAccounts(ctx: Context) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const otherWith = db.prepare<
@@ -199,13 +207,84 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     SETTINGS.map((key) => [key, db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`)]),
   ) as Record<Setting, ReturnType<typeof db.prepare<[number | string, number]>>>;
 
-  app.get('/account/profile', async (request, reply) => {
-    const { user } = auth.required(request);
-    return send(reply, 200, { user: toUser(ctx, user) });
+  /** Back into the app: on a phone its own link first, then the web app (also without the app). */
+  function appLinks(request: FastifyRequest): PageLink[] {
+    const web = { href: `${ctx.appUrl}/${APP_RETURN_PATH}`, label: say('openWebApp') };
+    const onPhone = /Android|iPhone|iPad|iPod/i.test(request.headers['user-agent'] ?? '');
+    return onPhone
+      ? [{ href: `${APP_SCHEME}${APP_RETURN_PATH}`, label: say('openApp') }, web]
+      : [web];
+  }
+
+  /** The undo page's form, with what went wrong with the last try. */
+  const undoForm = (token: string, error?: Said): PageForm => ({
+    action: EMAIL_UNDO_PATH,
+    hidden: { token },
+    passwords: [
+      { name: 'password', label: UNDO_PAGE.password, autocomplete: 'new-password' },
+      { name: 'repeat', label: UNDO_PAGE.repeat, autocomplete: 'new-password' },
+    ],
+    button: UNDO_PAGE.button,
+    minLength: MINIMUM_PASSWORD_LENGTH,
+    error,
   });
 
-  app.post('/profile/update', auth.signedIn({ body: ProfileBody }), async (request, reply) => {
-    const { user } = auth.required(request);
+  function undoPage(
+    reply: Parameters<typeof sendPage>[0],
+    row: EmailUndoRow,
+    token: string,
+    status = 200,
+    error?: Said,
+  ) {
+    const owner = userById.get(row.user_id) as UserRow;
+    return sendPage(
+      reply,
+      status,
+      say('undoAsk'),
+      say('undoAskText', { username: owner.username, email: row.email }),
+      undoForm(token, error),
+    );
+  }
+
+  return {
+    checkCurrentPassword,
+    ctx,
+    db,
+    userById,
+    otherWith,
+    userByEmail,
+    changeByToken,
+    pendingChange,
+    undoByToken,
+    sweep,
+    mailChangeLink,
+    mailEmailChange,
+    updateSetting,
+    appLinks,
+    undoPage,
+  };
+}
+type Accounts = ReturnType<typeof makeAccounts>;
+
+const profile =
+  ({ ctx }: Accounts): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
+    return send(reply, 200, { user: toUser(ctx, user) });
+  };
+
+const updateProfile =
+  ({
+    ctx,
+    db,
+    userById,
+    otherWith,
+    sweep,
+    mailEmailChange,
+    checkCurrentPassword,
+  }: Accounts): Handler<typeof ProfileRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const { username, bio, current_password: currentPassword } = request.body;
     const email = emailKey(request.body.email);
     const refusal = new Refusal();
@@ -261,12 +340,14 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       { user: toUser(ctx, saved) },
       changing ? say('profileSavedEmailPending', { email }) : say('profileSaved'),
     );
-  });
+  };
 
-  // A new link for the change waiting, to the same new address: the old link stops working. It
-  // mails, so it counts with the other mails of the client.
-  app.post('/account/email-change/resend', async (request, reply) => {
-    const { user } = auth.required(request);
+// A new link for the change waiting, to the same new address: the old link stops working. It
+// mails, so it counts with the other mails of the client.
+const resendEmailChange =
+  ({ ctx, db, pendingChange, sweep, mailChangeLink }: Accounts): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     sweep();
     const change = pendingChange.get(user.id, ctx.now());
     if (!change) throw new HttpError(404, say('noEmailChange'));
@@ -284,26 +365,21 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       { user: toUser(ctx, user) },
       say('emailChangeResent', { email: change.email }),
     );
-  });
+  };
 
-  // Taking back a change asked for: its link stops working and the address stays. Nothing is
-  // mailed, and a change already gone is cancelled all the same.
-  app.delete('/account/email-change', async (request, reply) => {
-    const { user } = auth.required(request);
+// Taking back a change asked for: its link stops working and the address stays. Nothing is
+// mailed, and a change already gone is cancelled all the same.
+const cancelEmailChange =
+  ({ ctx, db }: Accounts): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('DELETE FROM email_changes WHERE user_id = ?').run(user.id);
     return send(reply, 200, { user: toUser(ctx, user) }, say('emailChangeCancelled'));
-  });
+  };
 
-  /** Back into the app: on a phone its own link first, then the web app (also without the app). */
-  function appLinks(request: FastifyRequest): PageLink[] {
-    const web = { href: `${ctx.appUrl}/${APP_RETURN_PATH}`, label: say('openWebApp') };
-    const onPhone = /Android|iPhone|iPad|iPod/i.test(request.headers['user-agent'] ?? '');
-    return onPhone
-      ? [{ href: `${APP_SCHEME}${APP_RETURN_PATH}`, label: say('openApp') }, web]
-      : [web];
-  }
-
-  app.get(EMAIL_CHANGE_PATH, { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+const confirmEmailChange =
+  ({ db, userByEmail, changeByToken, sweep, appLinks }: Accounts): Handler<typeof ConfirmRequest> =>
+  async (request, reply) => {
     const { token } = request.query;
     sweep();
     const links = appLinks(request);
@@ -343,10 +419,12 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
       undefined,
       links,
     );
-  });
+  };
 
-  app.put('/profile', auth.signedIn({ body: PasswordChange }), async (request, reply) => {
-    const { user, tokenHash } = auth.required(request);
+const changePassword =
+  ({ ctx, db, checkCurrentPassword }: Accounts): Handler<typeof PasswordChangeRequest> =>
+  async (request, reply) => {
+    const { user, tokenHash } = callerOf(request);
     const { current_password: current, new_password: next } = request.body;
     const refusal = new Refusal();
     checkNewPassword(refusal, 'new_password', next);
@@ -377,112 +455,35 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     })();
     if (!changed) throw unauthenticated();
     return send(reply, 200, undefined, say('passwordChanged'));
-  });
+  };
 
-  /** The undo page's form, with what went wrong with the last try. */
-  const undoForm = (token: string, error?: Said): PageForm => ({
-    action: EMAIL_UNDO_PATH,
-    hidden: { token },
-    passwords: [
-      { name: 'password', label: UNDO_PAGE.password, autocomplete: 'new-password' },
-      { name: 'repeat', label: UNDO_PAGE.repeat, autocomplete: 'new-password' },
-    ],
-    button: UNDO_PAGE.button,
-    minLength: MINIMUM_PASSWORD_LENGTH,
-    error,
-  });
-
-  function undoPage(
-    reply: Parameters<typeof sendPage>[0],
-    row: EmailUndoRow,
-    token: string,
-    status = 200,
-    error?: Said,
-  ) {
-    const owner = userById.get(row.user_id) as UserRow;
-    return sendPage(
-      reply,
-      status,
-      say('undoAsk'),
-      say('undoAskText', { username: owner.username, email: row.email }),
-      undoForm(token, error),
-    );
-  }
-
-  // Opening the link changes nothing (a mail scanner opens links too): the page asks for the new
-  // password, and posting it undoes the change.
-  app.get(EMAIL_UNDO_PATH, { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+// Opening the link changes nothing (a mail scanner opens links too): the page asks for the new
+// password, and posting it undoes the change.
+const showUndoPage =
+  ({ ctx, undoByToken, sweep, undoPage }: Accounts): Handler<typeof ConfirmRequest> =>
+  async (request, reply) => {
     const { token } = request.query;
     sweep();
     const row = typeof token === 'string' ? undoByToken.get(sha256(token), ctx.now()) : undefined;
     if (!row) return sendPage(reply, 410, ...UNDO_PAGE.gone);
     return undoPage(reply, row, token as string);
-  });
+  };
 
-  // Only this route reads forms: everywhere else a form body stays refused as not JSON.
-  app.register(async (plain) => {
-    const forms = plain.withTypeProvider<TypeBoxTypeProvider>();
-    forms.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 8 * 1024 },
-      (request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
-    );
-    forms.post(EMAIL_UNDO_PATH, { schema: { body: UndoForm } }, async (request, reply) => {
-      const { token = '', password: next = '', repeat = '' } = request.body;
-      sweep();
-      const row = undoByToken.get(sha256(token), ctx.now());
-      if (!row) return sendPage(reply, 410, ...UNDO_PAGE.gone);
-      const wrong =
-        next.length < MINIMUM_PASSWORD_LENGTH
-          ? UNDO_PAGE.tooShort
-          : next.length > MAX_PASSWORD_LENGTH
-            ? UNDO_PAGE.tooLong
-            : isCommonPassword(next)
-              ? COMMON_PASSWORD
-              : next !== repeat
-                ? UNDO_PAGE.different
-                : undefined;
-      if (wrong) return undoPage(reply, row, token, 422, wrong);
-      const passwordHash = await hashPassword(next, ctx.passwordCost);
-      const outcome = db.transaction(() => {
-        // Single use: a second post, made while this one hashed, finds nothing.
-        if (!undoByToken.get(row.token_hash, ctx.now())) return 'gone';
-        const holder = userByEmail.get(row.email);
-        if (holder && holder.id !== row.user_id) {
-          if (holder.email_verified_at != null) return 'taken';
-          db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
-        }
-        db.prepare(
-          `UPDATE users SET email = ?, password_hash = ?,
-             credential_generation = credential_generation + 1 WHERE id = ?`,
-        ).run(row.email, passwordHash, row.user_id);
-        for (const table of ['sessions', 'email_changes', 'email_undos', 'password_resets']) {
-          db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(row.user_id);
-        }
-        return 'done';
-      })();
-      if (outcome === 'gone') return sendPage(reply, 410, ...UNDO_PAGE.gone);
-      const taken = outcome === 'taken';
-      return sendPage(
-        reply,
-        taken ? 409 : 200,
-        say(taken ? 'addressTaken' : 'undoDone'),
-        say(taken ? 'undoTakenText' : 'undoDoneText', { email: row.email }),
-      );
-    });
-  });
-
-  app.get('/account/settings', async (request, reply) => {
-    const { user } = auth.required(request);
+const settings =
+  (_: Accounts): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       settings: toSettings(user),
       available_currencies: [...AVAILABLE_CURRENCIES],
       privacy_levels: [...PRIVACY_LEVELS],
     });
-  });
+  };
 
-  app.put('/account/settings', auth.signedIn({ body: SettingsBody }), async (request, reply) => {
-    const { user } = auth.required(request);
+const updateSettings =
+  ({ db, userById, updateSetting }: Accounts): Handler<typeof SettingsRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const changes = request.body;
     db.transaction(() => {
       for (const key of SETTINGS) {
@@ -493,5 +494,82 @@ export function accountRoutes(app: App, ctx: Context, auth: Auth) {
     })();
     const settings = toSettings(userById.get(user.id) as UserRow);
     return send(reply, 200, { settings }, say('settingsSaved'));
+  };
+
+// Posting the undo page's form: the new password takes the place of the old, the address goes
+// back, and every session ends.
+const undoEmailChange =
+  ({
+    ctx,
+    db,
+    sweep,
+    undoByToken,
+    userByEmail,
+    undoPage,
+  }: Accounts): Handler<typeof UndoFormRequest> =>
+  async (request, reply) => {
+    const { token = '', password: next = '', repeat = '' } = request.body;
+    sweep();
+    const row = undoByToken.get(sha256(token), ctx.now());
+    if (!row) return sendPage(reply, 410, ...UNDO_PAGE.gone);
+    const wrong =
+      next.length < MINIMUM_PASSWORD_LENGTH
+        ? UNDO_PAGE.tooShort
+        : next.length > MAX_PASSWORD_LENGTH
+          ? UNDO_PAGE.tooLong
+          : isCommonPassword(next)
+            ? COMMON_PASSWORD
+            : next !== repeat
+              ? UNDO_PAGE.different
+              : undefined;
+    if (wrong) return undoPage(reply, row, token, 422, wrong);
+    const passwordHash = await hashPassword(next, ctx.passwordCost);
+    const outcome = db.transaction(() => {
+      // Single use: a second post, made while this one hashed, finds nothing.
+      if (!undoByToken.get(row.token_hash, ctx.now())) return 'gone';
+      const holder = userByEmail.get(row.email);
+      if (holder && holder.id !== row.user_id) {
+        if (holder.email_verified_at != null) return 'taken';
+        db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
+      }
+      db.prepare(
+        `UPDATE users SET email = ?, password_hash = ?,
+           credential_generation = credential_generation + 1 WHERE id = ?`,
+      ).run(row.email, passwordHash, row.user_id);
+      for (const table of ['sessions', 'email_changes', 'email_undos', 'password_resets']) {
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(row.user_id);
+      }
+      return 'done';
+    })();
+    if (outcome === 'gone') return sendPage(reply, 410, ...UNDO_PAGE.gone);
+    const taken = outcome === 'taken';
+    return sendPage(
+      reply,
+      taken ? 409 : 200,
+      say(taken ? 'addressTaken' : 'undoDone'),
+      say(taken ? 'undoTakenText' : 'undoDoneText', { email: row.email }),
+    );
+  };
+
+export function accountRoutes(app: App, ctx: Context) {
+  const accounts = makeAccounts(ctx);
+  app.get('/account/profile', signedIn({}), profile(accounts));
+  app.post('/profile/update', signedIn(ProfileRequest), updateProfile(accounts));
+  app.post('/account/email-change/resend', signedIn({}), resendEmailChange(accounts));
+  app.delete('/account/email-change', signedIn({}), cancelEmailChange(accounts));
+  app.get(EMAIL_CHANGE_PATH, { schema: ConfirmRequest }, confirmEmailChange(accounts));
+  app.put('/profile', signedIn(PasswordChangeRequest), changePassword(accounts));
+  app.get(EMAIL_UNDO_PATH, { schema: ConfirmRequest }, showUndoPage(accounts));
+  // Only this route reads forms: everywhere else a form body stays refused as not JSON.
+  app.register(async (plain) => {
+    const forms = plain.withTypeProvider<TypeBoxTypeProvider>();
+    forms.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+    forms.post(EMAIL_UNDO_PATH, { schema: UndoFormRequest }, undoEmailChange(accounts));
   });
+  app.get('/account/settings', signedIn({}), settings(accounts));
+  app.put('/account/settings', signedIn(SettingsRequest), updateSettings(accounts));
 }

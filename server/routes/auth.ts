@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send } from '../http';
 import { clientAddress, waitText } from '../limits';
 import { VERIFICATION_PURPOSE, writeMail } from '../outbox';
@@ -17,7 +18,7 @@ import {
   RESERVED_USERNAME,
   username,
 } from '../rules';
-import { body, choice, password, Refusal, text, type App } from '../schema';
+import { body, choice, password, Refusal, text, type App, type Handler } from '../schema';
 import {
   codeHash,
   dummyHash,
@@ -103,7 +104,13 @@ const sameSignUp = (pending: UserRow, given: SignUp) =>
     (key) => pending[key] === given[key],
   );
 
-export function authRoutes(app: App, ctx: Context, auth: Auth) {
+const RegisterRequest = { body: Registration };
+const CodeRequest = { body: CodeBody };
+const ResendRequest = { body: ResendBody };
+const LoginRequest = { body: Credentials };
+
+/** What the sign-up and sign-in handlers share: the statements, the code mails and the pending sign-ups. */
+function makeSignIns(ctx: Context) {
   const { db } = ctx;
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -222,7 +229,37 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     return row;
   }
 
-  app.post('/register', { schema: { body: Registration } }, async (request, reply) => {
+  return {
+    ctx,
+    db,
+    userByEmail,
+    userById,
+    usernameHolder,
+    latestCodeMail,
+    sweep,
+    codeMailRefusal,
+    checkCodeMail,
+    pendingToken,
+    sendCode,
+    verification,
+  };
+}
+type SignIns = ReturnType<typeof makeSignIns>;
+
+const register =
+  ({
+    ctx,
+    db,
+    userByEmail,
+    userById,
+    usernameHolder,
+    sweep,
+    codeMailRefusal,
+    checkCodeMail,
+    pendingToken,
+    sendCode,
+  }: SignIns): Handler<typeof RegisterRequest> =>
+  async (request, reply) => {
     const { first_name, last_name, gender, username, password, phone, language } = request.body;
     // The prefix may be left out, as it may be left empty.
     const phone_prefix = request.body.phone_prefix ?? '';
@@ -306,9 +343,11 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
       { temp_token: tempToken, email: user.email },
       say('codeSent', { email: user.email }),
     );
-  });
+  };
 
-  app.post('/auth/verify-email-code', { schema: { body: CodeBody } }, async (request, reply) => {
+const verifyEmailCode =
+  ({ ctx, db, userById, latestCodeMail, verification }: SignIns): Handler<typeof CodeRequest> =>
+  async (request, reply) => {
     const { code } = request.body;
     const row = verification(request.body.token);
     await ctx.limits.clientCodes.take(request);
@@ -341,32 +380,40 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     await ctx.limits.clientCodes.giveBack(request);
     const user = userById.get(row.user_id) as UserRow;
     return send(reply, 200, { token, user: toUser(ctx, user) }, say('emailConfirmed'));
-  });
+  };
 
-  app.post('/auth/verify-phone-code', { schema: { body: CodeBody } }, async (request) => {
+const verifyPhoneCode =
+  ({ verification }: SignIns): Handler<typeof CodeRequest> =>
+  async (request) => {
     verification(request.body.token);
     const unverified = say('phoneNotVerified');
     throw new HttpError(422, unverified, { code: unverified });
-  });
+  };
 
-  app.post(
-    '/auth/resend-verification-code',
-    { schema: { body: ResendBody } },
-    async (request, reply) => {
-      const row = verification(request.body.token);
-      if (request.body.type === 'phone') {
-        const byEmail = say('codesByEmailOnly');
-        throw new HttpError(422, byEmail, { type: byEmail });
-      }
-      const user = userById.get(row.user_id) as UserRow;
-      checkCodeMail(user.email);
-      await ctx.limits.clientMails.take(request);
-      sendCode(user);
-      return send(reply, 200, undefined, say('newCodeSent'));
-    },
-  );
+const resendCode =
+  ({
+    ctx,
+    userById,
+    checkCodeMail,
+    sendCode,
+    verification,
+  }: SignIns): Handler<typeof ResendRequest> =>
+  async (request, reply) => {
+    const row = verification(request.body.token);
+    if (request.body.type === 'phone') {
+      const byEmail = say('codesByEmailOnly');
+      throw new HttpError(422, byEmail, { type: byEmail });
+    }
+    const user = userById.get(row.user_id) as UserRow;
+    checkCodeMail(user.email);
+    await ctx.limits.clientMails.take(request);
+    sendCode(user);
+    return send(reply, 200, undefined, say('newCodeSent'));
+  };
 
-  app.post('/login', { schema: { body: Credentials } }, async (request, reply) => {
+const login =
+  ({ ctx, db, userByEmail, sweep, pendingToken }: SignIns): Handler<typeof LoginRequest> =>
+  async (request, reply) => {
     const { password } = request.body;
     sweep();
     const address = emailKey(request.body.email);
@@ -405,11 +452,22 @@ export function authRoutes(app: App, ctx: Context, auth: Auth) {
     const token = createSession(ctx, user, clientAddress(request));
     if (!token) throw new HttpError(401, WRONG_CREDENTIALS);
     return send(reply, 200, { token, user: toUser(ctx, user) }, say('signedIn'));
-  });
+  };
 
-  app.post('/logout', async (request, reply) => {
-    const { tokenHash } = auth.required(request);
+const logout =
+  ({ db }: SignIns): Handler =>
+  async (request, reply) => {
+    const { tokenHash } = callerOf(request);
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return send(reply, 200, undefined, say('signedOut'));
-  });
+  };
+
+export function authRoutes(app: App, ctx: Context) {
+  const signIns = makeSignIns(ctx);
+  app.post('/register', { schema: RegisterRequest }, register(signIns));
+  app.post('/auth/verify-email-code', { schema: CodeRequest }, verifyEmailCode(signIns));
+  app.post('/auth/verify-phone-code', { schema: CodeRequest }, verifyPhoneCode(signIns));
+  app.post('/auth/resend-verification-code', { schema: ResendRequest }, resendCode(signIns));
+  app.post('/login', { schema: LoginRequest }, login(signIns));
+  app.post('/logout', signedIn({}), logout(signIns));
 }

@@ -1,7 +1,8 @@
-import type { Auth, Context } from '../context';
+import { signedIn, callerOf } from '../access';
+import type { Context } from '../context';
 import { HttpError, notFound, send } from '../http';
 import { UserIdParams } from '../params';
-import type { App } from '../schema';
+import type { App, Handler } from '../schema';
 import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
@@ -12,7 +13,10 @@ const REFUSALS = {
 
 type Blocked = { id: number; username: string; profile_image: string | null };
 
-export function blockRoutes(app: App, ctx: Context, auth: Auth) {
+const OfUser = { params: UserIdParams };
+
+/** What the handlers of blocks share: the statements and the check of the other account. */
+function makeBlocks(ctx: Context) {
   const { db } = ctx;
   const accountById = db.prepare<[number], { id: number }>(
     'SELECT id FROM users WHERE id = ? AND email_verified_at IS NOT NULL',
@@ -30,26 +34,35 @@ export function blockRoutes(app: App, ctx: Context, auth: Auth) {
     return row.id;
   }
 
-  const ofUser = auth.signedIn({ params: UserIdParams });
-  // Blocking twice is blocking once; so is unblocking someone not blocked.
-  app.post('/users/:userId/block', ofUser, async (request, reply) => {
-    const { user } = auth.required(request);
+  return { ctx, db, blockedBy, other };
+}
+type Blocks = ReturnType<typeof makeBlocks>;
+
+// Blocking twice is blocking once; so is unblocking someone not blocked.
+const block =
+  ({ ctx, db, other }: Blocks): Handler<typeof OfUser> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const blocked = other(user.id, request.params.userId);
     db.prepare(
       'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
     ).run(user.id, blocked, ctx.now());
     return send(reply, 200, { is_blocked: true }, say('userBlocked'));
-  });
+  };
 
-  app.delete('/users/:userId/block', ofUser, async (request, reply) => {
-    const { user } = auth.required(request);
+const unblock =
+  ({ db, other }: Blocks): Handler<typeof OfUser> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const blocked = other(user.id, request.params.userId);
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(user.id, blocked);
     return send(reply, 200, { is_blocked: false }, say('userUnblocked'));
-  });
+  };
 
-  app.get('/account/blocked', async (request, reply) => {
-    const { user } = auth.required(request);
+const blockedList =
+  ({ ctx, blockedBy }: Blocks): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       users: blockedBy.all(user.id).map((row) => ({
         id: row.id,
@@ -57,5 +70,11 @@ export function blockRoutes(app: App, ctx: Context, auth: Auth) {
         profile_image: uploadUrl(ctx, row.profile_image),
       })),
     });
-  });
+  };
+
+export function blockRoutes(app: App, ctx: Context) {
+  const blocks = makeBlocks(ctx);
+  app.post('/users/:userId/block', signedIn(OfUser), block(blocks));
+  app.delete('/users/:userId/block', signedIn(OfUser), unblock(blocks));
+  app.get('/account/blocked', signedIn({}), blockedList(blocks));
 }

@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
+import { callerOf, signedIn } from '../access';
 import { exchanged, hasBlocked, hasWritten } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context } from '../context';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { listingCards } from '../listingCard';
 import { notify, preview } from '../notify';
 import { UserIdParams } from '../params';
-import { body, id, Refusal, text, type App } from '../schema';
+import { body, id, Refusal, text, type App, type Handler } from '../schema';
 import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
@@ -63,7 +64,11 @@ const LISTING_OF = (other: string) => `(
       (m.sender_id = @me AND m.receiver_id = ${other}) OR (m.sender_id = ${other} AND m.receiver_id = @me))
     ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
 
-export function messageRoutes(app: App, ctx: Context, auth: Auth) {
+const ThreadRequest = { params: UserIdParams };
+const NewMessageRequest = { body: NewMessage };
+
+/** What the message handlers share: the statements of conversations and threads, the listing cards. */
+function makeMessages(ctx: Context) {
   const { db } = ctx;
   const listingCard = listingCards(ctx);
   const otherUser = db.prepare<[number], Other>(
@@ -112,8 +117,14 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
     'UPDATE messages SET is_read = 1 WHERE receiver_id = @me AND sender_id = @other AND is_read = 0',
   );
 
-  app.get('/account/messages', async (request, reply) => {
-    const { user } = auth.required(request);
+  return { ctx, db, listingCard, otherUser, conversations, thread, threadListing, markThreadRead };
+}
+type Messages = ReturnType<typeof makeMessages>;
+
+const conversationList =
+  ({ ctx, listingCard, conversations }: Messages): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const rows = conversations.all({ me: user.id });
     return send(reply, 200, {
       conversations: rows.map((row) => ({
@@ -127,11 +138,20 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
         product: listingCard(row.product_id),
       })),
     });
-  });
+  };
 
-  const threadRead = auth.signedIn({ params: UserIdParams });
-  app.get('/messages/conversation/:userId', threadRead, async (request, reply) => {
-    const { user } = auth.required(request);
+const conversation =
+  ({
+    ctx,
+    db,
+    listingCard,
+    otherUser,
+    thread,
+    threadListing,
+    markThreadRead,
+  }: Messages): Handler<typeof ThreadRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const other = otherUser.get(Number(request.params.userId));
     if (!other) throw notFound(REFUSALS.noSuchUser);
     // A private account tells its name and photo only to people it has exchanged messages with;
@@ -161,10 +181,12 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
       messages: messages.map(toMessage),
       product: listingCard(productId),
     });
-  });
+  };
 
-  app.post('/messages/send', auth.signedIn({ body: NewMessage }), async (request, reply) => {
-    const { user } = auth.required(request);
+const sendMessage =
+  ({ ctx, db, otherUser }: Messages): Handler<typeof NewMessageRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const { receiver_id: receiverId, message: text, product_id: productId } = request.body;
     if (receiverId === user.id) {
       const refusal = new Refusal();
@@ -211,5 +233,11 @@ export function messageRoutes(app: App, ctx: Context, auth: Auth) {
         .get(Number(lastInsertRowid));
     })();
     return send(reply, 201, { message: toMessage(row as MessageRow) }, say('messageSent'));
-  });
+  };
+
+export function messageRoutes(app: App, ctx: Context) {
+  const messages = makeMessages(ctx);
+  app.get('/account/messages', signedIn({}), conversationList(messages));
+  app.get('/messages/conversation/:userId', signedIn(ThreadRequest), conversation(messages));
+  app.post('/messages/send', signedIn(NewMessageRequest), sendMessage(messages));
 }

@@ -1,8 +1,9 @@
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { forbidden, notFound, send, wireTime } from '../http';
 import { noticeText } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, PageQuery, pagination } from '../params';
-import type { App } from '../schema';
+import type { App, Handler } from '../schema';
 import { acceptedLanguage, accountLanguage, say, type Language } from '../texts';
 
 type NotificationRow = {
@@ -28,7 +29,11 @@ const toNotification = (row: NotificationRow, language: Language) => ({
   created_at: wireTime(row.created_at),
 });
 
-export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
+const PageRequest = { querystring: PageQuery };
+const NotificationRequest = { params: IdParams };
+
+/** What the notification handlers share: the statements and the check that a notification is the caller's. */
+function makeNotifications(ctx: Context) {
   const { db } = ctx;
   const page = db.prepare<[{ me: number; limit: number; offset: number }], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = @me
@@ -48,9 +53,14 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
     return row;
   }
 
-  const pageRead = auth.signedIn({ querystring: PageQuery });
-  app.get('/account/notifications', pageRead, async (request, reply) => {
-    const { user } = auth.required(request);
+  return { db, page, counts, own };
+}
+type Notifications = ReturnType<typeof makeNotifications>;
+
+const notificationPage =
+  ({ page, counts }: Notifications): Handler<typeof PageRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const current = pageNumber(request.query.page);
     const { total, unread } = counts.get(user.id) as { total: number; unread: number };
     const rows = page.all({ me: user.id, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE });
@@ -62,32 +72,47 @@ export function notificationRoutes(app: App, ctx: Context, auth: Auth) {
       unread_count: unread,
       pagination: pagination(current, total),
     });
-  });
+  };
 
-  const ofNotification = auth.signedIn({ params: IdParams });
-  app.post('/notifications/mark-read/:id', ofNotification, async (request, reply) => {
-    const row = own(auth.required(request).user.id, request.params.id);
+const markRead =
+  ({ db, own }: Notifications): Handler<typeof NotificationRequest> =>
+  async (request, reply) => {
+    const row = own(callerOf(request).user.id, request.params.id);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, say('markedRead'));
-  });
+  };
 
-  app.post('/notifications/mark-all-read', async (request, reply) => {
-    const { user } = auth.required(request);
+const markAllRead =
+  ({ db }: Notifications): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(
       user.id,
     );
     return send(reply, 200, undefined, say('allMarkedRead'));
-  });
+  };
 
-  app.post('/notifications/delete/:id', ofNotification, async (request, reply) => {
-    const row = own(auth.required(request).user.id, request.params.id);
+const remove =
+  ({ db, own }: Notifications): Handler<typeof NotificationRequest> =>
+  async (request, reply) => {
+    const row = own(callerOf(request).user.id, request.params.id);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
     return send(reply, 200, undefined, say('notificationDeleted'));
-  });
+  };
 
-  app.post('/notifications/clear-all', async (request, reply) => {
-    const { user } = auth.required(request);
+const clearAll =
+  ({ db }: Notifications): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
     return send(reply, 200, undefined, say('notificationsCleared'));
-  });
+  };
+
+export function notificationRoutes(app: App, ctx: Context) {
+  const notifications = makeNotifications(ctx);
+  app.get('/account/notifications', signedIn(PageRequest), notificationPage(notifications));
+  app.post('/notifications/mark-read/:id', signedIn(NotificationRequest), markRead(notifications));
+  app.post('/notifications/mark-all-read', signedIn({}), markAllRead(notifications));
+  app.post('/notifications/delete/:id', signedIn(NotificationRequest), remove(notifications));
+  app.post('/notifications/clear-all', signedIn({}), clearAll(notifications));
 }

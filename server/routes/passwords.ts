@@ -7,7 +7,7 @@ import { clientAddress } from '../limits';
 import { PASSWORD_RESET_PURPOSE, writeMail } from '../outbox';
 import { checkNewPassword } from '../passwords';
 import { email, emailKey, MINIMUM_PASSWORD_LENGTH } from '../rules';
-import { body, password, Refusal, text, type App } from '../schema';
+import { body, password, Refusal, text, type App, type Handler } from '../schema';
 import { codeHash, hashPassword, randomToken, sameHash, sha256, sixDigitCode } from '../security';
 import { makeSweep } from '../sweep';
 import { accountLanguage, say, speak } from '../texts';
@@ -42,7 +42,11 @@ const ResetBody = body({
   new_password: password('labelNewPassword', { min: MINIMUM_PASSWORD_LENGTH }),
 });
 
-export function passwordRoutes(app: App, ctx: Context) {
+const ForgotRequest = { body: ForgotBody };
+const ResetRequest = { body: ResetBody };
+
+/** What the password reset handlers share: the statements and the reset mail. */
+function makeResets(ctx: Context) {
   const { db } = ctx;
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -84,8 +88,14 @@ export function passwordRoutes(app: App, ctx: Context) {
     );
   }
 
-  // The same reply for every address, account or not, after the same time.
-  app.post('/password/forgot', { schema: { body: ForgotBody } }, async (request, reply) => {
+  return { ctx, db, userByEmail, userById, resetByToken, resetByEmail, sweep, mailReset };
+}
+type Resets = ReturnType<typeof makeResets>;
+
+// The same reply for every address, account or not, after the same time.
+const forgotPassword =
+  ({ ctx, userByEmail, sweep, mailReset }: Resets): Handler<typeof ForgotRequest> =>
+  async (request, reply) => {
     const started = performance.now();
     const address = emailKey(request.body.email);
     await ctx.limits.clientMails.take(request);
@@ -97,9 +107,18 @@ export function passwordRoutes(app: App, ctx: Context) {
     if (user && user.email_verified_at != null) mailReset(user);
     await sleep(Math.max(0, FORGOT_REPLY_MS - (performance.now() - started)));
     return send(reply, 200, undefined, say('resetAsked', { email: address }));
-  });
+  };
 
-  app.post('/password/reset', { schema: { body: ResetBody } }, async (request, reply) => {
+const resetPassword =
+  ({
+    ctx,
+    db,
+    userById,
+    resetByToken,
+    resetByEmail,
+    sweep,
+  }: Resets): Handler<typeof ResetRequest> =>
+  async (request, reply) => {
     const { token, code, new_password: next } = request.body;
     const refusal = new Refusal();
     if (token === undefined) {
@@ -163,5 +182,10 @@ export function passwordRoutes(app: App, ctx: Context) {
     }
     const session = createSession(ctx, user, clientAddress(request));
     return send(reply, 200, { token: session, user: toUser(ctx, user) }, say('passwordReset'));
-  });
+  };
+
+export function passwordRoutes(app: App, ctx: Context) {
+  const resets = makeResets(ctx);
+  app.post('/password/forgot', { schema: ForgotRequest }, forgotPassword(resets));
+  app.post('/password/reset', { schema: ResetRequest }, resetPassword(resets));
 }

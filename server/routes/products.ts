@@ -1,15 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { anyone, callerOf, signedIn, viewerOf } from '../access';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context, DB } from '../context';
 import { FILTERED, FILTERS, filtersOf, ORDER_BY, type Filters, type Order } from '../filters';
 import { forbidden, HttpError, notFound, send, wireTime } from '../http';
 import { notify, preview } from '../notify';
 import { IdParams, PAGE_SIZE, pageNumber, pagination } from '../params';
 import { AVAILABLE_CURRENCIES, CONDITIONS, MAX_PRICE } from '../rules';
-import { body, choice, id, Refusal, text, texts, type App } from '../schema';
+import { body, choice, id, Refusal, text, texts, type App, type Handler } from '../schema';
 import { makeSearchExpressions, queryParts } from '../search';
 import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
@@ -114,32 +115,18 @@ const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ refusal: say('searchOneText') })),
 });
 
-export function productRoutes(app: App, ctx: Context, auth: Auth) {
-  const { db } = ctx;
+const FeedRequest = { querystring: FeedQuery };
+const SearchRequest = { querystring: SearchQuery };
+const ListingRequest = { params: IdParams };
+const NewListingRequest = { body: NewListing };
+const ListingChangeRequest = { params: IdParams, body: NewListing };
+const StatusChangeRequest = { params: IdParams, body: StatusChange };
 
-  // Its category named in the reader's language.
-  const toProduct = (row: ProductRow, language: Language) => ({
-    id: row.id,
-    user_id: row.user_id,
-    title: row.title,
-    description: row.description,
-    price: row.price,
-    currency: row.currency,
-    condition: row.condition,
-    category_id: row.category_id,
-    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
-    location: row.location,
-    status: row.status,
-    images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
-    // The small copy of each photo, in the same order, for cards and rows.
-    thumbnails: (JSON.parse(row.thumbnails_json) as string[]).map((name) => uploadUrl(ctx, name)),
-    seller_name: row.seller_name,
-    seller_image: uploadUrl(ctx, row.seller_image),
-    created_at: wireTime(row.created_at),
-    updated_at: wireTime(row.updated_at),
-  });
-
-  const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
+/**
+ * The statements of the feed and the search, one a sort (and a search's shape) prepared when
+ * first asked for.
+ */
+function makeFeeds(db: DB) {
   type Page = { limit: number; offset: number };
   type Search = { match: string | null; prefix: string | null; titles: string };
   const feedCount = db.prepare<[Filters], { total: number }>(
@@ -193,6 +180,36 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     return statement;
   };
   const searchExpressions = makeSearchExpressions(db);
+  return { feedCount, feedPage, searchPage, searchCount, searchExpressions };
+}
+
+/** What the listing handlers share: the statements, the listing as the app reads it, the checks of a form. */
+function makeListings(ctx: Context) {
+  const { db } = ctx;
+
+  // Its category named in the reader's language.
+  const toProduct = (row: ProductRow, language: Language) => ({
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    currency: row.currency,
+    condition: row.condition,
+    category_id: row.category_id,
+    category_name: row.category_name === null ? null : categoryName(row.category_name, language),
+    location: row.location,
+    status: row.status,
+    images: (JSON.parse(row.images_json) as string[]).map((name) => uploadUrl(ctx, name)),
+    // The small copy of each photo, in the same order, for cards and rows.
+    thumbnails: (JSON.parse(row.thumbnails_json) as string[]).map((name) => uploadUrl(ctx, name)),
+    seller_name: row.seller_name,
+    seller_image: uploadUrl(ctx, row.seller_image),
+    created_at: wireTime(row.created_at),
+    updated_at: wireTime(row.updated_at),
+  });
+
+  const productById = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE p.id = ?`);
   const ownProducts = db.prepare<[number], ProductRow>(
     `${SELECT_PRODUCT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
   );
@@ -265,9 +282,29 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
     names.forEach((name, position) => insert.run(productId, position, name));
   };
 
-  app.get('/products', auth.anyone({ querystring: FeedQuery }), async (request, reply) => {
+  return {
+    ctx,
+    db,
+    toProduct,
+    ...makeFeeds(db),
+    ownProducts,
+    favorites,
+    isFavorite,
+    allCategories,
+    imagesOf,
+    product,
+    ownProduct,
+    checkReferences,
+    saveImages,
+  };
+}
+type Listings = ReturnType<typeof makeListings>;
+
+const feed =
+  ({ toProduct, feedCount, feedPage }: Listings): Handler<typeof FeedRequest> =>
+  async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
+    const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const { total } = feedCount.get(filters) as { total: number };
     const rows = feedPage(request.query.sort ?? 'newest').all({
       ...filters,
@@ -278,11 +315,18 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       products: rows.map((row) => toProduct(row, requestLanguage(request))),
       pagination: pagination(page, total),
     });
-  });
+  };
 
-  app.get('/search', auth.anyone({ querystring: SearchQuery }), async (request, reply) => {
+const search =
+  ({
+    toProduct,
+    searchPage,
+    searchCount,
+    searchExpressions,
+  }: Listings): Handler<typeof SearchRequest> =>
+  async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const filters = filtersOf(request.query, auth.optional(request)?.user.id ?? null);
+    const filters = filtersOf(request.query, viewerOf(request)?.user.id ?? null);
     const q = request.query.q ?? '';
     const words = q.trim().split(/\s+/).filter(Boolean);
     if (words.length === 0) {
@@ -310,44 +354,60 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       products: rows.map((row) => toProduct(row, requestLanguage(request))),
       pagination: pagination(page, total),
     });
-  });
+  };
 
-  app.get('/products/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
-    const caller = auth.optional(request);
+const listing =
+  ({ toProduct, isFavorite, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
+    const caller = viewerOf(request);
     const row = product(Number(request.params.id));
     const favorite = caller ? Boolean(isFavorite.get(caller.user.id, row.id)) : false;
     return send(reply, 200, {
       product: toProduct(row, requestLanguage(request)),
       is_favorite: favorite,
     });
-  });
+  };
 
-  app.get('/categories', async (request, reply) => {
+const categories =
+  ({ allCategories }: Listings): Handler =>
+  async (request, reply) => {
     const language = requestLanguage(request);
     const categories = allCategories.all().map(({ id, name }) => ({
       id,
       name: categoryName(name, language),
     }));
     return send(reply, 200, { categories });
-  });
+  };
 
-  app.get('/account/products', async (request, reply) => {
-    const { user } = auth.required(request);
+const ownListings =
+  ({ toProduct, ownProducts }: Listings): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       products: ownProducts.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
-  });
+  };
 
-  app.get('/account/favorites', async (request, reply) => {
-    const { user } = auth.required(request);
+const favouriteListings =
+  ({ toProduct, favorites }: Listings): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, {
       products: favorites.all(user.id).map((row) => toProduct(row, requestLanguage(request))),
     });
-  });
+  };
 
-  const publish = auth.signedIn({ body: NewListing });
-  app.post('/account/products/store', publish, async (request, reply) => {
-    const { user } = auth.required(request);
+const publish =
+  ({
+    ctx,
+    db,
+    toProduct,
+    product,
+    checkReferences,
+    saveImages,
+  }: Listings): Handler<typeof NewListingRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const listing = request.body;
     const images = checkReferences(listing, user.id) ?? [];
     // Counted once the form is good: one account cannot fill the feed and the search.
@@ -382,14 +442,24 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       { product: toProduct(product(id), requestLanguage(request)) },
       say('listingPublished'),
     );
-  });
+  };
 
-  // An edit sends the whole form, as publishing does, and is held to the same rules: a member
-  // left out means what it means on publishing (no category, no location), never "as before",
-  // so that the form can take a category or a location away.
-  const listingChange = auth.signedIn({ params: IdParams, body: NewListing });
-  app.put('/products/:id', listingChange, async (request, reply) => {
-    const { user } = auth.required(request);
+// An edit sends the whole form, as publishing does, and is held to the same rules: a member
+// left out means what it means on publishing (no category, no location), never "as before",
+// so that the form can take a category or a location away.
+const edit =
+  ({
+    ctx,
+    db,
+    toProduct,
+    imagesOf,
+    product,
+    ownProduct,
+    checkReferences,
+    saveImages,
+  }: Listings): Handler<typeof ListingChangeRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     // What the buyer agreed on stays as it was.
     if (row.status === 'sold') throw new HttpError(409, SOLD_LISTING);
@@ -433,11 +503,12 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       { product: toProduct(product(row.id), requestLanguage(request)) },
       say('listingSaved'),
     );
-  });
+  };
 
-  const statusChange = auth.signedIn({ params: IdParams, body: StatusChange });
-  app.put('/products/:id/status', statusChange, async (request, reply) => {
-    const { user } = auth.required(request);
+const changeStatus =
+  ({ ctx, db, toProduct, product, ownProduct }: Listings): Handler<typeof StatusChangeRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
       request.body.status,
@@ -450,21 +521,24 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       { product: toProduct(product(row.id), requestLanguage(request)) },
       say('statusChanged'),
     );
-  });
+  };
 
-  const ofListing = auth.signedIn({ params: IdParams });
-  app.delete('/products/:id', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+const remove =
+  ({ ctx, db, imagesOf, ownProduct }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const row = ownProduct(user.id, request.params.id);
     const images = imagesOf.pluck().all(row.id);
     db.prepare('DELETE FROM products WHERE id = ?').run(row.id);
     // Its photos go with it, unless another listing of the seller shows them too.
     releaseUploads(ctx, images);
     return send(reply, 200, undefined, say('listingDeleted'));
-  });
+  };
 
-  app.post('/products/:id/favorite', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+const addFavourite =
+  ({ ctx, db, favorites, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.transaction(() => {
       const { changes } = db
@@ -489,12 +563,29 @@ export function productRoutes(app: App, ctx: Context, auth: Auth) {
       );
     })();
     return send(reply, 200, { is_favorite: true }, say('favoriteAdded'));
-  });
+  };
 
-  app.delete('/products/:id/favorite', ofListing, async (request, reply) => {
-    const { user } = auth.required(request);
+const removeFavourite =
+  ({ db, favorites, product }: Listings): Handler<typeof ListingRequest> =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const row = product(Number(request.params.id));
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(user.id, row.id);
     return send(reply, 200, { is_favorite: false }, say('favoriteRemoved'));
-  });
+  };
+
+export function productRoutes(app: App, ctx: Context) {
+  const listings = makeListings(ctx);
+  app.get('/products', anyone(FeedRequest), feed(listings));
+  app.get('/search', anyone(SearchRequest), search(listings));
+  app.get('/products/:id', anyone(ListingRequest), listing(listings));
+  app.get('/categories', categories(listings));
+  app.get('/account/products', signedIn({}), ownListings(listings));
+  app.get('/account/favorites', signedIn({}), favouriteListings(listings));
+  app.post('/account/products/store', signedIn(NewListingRequest), publish(listings));
+  app.put('/products/:id', signedIn(ListingChangeRequest), edit(listings));
+  app.put('/products/:id/status', signedIn(StatusChangeRequest), changeStatus(listings));
+  app.delete('/products/:id', signedIn(ListingRequest), remove(listings));
+  app.post('/products/:id/favorite', signedIn(ListingRequest), addFavourite(listings));
+  app.delete('/products/:id/favorite', signedIn(ListingRequest), removeFavourite(listings));
 }

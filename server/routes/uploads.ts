@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 
-import type { Auth, Context } from '../context';
+import { callerOf, signedIn } from '../access';
+import type { Context } from '../context';
 import { HttpError, send } from '../http';
 import {
   MAX_INPUT_PIXELS,
@@ -11,7 +12,7 @@ import {
   type PreparedPhoto,
 } from '../images';
 import { waitText } from '../limits';
-import type { App } from '../schema';
+import type { App, Handler } from '../schema';
 import { say, type Said } from '../texts';
 import { toUser, type UserRow } from '../users';
 import {
@@ -93,7 +94,8 @@ async function receivePhoto(ctx: Context, request: FastifyRequest, userId: numbe
   return storePhoto(ctx, userId, photo).name;
 }
 
-export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
+/** What the upload handlers share: the change of an account's picture. */
+function makePictures(ctx: Context) {
   const { db } = ctx;
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const setPicture = db.prepare<[string | null, number]>(
@@ -111,24 +113,39 @@ export async function uploadRoutes(app: App, ctx: Context, auth: Auth) {
     return toUser(ctx, userById.get(userId) as UserRow);
   }
 
-  app.post('/account/products/upload-image', async (request, reply) => {
-    const { user } = auth.required(request);
+  return { ctx, changePicture };
+}
+type Pictures = ReturnType<typeof makePictures>;
+
+const uploadPhoto =
+  ({ ctx }: Pictures): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const name = await receivePhoto(ctx, request, user.id);
     return send(reply, 201, { url: uploadUrl(ctx, name), name }, say('photoUploaded'));
-  });
+  };
 
-  // The account's picture, under the same checks and caps as a listing's photos.
-  app.post('/profile/photo', async (request, reply) => {
-    const { user } = auth.required(request);
+// The account's picture, under the same checks and caps as a listing's photos.
+const setProfilePhoto =
+  ({ ctx, changePicture }: Pictures): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     const name = await receivePhoto(ctx, request, user.id);
     return send(reply, 200, { user: changePicture(user.id, name) }, say('profilePhotoSaved'));
-  });
+  };
 
-  app.delete('/profile/photo', async (request, reply) => {
-    const { user } = auth.required(request);
+const removeProfilePhoto =
+  ({ changePicture }: Pictures): Handler =>
+  async (request, reply) => {
+    const { user } = callerOf(request);
     return send(reply, 200, { user: changePicture(user.id, null) }, say('profilePhotoRemoved'));
-  });
+  };
 
+export async function uploadRoutes(app: App, ctx: Context) {
+  const pictures = makePictures(ctx);
+  app.post('/account/products/upload-image', signedIn({}), uploadPhoto(pictures));
+  app.post('/profile/photo', signedIn({}), setProfilePhoto(pictures));
+  app.delete('/profile/photo', signedIn({}), removeProfilePhoto(pictures));
   // Photos only, by the names this server gives: nothing else in the folder can be reached.
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,

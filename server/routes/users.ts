@@ -1,8 +1,9 @@
+import { anyone, viewerOf } from '../access';
 import { exchanged, hasBlocked } from '../contacts';
-import type { Auth, Context } from '../context';
+import type { Context } from '../context';
 import { notFound, send, wireTime } from '../http';
 import { IdParams } from '../params';
-import type { App } from '../schema';
+import type { App, Handler } from '../schema';
 import { say } from '../texts';
 import { uploadUrl } from '../uploads';
 
@@ -16,17 +17,26 @@ type ProfileRow = {
   sold: number;
 };
 
-export function userRoutes(app: App, ctx: Context, auth: Auth) {
+const UserRequest = { params: IdParams };
+
+/** What the profile handler reads. */
+function makeProfiles(ctx: Context) {
   const profile = ctx.db.prepare<[number], ProfileRow>(
     `SELECT u.id, u.username, u.bio, u.profile_image, u.privacy_level, u.created_at,
        (SELECT COUNT(*) FROM products p WHERE p.user_id = u.id AND p.status = 'sold') AS sold
      FROM users u WHERE u.id = ? AND u.email_verified_at IS NOT NULL`,
   );
 
-  // Open to anyone, signed in or not: a seller's page, as their listings are. Their listings
-  // come from the feed (`GET /products?user_id=`), under its rules.
-  app.get('/users/:id', auth.anyone({ params: IdParams }), async (request, reply) => {
-    const viewer = auth.optional(request)?.user.id ?? null;
+  return { ctx, profile };
+}
+type Profiles = ReturnType<typeof makeProfiles>;
+
+// Open to anyone, signed in or not: a seller's page, as their listings are. Their listings
+// come from the feed (`GET /products?user_id=`), under its rules.
+const userProfile =
+  ({ ctx, profile }: Profiles): Handler<typeof UserRequest> =>
+  async (request, reply) => {
+    const viewer = viewerOf(request)?.user.id ?? null;
     const row = profile.get(Number(request.params.id));
     // Someone the account blocked finds no account, as they find none of its listings.
     if (!row || (viewer !== null && hasBlocked(ctx, row.id, viewer))) {
@@ -48,5 +58,9 @@ export function userRoutes(app: App, ctx: Context, auth: Auth) {
         }
       : { id: row.id, username: row.username };
     return send(reply, 200, { user });
-  });
+  };
+
+export function userRoutes(app: App, ctx: Context) {
+  const profiles = makeProfiles(ctx);
+  app.get('/users/:id', anyone(UserRequest), userProfile(profiles));
 }
