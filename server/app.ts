@@ -28,6 +28,7 @@ import { productRoutes } from './routes/products';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { schemaRefusal, VALIDATION } from './schema';
+import { attachReplySchemas } from './replies';
 import { PASSWORD_COST } from './security';
 import { seed } from './seed';
 import { MAX_UPLOAD_BYTES, remakeOldPhotos, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
@@ -196,6 +197,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (plain) => {
+    // Before any route: every route gets its success schema from the contract.
+    plain.addHook('onRoute', attachReplySchemas);
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(scope, ctx, auth);
     accountRoutes(scope, ctx, auth);

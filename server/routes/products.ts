@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { LISTING_STATUSES, MAX_PHOTOS } from '../../contract/constants';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';
@@ -14,8 +15,8 @@ import { makeSearchExpressions, queryParts } from '../search';
 import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
 
-export const STATUSES = ['active', 'sold'] as const;
-export const MAX_IMAGES = 6;
+export const STATUSES = LISTING_STATUSES;
+export const MAX_IMAGES = MAX_PHOTOS;
 
 type ProductRow = {
   id: number;

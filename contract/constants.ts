@@ -1,0 +1,30 @@
+/**
+ * The values the app and the server must agree on. Plain values only: the app imports them at
+ * run time, so nothing here may pull a library into its bundle.
+ */
+
+/** How many records a page of a list holds; a shorter page is the last. */
+export const PAGE_SIZE = 20;
+
+/** The currencies a listing may be priced in, and an account may show prices in. */
+export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+export type Currency = (typeof CURRENCIES)[number];
+
+/** A listing's condition, from the best to the worst. */
+export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export type Condition = (typeof CONDITIONS)[number];
+
+/** Whether a listing is still on offer. */
+export const LISTING_STATUSES = ['active', 'sold'] as const;
+
+/** Who may see an account's details and write to it. */
+export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+
+/** The languages the server writes its texts, mails and notifications in. */
+export const LANGUAGES = ['en', 'it'] as const;
+
+/** The most photos a listing holds. */
+export const MAX_PHOTOS = 6;
+
+/** The shortest password an account may have. */
+export const MIN_PASSWORD_LENGTH = 6;

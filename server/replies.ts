@@ -1,0 +1,111 @@
+import type { TSchema } from '@sinclair/typebox';
+import type { RouteOptions } from 'fastify';
+
+import {
+  Account,
+  BlockChange,
+  BlockedUsers,
+  Categories,
+  Conversations,
+  Envelope,
+  FavoriteChange,
+  MessageSent,
+  Notifications,
+  PhotoUploaded,
+  Profile,
+  ProductDetail,
+  ProductList,
+  ProductPage,
+  ProductSaved,
+  SettingsDetail,
+  SettingsSaved,
+  SignIn,
+  Thread,
+} from '../contract/replies';
+import { EMAIL_CHANGE_PATH, EMAIL_UNDO_PATH } from './routes/account';
+
+/**
+ * What each route answers on success, by method and path: the data of the envelope (`none` for
+ * an envelope without data), or `page` / `file` for the routes that answer a web page or a
+ * stored photo rather than JSON. Fastify serialises each JSON reply by its schema, so a member
+ * the contract does not name never leaves the server, and a member it requires cannot be left
+ * out (the reply fails instead).
+ */
+const REPLIES: Record<string, TSchema | 'none' | 'page' | 'file'> = {
+  'POST /register': SignIn,
+  'POST /auth/verify-email-code': SignIn,
+  'POST /auth/verify-phone-code': 'none',
+  'POST /auth/resend-verification-code': 'none',
+  'POST /login': SignIn,
+  'POST /logout': 'none',
+  'POST /password/forgot': 'none',
+  'POST /password/reset': SignIn,
+
+  'GET /account/profile': Account,
+  'POST /profile/update': Account,
+  'PUT /profile': 'none',
+  'POST /account/email-change/resend': Account,
+  'DELETE /account/email-change': Account,
+  [`GET ${EMAIL_CHANGE_PATH}`]: 'page',
+  [`GET ${EMAIL_UNDO_PATH}`]: 'page',
+  [`POST ${EMAIL_UNDO_PATH}`]: 'page',
+  'GET /account/settings': SettingsDetail,
+  'PUT /account/settings': SettingsSaved,
+
+  'GET /products': ProductPage,
+  'GET /search': ProductPage,
+  'GET /products/:id': ProductDetail,
+  'GET /categories': Categories,
+  'GET /account/products': ProductList,
+  'GET /account/favorites': ProductList,
+  'POST /account/products/store': ProductSaved,
+  'PUT /products/:id': ProductSaved,
+  'PUT /products/:id/status': ProductSaved,
+  'DELETE /products/:id': 'none',
+  'POST /products/:id/favorite': FavoriteChange,
+  'DELETE /products/:id/favorite': FavoriteChange,
+
+  'GET /account/messages': Conversations,
+  'GET /messages/conversation/:userId': Thread,
+  'POST /messages/send': MessageSent,
+
+  'POST /users/:userId/block': BlockChange,
+  'DELETE /users/:userId/block': BlockChange,
+  'GET /account/blocked': BlockedUsers,
+  'GET /users/:id': Profile,
+
+  'GET /account/notifications': Notifications,
+  'POST /notifications/mark-read/:id': 'none',
+  'POST /notifications/mark-all-read': 'none',
+  'POST /notifications/delete/:id': 'none',
+  'POST /notifications/clear-all': 'none',
+
+  'POST /account/products/upload-image': PhotoUploaded,
+  'POST /profile/photo': Account,
+  'DELETE /profile/photo': Account,
+  'GET /uploads/*': 'file',
+};
+
+/** The success schema of a route, or undefined for one that answers no JSON. */
+export function replySchema(method: string, url: string): TSchema | undefined {
+  // A HEAD route is the GET route's, without a body.
+  const key = `${method === 'HEAD' ? 'GET' : method} ${url}`;
+  const reply = REPLIES[key];
+  if (reply === undefined) throw new Error(`No reply schema for ${key} (server/replies.ts)`);
+  if (reply === 'page' || reply === 'file') return undefined;
+  return reply === 'none' ? Envelope() : Envelope(reply);
+}
+
+/**
+ * An onRoute hook: gives each route its success schema, and refuses to start with a route the
+ * table does not know, so that no reply goes out unchecked.
+ */
+export function attachReplySchemas(route: RouteOptions) {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  // The CORS plugin's preflight answers an empty 204.
+  if (methods.every((method) => method === 'OPTIONS')) return;
+  const schemas = methods.map((method) => replySchema(method, route.url));
+  const schema = schemas[0];
+  if (!schema) return;
+  route.schema = { ...route.schema, response: { '2xx': schema } };
+}
