@@ -16,7 +16,7 @@ const RecordId = () => Type.Integer({ minimum: 1 });
 /** "YYYY-MM-DD HH:MM:SSZ", in UTC. */
 const WireTime = () => Type.String();
 /** An address of a photo on the server; null when there is none. */
-const PhotoUrl = () => Nullable(Type.String());
+const PhotoUrl = () => Nullable(Type.String({ minLength: 1 }));
 
 export const Category = Type.Object({ id: RecordId(), name: Type.String() });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CURRENCIES } from '../../contract/constants';
 import type { Id } from '../api/client';
 import type { Category, Condition, Product } from '../api/products';
 import { useFieldErrors } from '../hooks/useFieldErrors';
@@ -18,7 +19,7 @@ import { FieldLabel } from './FieldLabel';
 import { FieldError, Input, messageText } from './Input';
 import { PhotoField } from './PhotoField';
 
-export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+export { CURRENCIES };
 
 /** A photo already on the server: sent again by its URL, shown by its small copy. */
 export type KeptPhoto = { url: string; thumbnail: string };

@@ -9,10 +9,11 @@ import { failureMessage } from '../lib/failureMessage';
 import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
 import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
+import { MAX_PHOTOS } from '../../contract/constants';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
 
-export const MAX_PHOTOS = 6;
+export { MAX_PHOTOS };
 
 /** How long "Undo" stays after a photo is removed. */
 export const UNDO_MS = 5000;

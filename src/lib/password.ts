@@ -1,2 +1,2 @@
 /** The shortest password that sign-up and the password change accept. */
-export const MIN_PASSWORD_LENGTH = 6;
+export { MIN_PASSWORD_LENGTH } from '../../contract/constants';
