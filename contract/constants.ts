@@ -1,6 +1,7 @@
 /**
  * The values the app and the server must agree on. Plain values only: the app imports them at
- * run time, so nothing here may pull a library into its bundle.
+ * run time, so nothing here may pull a library into its bundle, and each one costs the bundle
+ * its bytes (the bundler keeps every export): values only the records need stand in records.ts.
  */
 
 /** How many records a page of a list holds; a shorter page is the last. */
@@ -13,15 +14,6 @@ export type Currency = (typeof CURRENCIES)[number];
 /** A listing's condition, from the best to the worst. */
 export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
 export type Condition = (typeof CONDITIONS)[number];
-
-/** Whether a listing is still on offer. */
-export const LISTING_STATUSES = ['active', 'sold'] as const;
-
-/** Who may see an account's details and write to it. */
-export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
-
-/** The languages the server writes its texts, mails and notifications in. */
-export const LANGUAGES = ['en', 'it'] as const;
 
 /** The most photos a listing holds. */
 export const MAX_PHOTOS = 6;

@@ -1,12 +1,21 @@
 import { Type, type Static, type TLiteral, type TSchema } from '@sinclair/typebox';
 
-import { CONDITIONS, CURRENCIES, LANGUAGES, LISTING_STATUSES, PRIVACY_LEVELS } from './constants';
+import { CONDITIONS, CURRENCIES } from './constants';
 
 /**
  * The records the server replies with, member by member. The server serialises its replies by
  * these schemas (a member missing here never leaves it); the app imports the types alone
  * (`import type`), so TypeBox stays out of its bundle, and reads every reply defensively anyway.
  */
+
+/** Whether a listing is still on offer. */
+export const LISTING_STATUSES = ['active', 'sold'] as const;
+
+/** Who may see an account's details and write to it. */
+export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+
+/** The languages the server writes its texts, mails and notifications in. */
+export const LANGUAGES = ['en', 'it'] as const;
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 export const OneOf = <T extends string>(values: readonly T[]) =>

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-import { CURRENCIES, PRIVACY_LEVELS } from './constants';
+import { CURRENCIES } from './constants';
 import {
   BlockedUser,
   Category,
@@ -11,6 +11,7 @@ import {
   Notification,
   OneOf,
   Pagination,
+  PRIVACY_LEVELS,
   Product,
   Settings,
   User,

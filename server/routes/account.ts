@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { PRIVACY_LEVELS } from '../../contract/constants';
+import { PRIVACY_LEVELS } from '../../contract/records';
 import type { Auth, Context } from '../context';
 import { HttpError, send, unauthenticated } from '../http';
 import { EMAIL_CHANGE_NOTICE_PURPOSE, EMAIL_CHANGE_PURPOSE, writeMail } from '../outbox';

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
-import { LISTING_STATUSES, MAX_PHOTOS } from '../../contract/constants';
+import { MAX_PHOTOS } from '../../contract/constants';
+import { LISTING_STATUSES } from '../../contract/records';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
 import type { Auth, Context } from '../context';

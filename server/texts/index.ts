@@ -3,7 +3,7 @@
  * carried as a `Said` (a key of the tables and what fills its holes), and put into words only
  * when a reply is written, in the language of whoever reads it.
  */
-import { LANGUAGES } from '../../contract/constants';
+import { LANGUAGES } from '../../contract/records';
 import { en, type TextKey, type Texts } from './en';
 import { FEMININE_LABELS, it } from './it';
 

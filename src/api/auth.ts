@@ -11,8 +11,7 @@ import {
   type Override,
   type Received,
 } from './read';
-import type { PRIVACY_LEVELS } from '../../contract/constants';
-import type { SettingsRecord, UserRecord } from '../../contract/records';
+import type { PRIVACY_LEVELS, SettingsRecord, UserRecord } from '../../contract/records';
 
 /** The sign-up body: twelve text members, in this order. */
 export type RegistrationRequest = {

@@ -19,8 +19,6 @@ import { FieldLabel } from './FieldLabel';
 import { FieldError, Input, messageText } from './Input';
 import { PhotoField } from './PhotoField';
 
-export { CURRENCIES };
-
 /** A photo already on the server: sent again by its URL, shown by its small copy. */
 export type KeptPhoto = { url: string; thumbnail: string };
 

@@ -13,8 +13,6 @@ import { MAX_PHOTOS } from '../../contract/constants';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
 
-export { MAX_PHOTOS };
-
 /** How long "Undo" stays after a photo is removed. */
 export const UNDO_MS = 5000;
 

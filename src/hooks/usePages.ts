@@ -5,9 +5,6 @@ import { useIsMounted } from './useIsMounted';
 import { PAGE_SIZE } from '../../contract/constants';
 import { useLoad, type LoadOptions } from './useLoad';
 
-/** How many entries a full page of the server's lists holds: a shorter page is the last. */
-export { PAGE_SIZE };
-
 /**
  * The pages on show. `start` is made anew by every load of page 1 and kept by the pages after
  * it, so a page asked for before a reload (or for another key) is known to be stale.
