@@ -1,5 +1,6 @@
-import type { TSchema } from '@sinclair/typebox';
-import type { RouteOptions } from 'fastify';
+import { TypeGuard, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
 import {
   Account,
@@ -96,16 +97,66 @@ export function replySchema(method: string, url: string): TSchema | undefined {
   return reply === 'none' ? Envelope() : Envelope(reply);
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The members of a value the schema allows that the schema does not name, by their path. */
+function unnamed(schema: TSchema, value: unknown, path: string): string[] {
+  if (TypeGuard.IsObject(schema) && isRecord(value)) {
+    return Object.entries(value).flatMap(([name, member]) => {
+      if (member === undefined) return [];
+      const named = schema.properties[name];
+      return named ? unnamed(named, member, `${path}/${name}`) : [`${path}/${name}`];
+    });
+  }
+  if (TypeGuard.IsArray(schema) && Array.isArray(value)) {
+    return value.flatMap((entry, index) => unnamed(schema.items, entry, `${path}/${index}`));
+  }
+  if (TypeGuard.IsUnion(schema)) {
+    const branch = schema.anyOf.find((option) => Value.Check(option, value));
+    return branch ? unnamed(branch, value, path) : [];
+  }
+  return [];
+}
+
 /**
- * An onRoute hook: gives each route its success schema, and refuses to start with a route the
- * table does not know, so that no reply goes out unchecked.
+ * What is wrong with a success reply, by its schema: members of the wrong type (which the
+ * serializer would quietly convert) and members the schema does not name (which it would drop).
  */
-export function attachReplySchemas(route: RouteOptions) {
-  const methods = Array.isArray(route.method) ? route.method : [route.method];
-  // The CORS plugin's preflight answers an empty 204.
-  if (methods.every((method) => method === 'OPTIONS')) return;
-  const schemas = methods.map((method) => replySchema(method, route.url));
-  const schema = schemas[0];
-  if (!schema) return;
-  route.schema = { ...route.schema, response: { '2xx': schema } };
+export function replyFaults(schema: TSchema, payload: unknown): string[] {
+  const wrong = [...Value.Errors(schema, payload)].map(
+    (error) => `${error.path || '/'}: ${error.message}`,
+  );
+  return [...wrong, ...unnamed(schema, payload, '').map((path) => `${path}: not in the contract`)];
+}
+
+/**
+ * The onRoute hook that gives each route its success schema, and refuses to start with a route
+ * the table does not know, so that no reply goes out unchecked. `strict` (the tests) also fails
+ * a success reply that does not match its schema exactly, rather than letting the serializer
+ * mend it in silence.
+ */
+export function replySchemas({ strict = false } = {}) {
+  return (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    // The CORS plugin's preflight answers an empty 204.
+    if (methods.every((method) => method === 'OPTIONS')) return;
+    const schema = replySchema(methods[0], route.url);
+    if (!schema) return;
+    route.schema = { ...route.schema, response: { '2xx': schema } };
+    if (!strict) return;
+    const check = async (_: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      if (reply.statusCode < 200 || reply.statusCode > 299) return payload;
+      const faults = replyFaults(schema, payload);
+      if (faults.length === 0) return payload;
+      // Said in the reply itself, so that the failing test shows which member is wrong.
+      reply.code(500);
+      return {
+        success: false,
+        message: `${methods[0]} ${route.url} answers outside the contract: ${faults.join('; ')}`,
+      };
+    };
+    const before = route.preSerialization;
+    route.preSerialization = [...(before ? [before].flat() : []), check];
+  };
 }
