@@ -39,6 +39,7 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASE = `http://127.0.0.1:${BASE_PORT}`;
 const BUILD = join(ROOT, 'bench/.build');
 const DATA = join(ROOT, '.data/bench');
+const LIGHTHOUSE_REPORTS = join(ROOT, '.data/bench-lighthouse');
 const DEMO_PASSWORD = process.env.MERVALO_DEMO_PASSWORD ?? 'mervalo-demo';
 const VIEWPORT = { width: 390, height: 844 };
 // Added to every request of the slow-network row, by Chromium's own network emulation.
@@ -135,6 +136,11 @@ function build() {
       env: { ...env, MERVALO_API_URL: API },
     },
   );
+  // As `npm run web:export` and the journeys' build: a guest's address fetches its chunk early,
+  // and the page registers the offline shell's worker once it has loaded (a build without it
+  // fails that request).
+  run('npx', ['tsx', 'scripts/preload-guest-chunk.ts', join(BUILD, 'app')]);
+  run('npx', ['tsx', 'scripts/make-service-worker.ts', join(BUILD, 'app')]);
   run(
     'node',
     [expo, 'export', '--platform', 'web', '--output-dir', join(BUILD, 'baseline'), '--clear'],
@@ -194,7 +200,7 @@ type LighthouseRun = {
  * One Lighthouse run at its default mobile settings (a mid-range phone's screen and CPU, simulated
  * slow 4G), in the system's Chromium.
  */
-async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+async function lighthouseRun(port: number, url: string, name: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -205,6 +211,9 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // Kept, so that what a paint waited for (its element, its request chains) can be read after.
+  mkdirSync(LIGHTHOUSE_REPORTS, { recursive: true });
+  writeFileSync(join(LIGHTHOUSE_REPORTS, `${name}.json`), JSON.stringify(lhr));
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   // The checks of the best-practice and search categories that did not pass.
   const failed = ['best-practices', 'seo'].flatMap((category) =>
@@ -234,12 +243,22 @@ async function lighthouseRows() {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const runs = { app: [] as LighthouseRun[], baseline: [] as LighthouseRun[] };
+  const runs = {
+    app: [] as LighthouseRun[],
+    baseline: [] as LighthouseRun[],
+    guest: [] as LighthouseRun[],
+  };
+  // A shared link opened by someone without an account: the listing's page, first thing.
+  const feed = await fetch(`${API}/products`).then((reply) => reply.json());
+  const listingId = (feed as { data: { products: { id: number }[] } }).data.products[0].id;
   try {
-    // Interleaved, so that a change in the machine's load falls on both.
+    // Interleaved, so that a change in the machine's load falls on all three.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`));
-      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`));
+      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`, `app-${i + 1}`));
+      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`, `baseline-${i + 1}`));
+      runs.guest.push(
+        await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`, `guest-${i + 1}`),
+      );
     }
   } finally {
     chrome.kill();
@@ -252,7 +271,8 @@ async function lighthouseRows() {
       { app: of(runs.app, key), baseline: of(runs.baseline, key) },
     ]),
   ) as Record<'score' | 'lcp' | 'tti' | 'bytes', { app: number; baseline: number }>;
-  results.lighthouse = { runs, medians: figures };
+  const guest = { score: of(runs.guest, 'score'), lcp: of(runs.guest, 'lcp') };
+  results.lighthouse = { runs, medians: figures, guest };
   const { score, lcp, tti, bytes } = figures;
   const failed = [...new Set(runs.app.flatMap((r) => r.failed))];
   rows.push(
@@ -289,6 +309,20 @@ async function lighthouseRows() {
       baseline: `${median(runs.baseline.map((r) => r.bestPractices)).toFixed(2)}, ${median(runs.baseline.map((r) => r.seo)).toFixed(2)}`,
       ratio: '',
       note: failed.length ? `failing: ${failed.join(', ')}` : 'every check passes',
+    },
+    {
+      measure: 'Lighthouse mobile, a guest opening a shared listing link: score',
+      app: guest.score.toFixed(2),
+      baseline: score.baseline.toFixed(2),
+      ratio: ratio(guest.score, score.baseline).toFixed(2),
+      note: 'goal ≥ 0.95',
+    },
+    {
+      measure: 'Lighthouse mobile, a guest opening a shared listing link: largest paint',
+      app: ms(guest.lcp),
+      baseline: ms(lcp.baseline),
+      ratio: ratio(guest.lcp, lcp.baseline).toFixed(2),
+      note: 'goal ≤ 1.25',
     },
   );
 }

@@ -15,6 +15,9 @@ export type Currency = (typeof CURRENCIES)[number];
 export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
 export type Condition = (typeof CONDITIONS)[number];
 
+/** The longest title a listing may have, in characters of the trimmed text. */
+export const MAX_TITLE_LENGTH = 100;
+
 /** The most photos a listing holds. */
 export const MAX_PHOTOS = 6;
 

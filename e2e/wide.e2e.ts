@@ -45,7 +45,8 @@ test.describe('at 1440×900', () => {
     const names = await page
       .getByRole('tab')
       .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
-    expect(names).toEqual(['Home', 'Search', 'Sell', 'Messages, 1 unread', 'Profile']);
+    // The message is a notification too: the Profile tab counts it.
+    expect(names).toEqual(['Home', 'Search', 'Sell', 'Messages, 1 unread', 'Profile, 1 unread']);
     await expect(page.getByRole('tab', { name: 'Messages, 1 unread' })).toContainText('1');
     const bar = (await page.getByRole('tab', { name: 'Home' }).boundingBox())!;
     const first = (await card(page, BIKE).boundingBox())!;
@@ -107,8 +108,11 @@ test.describe('at 200 % zoom', () => {
     request,
   }) => {
     const viewer = await createAccount(request, 'zoomed');
+    // By its address: listings other journeys publish meanwhile may push its card far down.
+    const found = await request.get(`${API_URL}/search?q=${encodeURIComponent(BIKE)}`);
+    const [bike] = (await found.json()).data.products as { id: number }[];
     await openSignedIn(page, viewer.token);
-    await card(page, BIKE).click();
+    await page.goto(`/listing/${bike!.id}`);
     const title = page.getByRole('heading', { name: BIKE });
     await expect(title).toBeVisible();
     const price = page.getByText('240', { exact: false }).filter({ visible: true }).first();

@@ -25,6 +25,7 @@ describe('the root switch', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -46,6 +47,7 @@ describe('the root switch', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'POST /logout': ok(),
     });
     secureStore.set(RECENT_SEARCHES_KEY, JSON.stringify(['lamp']));
@@ -91,6 +93,7 @@ describe('the root switch', () => {
         'GET /products': ok({ products: [LISTING] }),
         'GET /categories': ok({ categories: [] }),
         'GET /account/messages': ok({ conversations: [] }),
+        'GET /account/notifications?page=1': ok({ notifications: [] }),
       });
       render(<App />);
       expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();
@@ -128,6 +131,7 @@ describe('what a session loaded', () => {
       'GET /products': [ok({ products: [LISTING] }), secondFeed.handler],
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'POST /logout': ok(),
     });
     render(<App />);
@@ -154,6 +158,7 @@ describe('what a session loaded', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/9': fail(401, 'Unauthenticated.'),
     });
     render(<App />);
@@ -173,6 +178,7 @@ describe('a change of language', () => {
       'GET /products': ok({ products: [{ ...LISTING, price: 1234.5 }] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /account/settings': ok({ settings: { currency: 'EUR' }, available_currencies: [] }),
       'PUT /account/settings': ok(),
     });

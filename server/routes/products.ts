@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
-import { MAX_PHOTOS } from '../../contract/constants';
+import { MAX_PHOTOS, MAX_TITLE_LENGTH } from '../../contract/constants';
 import { LISTING_STATUSES } from '../../contract/records';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
@@ -77,7 +77,7 @@ const FOREIGN_PHOTO = say('foreignPhoto');
 const SOLD_LISTING = say('soldListing');
 
 const LISTING = {
-  title: text('labelTitle', { max: 100, lines: 'many' }),
+  title: text('labelTitle', { max: MAX_TITLE_LENGTH, lines: 'many' }),
   description: text('labelDescription', { max: 5000, lines: 'many' }),
   price: Type.Number({
     minimum: 0,

@@ -25,7 +25,7 @@ import {
   readMessage,
   sentMessageOf,
 } from './messages';
-import { notificationsOf, readNotification } from './notifications';
+import { notificationsOf, readNotification, unreadCountOf } from './notifications';
 import { categoriesOf, productDetailOf, productsOf, readCategory, readProduct } from './products';
 import { readUserProfile, userProfileOf } from './users';
 
@@ -147,6 +147,7 @@ describe('the reply readers keep what every reply the server may send holds', ()
     ],
     ['a sent message', replies.MessageSent, sentMessageOf, (r) => r.data.message],
     ['notifications', replies.Notifications, notificationsOf, (r) => r.data.notifications],
+    ['the unread count', replies.Notifications, unreadCountOf, (r) => r.data.unread_count],
     ['blocked users', replies.BlockedUsers, blockedUsersOf, (r) => r.data.users],
     [
       'a sign-in',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CURRENCIES } from '../../contract/constants';
+import { CURRENCIES, MAX_TITLE_LENGTH } from '../../contract/constants';
 import type { Id } from '../api/client';
 import type { Category, Condition, Product } from '../api/products';
 import { useFieldErrors } from '../hooks/useFieldErrors';
@@ -212,13 +212,24 @@ export function ListingForm({
       ? undefined
       : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
+  const titleCount = title.trim().length;
+  const titleCounter = `${titleCount}/${MAX_TITLE_LENGTH}`;
+
   return (
     <>
       <FieldLabel text={t.photos} />
       <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
       <ChipsError error={server.errors.images} />
 
-      <Input label={t.title} value={title} onChangeText={setTitle} {...server.field('title')} />
+      <Input
+        label={t.title}
+        value={title}
+        onChangeText={setTitle}
+        {...server.field('title')}
+        // Past the limit the count is the error; the server's refusal shows otherwise.
+        hint={titleCount > MAX_TITLE_LENGTH ? undefined : titleCounter}
+        error={titleCount > MAX_TITLE_LENGTH ? titleCounter : server.field('title').error}
+      />
       <Input
         {...server.field('description')}
         label={t.description}
@@ -274,7 +285,7 @@ export function ListingForm({
           <FieldLabel text={t.category} />
           <View style={styles.chips}>
             <Chip
-              label={t.allCategories}
+              label={t.noCategory}
               selected={category === null}
               onPress={() => setCategory(null)}
             />

@@ -60,6 +60,7 @@ test('Loading is one progress bar, named', () => {
 
 test('photo tiles are named by what a tap does, counting from 1', () => {
   const onRemove = jest.fn();
+  const onOpen = jest.fn();
   const onAdd = jest.fn();
   const onMakeCover = jest.fn();
   const onRetry = jest.fn();
@@ -75,6 +76,7 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
       preparing={preparing}
       limit={limit}
       onAdd={onAdd}
+      onOpen={onOpen}
       onRemove={onRemove}
       onMakeCover={onMakeCover}
       onRetry={onRetry}
@@ -83,12 +85,17 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
   // The first is the cover and says so; only the others can be made it.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Open photo 1',
     'Remove photo 1',
+    'Open photo 2',
     'Remove photo 2',
     'Make photo 2 the cover',
     'Add Photo',
   ]);
   expect(screen.getByText('Cover')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Open photo 2' }));
+  expect(onOpen).toHaveBeenCalledWith(1);
+  expect(onRemove).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
   expect(onRemove).toHaveBeenCalledWith(1);
   fireEvent.press(screen.getByRole('button', { name: 'Make photo 2 the cover' }));
@@ -163,7 +170,7 @@ describe('a My Listings row', () => {
     ).toEqual(['Oak lamp', '40.00 €', 'Active']);
     fireEvent.press(row);
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as Sold' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as sold' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(handlers.onOpen).toHaveBeenCalledTimes(1);
     expect(handlers.onEdit).toHaveBeenCalledTimes(1);
@@ -173,7 +180,7 @@ describe('a My Listings row', () => {
 
   test('its links are at least 44 px high to a finger', () => {
     render(<ListingRow listing={listing} {...handlers} />);
-    for (const name of ['Edit', 'Mark as Sold', 'Delete']) {
+    for (const name of ['Edit', 'Mark as sold', 'Delete']) {
       const link = screen.getByRole('button', { name });
       const { minHeight } = StyleSheet.flatten(link.props.style);
       const { top, bottom } = link.props.hitSlop;

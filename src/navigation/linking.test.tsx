@@ -56,6 +56,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({
         user: { id: 2, username: 'anna' },
@@ -77,6 +78,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
     });
     render(<App />);
     const password = await screen.findByLabelText('New Password', {}, FIRST_SCREEN);
@@ -98,14 +100,15 @@ describe('a deep link opens its screen in the app', () => {
     expect(await screen.findByRole('button', { name: 'Send Code' }, FIRST_SCREEN)).toBeTruthy();
   });
 
-  test('opened while signed out, the sign-in comes first and then the listing', async () => {
-    startFrom('mervalo://listing/7');
+  test('opened while signed out, the sign-in comes first and then the edit', async () => {
+    startFrom('mervalo://listing/7/edit');
     mockRoutes({
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);
@@ -113,7 +116,7 @@ describe('a deep link opens its screen in the app', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     expect(requestsTo('GET /products/7')).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
-    expect(await contactButton()).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Save' }, FIRST_SCREEN)).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { fail, mockRoutes, ok, requestsTo, type RouteHandler } from '../../test/
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { product } from '../../test/products';
+import { en } from '../i18n/en';
 import { EditProductScreen } from './EditProductScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -99,7 +100,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   press('Make photo 4 the cover');
   fireEvent.changeText(field('Title'), ' Pine chair ');
   fireEvent.changeText(field('Location'), '  ');
-  press('All Categories');
+  press(en.noCategory);
   press('Save');
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
   expect(requestsTo(UPLOAD)).toHaveLength(2);
@@ -139,6 +140,29 @@ test('a refused save says why and keeps the form', async () => {
   expect(await screen.findByText('This listing is not yours.')).toBeTruthy();
   expect(field('Title').props.value).toBe('Pine chair');
   expect(screen.queryByText(routeText('MyListings'))).toBeNull();
+});
+
+test('a refused save tried again sends its new photo up only once', async () => {
+  const added = 'https://cdn.test/new1.jpg';
+  await renderEdit({
+    [UPLOAD]: ok({ url: added }),
+    [PUT]: [fail(422, 'The title is too short.'), ok()],
+  });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///p/n1.jpg' }],
+  } as never);
+  press('Add Photo');
+  await waitFor(() => expect(shownPhotos()).toHaveLength(4));
+  press('Save');
+  expect(await screen.findByText('The title is too short.')).toBeTruthy();
+  press('Save');
+  await screen.findByText(routeText('MyListings'));
+  expect(requestsTo(UPLOAD)).toHaveLength(1);
+  expect(requestsTo(PUT).map((r) => (r.body as { images: string[] }).images)).toEqual([
+    [...KEPT, added],
+    [...KEPT, added],
+  ]);
 });
 
 test('a blank title is refused before anything is sent', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +19,7 @@ import { usePages } from '../hooks/usePages';
 import { t, useLanguage } from '../i18n';
 import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
+import { useGuest } from '../session/guest';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, spacing } from '../theme';
 
@@ -37,7 +39,19 @@ const orders = (): OrderOption[] => [
   { value: 'price_desc', label: t.sortPriceDesc },
 ];
 
-export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
+/**
+ * The feed, from the first time its tab is on show: a shared listing's link opens the listing
+ * above the tabs, and the feed beneath it, its requests and its photos would compete with the
+ * listing's own on a slow network. Going back to it loads it then.
+ */
+export function HomeScreen(props: TabScreenProps<'HomeTab'>) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <Feed {...props} /> : <View style={styles.container} />;
+}
+
+function Feed({ route, navigation }: TabScreenProps<'HomeTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
   // The category of the chips and the sheet's filters, kept in the address.
@@ -56,10 +70,11 @@ export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
   const categoriesAsked = useRef(false);
 
   // The Messages tab's count loads once the first page is in, never before: it must not delay
-  // the first card.
+  // the first card. A guest has no messages.
+  const { isGuest } = useGuest();
   useEffect(() => {
-    if (!feed.loading) loadUnreadMessagesOnce();
-  }, [feed.loading]);
+    if (!feed.loading && !isGuest) loadUnreadMessagesOnce();
+  }, [feed.loading, isGuest]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),

@@ -102,11 +102,11 @@ describe('rows', () => {
 
 describe('status toggle', () => {
   test.each<[string | null, string, string, 'sold' | 'active']>([
-    ['sold', 'Sold', 'Mark as Active', 'active'],
-    ['active', 'Active', 'Mark as Sold', 'sold'],
-    ['pending', 'Pending', 'Mark as Sold', 'sold'],
-    ['on hold', 'On Hold', 'Mark as Sold', 'sold'],
-    [null, '', 'Mark as Sold', 'sold'],
+    ['sold', 'Sold', 'Mark as available', 'active'],
+    ['active', 'Active', 'Mark as sold', 'sold'],
+    ['pending', 'Pending', 'Mark as sold', 'sold'],
+    ['on hold', 'On Hold', 'Mark as sold', 'sold'],
+    [null, '', 'Mark as sold', 'sold'],
   ])('status %p shows %p and %p, which sends %p', async (status, shown, link, sent) => {
     await renderListings({
       [LIST]: [products(listing({ status })), products(listing({ status: sent }))],
@@ -127,8 +127,8 @@ describe('status toggle', () => {
       [LIST]: [products(listing()), reload.handler],
       'PUT /products/7/status': [status.handler, ok()],
     });
-    press('Mark as Sold');
-    press('Mark as Sold');
+    press('Mark as sold');
+    press('Mark as sold');
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([
       { status: 'sold' },
@@ -137,7 +137,7 @@ describe('status toggle', () => {
     // Taken by the server: the row says so at once, while the reload is on its way.
     expect(spinner()).toBeNull();
     expect(screen.getByText('Sold')).toBeTruthy();
-    expect(screen.getByText('Mark as Active')).toBeTruthy();
+    expect(screen.getByText('Mark as available')).toBeTruthy();
     await act(async () => status.resolve());
     await act(async () => reload.resolve());
     expect(await screen.findByText('Sold')).toBeTruthy();
@@ -190,14 +190,14 @@ test.each<[string, string, () => void, FakeReply, string]>([
   [
     'a refused status change',
     'PUT /products/7/status',
-    () => pressFirst('Mark as Sold'),
+    () => pressFirst('Mark as sold'),
     fail(403),
     'Something went wrong.',
   ],
   [
     'a status change without network',
     'PUT /products/7/status',
-    () => pressFirst('Mark as Sold'),
+    () => pressFirst('Mark as sold'),
     networkDown,
     en.offline,
   ],
@@ -235,9 +235,9 @@ test('a failure line goes with the next action on any row', async () => {
     'PUT /products/7/status': fail(500, 'Try later'),
     'PUT /products/8/status': deferred().handler,
   });
-  pressFirst('Mark as Sold');
+  pressFirst('Mark as sold');
   await screen.findByText('Try later');
-  fireEvent.press(screen.getAllByText('Mark as Sold')[1]);
+  fireEvent.press(screen.getAllByText('Mark as sold')[1]);
   expect(screen.queryByText('Try later')).toBeNull();
 });
 

@@ -248,6 +248,13 @@ describe('gallery', () => {
     expect(screen.getByText('2 / 3')).toBeOnTheScreen();
   });
 
+  test('each photo shows its small copy while it loads', async () => {
+    await renderDetail(product(7, { images: ['a.jpg', 'b.jpg'], thumbnails: ['a-small.jpg', ''] }));
+    await screen.findByText('Description');
+    // The drawn element holds a list of sources.
+    expect(pages().map((page) => page.props.placeholder)).toEqual([[{ uri: 'a-small.jpg' }], []]);
+  });
+
   test('a single photo needs no position', async () => {
     await renderDetail(product(7, { images: ['a.jpg'] }));
     await screen.findByText('Description');
@@ -506,5 +513,37 @@ describe('a link to another listing, opened in the same screen', () => {
     if (late) await act(async () => refusal.resolve());
     expect(screen.queryByText('Nope')).toBeNull();
     expect(testNavigation.getRootState()?.routes).toHaveLength(1);
+  });
+});
+
+describe('a sold listing', () => {
+  test("another seller's: says it is sold in place of Contact Seller and the star", async () => {
+    await renderDetail(product(7, { status: 'sold' }));
+    expect(await screen.findByText(en.soldNotice)).toBeTruthy();
+    expect(screen.getByText(en.statusSold)).toBeTruthy();
+    expect(contactButton()).toBeNull();
+    expect(screen.queryByRole('button', { name: en.addToFavorites })).toBeNull();
+  });
+
+  test.each([
+    ['active', 'sold', en.markAsSold, en.markAsActive],
+    ['sold', 'active', en.markAsActive, en.markAsSold],
+  ])('one’s own %s listing is marked %s from its page', async (from, to, tap, then) => {
+    await renderDetail(product(7, { user_id: TEST_USER.id, status: from }));
+    addRoutes({ 'PUT /products/7/status': ok({ product: product(7, { status: to }) }) });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: tap })));
+    expect(await screen.findByRole('button', { name: then })).toBeTruthy();
+    expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([{ status: to }]);
+    // A sold listing is edited once it is available again.
+    expect(Boolean(screen.queryByRole('button', { name: en.edit }))).toBe(to === 'active');
+  });
+
+  test('a refused change keeps the status and says why', async () => {
+    await renderDetail(product(7, { user_id: TEST_USER.id }));
+    addRoutes({ 'PUT /products/7/status': fail(500, 'Status not saved') });
+    fireEvent.press(await screen.findByRole('button', { name: en.markAsSold }));
+    expect(await screen.findByText('Status not saved')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.markAsSold })).toBeTruthy();
+    expect(screen.queryByText(en.statusSold)).toBeNull();
   });
 });

@@ -250,6 +250,7 @@ const ROWS: Row[] = [
     screen: AddProductScreen,
     route: 'SellTab',
     what: 'the categories load',
+    routes: { 'GET /account/settings': ok({ settings: {} }) },
     held: 'GET /categories',
     outcomes: replies(ok({ categories: [{ id: 4, name: 'Books' }] })),
   },
@@ -259,6 +260,7 @@ const ROWS: Row[] = [
     what: 'a publish',
     routes: {
       'GET /categories': ok({ categories: [] }),
+      'GET /account/settings': ok({ settings: {} }),
       'POST /account/products/upload-image': ok({ url: 'https://img.test/lamp.jpg' }),
     },
     held: 'POST /account/products/store',
@@ -286,7 +288,7 @@ const ROWS: Row[] = [
     routes: { [LISTINGS]: ok({ products: [product(7)] }) },
     held: 'PUT /products/7/status',
     trigger: async () => {
-      fireEvent.press(await screen.findByText('Mark as Sold'));
+      fireEvent.press(await screen.findByText('Mark as sold'));
     },
     outcomes: replies(ok(), { sends: [LISTINGS] }),
   },
@@ -367,6 +369,7 @@ const ROWS: Row[] = [
     screen: ProfileScreen,
     route: 'ProfileTab',
     what: 'the sign-out alert',
+    routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
     trigger: () => press('Logout'),
     outcomes: { Logout: { answer: 'Logout' }, Cancel: { answer: 'Cancel' } },
   },
