@@ -29,6 +29,7 @@ import { productRoutes } from './routes/products';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { schemaRefusal, VALIDATION } from './schema';
+import { replySchemas } from './replies';
 import { PASSWORD_COST } from './security';
 import { seed } from './seed';
 import { MAX_UPLOAD_BYTES, remakeOldPhotos, sweepOrphanFiles, sweepUnusedUploads } from './uploads';
@@ -76,6 +77,8 @@ export type ServerOptions = {
   demoPassword?: string;
   /** Seed demo content into an empty database when the server gets ready. */
   seed?: boolean;
+  /** Fail a success reply that does not match its contract exactly (server/replies.ts): tests. */
+  strictReplies?: boolean;
   /** The clock in milliseconds; tests move it. */
   now?: () => number;
   /** Fastify's logger; off unless asked for, and never with bodies or headers. */
@@ -197,6 +200,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (plain) => {
+    // Before any route: every route gets its success schema from the contract.
+    plain.addHook('onRoute', replySchemas({ strict: options.strictReplies }));
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     authRoutes(scope, ctx);
     accountRoutes(scope, ctx);

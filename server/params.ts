@@ -1,9 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
+import { PAGE_SIZE } from '../contract/constants';
+
 import { say } from './texts';
 
 /** How many records a page of a list holds. */
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 /**
  * A record's id in a path or a query, as the decimal digits of a positive whole number; anything

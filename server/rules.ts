@@ -1,3 +1,4 @@
+import { CONDITIONS, CURRENCIES, MIN_PASSWORD_LENGTH } from '../contract/constants';
 import type { Refusal } from './schema';
 import { text } from './schema';
 import { say } from './texts';
@@ -9,8 +10,8 @@ export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{3,30}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MINIMUM_AGE = 18;
-export const MINIMUM_PASSWORD_LENGTH = 6;
-export const AVAILABLE_CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
+export const MINIMUM_PASSWORD_LENGTH = MIN_PASSWORD_LENGTH;
+export const AVAILABLE_CURRENCIES = CURRENCIES;
 
 export const RESERVED_USERNAME = say('usernameReserved');
 
@@ -130,6 +131,5 @@ export function birthDate(
   return date.toISOString().slice(0, 10);
 }
 
-/** A listing's condition, from the best to the worst. */
-export const CONDITIONS = ['new', 'like_new', 'good', 'fair', 'poor'] as const;
+export { CONDITIONS };
 export const MAX_PRICE = 1_000_000_000;

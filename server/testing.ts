@@ -104,6 +104,7 @@ export async function startServer(options: StartOptions = {}) {
     trustProxy: options.trustProxy,
     timeouts: options.timeouts,
     passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+    strictReplies: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { PRIVACY_LEVELS } from '../../contract/records';
 import { callerOf, signedIn } from '../access';
 import type { Context } from '../context';
 import { HttpError, send, unauthenticated } from '../http';
@@ -25,7 +26,7 @@ import { accountLanguage, say, speak, type Said } from '../texts';
 import { makeSweep } from '../sweep';
 import { toUser, type UserRow } from '../users';
 
-export const PRIVACY_LEVELS = ['public', 'contacts_only', 'private'] as const;
+export { PRIVACY_LEVELS };
 
 /** How long the link that confirms a new e-mail address works. */
 export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { Statement } from 'better-sqlite3';
 
+import { MAX_PHOTOS, MAX_TITLE_LENGTH } from '../../contract/constants';
+import { LISTING_STATUSES } from '../../contract/records';
 import { anyone, callerOf, signedIn, viewerOf } from '../access';
 import { categoryName } from '../categories';
 import { exchanged } from '../contacts';
@@ -15,8 +17,8 @@ import { makeSearchExpressions, queryParts } from '../search';
 import { requestLanguage, say, type Language } from '../texts';
 import { releaseUploads, uploadUrl } from '../uploads';
 
-export const STATUSES = ['active', 'sold'] as const;
-export const MAX_IMAGES = 6;
+export const STATUSES = LISTING_STATUSES;
+export const MAX_IMAGES = MAX_PHOTOS;
 
 type ProductRow = {
   id: number;
@@ -76,7 +78,7 @@ const FOREIGN_PHOTO = say('foreignPhoto');
 const SOLD_LISTING = say('soldListing');
 
 const LISTING = {
-  title: text('labelTitle', { max: 100, lines: 'many' }),
+  title: text('labelTitle', { max: MAX_TITLE_LENGTH, lines: 'many' }),
   description: text('labelDescription', { max: 5000, lines: 'many' }),
   price: Type.Number({
     minimum: 0,

@@ -3,6 +3,7 @@
  * carried as a `Said` (a key of the tables and what fills its holes), and put into words only
  * when a reply is written, in the language of whoever reads it.
  */
+import { LANGUAGES } from '../../contract/records';
 import { en, type TextKey, type Texts } from './en';
 import { FEMININE_LABELS, it } from './it';
 
@@ -10,7 +11,7 @@ export { en, it };
 export type { TextKey, Texts };
 
 /** The languages the app speaks: an account's language is one of them. */
-export const LANGUAGES = ['en', 'it'] as const;
+export { LANGUAGES };
 export type Language = (typeof LANGUAGES)[number];
 /** The language of a reader who names none we speak. */
 export const DEFAULT_LANGUAGE: Language = 'en';

@@ -1,6 +1,17 @@
 import { t } from '../i18n';
 import { api, envelopeMessage, type Id, type ResponseEnvelope } from './client';
-import { dataOf, flagOf, isObject, listOf, textOf } from './read';
+import {
+  dataOf,
+  flagOf,
+  isId,
+  isObject,
+  listOf,
+  numberOf,
+  textOf,
+  type Override,
+  type Received,
+} from './read';
+import type { PRIVACY_LEVELS, SettingsRecord, UserRecord } from '../../contract/records';
 
 /** The sign-up body: twelve text members, in this order. */
 export type RegistrationRequest = {
@@ -18,30 +29,37 @@ export type RegistrationRequest = {
   language: 'en' | 'it';
 };
 
-/** The signed-in user's profile. */
-export type User = {
-  id: Id;
-  username?: string;
-  email?: string;
-  bio?: string | null;
-  profile_image?: string | null;
-  /** A new address asked for and not confirmed yet; `email` stays in force until then. */
-  pending_email?: string | null;
-  products_count?: number | null;
-  products_sold?: number | null;
-};
+/**
+ * The signed-in user's profile. A `pending_email` is a new address asked for and not confirmed
+ * yet: `email` stays in force until then.
+ */
+export type User = Override<Received<UserRecord>, { id: Id }>;
 
-export type PrivacyLevel = 'public' | 'contacts_only' | 'private';
+export type PrivacyLevel = (typeof PRIVACY_LEVELS)[number];
 
-export type AccountSettings = {
-  notifications_enabled?: boolean | number | null;
-  email_notifications?: boolean | number | null;
-  push_notifications?: boolean | number | null;
-  currency?: string;
-  privacy_level?: string;
-  /** The account's language, which the server writes its mails and notifications in. */
-  language?: string;
-};
+/** The account's `language` is the one the server writes its mails and notifications in. */
+export type AccountSettings = Received<SettingsRecord>;
+
+/** The user a reply holds; null when it is not a record with an id. */
+export function readUser(value: unknown): User | null {
+  if (!isObject(value) || !isId(value.id)) return null;
+  return {
+    id: value.id,
+    username: textOf(value.username),
+    email: textOf(value.email),
+    pending_email: textOf(value.pending_email),
+    first_name: textOf(value.first_name),
+    last_name: textOf(value.last_name),
+    bio: textOf(value.bio),
+    profile_image: textOf(value.profile_image),
+    phone: textOf(value.phone),
+    phone_prefix: textOf(value.phone_prefix),
+    language: textOf(value.language),
+    products_count: numberOf(value.products_count),
+    products_sold: numberOf(value.products_sold),
+    created_at: textOf(value.created_at),
+  };
+}
 
 export type VerificationType = 'email' | 'phone';
 

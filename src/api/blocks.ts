@@ -1,8 +1,9 @@
 import { api, segment, type Id, type ResponseEnvelope } from './client';
-import { dataOf, isId, isObject, listOf, textOf } from './read';
+import { dataOf, isId, isObject, listOf, textOf, type Override, type Received } from './read';
+import type { BlockedUserRecord } from '../../contract/records';
 
 /** An account the user blocked. */
-export type BlockedUser = { id: Id; username: string; profile_image?: string | null };
+export type BlockedUser = Override<Received<BlockedUserRecord, 'username'>, { id: Id }>;
 
 export function readBlockedUser(value: unknown): BlockedUser | null {
   if (!isObject(value) || !isId(value.id)) return null;

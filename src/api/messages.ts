@@ -1,38 +1,42 @@
 import { api, segment, type Id, type ResponseEnvelope } from './client';
-import { dataOf, flagOf, idOf, isId, isObject, listOf, numberOf, textOf } from './read';
+import {
+  dataOf,
+  flagOf,
+  idOf,
+  isId,
+  isObject,
+  listOf,
+  numberOf,
+  textOf,
+  type Override,
+  type Received,
+} from './read';
+import type {
+  ConversationListingRecord,
+  ConversationRecord,
+  MessageRecord,
+} from '../../contract/records';
 
-/** The listing a conversation is about, as its top and its row show it. */
-export type ConversationListing = {
-  id: Id;
-  title: string;
-  price?: number | string;
-  currency?: string;
-  /** The small copy of its first photo. */
-  thumbnail?: string;
-  status?: string;
-};
+/** The listing a conversation is about, as its top and its row show it; its price may be a text. */
+export type ConversationListing = Override<
+  Received<ConversationListingRecord, 'title'>,
+  { id: Id; price?: number | string }
+>;
 
-/** One conversation, identified by the other user's id. */
-export type ConversationSummary = {
-  id: Id;
-  username: string;
-  profile_image?: string | null;
-  unread_count?: number | null;
-  has_unread?: boolean | number | null;
-  last_message?: string | null;
-  /** When the last message was sent, as the server writes it. */
-  last_message_at?: string | null;
-  product?: ConversationListing | null;
-};
+/** One conversation, identified by the other user's id; times are as the server writes them. */
+export type ConversationSummary = Override<
+  Received<ConversationRecord, 'username'>,
+  { id: Id; product?: ConversationListing | null }
+>;
 
-export type ChatMessage = {
-  id: Id;
-  /** Absent when the server sent none: such a message is never the user's own. */
-  sender_id?: Id;
-  message: string;
-  /** When it was sent, as the server writes it; absent, the message shows no time. */
-  created_at?: string;
-};
+/**
+ * A message without a sender_id is never the user's own; one without a created_at shows no
+ * time.
+ */
+export type ChatMessage = Override<
+  Received<MessageRecord, 'message'>,
+  { id: Id; sender_id?: Id; receiver_id?: Id; product_id?: Id }
+>;
 
 export function readConversationListing(value: unknown): ConversationListing | null {
   if (!isObject(value) || !isId(value.id)) return null;
@@ -66,7 +70,10 @@ export function readMessage(value: unknown): ChatMessage | null {
   return {
     id: value.id,
     sender_id: idOf(value.sender_id),
+    receiver_id: idOf(value.receiver_id),
+    product_id: idOf(value.product_id),
     message: textOf(value.message) ?? '',
+    is_read: flagOf(value.is_read),
     created_at: textOf(value.created_at),
   };
 }

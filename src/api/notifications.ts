@@ -1,22 +1,28 @@
 import { api, segment, type Id, type ResponseEnvelope } from './client';
-import { dataOf, flagOf, idOf, isId, isObject, listOf, textOf } from './read';
+import {
+  dataOf,
+  flagOf,
+  idOf,
+  isId,
+  isObject,
+  listOf,
+  textOf,
+  type Override,
+  type Received,
+} from './read';
+import type { NotificationRecord } from '../../contract/records';
 
-export type Notification = {
-  id: Id;
-  title: string;
-  message: string;
-  is_read?: boolean | number | null;
-  created_at?: string | null;
-  /** Who wrote, on a notification about a message. */
-  sender_id?: Id;
-  /** The listing, on a notification about a listing (a favourite, a sale). */
-  product_id?: Id;
-};
+/** Its writer (sender_id) on one about a message, its listing (product_id) on one about a listing. */
+export type Notification = Override<
+  Received<NotificationRecord, 'title' | 'message'>,
+  { id: Id; sender_id?: Id; product_id?: Id }
+>;
 
 export function readNotification(value: unknown): Notification | null {
   if (!isObject(value) || !isId(value.id)) return null;
   return {
     id: value.id,
+    type: textOf(value.type),
     title: textOf(value.title) ?? '',
     message: textOf(value.message) ?? '',
     is_read: flagOf(value.is_read),

@@ -9,31 +9,22 @@ import {
   type UploadOptions,
 } from './client';
 import { appendImageFile } from './imageFile';
-import { dataOf, idOf, isId, isObject, listOf, textOf } from './read';
+import { dataOf, idOf, isId, isObject, listOf, textOf, type Override, type Received } from './read';
+import type { Condition } from '../../contract/constants';
+import type { CategoryRecord, ProductRecord } from '../../contract/records';
 
-/** One listing, as the wire calls it. */
-export type Product = {
-  id: Id;
-  title: string;
-  description?: string;
-  price?: number | string | null;
-  currency?: string | null;
-  condition?: string;
-  category_id?: Id | null;
-  category_name?: string | null;
-  location?: string | null;
-  images?: string[] | null;
-  /** The small copy of each photo, in the order of images, for cards; not every server sends it. */
-  thumbnails?: string[] | null;
-  seller_name?: string | null;
-  seller_image?: string | null;
-  user_id?: Id | null;
-  status?: string | null;
-};
+/**
+ * One listing, as the contract has it; ids of either JSON type, and a price that may come as a
+ * text. Photos' small copies (thumbnails) are not sent by every server.
+ */
+export type Product = Override<
+  Received<ProductRecord, 'title'>,
+  { id: Id; price?: number | string | null; category_id?: Id | null; user_id?: Id | null }
+>;
 
-export type Category = { id: Id; name: string };
+export type Category = Override<Received<CategoryRecord, 'name'>, { id: Id }>;
 
-export type Condition = 'new' | 'like_new' | 'good' | 'fair' | 'poor';
+export type { Condition };
 
 /** The new-listing body. Absent members (no category, a blank location) are left out. */
 export type CreateProductRequest = {
@@ -70,6 +61,8 @@ export function readProduct(value: unknown): Product | null {
     seller_image: textOf(value.seller_image),
     user_id: idOf(value.user_id),
     status: textOf(value.status),
+    created_at: textOf(value.created_at),
+    updated_at: textOf(value.updated_at),
   };
 }
 

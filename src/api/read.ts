@@ -7,6 +7,21 @@ import type { Id, ResponseEnvelope } from './client';
  */
 export type JsonObject = Record<string, unknown>;
 
+// What a reader accepts beyond the contract, since the marketplace API is not ours: any text for
+// a member of a few texts (a currency, a condition), and a number for a flag.
+type Widened<V> = V extends boolean ? boolean | number : V extends string ? string : V;
+
+/**
+ * A record of the contract (contract/records.ts) as its reader gives it: the members in `Kept`
+ * always there (a reader defaults them), every other one possibly absent (null or left out).
+ */
+export type Received<T, Kept extends keyof T = never> = {
+  [K in Kept]: Widened<T[K]>;
+} & { [K in Exclude<keyof T, Kept>]?: Widened<T[K]> | null };
+
+/** `A` with the members of `B` in place of its own. */
+export type Override<A, B> = Omit<A, keyof B> & B;
+
 export function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -122,6 +122,7 @@ test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
   );
   expect(notification).toStrictEqual({
     id: 1,
+    type: undefined,
     title: 'T',
     message: 'M',
     is_read: undefined,

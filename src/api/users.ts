@@ -1,18 +1,17 @@
 import { api, requestUpload, segment, type Id, type ResponseEnvelope } from './client';
 import { appendImageFile } from './imageFile';
 import { uploadFileInfo } from './products';
-import { dataOf, isId, isObject, numberOf, textOf } from './read';
+import { dataOf, isId, isObject, numberOf, textOf, type Override, type Received } from './read';
+import type { UserProfileRecord } from '../../contract/records';
 
-/** Another account as its profile shows it; a private one may send its name alone. */
-export type UserProfile = {
-  id: Id;
-  username: string;
-  bio?: string;
-  profile_image?: string;
-  /** When the account joined, as the server writes it. */
-  created_at?: string;
-  products_sold?: number;
-};
+/**
+ * Another account as its profile shows it; a private one may send its name alone. Its joining
+ * time (created_at) is as the server writes it; a picture is a non-empty address or none.
+ */
+export type UserProfile = Override<
+  Received<UserProfileRecord, 'username'>,
+  { id: Id; profile_image?: string; products_sold?: number }
+>;
 
 export function readUserProfile(value: unknown): UserProfile | null {
   if (!isObject(value) || !isId(value.id)) return null;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CURRENCIES, MAX_TITLE_LENGTH } from '../../contract/constants';
 import type { Id } from '../api/client';
 import type { Category, Condition, Product } from '../api/products';
 import { useFieldErrors } from '../hooks/useFieldErrors';
@@ -17,11 +18,6 @@ import { Chip } from './Chip';
 import { FieldLabel } from './FieldLabel';
 import { FieldError, Input, messageText } from './Input';
 import { PhotoField } from './PhotoField';
-
-export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
-
-/** The server's limit on a title, counted as it counts: the trimmed text's UTF-16 units. */
-export const TITLE_MAX = 100;
 
 /** A photo already on the server: sent again by its URL, shown by its small copy. */
 export type KeptPhoto = { url: string; thumbnail: string };
@@ -217,7 +213,7 @@ export function ListingForm({
       : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
   const titleCount = title.trim().length;
-  const titleCounter = `${titleCount}/${TITLE_MAX}`;
+  const titleCounter = `${titleCount}/${MAX_TITLE_LENGTH}`;
 
   return (
     <>
@@ -231,8 +227,8 @@ export function ListingForm({
         onChangeText={setTitle}
         {...server.field('title')}
         // Past the limit the count is the error; the server's refusal shows otherwise.
-        hint={titleCount > TITLE_MAX ? undefined : titleCounter}
-        error={titleCount > TITLE_MAX ? titleCounter : server.field('title').error}
+        hint={titleCount > MAX_TITLE_LENGTH ? undefined : titleCounter}
+        error={titleCount > MAX_TITLE_LENGTH ? titleCounter : server.field('title').error}
       />
       <Input
         {...server.field('description')}

@@ -9,11 +9,10 @@ import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
 import { pickPhotos } from '../lib/pickPhotos';
 import { fill } from '../lib/text';
 import { colors, spacing } from '../theme';
+import { MAX_PHOTOS } from '../../contract/constants';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
 import { PhotoViewer } from './PhotoViewer';
-
-export const MAX_PHOTOS = 6;
 
 /** How long "Undo" stays after a photo is removed. */
 export const UNDO_MS = 5000;

@@ -2,10 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAborted, type Id } from '../api/client';
 import { useIsMounted } from './useIsMounted';
+import { PAGE_SIZE } from '../../contract/constants';
 import { useLoad, type LoadOptions } from './useLoad';
-
-/** How many entries a full page of the server's lists holds: a shorter page is the last. */
-export const PAGE_SIZE = 20;
 
 /**
  * The pages on show. `start` is made anew by every load of page 1 and kept by the pages after

@@ -2,7 +2,7 @@ import type { RegistrationRequest } from '../api/auth';
 import type { Language, StringKey } from '../i18n';
 import { isValidBirthDate } from './birthDate';
 import { phonePrefixFor } from './callingCodes';
-import { MIN_PASSWORD_LENGTH } from './password';
+import { MIN_PASSWORD_LENGTH } from '../../contract/constants';
 
 export type Gender = RegistrationRequest['gender'];
 

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings, settingsOf } from '../api/auth';
 import { createProduct, type Category, type CreateProductRequest } from '../api/products';
+import { CURRENCIES } from '../../contract/constants';
 import { confirm } from '../components/confirm';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import {
-  CURRENCIES,
   EMPTY_DRAFT,
   ListingForm,
   type ListingDraft,

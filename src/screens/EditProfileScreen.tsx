@@ -17,7 +17,7 @@ import { PendingEmail } from '../components/PendingEmail';
 import { useFieldErrors } from '../hooks/useFieldErrors';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
-import { MIN_PASSWORD_LENGTH } from '../lib/password';
+import { MIN_PASSWORD_LENGTH } from '../../contract/constants';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 

@@ -9,7 +9,7 @@ import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
-import { MIN_PASSWORD_LENGTH } from '../lib/password';
+import { MIN_PASSWORD_LENGTH } from '../../contract/constants';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';

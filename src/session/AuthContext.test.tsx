@@ -100,8 +100,10 @@ describe('start-up', () => {
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 
-  // Only an object is a user: anything else would open the signed-in area without a profile.
+  // Only a record with an id is a user: anything else would open the signed-in area without a
+  // profile.
   test.each([
+    [{ user: { username: 'anna' } }],
     [{}],
     [{ user: null }],
     [{ user: false }],

@@ -42,12 +42,11 @@ export type Session = {
 
 const AuthContext = createContext<Session | null>(null);
 
-/** The reply's user: only an object is one (false, "", 0 or "x" would be a user without a profile). */
-function replyUser(value: unknown): User | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as User)
-    : undefined;
-}
+/**
+ * The reply's user: only a record with an id is one (false, "", 0, "x" or {} would be a user
+ * without a profile).
+ */
+const replyUser = (value: unknown): User | undefined => auth.readUser(value) ?? undefined;
 
 export type AuthProviderProps = { children: ReactNode };
 
