@@ -8,7 +8,7 @@ import { Button } from './Button';
 import { shareLink } from './shareLink';
 
 // Long enough to be read, short enough not to linger.
-const CONFIRMATION_MS = 3000;
+export const CONFIRMATION_MS = 3000;
 
 export type ShareButtonProps = { url: string };
 

@@ -147,8 +147,8 @@ describe('publish checks', () => {
   ])('%s: the one required message, no listing sent', async (_, values) => {
     await renderSell();
     await fillForm(values);
-    press('Publish');
-    expect(await screen.findByText('This field is required')).toBeTruthy();
+    press(en.publish);
+    expect(await screen.findByText(en.requiredField)).toBeTruthy();
     expect(requestsTo(STORE)).toHaveLength(0);
   });
 
@@ -156,14 +156,14 @@ describe('publish checks', () => {
     const upload = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
     await renderSell({ [UPLOAD]: upload.handler, [STORE]: ok() });
     await fillForm({ title: '' });
-    press('Publish');
-    await screen.findByText('This field is required');
-    fireEvent.changeText(field('Title'), 'Oak chair');
-    expect(screen.getByText('This field is required')).toBeTruthy();
-    press('Publish');
-    expect(screen.queryByText('This field is required')).toBeNull();
+    press(en.publish);
+    await screen.findByText(en.requiredField);
+    fireEvent.changeText(field(en.title), 'Oak chair');
+    expect(screen.getByText(en.requiredField)).toBeTruthy();
+    press(en.publish);
+    expect(screen.queryByText(en.requiredField)).toBeNull();
     // The publish waits for the photo still on its way.
-    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
+    expect(screen.getByRole('button', { name: en.publish })).toBeBusy();
     upload.resolve();
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(1);
@@ -237,9 +237,9 @@ describe('the body sent', () => {
       photos: ['file:///p/a.jpg', 'file:///p/b.jpg'],
     });
     press('USD');
-    press('Fair');
+    press(en.fair);
     press('Furniture');
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/b.jpg')]);
     expect(requestsTo(STORE)[0].rawBody).toBe(
@@ -262,11 +262,11 @@ describe('the body sent', () => {
     ['the choice went back to all categories', CATEGORIES_OK, ['Books']],
   ])('%s, and the location is blank: neither member is sent', async (_, categories, taps) => {
     await renderSell({ [STORE]: ok() }, categories);
-    if (categories !== CATEGORIES_OK) expect(screen.queryByText('Category')).toBeNull();
+    if (categories !== CATEGORIES_OK) expect(screen.queryByText(en.category)).toBeNull();
     await fillForm({ location: '   ' });
     for (const chip of taps) press(chip);
-    if (taps.length) press('All Categories');
-    press('Publish');
+    if (taps.length) press(en.allCategories);
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(sentBody()).not.toHaveProperty('category_id');
     expect(sentBody()).not.toHaveProperty('location');
@@ -276,11 +276,11 @@ describe('the body sent', () => {
     const first = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
     await renderSell({ [UPLOAD]: first.handler, [STORE]: ok() });
     await fillForm({ title: 'Oak chair' });
-    press('Publish');
-    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
-    fireEvent.changeText(field('Title'), 'Pine chair');
+    press(en.publish);
+    expect(screen.getByRole('button', { name: en.publish })).toBeBusy();
+    fireEvent.changeText(field(en.title), 'Pine chair');
     press('GBP');
-    press('Publish');
+    press(en.publish);
     first.resolve();
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(1);
@@ -352,7 +352,7 @@ describe('uploads', () => {
     await pickPhotos(['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg']);
     await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(3));
     expect(requestsTo(STORE)).toHaveLength(0);
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(most).toBe(2);
     expect(requestsTo(UPLOAD)).toHaveLength(3);
@@ -391,7 +391,7 @@ describe('uploads', () => {
     await settle();
     expect(screen.queryByText(photoFailed(2, 'Image too large'))).toBeNull();
     expect(uploadedUris()).toEqual(['a', 'b', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(3);
     expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
@@ -415,7 +415,7 @@ describe('uploads', () => {
       'a 502 page answers every upload, and Publish tries each once more',
       [{ status: 502, raw: '<html><body>Bad gateway</body></html>' }],
       ok(),
-      photoFailed(1, 'Unexpected server response.'),
+      photoFailed(1, en.unexpectedResponse),
       6,
       0,
     ],
@@ -441,23 +441,23 @@ describe('uploads', () => {
     await renderSell({ [UPLOAD]: uploads, [STORE]: store });
     await fillForm({ photos });
     await settle();
-    press('Publish');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Publish' })).not.toBeBusy());
+    press(en.publish);
+    await waitFor(() => expect(screen.getByRole('button', { name: en.publish })).not.toBeBusy());
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(requestsTo(UPLOAD)).toHaveLength(u);
     expect(requestsTo(STORE)).toHaveLength(s);
     expect(shownPhotos()).toEqual(photos.map(ready));
-    expect(field('Title').props.value).toBe('Oak chair');
-    expect(field('Price').props.value).toBe('40');
+    expect(field(en.title).props.value).toBe('Oak chair');
+    expect(field(en.price).props.value).toBe('40');
   });
 
   test('a refused publish tried again uploads nothing again', async () => {
     await renderSell({ [STORE]: [fail(422, 'The title is too short.'), ok()] });
     await fillForm({ title: 'Oa', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByText('The title is too short.')).toBeTruthy();
-    fireEvent.changeText(field('Title'), 'Oak chair');
-    press('Publish');
+    fireEvent.changeText(field(en.title), 'Oak chair');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(2);
     expect(requestsTo(STORE).map((r) => (r.body as { images: string[] }).images)).toEqual([
@@ -477,7 +477,7 @@ describe('uploads', () => {
     await fillForm({ photos: ['file:///p/a.jpg'] });
     await settle();
     forgetFocus();
-    press('Publish');
+    press(en.publish);
     const under = (label: string) => {
       let box = field(label).parent;
       while (box && box.type !== 'View') box = box.parent;
@@ -495,7 +495,7 @@ describe('uploads', () => {
     await renderSell({ [STORE]: fail(422, 'Something is off.', { colour: 'No such field' }) });
     await fillForm({ photos: ['file:///p/a.jpg'] });
     await settle();
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByRole('alert', { name: 'No such field' })).toBeTruthy();
   });
 
@@ -504,8 +504,8 @@ describe('uploads', () => {
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
     await settle();
     press('Remove photo 1');
-    press('Undo');
-    press('Publish');
+    press(en.undo);
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(2);
     expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
@@ -553,7 +553,7 @@ describe('photos', () => {
     expect(screen.queryByRole('button', { name: 'Make photo 1 the cover' })).toBeNull();
     press('Make photo 3 the cover');
     expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(sentBody().images).toEqual([
       'https://cdn.test/c.jpg',
@@ -568,12 +568,12 @@ describe('photos', () => {
     test('puts the photo back in its place', async () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
-      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      expect(screen.queryByRole('button', { name: en.undo })).toBeNull();
       press('Remove photo 2');
-      expect(screen.getByText('Photo removed')).toBeTruthy();
-      press('Undo');
+      expect(screen.getByText(en.photoRemoved)).toBeTruthy();
+      press(en.undo);
       expect(shownPhotos()).toEqual(['a', 'b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
-      expect(screen.queryByText('Photo removed')).toBeNull();
+      expect(screen.queryByText(en.photoRemoved)).toBeNull();
       await settle();
     });
 
@@ -582,7 +582,7 @@ describe('photos', () => {
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
       press('Remove photo 1');
       press('Remove photo 2');
-      press('Undo');
+      press(en.undo);
       expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
       await settle();
     });
@@ -593,10 +593,10 @@ describe('photos', () => {
       await settle();
       jest.useFakeTimers();
       press('Remove photo 1');
-      act(() => jest.advanceTimersByTime(4900));
-      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(UNDO_MS - 100));
+      expect(screen.getByRole('button', { name: en.undo })).toBeTruthy();
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      expect(screen.queryByRole('button', { name: en.undo })).toBeNull();
       expect(shownPhotos()).toEqual([ready('file:///p/b.jpg')]);
     });
   });
@@ -657,17 +657,17 @@ test('a publish empties the form, opens My Listings, and keeps the categories lo
   });
   await fillForm({ location: 'Milan', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
   press('GBP');
-  press('New');
+  press(en.new);
   press('Books');
-  press('Publish');
+  press(en.publish);
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
 
   press('Probe back');
-  await screen.findByText('Add Listing');
-  for (const label of ['Title', 'Description', 'Price', 'Location']) {
+  await screen.findByText(en.addProduct);
+  for (const label of [en.title, en.description, en.price, en.location]) {
     expect(field(label).props.value).toBe('');
   }
-  for (const chip of ['EUR', 'Good', 'All Categories']) {
+  for (const chip of ['EUR', en.good, en.allCategories]) {
     expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
   }
   expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
@@ -683,7 +683,7 @@ describe('the draft', () => {
     screen.unmount();
     clearCache();
     await renderScreen('SellTab', AddProductScreen);
-    await screen.findByText('All Categories');
+    await screen.findByText(en.allCategories);
   }
   const stored = () => JSON.parse(secureStore.get(DRAFT_KEY) ?? 'null');
 
@@ -701,10 +701,10 @@ describe('the draft', () => {
     );
 
     await reopen();
-    expect(field('Title').props.value).toBe('Oak chair');
-    expect(field('Description').props.value).toBe('Solid oak, light wear');
-    expect(field('Price').props.value).toBe('40');
-    expect(field('Location').props.value).toBe('Milan');
+    expect(field(en.title).props.value).toBe('Oak chair');
+    expect(field(en.description).props.value).toBe('Solid oak, light wear');
+    expect(field(en.price).props.value).toBe('40');
+    expect(field(en.location).props.value).toBe('Milan');
     expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Furniture', selected: true })).toBeTruthy();
     expect(shownPhotos()).toEqual(['https://cdn.test/chair.jpg']);
@@ -713,14 +713,14 @@ describe('the draft', () => {
   test("is the writer's own: another account starts with an empty form", async () => {
     secureStore.set(DRAFT_KEY, JSON.stringify({ user: 99, draft: { title: 'Not yours' } }));
     await renderSell();
-    expect(field('Title').props.value).toBe('');
+    expect(field(en.title).props.value).toBe('');
     expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
   });
 
   test('a publish forgets it', async () => {
     await renderSell({ [UPLOAD]: uploadsTo('https://cdn.test/a.jpg'), [STORE]: ok() });
     await fillForm();
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
     await waitFor(() => expect(secureStore.has(DRAFT_KEY)).toBe(false));
   });
@@ -738,10 +738,10 @@ describe('the draft', () => {
     expect([alertTitle, message]).toEqual([en.discard, en.discardDraft]);
     await act(async () => buttons?.[button].onPress?.());
 
-    expect(field('Title').props.value).toBe(title);
+    expect(field(en.title).props.value).toBe(title);
     await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));
     await reopen();
-    expect(field('Title').props.value).toBe(title);
+    expect(field(en.title).props.value).toBe(title);
   });
 });
 

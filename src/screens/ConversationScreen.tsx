@@ -49,7 +49,7 @@ import { useAuth } from '../session/AuthContext';
 import { colors, spacing } from '../theme';
 
 // Lets the new rows lay out before the list glides to them.
-const SCROLL_AFTER_SEND_MS = 100;
+export const SCROLL_AFTER_SEND_MS = 100;
 
 // Opening the conversation reads it on the server: the Messages count drops with it.
 const loadThread = async (userId: Id, signal: AbortSignal): Promise<Thread> => {

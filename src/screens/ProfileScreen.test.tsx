@@ -8,6 +8,7 @@ import { secureStore } from '../../test/secureStore';
 import type { User } from '../api/auth';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { ProfileScreen } from './ProfileScreen';
+import { en } from '../i18n';
 
 /** The two counters, left to right. */
 const counters = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children);
@@ -59,32 +60,32 @@ describe('header and counters', () => {
 
 describe('menu', () => {
   test.each<[string, RouteName]>([
-    ['My Listings', 'MyListings'],
-    ['Favorites', 'Favorites'],
-    ['Notifications', 'Notifications'],
-    ['Edit Profile', 'EditProfile'],
-    ['Settings', 'Settings'],
+    [en.myListings, 'MyListings'],
+    [en.favorites, 'Favorites'],
+    [en.notifications, 'Notifications'],
+    [en.editProfile, 'EditProfile'],
+    [en.settings, 'Settings'],
   ])('%s opens %s, and back returns here', async (label, route) => {
     mockRoutes({});
     await renderScreen('ProfileTab', ProfileScreen);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(routeText(route))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
-    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: en.logout })).toBeOnTheScreen();
   });
 });
 
 describe('sign-out', () => {
   function askToLogOut() {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: en.logout }));
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(['Logout', 'Are you sure you want to log out?']);
+    expect([title, message]).toEqual([en.logout, en.logoutConfirm]);
     const [no, yes] = buttons as AlertButton[];
     expect([no, yes].map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Logout', 'destructive'],
+      [en.cancel, 'cancel'],
+      [en.logout, 'destructive'],
     ]);
     alert.mockRestore();
     return { no, yes };

@@ -28,7 +28,7 @@ const FIELDS = {
   day: en.birthDay,
   month: en.birthMonth,
   year: en.birthYear,
-  prefix: 'Prefix',
+  prefix: en.phonePrefix,
   phone: en.phone,
   email: en.email,
   password: en.password,

@@ -146,9 +146,9 @@ describe('login', () => {
   test.each([
     ['two-factor with a token', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR],
     ['two-factor as a number', ok({ requires_2fa: 1 }), TWO_FACTOR],
-    ['success without a token', ok({}), 'Login failed.'],
-    ['an empty token', ok({ token: '' }), 'Login failed.'],
-    ['no data at all', { status: 200, json: { success: true } }, 'Login failed.'],
+    ['success without a token', ok({}), en.loginFailed],
+    ['an empty token', ok({ token: '' }), en.loginFailed],
+    ['no data at all', { status: 200, json: { success: true } }, en.loginFailed],
     ['refused credentials', fail(401, 'Invalid credentials.'), 'Invalid credentials.'],
     ['no network', networkDown, en.offline],
   ])('%s fails with its message and stores nothing', async (_, reply, message) => {
