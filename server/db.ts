@@ -419,9 +419,13 @@ function noticeOf({ type, title, message }: EnglishNotice) {
   if (type === 'message' && sender !== undefined) {
     return { type, sender, preview: message } as const;
   }
-  const favourite = /^(.+) added "(.*)" to their favourites\.$/s.exec(message);
-  if (type === 'favorite' && title === 'New favourite' && favourite) {
-    const [, who, listing] = favourite;
+  const [, who, listing] = /^(.+) added "(.*)" to their favourites\.$/s.exec(message) ?? [];
+  if (
+    type === 'favorite' &&
+    title === 'New favourite' &&
+    who !== undefined &&
+    listing !== undefined
+  ) {
     return { type, who: who === 'Someone' ? null : who, listing } as const;
   }
   if (type === 'welcome' && title === 'Welcome to Mervalo') return { type } as const;
@@ -458,7 +462,8 @@ function migrate(db: DB) {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let step = version; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
-      MIGRATIONS[step](db);
+      // The loop stops before MIGRATIONS.length.
+      MIGRATIONS[step]!(db);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0)
         throw new Error(`Migration ${step + 1} broke ${broken.length} references.`);

@@ -186,6 +186,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
   const written: string[] = [];
   const store = (userId: number | null) => {
     const photo = pictures[written.length / 2];
+    if (!photo) throw new Error('seed: more photos stored than drawn');
     const { name, small } = storePhoto(ctx, userId, photo);
     written.push(name, small);
     return name;
@@ -225,6 +226,8 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     const productIds: Record<string, number> = {};
     LISTINGS.forEach(
       ([seller, title, category, price, currency, condition, location, photos, status], index) => {
+        const sellerId = userIds[seller];
+        if (sellerId === undefined) throw new Error(`seed: no demo user ${seller}`);
         const createdAt = now - (index + 1) * 5 * HOUR;
         const { lastInsertRowid } = db
           .prepare(
@@ -233,7 +236,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            userIds[seller],
+            sellerId,
             CATEGORY[category],
             title,
             descriptionOf(title, condition, location),
@@ -248,7 +251,7 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
         const productId = Number(lastInsertRowid);
         productIds[title] = productId;
         for (let photo = 0; photo < photos; photo++) {
-          const name = store(userIds[seller]);
+          const name = store(sellerId);
           db.prepare(
             'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
           ).run(productId, photo, name);

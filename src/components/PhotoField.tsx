@@ -140,7 +140,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   // A full row has no room to put the photo back.
   const canUndo = removed !== null && photos.length + preparing < MAX_PHOTOS;
   const failed = photos.findIndex((photo) => uploads.states[photo.key]?.status === 'failed');
-  const failure = failed >= 0 ? uploads.states[photos[failed].key] : undefined;
+  const failedKey = photos[failed]?.key;
+  const failure = failedKey === undefined ? undefined : uploads.states[failedKey];
 
   return (
     <View style={styles.field}>
