@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export type MenuItemProps = {
   label: string;
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  label: { color: colors.text, fontSize: 16 },
-  chevron: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+  label: { color: colors.text, fontSize: fontSizes.lg },
+  chevron: { color: colors.textMuted, fontSize: fontSizes.title3, lineHeight: 24 },
 });

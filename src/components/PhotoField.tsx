@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
 
@@ -190,15 +190,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.xs,
     paddingLeft: spacing.sm + spacing.xs,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: colors.text,
   },
-  undoText: { color: colors.white, fontSize: 14 },
+  undoText: { color: colors.white, fontSize: fontSizes.md },
   undoButton: {
     minHeight: 40,
     justifyContent: 'center',
     paddingHorizontal: spacing.sm + spacing.xs,
   },
-  undoLabel: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  undoLabel: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

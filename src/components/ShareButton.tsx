@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { shareLink } from './shareLink';
 
@@ -57,5 +57,5 @@ export function ShareButton({ url }: ShareButtonProps) {
 
 const styles = StyleSheet.create({
   container: { marginTop: spacing.md },
-  note: { color: colors.text, fontSize: 14, textAlign: 'center', marginTop: spacing.xs },
+  note: { color: colors.text, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -10,7 +10,7 @@ import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 110, alignSelf: 'center' },
   appName: {
     color: colors.primary,
-    fontSize: 32,
+    fontSize: fontSizes.displayLarge,
     fontWeight: 'bold',
     textAlign: 'center',
     marginTop: spacing.sm,
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
   notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   forgot: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
-  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: fontSizes.body },
 });

@@ -9,7 +9,7 @@ import { appLocale, t, useLanguage, type StringKey } from '../i18n';
 import { countText } from '../lib/formats';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing, translucentWhite } from '../theme';
+import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 
 type MenuRoute = keyof Pick<
   MainStackParamList,
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   avatarImage: { width: '100%', height: '100%' },
-  username: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  email: { color: translucentWhite, fontSize: 14, marginTop: spacing.xs },
+  username: { color: colors.white, fontSize: fontSizes.title3, fontWeight: 'bold' },
+  email: { color: translucentWhite, fontSize: fontSizes.md, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     marginHorizontal: spacing.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -136,10 +136,10 @@ const styles = StyleSheet.create({
   },
   counter: { flex: 1, alignItems: 'center' },
   counterDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  count: { color: colors.primary, fontSize: 22, fontWeight: 'bold' },
+  count: { color: colors.primary, fontSize: fontSizes.title3, fontWeight: 'bold' },
   countLabel: {
     color: colors.textMuted,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     marginTop: spacing.xs,
     textAlign: 'center',
   },
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   pressed: { opacity: 0.7 },
-  logoutText: { color: colors.dangerText, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: colors.dangerText, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });
