@@ -7,6 +7,7 @@ import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
 import { en, it as italian } from './i18n';
 import { RECENT_SEARCHES_KEY } from './session/recentSearches';
+import { nth } from '../test/nth';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
@@ -62,9 +63,9 @@ describe('the root switch', () => {
     fireEvent.press(screen.getByText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByText(en.logout));
-    const buttons = alert.mock.calls[0][2] ?? [];
+    const buttons = nth(alert.mock.calls, 0)[2] ?? [];
     expect(buttons.map((b) => b.text)).toEqual([en.cancel, en.logout]);
-    buttons[1].onPress?.();
+    nth(buttons, 1).onPress?.();
 
     expect(await screen.findByRole('button', { name: en.signIn })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
@@ -133,7 +134,7 @@ describe('what a session loaded', () => {
     fireEvent.press(screen.getByText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByText(en.logout));
-    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1]?.onPress?.());
     await signIn('marco@example.test');
     // The feed of the session before is not shown while this one's loads.
     await waitFor(() => expect(requestsTo('GET /products')).toHaveLength(2));

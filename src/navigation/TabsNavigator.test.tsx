@@ -214,7 +214,7 @@ describe('the count of the session before', () => {
     fireEvent.press(screen.getByLabelText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByRole('button', { name: en.logout }));
-    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1]?.onPress?.());
     fireEvent.changeText(await screen.findByLabelText(en.email), MARCO.email);
     fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
     fireEvent.press(screen.getByRole('button', { name: en.signIn }));

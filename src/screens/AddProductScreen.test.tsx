@@ -29,6 +29,7 @@ import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import { UNDO_MS } from '../components/PhotoField';
 import { AddProductScreen } from './AddProductScreen';
+import { nth } from '../../test/nth';
 
 // The server's refusal of a flood of listings, which the app shows as it comes.
 const TOO_MANY_LISTINGS = speak(
@@ -133,7 +134,7 @@ async function fillForm({
 }
 
 const uploadsTo = (...urls: string[]) => urls.map((url) => ok({ url }));
-const sentBody = () => requestsTo(STORE)[0].body as Record<string, unknown>;
+const sentBody = () => nth(requestsTo(STORE), 0).body as Record<string, unknown>;
 /** Lets every upload under way answer. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 const photoFailed = (number: number, message: string) => fill(t.photoFailed, { number, message });
@@ -242,7 +243,7 @@ describe('the body sent', () => {
     press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/b.jpg')]);
-    expect(requestsTo(STORE)[0].rawBody).toBe(
+    expect(nth(requestsTo(STORE), 0).rawBody).toBe(
       JSON.stringify({
         title: 'Oak chair',
         description: 'Solid oak',
@@ -367,7 +368,7 @@ describe('uploads', () => {
     const bar = () =>
       screen.getByRole('progressbar', { name: fill(t.uploadingPhoto, { number: 1 }) });
     expect(bar().props.accessibilityValue.now).toBe(0);
-    act(() => requestsTo(UPLOAD)[0].progress(0.6));
+    act(() => nth(requestsTo(UPLOAD), 0).progress(0.6));
     expect(bar().props.accessibilityValue.now).toBe(60);
     upload.resolve();
     await settle();
@@ -734,9 +735,9 @@ describe('the draft', () => {
     expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
     await fillForm({ photos: [] });
     press(en.discard);
-    const [alertTitle, message, buttons] = alert.mock.calls[0];
+    const [alertTitle, message, buttons] = nth(alert.mock.calls, 0);
     expect([alertTitle, message]).toEqual([en.discard, en.discardDraft]);
-    await act(async () => buttons?.[button].onPress?.());
+    await act(async () => nth(buttons ?? [], button).onPress?.());
 
     expect(field(en.title).props.value).toBe(title);
     await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));

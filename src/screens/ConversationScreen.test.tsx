@@ -22,6 +22,7 @@ import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { ConversationScreen, SCROLL_AFTER_SEND_MS } from './ConversationScreen';
+import { nth } from '../../test/nth';
 
 const SEND = 'POST /messages/send';
 const conversationPath = (userId: Id) => `GET /messages/conversation/${userId}`;
@@ -376,7 +377,7 @@ describe('late completions', () => {
     const cleared = jest.spyOn(global, 'clearTimeout');
     const handles = () =>
       started.mock.calls.flatMap(([, ms], i) =>
-        ms === 100 ? [started.mock.results[i].value] : [],
+        ms === 100 ? [nth(started.mock.results, i).value] : [],
       );
     return { handles, cleared };
   }

@@ -9,6 +9,7 @@ import { renderScreen, routeText } from '../../test/render';
 import { product } from '../../test/products';
 import { EditProductScreen } from './EditProductScreen';
 import { en } from '../i18n';
+import { nth } from '../../test/nth';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -50,7 +51,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const shownPhotos = () =>
   screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
-const sentBody = () => requestsTo(PUT)[0].body as Record<string, unknown>;
+const sentBody = () => nth(requestsTo(PUT), 0).body as Record<string, unknown>;
 
 async function renderEdit(
   routes: Record<string, RouteHandler | RouteHandler[]> = {},
@@ -105,7 +106,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
   expect(requestsTo(UPLOAD)).toHaveLength(2);
   // No category is null and a blank location '', so that clearing them takes.
-  expect(requestsTo(PUT)[0].rawBody).toBe(
+  expect(nth(requestsTo(PUT), 0).rawBody).toBe(
     JSON.stringify({
       title: 'Pine chair',
       description: 'Solid oak',

@@ -15,6 +15,7 @@ import { renderScreen, TEST_USER } from '../../test/render';
 import { en, it as italian, setLanguageChoice, type Strings } from '../i18n';
 import { fill } from '../lib/text';
 import { EditProfileScreen } from './EditProfileScreen';
+import { nth } from '../../test/nth';
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -198,7 +199,7 @@ describe('password form', () => {
     press(en.changePassword);
     if (passes) {
       await waitFor(() => expect(requestsTo('PUT /profile')).toHaveLength(1));
-      expect(requestsTo('PUT /profile')[0].body).toEqual({
+      expect(nth(requestsTo('PUT /profile'), 0).body).toEqual({
         current_password: current,
         new_password: next,
       });

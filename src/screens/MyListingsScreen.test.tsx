@@ -17,6 +17,7 @@ import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { en } from '../i18n/en';
 import { MyListingsScreen } from './MyListingsScreen';
+import { nth } from '../../test/nth';
 
 const LIST = 'GET /account/products';
 
@@ -158,7 +159,7 @@ describe('deleting', () => {
       [en.cancel, 'cancel'],
       [en.delete, 'destructive'],
     ]);
-    alertButtons()[0].onPress!();
+    nth(alertButtons(), 0).onPress!();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requestsTo('DELETE /products/7')).toHaveLength(0);
     expect(requestsTo(LIST)).toHaveLength(1);
@@ -172,7 +173,7 @@ describe('deleting', () => {
       'DELETE /products/7': ok(),
     });
     press(en.delete);
-    alertButtons()[1].onPress!();
+    nth(alertButtons(), 1).onPress!();
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('DELETE /products/7')).toHaveLength(1);
     // Gone from the list as soon as the server has deleted it.
@@ -206,7 +207,7 @@ test.each<[string, string, () => void, FakeReply, string]>([
     'DELETE /products/7',
     () => {
       pressFirst(en.delete);
-      alertButtons()[1].onPress!();
+      nth(alertButtons(), 1).onPress!();
     },
     fail(500, 'Could not delete'),
     'Could not delete',

@@ -17,6 +17,7 @@ import type { Notification } from '../api/notifications';
 import { en } from '../i18n/en';
 import { colors } from '../theme';
 import { NotificationsScreen } from './NotificationsScreen';
+import { nth } from '../../test/nth';
 
 const LIST = 'GET /account/notifications?page=1';
 const MINUTE = 60_000;
@@ -367,7 +368,7 @@ describe('deleting one', () => {
     fireEvent.press(screen.getAllByRole('button', { name: en.delete })[0]);
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
-    expect(requestsTo('POST /notifications/delete/7')[0].body).toBeUndefined();
+    expect(nth(requestsTo('POST /notifications/delete/7'), 0).body).toBeUndefined();
     expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(0);
     expect(spinner()).toBeNull();
     reload.resolve();

@@ -9,6 +9,7 @@ import type { User } from '../api/auth';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { ProfileScreen } from './ProfileScreen';
 import { en } from '../i18n';
+import { nth } from '../../test/nth';
 
 /** The two counters, left to right. */
 const counters = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children);
@@ -80,9 +81,10 @@ describe('sign-out', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fireEvent.press(screen.getByRole('button', { name: en.logout }));
     expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
+    const [title, message, buttons] = nth(alert.mock.calls, 0);
     expect([title, message]).toEqual([en.logout, en.logoutConfirm]);
-    const [no, yes] = buttons as AlertButton[];
+    const choices = buttons as AlertButton[];
+    const [no, yes] = [nth(choices, 0), nth(choices, 1)];
     expect([no, yes].map((b) => [b.text, b.style])).toEqual([
       [en.cancel, 'cancel'],
       [en.logout, 'destructive'],
@@ -111,7 +113,7 @@ describe('sign-out', () => {
     // The screen follows the session: no user, so no name and both counters at 0.
     await waitFor(() => expect(screen.queryByText('anna')).toBeNull());
     expect(counters()).toEqual(['0', '0']);
-    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer test-token');
+    expect(nth(requestsTo('POST /logout'), 0).headers.Authorization).toBe('Bearer test-token');
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ import { getFavorites } from '../api/products';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
 import { AuthProvider, useAuth, type Session } from './AuthContext';
+import { nth } from '../../test/nth';
 
 const USER = { id: 7, username: 'anna', email: 'anna@example.test' };
 const TWO_FACTOR = en.twoFactorNotSupported;
@@ -65,7 +66,7 @@ describe('start-up', () => {
     mockRoutes({ 'GET /account/profile': ok({ user: USER }) });
     await start('tok');
     expect(screen.getByText('SignedIn anna')).toBeTruthy();
-    expect(requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(nth(requests, 0).headers.Authorization).toBe('Bearer tok');
   });
 
   // A user who opens the app in a lift keeps the session: only the server's refusal ends it.
@@ -137,7 +138,7 @@ describe('login', () => {
     await act(() => session.login('anna@example.test', ' pw '));
     expect(screen.getByText('SignedIn anna')).toBeTruthy();
     expect(secureStore.get(TOKEN_KEY)).toBe('new-token');
-    const [signIn, profile] = requests;
+    const [signIn, profile] = [nth(requests, 0), nth(requests, 1)];
     expect(signIn.headers.Authorization).toBeUndefined();
     expect(signIn.body).toEqual({ email: 'anna@example.test', password: ' pw ' });
     expect(profile.headers.Authorization).toBe('Bearer new-token');
@@ -267,7 +268,7 @@ describe('setSessionToken, refreshUser and logout', () => {
     mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'POST /logout': reply });
     await start('tok');
     await act(() => session.logout());
-    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer tok');
+    expect(nth(requestsTo('POST /logout'), 0).headers.Authorization).toBe('Bearer tok');
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByText('SignedOut -')).toBeTruthy();
   });
