@@ -330,26 +330,30 @@ const CASES: Case[] = [
     sent: { method: 'GET', path: `/products?category_id=${category}` },
     status: 422,
   })),
-  ...[
-    ['a repeated page', '/products?page=1&page=2'],
-    ['a repeated search text', '/search?q=a&q=b'],
-    ['a search of 201 characters', `/search?q=${'a'.repeat(201)}`],
-    ['a search of 11 words', `/search?q=${'a%20'.repeat(11)}`],
-  ].map(([label, path]) => ({ name: `GET ${label}`, sent: { method: 'GET', path }, status: 422 })),
-  ...[
-    ['a multipart form without a boundary', '', 'image'],
-    ['a multipart body that is not one', '; boundary=b', 'not a multipart body'],
+  ...(
     [
-      'a multipart part cut short',
-      '; boundary=b',
-      '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
-    ],
+      ['a repeated page', '/products?page=1&page=2'],
+      ['a repeated search text', '/search?q=a&q=b'],
+      ['a search of 201 characters', `/search?q=${'a'.repeat(201)}`],
+      ['a search of 11 words', `/search?q=${'a%20'.repeat(11)}`],
+    ] as const
+  ).map(([label, path]) => ({ name: `GET ${label}`, sent: { method: 'GET', path }, status: 422 })),
+  ...(
     [
-      'a multipart part with a broken header',
-      '; boundary=b',
-      '--b\r\nContent-Disposition form-data\r\n\r\nx\r\n--b--\r\n',
-    ],
-  ].map(([label, boundary, body]) => ({
+      ['a multipart form without a boundary', '', 'image'],
+      ['a multipart body that is not one', '; boundary=b', 'not a multipart body'],
+      [
+        'a multipart part cut short',
+        '; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
+      ],
+      [
+        'a multipart part with a broken header',
+        '; boundary=b',
+        '--b\r\nContent-Disposition form-data\r\n\r\nx\r\n--b--\r\n',
+      ],
+    ] as const
+  ).map(([label, boundary, body]) => ({
     name: `POST /account/products/upload-image: ${label}`,
     sent: {
       method: 'POST',
