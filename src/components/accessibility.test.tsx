@@ -11,6 +11,7 @@ import type { UploadState } from '../hooks/usePhotoUploads';
 import { PhotoStrip } from './PhotoStrip';
 import { SwitchRow } from './SwitchRow';
 import { en } from '../i18n';
+import { fill } from '../lib/text';
 
 // What VoiceOver and TalkBack are told by the shared controls: roles, names and states.
 
@@ -84,15 +85,15 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
   // The first is the cover and says so; only the others can be made it.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Remove photo 1',
-    'Remove photo 2',
-    'Make photo 2 the cover',
+    fill(en.removePhoto, { number: 1 }),
+    fill(en.removePhoto, { number: 2 }),
+    fill(en.makeCover, { number: 2 }),
     en.addPhoto,
   ]);
   expect(screen.getByText(en.cover)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.removePhoto, { number: 2 }) }));
   expect(onRemove).toHaveBeenCalledWith(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Make photo 2 the cover' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.makeCover, { number: 2 }) }));
   expect(onMakeCover).toHaveBeenCalledWith(1);
   fireEvent.press(screen.getByRole('button', { name: en.addPhoto }));
   expect(onAdd).toHaveBeenCalledTimes(1);
@@ -118,11 +119,11 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
       .getAllByRole('progressbar')
       .map((bar) => [bar.props.accessibilityLabel, bar.props.accessibilityValue?.now]),
   ).toEqual([
-    ['Uploading photo 1', 42],
+    [fill(en.uploadingPhoto, { number: 1 }), 42],
     [en.preparingPhoto, undefined],
     [en.preparingPhoto, undefined],
   ]);
-  fireEvent.press(screen.getByRole('button', { name: 'Try photo 2 again' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.retryPhoto, { number: 2 }) }));
   expect(onRetry).toHaveBeenCalledWith(1);
   expect(screen.queryByRole('button', { name: /^Try photo [13] again$/ })).toBeNull();
   expect(screen.queryByRole('button', { name: en.addPhoto })).toBeNull();

@@ -504,7 +504,7 @@ describe('uploads', () => {
     await renderSell({ [STORE]: ok() });
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
     await settle();
-    press('Remove photo 1');
+    press(fill(en.removePhoto, { number: 1 }));
     press(en.undo);
     press(en.publish);
     await screen.findByText(routeText('MyListings'));
@@ -551,8 +551,8 @@ describe('photos', () => {
   test('any photo can be made the cover, and the cover is sent first', async () => {
     await renderSell({ [STORE]: ok() });
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg'] });
-    expect(screen.queryByRole('button', { name: 'Make photo 1 the cover' })).toBeNull();
-    press('Make photo 3 the cover');
+    expect(screen.queryByRole('button', { name: fill(en.makeCover, { number: 1 }) })).toBeNull();
+    press(fill(en.makeCover, { number: 3 }));
     expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
     press(en.publish);
     await screen.findByText(routeText('MyListings'));
@@ -570,7 +570,7 @@ describe('photos', () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
       expect(screen.queryByRole('button', { name: en.undo })).toBeNull();
-      press('Remove photo 2');
+      press(fill(en.removePhoto, { number: 2 }));
       expect(screen.getByText(en.photoRemoved)).toBeTruthy();
       press(en.undo);
       expect(shownPhotos()).toEqual(['a', 'b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
@@ -581,8 +581,8 @@ describe('photos', () => {
     test('brings back only the last removal', async () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
-      press('Remove photo 1');
-      press('Remove photo 2');
+      press(fill(en.removePhoto, { number: 1 }));
+      press(fill(en.removePhoto, { number: 2 }));
       press(en.undo);
       expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
       await settle();
@@ -593,7 +593,7 @@ describe('photos', () => {
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg']);
       await settle();
       jest.useFakeTimers();
-      press('Remove photo 1');
+      press(fill(en.removePhoto, { number: 1 }));
       act(() => jest.advanceTimersByTime(UNDO_MS - 100));
       expect(screen.getByRole('button', { name: en.undo })).toBeTruthy();
       act(() => jest.advanceTimersByTime(200));

@@ -10,6 +10,7 @@ import { product } from '../../test/products';
 import { EditProductScreen } from './EditProductScreen';
 import { en } from '../i18n';
 import { nth } from '../../test/nth';
+import { fill } from '../lib/text';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -88,7 +89,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   });
   await screen.findByText('Furniture');
   // One kept photo goes, two new ones come in, and the last new one becomes the cover.
-  press('Remove photo 2');
+  press(fill(en.removePhoto, { number: 2 }));
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
     assets: [{ uri: 'file:///p/n1.jpg' }, { uri: 'file:///p/n2.jpg' }],
@@ -98,7 +99,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
     expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 4 }),
   );
-  press('Make photo 4 the cover');
+  press(fill(en.makeCover, { number: 4 }));
   fireEvent.changeText(field(en.title), ' Pine chair ');
   fireEvent.changeText(field(en.location), '  ');
   press(en.allCategories);
