@@ -371,13 +371,13 @@ describe('blocking from the header’s menu', () => {
 describe('late completions', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  /** The scroll timers the screen started: setTimeout calls of 100 ms, with their handles. */
+  /** The scroll timers the screen started: setTimeout calls of the scroll delay, with their handles. */
   function watchScrollTimers() {
     const started = jest.spyOn(global, 'setTimeout');
     const cleared = jest.spyOn(global, 'clearTimeout');
     const handles = () =>
       started.mock.calls.flatMap(([, ms], i) =>
-        ms === 100 ? [nth(started.mock.results, i).value] : [],
+        ms === SCROLL_AFTER_SEND_MS ? [nth(started.mock.results, i).value] : [],
       );
     return { handles, cleared };
   }
