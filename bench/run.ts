@@ -135,6 +135,9 @@ function build() {
       env: { ...env, MERVALO_API_URL: API },
     },
   );
+  // As `npm run web:export` and the journeys' build: the page registers the offline shell's
+  // worker once it has loaded, and a build without it fails that request.
+  run('npx', ['tsx', 'scripts/make-service-worker.ts', join(BUILD, 'app')]);
   run(
     'node',
     [expo, 'export', '--platform', 'web', '--output-dir', join(BUILD, 'baseline'), '--clear'],
@@ -234,12 +237,20 @@ async function lighthouseRows() {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const runs = { app: [] as LighthouseRun[], baseline: [] as LighthouseRun[] };
+  const runs = {
+    app: [] as LighthouseRun[],
+    baseline: [] as LighthouseRun[],
+    guest: [] as LighthouseRun[],
+  };
+  // A shared link opened by someone without an account: the listing's page, first thing.
+  const feed = await fetch(`${API}/products`).then((reply) => reply.json());
+  const listingId = (feed as { data: { products: { id: number }[] } }).data.products[0].id;
   try {
-    // Interleaved, so that a change in the machine's load falls on both.
+    // Interleaved, so that a change in the machine's load falls on all three.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       runs.app.push(await lighthouseRun(chrome.port, `${APP}/`));
       runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`));
+      runs.guest.push(await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`));
     }
   } finally {
     chrome.kill();
@@ -252,7 +263,8 @@ async function lighthouseRows() {
       { app: of(runs.app, key), baseline: of(runs.baseline, key) },
     ]),
   ) as Record<'score' | 'lcp' | 'tti' | 'bytes', { app: number; baseline: number }>;
-  results.lighthouse = { runs, medians: figures };
+  const guest = { score: of(runs.guest, 'score'), lcp: of(runs.guest, 'lcp') };
+  results.lighthouse = { runs, medians: figures, guest };
   const { score, lcp, tti, bytes } = figures;
   const failed = [...new Set(runs.app.flatMap((r) => r.failed))];
   rows.push(
@@ -289,6 +301,20 @@ async function lighthouseRows() {
       baseline: `${median(runs.baseline.map((r) => r.bestPractices)).toFixed(2)}, ${median(runs.baseline.map((r) => r.seo)).toFixed(2)}`,
       ratio: '',
       note: failed.length ? `failing: ${failed.join(', ')}` : 'every check passes',
+    },
+    {
+      measure: 'Lighthouse mobile, a guest opening a shared listing link: score',
+      app: guest.score.toFixed(2),
+      baseline: score.baseline.toFixed(2),
+      ratio: ratio(guest.score, score.baseline).toFixed(2),
+      note: 'goal ≥ 0.95',
+    },
+    {
+      measure: 'Lighthouse mobile, a guest opening a shared listing link: largest paint',
+      app: ms(guest.lcp),
+      baseline: ms(lcp.baseline),
+      ratio: ratio(guest.lcp, lcp.baseline).toFixed(2),
+      note: 'goal ≤ 1.25',
     },
   );
 }

@@ -178,7 +178,8 @@ test('signed in, every screen and dialog passes the WCAG check', async ({ page, 
 
   const fromProfile = async (item: string) => {
     await openTab(page, 'Profile');
-    await page.getByRole('button', { name: item, exact: true }).click();
+    // A row with unread items behind it says how many after its label.
+    await page.getByRole('button', { name: new RegExp(`^${item}(, \\d+ unread)?$`) }).click();
   };
   await fromProfile('My Listings');
   const listing = page.getByRole('button', { name: new RegExp(`^${mine.title}`) });
@@ -264,7 +265,7 @@ test('what a screen reader is told: names, states, headings and the page languag
       - tab "Search"
       - tab "Sell"
       - tab "Messages, 2 unread"
-      - tab "Profile"
+      - tab "Profile, 2 unread"
   `);
   // A card is named by what it shows: title, price, seller.
   await expect(
@@ -353,7 +354,7 @@ test('what a screen reader is told: names, states, headings and the page languag
   const row = page.getByTestId('listing-row').filter({ hasText: mine.title });
   await expect(row.getByRole('button', { name: new RegExp(`^${mine.title}`) })).toBeVisible();
   await expect(page.locator('[role="button"] [role="button"], button button')).toHaveCount(0);
-  for (const action of ['Edit', 'Mark as Sold', 'Delete']) {
+  for (const action of ['Edit', 'Mark as sold', 'Delete']) {
     const box = (await row.getByRole('button', { name: action }).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(24);
     expect(box.width).toBeGreaterThanOrEqual(24);

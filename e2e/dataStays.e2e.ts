@@ -7,16 +7,17 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import { en } from '../src/i18n/en';
 import { API_URL } from './env';
 import {
+  type Account,
   accountId,
   bearer,
   card,
   createAccount,
   goBack,
+  menuRow,
   openSignedIn,
   openTab,
   send,
   shot,
-  type Account,
 } from './helpers';
 
 const BIKE = 'Vintage Road Bike';
@@ -49,7 +50,7 @@ async function listingId(request: APIRequestContext, title: string): Promise<num
 
 async function openFromProfile(page: Page, item: string) {
   await openTab(page, 'Profile');
-  await page.getByRole('button', { name: item, exact: true }).click();
+  await menuRow(page, item).click();
 }
 
 /** Two fresh accounts with a conversation begun by the second. */

@@ -68,9 +68,9 @@ test('the feed loads its next page near the end; a failed page offers "Try again
   let firstCard = false;
   page.on('request', (r) => {
     const path = r.url().slice(API_URL.length);
-    // Photos, the categories and the unread count (both asked for once page 1 has come) are
+    // Photos, the categories and the unread counts (all asked for once page 1 has come) are
     // not waited for.
-    const later = /^\/(uploads|categories|account\/messages)/;
+    const later = /^\/(uploads|categories|account\/messages|account\/notifications)/;
     if (firstCard || !r.url().startsWith(API_URL) || later.test(path)) return;
     before.push(path);
   });
@@ -199,11 +199,12 @@ test('a search and the notifications load on in pages too', async ({ page, reque
   const last = page.getByText('Note 44', { exact: true });
   await scrollUntil(page, last);
   await expect(page.getByText('Note 20', { exact: true })).toHaveCount(1);
-  expect(notifications).toEqual([
-    '/account/notifications?page=1',
+  // The Profile tab's count reads page 1 as well, beside the list's own first page.
+  expect(notifications.filter((path) => !path.endsWith('?page=1'))).toEqual([
     '/account/notifications?page=2',
     '/account/notifications?page=3',
   ]);
+  expect(notifications.filter((path) => path.endsWith('?page=1')).length).toBeGreaterThan(0);
 });
 
 test.describe('in Italian', () => {

@@ -63,6 +63,10 @@ export async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
 }
 
+/** A row of the profile's menu by its label; one with unread items behind it adds their count. */
+export const menuRow = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(label)}(, \\d+ unread)?$`) });
+
 /** Taps a tab of the signed-in area by its label. */
 export async function openTab(page: Page, label: string) {
   await page.getByRole('tab', { name: label }).click();

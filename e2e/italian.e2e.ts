@@ -120,7 +120,8 @@ test('an Italian device shows the app in Italian, with Italian prices', async ({
 
   await test.step('the account area', async () => {
     await openTab(page, 'Profilo');
-    await expect(onScreen(page, 'Segna come Venduto')).toBeVisible();
+    await expect(onScreen(page, 'Annunci')).toBeVisible();
+    await expect(onScreen(page, 'Venduti')).toBeVisible();
     for (const item of ['I Miei Annunci', 'Preferiti', 'Notifiche', 'Modifica Profilo']) {
       await expect(page.getByRole('button', { name: item })).toBeVisible();
     }

@@ -2,7 +2,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
-import { card, createAccount, openSignedIn, openTab, publishListing, shot } from './helpers';
+import {
+  card,
+  createAccount,
+  menuRow,
+  openSignedIn,
+  openTab,
+  publishListing,
+  shot,
+} from './helpers';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -127,7 +135,7 @@ test('a screen whose header bar shows its title does not repeat it as a heading'
     ['My Listings', 'My Listings'],
   ] as const) {
     await openTab(page, 'Profile');
-    await page.getByRole('button', { name: item, exact: true }).click();
+    await menuRow(page, item).click();
     await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(1);
     await page.goBack();
   }

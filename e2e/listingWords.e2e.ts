@@ -38,7 +38,7 @@ test('My Listings reads Active and Sold, and the listing its condition by the fo
   await page.getByRole('button', { name: 'My Listings' }).click();
   const row = page.getByTestId('listing-row').filter({ hasText: title, visible: true });
   await expect(row.getByText('Active', { exact: true })).toBeVisible();
-  await row.getByRole('button', { name: 'Mark as Sold', exact: true }).click();
+  await row.getByRole('button', { name: 'Mark as sold', exact: true }).click();
   await expect(row.getByText('Sold', { exact: true })).toBeVisible();
 
   await row.getByText(title, { exact: true }).click();
@@ -58,7 +58,7 @@ test.describe('on a device set to Italian', () => {
     await page.getByRole('button', { name: 'I Miei Annunci' }).click();
     const row = page.getByTestId('listing-row').filter({ hasText: title, visible: true });
     await expect(row.getByText('Attivo', { exact: true })).toBeVisible();
-    await row.getByRole('button', { name: 'Segna come Venduto', exact: true }).click();
+    await row.getByRole('button', { name: 'Segna come venduto', exact: true }).click();
     await expect(row.getByText('Venduto', { exact: true })).toBeVisible();
 
     await row.getByText(title, { exact: true }).click();

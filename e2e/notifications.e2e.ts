@@ -7,6 +7,7 @@ import {
   bearer,
   createAccount,
   hideAndShow,
+  menuRow,
   openSignedIn,
   openTab,
   publishListing,
@@ -16,7 +17,7 @@ import {
 
 async function openFromProfile(page: Page, item: string) {
   await openTab(page, 'Profile');
-  await page.getByRole('button', { name: item, exact: true }).click();
+  await menuRow(page, item).click();
 }
 
 test('a notification opens its conversation or listing, and can be deleted or all cleared', async ({

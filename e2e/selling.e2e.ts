@@ -81,13 +81,13 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   await shot(page, 'my-listings');
 
   // Sold and back: each change is the server's, shown after the reload.
-  await row.getByRole('button', { name: 'Mark as Sold', exact: true }).click();
+  await row.getByRole('button', { name: 'Mark as sold', exact: true }).click();
   await expect(row.getByText('Sold', { exact: true })).toBeVisible();
-  await expect(row.getByRole('button', { name: 'Mark as Active', exact: true })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Mark as available', exact: true })).toBeVisible();
   await shot(page, 'my-listings-sold');
-  await row.getByRole('button', { name: 'Mark as Active', exact: true }).click();
+  await row.getByRole('button', { name: 'Mark as available', exact: true }).click();
   await expect(row.getByText('Active', { exact: true })).toBeVisible();
-  await expect(row.getByRole('button', { name: 'Mark as Sold', exact: true })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Mark as sold', exact: true })).toBeVisible();
 
   // Cancel keeps the listing; Delete removes it.
   const dialog = page.getByRole('alertdialog');

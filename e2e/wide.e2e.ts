@@ -45,7 +45,8 @@ test.describe('at 1440×900', () => {
     const names = await page
       .getByRole('tab')
       .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
-    expect(names).toEqual(['Home', 'Search', 'Sell', 'Messages, 1 unread', 'Profile']);
+    // The message is a notification too: the Profile tab counts it.
+    expect(names).toEqual(['Home', 'Search', 'Sell', 'Messages, 1 unread', 'Profile, 1 unread']);
     await expect(page.getByRole('tab', { name: 'Messages, 1 unread' })).toContainText('1');
     const bar = (await page.getByRole('tab', { name: 'Home' }).boundingBox())!;
     const first = (await card(page, BIKE).boundingBox())!;

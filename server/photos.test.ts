@@ -24,11 +24,13 @@ let server: TestServer;
 let seller: TestUser;
 let phone: Buffer;
 
+// Drawing a 12-megapixel phone photo takes a few seconds alone, and far longer while every
+// other suite runs beside it.
 beforeAll(async () => {
   server = await startServer();
   seller = await server.createUser();
   phone = await phonePhoto();
-});
+}, 120_000);
 afterAll(() => server.close());
 
 const files = (dir = server.dataDir) => readdirSync(join(dir, 'uploads')).sort();

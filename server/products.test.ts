@@ -357,3 +357,78 @@ describe('favourites', () => {
     ).toBe(404);
   });
 });
+
+describe('sold listings', () => {
+  // Each case on a fresh server: a sold listing, a buyer who starred it before the sale.
+  async function soldListing() {
+    const fresh = await startServer();
+    const owner = await fresh.createUser();
+    const fan = await fresh.createUser();
+    const id = await fresh.createListing(owner.token, { title: 'Walnut sideboard' });
+    await fresh.call('POST', `/products/${id}/favorite`, { token: fan.token });
+    const sold = await fresh.call('PUT', `/products/${id}/status`, {
+      token: owner.token,
+      body: { status: 'sold' },
+    });
+    expect(sold.status).toBe(200);
+    return { fresh, owner, fan, id };
+  }
+
+  test('leave the feed and search, for guests and signed-in viewers alike', async () => {
+    const { fresh, owner, fan, id } = await soldListing();
+    try {
+      for (const token of [undefined, fan.token, owner.token]) {
+        for (const address of ['/products', '/search?q=sideboard', '/search?q=walnut&page=1']) {
+          const ids = products(await fresh.call('GET', address, { token })).map((p) => p.id);
+          expect({ address, token, ids }).toEqual({ address, token, ids: [] });
+        }
+      }
+      // Its own address still opens, for anyone, saying that it is sold.
+      const page = await fresh.call('GET', `/products/${id}`);
+      expect(page.status).toBe(200);
+      expect(page.json.data?.product).toMatchObject({ id, status: 'sold' });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("stay in the buyer's favourites and the seller's listings, marked sold", async () => {
+    const { fresh, owner, fan, id } = await soldListing();
+    try {
+      const favourites = products(
+        await fresh.call('GET', '/account/favorites', { token: fan.token }),
+      );
+      expect(favourites).toEqual([expect.objectContaining({ id, status: 'sold' })]);
+      const mine = products(await fresh.call('GET', '/account/products', { token: owner.token }));
+      expect(mine).toEqual([expect.objectContaining({ id, status: 'sold' })]);
+
+      // Available again: back in the feed and search.
+      await fresh.call('PUT', `/products/${id}/status`, {
+        token: owner.token,
+        body: { status: 'active' },
+      });
+      for (const address of ['/products', '/search?q=sideboard']) {
+        expect(products(await fresh.call('GET', address)).map((p) => p.id)).toEqual([id]);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test.each([
+    ['a guest', 401, undefined],
+    ['another account', 403, 'fan'],
+  ] as const)('%s cannot mark it available (%i)', async (_, status, who) => {
+    const { fresh, fan, id } = await soldListing();
+    try {
+      const reply = await fresh.call('PUT', `/products/${id}/status`, {
+        token: who ? fan.token : undefined,
+        body: { status: 'active' },
+      });
+      expect(reply.status).toBe(status);
+      expect(products(await fresh.call('GET', '/products'))).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -26,6 +26,7 @@ describe('the root switch', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
     });
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -47,6 +48,7 @@ describe('the root switch', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'POST /logout': ok(),
     });
     secureStore.set(RECENT_SEARCHES_KEY, JSON.stringify(['lamp']));
@@ -88,6 +90,7 @@ describe('the root switch', () => {
         'GET /products': ok({ products: [LISTING] }),
         'GET /categories': ok({ categories: [] }),
         'GET /account/messages': ok({ conversations: [] }),
+        'GET /account/notifications?page=1': ok({ notifications: [] }),
       });
       render(<App />);
       expect(await screen.findByText(text, {}, FIRST_SCREEN)).toBeTruthy();
@@ -125,6 +128,7 @@ describe('what a session loaded', () => {
       'GET /products': [ok({ products: [LISTING] }), secondFeed.handler],
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'POST /logout': ok(),
     });
     render(<App />);
@@ -151,6 +155,7 @@ describe('what a session loaded', () => {
       'GET /products': ok({ products: [LISTING] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/9': fail(401, 'Unauthenticated.'),
     });
     render(<App />);
@@ -170,6 +175,7 @@ describe('a change of language', () => {
       'GET /products': ok({ products: [{ ...LISTING, price: 1234.5 }] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /account/settings': ok({ settings: { currency: 'EUR' }, available_currencies: [] }),
       'PUT /account/settings': ok(),
     });

@@ -30,6 +30,12 @@ export function notificationsOf(reply: ResponseEnvelope<unknown>): Notification[
   return listOf(dataOf(reply).notifications, readNotification);
 }
 
+/** How many of the account's notifications are unread, as the first page's reply tells it. */
+export function unreadCountOf(reply: ResponseEnvelope<unknown>): number {
+  const count = dataOf(reply).unread_count;
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
 export const getNotifications = (page = 1, signal?: AbortSignal) =>
   api.get<{ notifications?: Notification[] | null }>(
     `/account/notifications?page=${page}`,

@@ -20,6 +20,9 @@ import { PhotoField } from './PhotoField';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP'] as const;
 
+/** The server's limit on a title, counted as it counts: the trimmed text's UTF-16 units. */
+export const TITLE_MAX = 100;
+
 /** A photo already on the server: sent again by its URL, shown by its small copy. */
 export type KeptPhoto = { url: string; thumbnail: string };
 
@@ -213,13 +216,24 @@ export function ListingForm({
       ? undefined
       : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
+  const titleCount = title.trim().length;
+  const titleCounter = `${titleCount}/${TITLE_MAX}`;
+
   return (
     <>
       <FieldLabel text={t.photos} />
       <PhotoField photos={photos} setPhotos={setPhotos} uploads={uploads} />
       <ChipsError error={server.errors.images} />
 
-      <Input label={t.title} value={title} onChangeText={setTitle} {...server.field('title')} />
+      <Input
+        label={t.title}
+        value={title}
+        onChangeText={setTitle}
+        {...server.field('title')}
+        // Past the limit the count is the error; the server's refusal shows otherwise.
+        hint={titleCount > TITLE_MAX ? undefined : titleCounter}
+        error={titleCount > TITLE_MAX ? titleCounter : server.field('title').error}
+      />
       <Input
         {...server.field('description')}
         label={t.description}
@@ -275,7 +289,7 @@ export function ListingForm({
           <FieldLabel text={t.category} />
           <View style={styles.chips}>
             <Chip
-              label={t.allCategories}
+              label={t.noCategory}
               selected={category === null}
               onPress={() => setCategory(null)}
             />

@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +6,12 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
+import { pickPhotos } from '../lib/pickPhotos';
 import { fill } from '../lib/text';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
+import { PhotoViewer } from './PhotoViewer';
 
 export const MAX_PHOTOS = 6;
 
@@ -39,6 +40,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   // Picked photos still being made ready; they hold their places against the limit.
   const [preparing, setPreparing] = useState(0);
   const [unreadable, setUnreadable] = useState(false);
+  // The photo opened larger, by its place in the row.
+  const [viewing, setViewing] = useState<number | null>(null);
   // What the row holds at this moment, for the steps that run after an await.
   const held = useRef({ photos: photos.length, preparing: 0 });
   useEffect(() => {
@@ -80,16 +83,7 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
     const room = () => MAX_PHOTOS - held.current.photos - held.current.preparing;
     if (room() <= 0) return;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return;
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        // The photo as taken: preparing it makes the one new JPEG, not a second one.
-        quality: 1,
-        allowsMultipleSelection: true,
-        selectionLimit: room(),
-      });
-      const picked = result.canceled ? [] : (result.assets ?? []).filter((a) => Boolean(a.uri));
+      const picked = await pickPhotos(room);
       // The browser's chooser has no limit, and two pickers may have been open at once: the row
       // takes what fits, in the order picked.
       const fitting = picked.slice(0, Math.max(0, room()));
@@ -97,9 +91,7 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
       setUnreadable(false);
       held.current.preparing += fitting.length;
       setPreparing((count) => count + fitting.length);
-      for (const asset of fitting) {
-        prepare({ uri: asset.uri, width: asset.width, height: asset.height });
-      }
+      for (const photo of fitting) prepare(photo);
     } catch {
       // The picker's own failures are not the user's concern.
     }
@@ -142,6 +134,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   const failed = photos.findIndex((photo) => uploads.states[photo.key]?.status === 'failed');
   const failedKey = photos[failed]?.key;
   const failure = failedKey === undefined ? undefined : uploads.states[failedKey];
+  const viewed = viewing === null ? undefined : photos[viewing];
+  const closeViewer = () => setViewing(null);
 
   return (
     <View style={styles.field}>
@@ -151,10 +145,27 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
         preparing={preparing}
         limit={MAX_PHOTOS}
         onAdd={pickImages}
+        onOpen={setViewing}
         onRemove={removePhoto}
         onMakeCover={makeCover}
         onRetry={retry}
       />
+      {viewing !== null && viewed ? (
+        <PhotoViewer
+          uri={viewed.uri}
+          number={viewing + 1}
+          total={photos.length}
+          onMakeCover={() => {
+            makeCover(viewing);
+            closeViewer();
+          }}
+          onRemove={() => {
+            removePhoto(viewing);
+            closeViewer();
+          }}
+          onClose={closeViewer}
+        />
+      ) : null}
       {unreadable ? <ErrorLine text={t.photoUnreadable} style={styles.line} /> : null}
       {failure?.status === 'failed' ? (
         <ErrorLine

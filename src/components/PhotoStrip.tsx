@@ -23,6 +23,8 @@ export type PhotoStripProps = {
   limit: number;
   onAdd: () => void;
   /** The photo at this place in the row, counting from 0. */
+  /** Opens the photo larger, with its cover and remove actions. */
+  onOpen: (index: number) => void;
   onRemove: (index: number) => void;
   onMakeCover: (index: number) => void;
   onRetry: (index: number) => void;
@@ -34,7 +36,8 @@ const COVER_MARK = '★';
 const RETRY_MARK = '↻';
 
 /**
- * A horizontal row of photo thumbnails (a tap removes one), then the add tile. The first photo
+ * A horizontal row of photo thumbnails (a tap opens one larger; its corner's mark removes it),
+ * then the add tile. The first photo
  * is the cover and says so; each other one has its own control that moves it to the front. A
  * photo on its way to the server shows its progress along its foot; a failed one dims and
  * offers to try again.
@@ -45,6 +48,7 @@ export function PhotoStrip({
   preparing,
   limit,
   onAdd,
+  onOpen,
   onRemove,
   onMakeCover,
   onRetry,
@@ -60,20 +64,26 @@ export function PhotoStrip({
         const upload = uploads[photo.key];
         const number = index + 1;
         return (
-          // The cover and retry controls are the remove button's siblings, so that no button
+          // The remove, cover and retry controls are the photo's siblings, so that no button
           // holds another.
           <View key={photo.key} style={styles.tile}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={fill(t.removePhoto, { number })}
-              onPress={() => onRemove(index)}
+              accessibilityLabel={fill(t.openPhoto, { number })}
+              onPress={() => onOpen(index)}
               style={({ pressed }) => [styles.thumb, pressed ? styles.pressed : null]}
             >
               <Image source={{ uri: photo.uri }} style={styles.image} resizeMode="cover" />
               {upload?.status === 'failed' ? <View style={styles.failedVeil} /> : null}
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
-              </View>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={fill(t.removePhoto, { number })}
+              onPress={() => onRemove(index)}
+              hitSlop={COVER_SLOP}
+              style={({ pressed }) => [styles.badge, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.badgeText}>{REMOVE_MARK}</Text>
             </Pressable>
             {upload?.status === 'waiting' || upload?.status === 'uploading' ? (
               <View
@@ -164,13 +174,14 @@ const styles = StyleSheet.create({
   },
   thumb: { width: '100%', height: '100%', borderRadius: radii.md, backgroundColor: colors.border },
   image: { width: '100%', height: '100%', borderRadius: radii.md },
+  // As large as the cover's control: a finger's target, not a mark on the photo.
   badge: {
     position: 'absolute',
     top: spacing.xs,
     right: spacing.xs,
-    width: 22,
-    height: 22,
-    borderRadius: radii.lg,
+    width: COVER_SIZE,
+    height: COVER_SIZE,
+    borderRadius: COVER_SIZE / 2,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/products';
 import { coverOf } from '../lib/cover';
-import { useLanguage } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { priceText } from '../lib/price';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { Photo } from './Photo';
@@ -45,9 +45,18 @@ export const ProductCard = memo(function ProductCard({ product, onPress }: Produ
           </Text>
         ) : null}
       </View>
+      {/* A band across the photo; after the words, so that the card's name still starts with
+          its title. */}
+      {product.status === 'sold' ? (
+        <View style={styles.overPhoto}>
+          <Text style={styles.soldBand}>{t.statusSold}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
+
+const PHOTO_HEIGHT = 130;
 
 const styles = StyleSheet.create({
   // flex: 1 gives both cards of a row equal shares, and a lone last card the whole row.
@@ -61,9 +70,27 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
-  image: { width: '100%', height: 130, backgroundColor: colors.border },
+  image: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: colors.border },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   placeholderEmoji: { fontSize: fontSizes.emoji },
+  overPhoto: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: PHOTO_HEIGHT,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  soldBand: {
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.text,
+    color: colors.white,
+    fontSize: fontSizes.md,
+    fontWeight: '800',
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
   info: {
     paddingHorizontal: spacing.sm + spacing.xs,
     paddingVertical: spacing.sm + spacing.xs / 2,

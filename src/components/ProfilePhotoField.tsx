@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,8 @@ import { profilePhotoChanged } from '../data/sellers';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
+import type { PickedPhoto } from '../lib/photoSize';
+import { pickPhotos } from '../lib/pickPhotos';
 import { preparePhoto } from '../lib/preparePhoto';
 import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
@@ -41,27 +42,18 @@ export function ProfilePhotoField({ userId, photo, onChanged }: ProfilePhotoFiel
 
   const choosePhoto = async () => {
     setError(null);
-    let uri: string | undefined;
+    let asset: PickedPhoto | undefined;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return;
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        // The photo as taken: preparing it makes the one new JPEG.
-        quality: 1,
-        allowsMultipleSelection: false,
-      });
-      uri = result.canceled ? undefined : result.assets?.[0]?.uri;
+      [asset] = await pickPhotos(() => 1);
     } catch {
       // The picker's own failures are not the user's concern.
     }
-    const asset = uri;
     if (!asset) return;
     setBusy('choosing');
     try {
       let prepared: string;
       try {
-        prepared = (await preparePhoto({ uri: asset })).uri;
+        prepared = (await preparePhoto(asset)).uri;
       } catch {
         throw new Error(t.photoUnreadable);
       }

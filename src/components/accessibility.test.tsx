@@ -62,6 +62,7 @@ test('Loading is one progress bar, named', () => {
 
 test('photo tiles are named by what a tap does, counting from 1', () => {
   const onRemove = jest.fn();
+  const onOpen = jest.fn();
   const onAdd = jest.fn();
   const onMakeCover = jest.fn();
   const onRetry = jest.fn();
@@ -77,6 +78,7 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
       preparing={preparing}
       limit={limit}
       onAdd={onAdd}
+      onOpen={onOpen}
       onRemove={onRemove}
       onMakeCover={onMakeCover}
       onRetry={onRetry}
@@ -85,12 +87,17 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
   // The first is the cover and says so; only the others can be made it.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    fill(en.openPhoto, { number: 1 }),
     fill(en.removePhoto, { number: 1 }),
+    fill(en.openPhoto, { number: 2 }),
     fill(en.removePhoto, { number: 2 }),
     fill(en.makeCover, { number: 2 }),
     en.addPhoto,
   ]);
   expect(screen.getByText(en.cover)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: fill(en.openPhoto, { number: 2 }) }));
+  expect(onOpen).toHaveBeenCalledWith(1);
+  expect(onRemove).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: fill(en.removePhoto, { number: 2 }) }));
   expect(onRemove).toHaveBeenCalledWith(1);
   fireEvent.press(screen.getByRole('button', { name: fill(en.makeCover, { number: 2 }) }));

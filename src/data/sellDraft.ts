@@ -18,7 +18,10 @@ export const DRAFT_KEY = 'mervalo_sell_draft';
 
 const isUploaded = (uri: string) => /^https?:\/\//.test(uri);
 
-/** Whether the form holds nothing the user gave it. */
+/**
+ * Whether the form holds nothing the user gave it. The currency alone is no draft: an empty form
+ * starts at the one chosen in Settings.
+ */
 export function isEmptyDraft(draft: ListingDraft): boolean {
   return (
     draft.title.trim() === '' &&
@@ -26,7 +29,6 @@ export function isEmptyDraft(draft: ListingDraft): boolean {
     draft.price.trim() === '' &&
     draft.location.trim() === '' &&
     draft.category === null &&
-    draft.currency === EMPTY_DRAFT.currency &&
     draft.condition === EMPTY_DRAFT.condition &&
     draft.photos.length === 0
   );

@@ -64,8 +64,8 @@ export const en = {
   cancel: 'Cancel',
   edit: 'Edit',
   delete: 'Delete',
-  markAsSold: 'Mark as Sold',
-  markAsActive: 'Mark as Active',
+  markAsSold: 'Mark as sold',
+  markAsActive: 'Mark as available',
   noConversationsYet: 'No conversations yet',
   typeMessage: 'Type a message…',
   send: 'Send',
@@ -215,6 +215,20 @@ export const en = {
   addProfilePhoto: 'Add a photo',
   changeProfilePhoto: 'Change photo',
   removeProfilePhoto: 'Remove photo',
+  // Browsing without an account
+  browseAsGuest: 'Browse without an account',
+  signInTab: 'Sign in',
+  // Sold listings
+  soldNotice: 'This item has been sold',
+  // The profile's counters
+  listingsCount: 'Listings',
+  soldCount: 'Sold',
+  // The sell form
+  noCategory: 'No category',
+  openPhoto: 'Open photo {number}',
+  close: 'Close',
+  removeShort: 'Remove',
+  makeCoverShort: 'Make cover',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -64,8 +64,8 @@ export const it: Strings = {
   cancel: 'Annulla',
   edit: 'Modifica',
   delete: 'Elimina',
-  markAsSold: 'Segna come Venduto',
-  markAsActive: 'Segna come Attivo',
+  markAsSold: 'Segna come venduto',
+  markAsActive: 'Segna come disponibile',
   noConversationsYet: 'Nessuna conversazione',
   typeMessage: 'Scrivi un messaggio…',
   send: 'Invia',
@@ -214,4 +214,18 @@ export const it: Strings = {
   addProfilePhoto: 'Aggiungi una foto',
   changeProfilePhoto: 'Cambia foto',
   removeProfilePhoto: 'Rimuovi foto',
+  // Browsing without an account
+  browseAsGuest: 'Sfoglia senza account',
+  signInTab: 'Accedi',
+  // Sold listings
+  soldNotice: 'Questo articolo è stato venduto',
+  // The profile's counters
+  listingsCount: 'Annunci',
+  soldCount: 'Venduti',
+  // The sell form
+  noCategory: 'Nessuna categoria',
+  openPhoto: 'Apri la foto {number}',
+  close: 'Chiudi',
+  removeShort: 'Rimuovi',
+  makeCoverShort: 'Rendi copertina',
 };

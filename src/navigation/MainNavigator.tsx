@@ -13,9 +13,10 @@ import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { ProductDetailScreen } from '../screens/ProductDetailScreen';
 import { SellerProfileScreen } from '../screens/SellerProfileScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
+import { GuestNavigator } from './GuestNavigator';
 import { headerOptions } from './headerOptions';
 import { TabsNavigator } from './TabsNavigator';
-import type { MainStackParamList } from './types';
+import type { Areas, MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -71,3 +72,6 @@ export function MainNavigator() {
     </Stack.Navigator>
   );
 }
+
+/** The areas behind the sign-in screen, in one chunk: the signed-in one, and a guest's browsing. */
+export const areas: Areas = { Main: MainNavigator, Guest: GuestNavigator };

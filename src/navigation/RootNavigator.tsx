@@ -1,26 +1,39 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { useAuth } from '../session/AuthContext';
+import { GuestContext, holdIntent, type GuestArea, type PendingIntent } from '../session/guest';
 import { AuthNavigator } from './AuthNavigator';
 import { createLinking } from './linking';
 import { importMainArea, whenFirstScreenInUse } from './mainArea';
 import { navigationFonts } from './navigationFonts';
 import { focusScreenHeading } from './page';
+import type { Areas, GuestStackParamList } from './types';
 
-// The signed-in area is loaded on its own (a separate chunk in the web build), so that the first
-// screen does not wait for code it does not show. It is held here once loaded; a Suspense boundary
-// would hold its content back for a moment after the fallback, which a start-up can do without.
-let MainArea: ComponentType | null = null;
-let loading: Promise<ComponentType> | null = null;
-function loadMainArea(): Promise<ComponentType> {
+// The signed-in area and a guest's browsing are loaded on their own (a separate chunk in the web
+// build), so that the first screen does not wait for code it does not show. They are held here
+// once loaded; a Suspense boundary would hold its content back for a moment after the fallback,
+// which a start-up can do without.
+let MainArea: Areas | null = null;
+let loading: Promise<Areas> | null = null;
+function loadMainArea(): Promise<Areas> {
   loading ??= importMainArea().then((area) => (MainArea = area));
   return loading;
 }
+
+// Signed out: first whether the app was opened at an address a guest may see, then the sign-in
+// screen or a guest's browsing.
+type SignedOutMode = 'checking' | 'signIn' | 'guest';
 
 // The browser's page title: the screen's own title and the app's name, never a route's name.
 const documentTitle = {
@@ -33,8 +46,8 @@ const theme: Theme = { ...DefaultTheme, fonts: navigationFonts };
 
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
- * signed-out stack, or the retry of a profile that could not be loaded with a kept token.
- * Swapping the stack discards the other one with all its screens.
+ * signed-out stack, or a guest's, or the retry of a profile that could not be loaded with a kept
+ * token. Swapping the stack discards the other one with all its screens.
  */
 export function RootNavigator() {
   useLanguage();
@@ -50,9 +63,50 @@ export function RootNavigator() {
   );
   // Used up by a sign-in; and one noted at a sign-out is the address that was left, not wanted.
   useEffect(() => linking.forgetWanted(), [isAuthenticated, linking]);
-  // A component is kept as a value: handed to useState bare it would be called as an initialiser.
-  const [, setLoaded] = useState<ComponentType | null>(() => MainArea);
+  const [, setLoaded] = useState<Areas | null>(() => MainArea);
   const [areaFailed, setAreaFailed] = useState(false);
+  const [mode, setMode] = useState<SignedOutMode>('checking');
+  // Where a guest comes back to from the sign-in screen: where they left for it.
+  const [guestStart, setGuestStart] = useState<InitialState | undefined>(undefined);
+  const guestNavigation = useNavigationContainerRef<GuestStackParamList>();
+  const isGuest = !isAuthenticated && mode === 'guest';
+
+  useEffect(() => {
+    let alive = true;
+    linking.launchIsForGuests().then(
+      (forGuests) =>
+        alive && setMode((now) => (now === 'checking' ? (forGuests ? 'guest' : 'signIn') : now)),
+      () => alive && setMode((now) => (now === 'checking' ? 'signIn' : now)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [linking]);
+  // A sign-out lands on the sign-in screen, not on a guest's browsing.
+  const [wasAuthenticated, setWasAuthenticated] = useState(isAuthenticated);
+  if (wasAuthenticated !== isAuthenticated) {
+    setWasAuthenticated(isAuthenticated);
+    if (isAuthenticated) setMode('signIn');
+  }
+
+  const askToSignIn = useCallback(
+    (intent?: PendingIntent) => {
+      holdIntent(intent ?? null);
+      const state = guestNavigation.isReady() ? guestNavigation.getRootState() : undefined;
+      linking.want(state ? linking.guestPath(state) : '/browse');
+      setMode('signIn');
+    },
+    [guestNavigation, linking],
+  );
+  const browse = useCallback(() => {
+    holdIntent(null);
+    setGuestStart(linking.guestStateAtWanted() as InitialState | undefined);
+    setMode('guest');
+  }, [linking]);
+  const guestArea = useMemo<GuestArea>(
+    () => ({ isGuest, askToSignIn, browse }),
+    [isGuest, askToSignIn, browse],
+  );
 
   // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is
   // simply tried again at the sign-in.
@@ -73,20 +127,20 @@ export function RootNavigator() {
   // behind the sign-in screen only once that has painted, the browser is idle and the person has
   // begun to use it, so that it never competes with the first paint. A failure while restoring is tried again when wanted.
   useEffect(() => {
-    if ((isLoading && !isRestoring) || MainArea) return;
-    if (isRestoring || isAuthenticated) {
-      fetchMainArea(isAuthenticated);
+    if ((isLoading && !isRestoring) || MainArea || mode === 'checking') return;
+    if (isRestoring || isAuthenticated || isGuest) {
+      fetchMainArea(isAuthenticated || isGuest);
       return;
     }
     return whenFirstScreenInUse(() => fetchMainArea(false));
-  }, [isLoading, isRestoring, isAuthenticated, fetchMainArea]);
+  }, [isLoading, isRestoring, isAuthenticated, isGuest, mode, fetchMainArea]);
 
-  if (isLoading) return <Loading />;
+  if (isLoading || (!isAuthenticated && mode === 'checking')) return <Loading />;
   if (profileFailure) {
     const text = profileFailure === 'unreachable' ? t.serverUnreachable : t.somethingWentWrong;
     return <FailureState text={text} onRetry={refreshUser} />;
   }
-  if (isAuthenticated && !MainArea) {
+  if ((isAuthenticated || isGuest) && !MainArea) {
     return areaFailed ? (
       <FailureState text={t.somethingWentWrong} onRetry={() => fetchMainArea(true)} />
     ) : (
@@ -95,26 +149,45 @@ export function RootNavigator() {
   }
   // One container per area, each with its own addresses: a sign-in or sign-out starts afresh.
   // In browsers the focus moves to the new screen's heading (phones do this themselves).
-  return isAuthenticated && MainArea ? (
-    <NavigationContainer
-      key="signed-in"
-      linking={linking.signedIn}
-      initialState={signedInStart}
-      documentTitle={documentTitle}
-      theme={theme}
-      onStateChange={focusScreenHeading}
-    >
-      <MainArea />
-    </NavigationContainer>
-  ) : (
-    <NavigationContainer
-      key="signed-out"
-      linking={linking.signedOut}
-      documentTitle={documentTitle}
-      theme={theme}
-      onStateChange={focusScreenHeading}
-    >
-      <AuthNavigator />
-    </NavigationContainer>
+  if (isAuthenticated && MainArea) {
+    return (
+      <NavigationContainer
+        key="signed-in"
+        linking={linking.signedIn}
+        initialState={signedInStart}
+        documentTitle={documentTitle}
+        theme={theme}
+        onStateChange={focusScreenHeading}
+      >
+        <MainArea.Main />
+      </NavigationContainer>
+    );
+  }
+  return (
+    <GuestContext.Provider value={guestArea}>
+      {isGuest && MainArea ? (
+        <NavigationContainer
+          key="guest"
+          ref={guestNavigation}
+          linking={linking.guest}
+          initialState={guestStart}
+          documentTitle={documentTitle}
+          theme={theme}
+          onStateChange={focusScreenHeading}
+        >
+          <MainArea.Guest />
+        </NavigationContainer>
+      ) : (
+        <NavigationContainer
+          key="signed-out"
+          linking={linking.signedOut}
+          documentTitle={documentTitle}
+          theme={theme}
+          onStateChange={focusScreenHeading}
+        >
+          <AuthNavigator />
+        </NavigationContainer>
+      )}
+    </GuestContext.Provider>
   );
 }

@@ -64,6 +64,7 @@ async function startSignedIn(routes: Parameters<typeof mockRoutes>[0]) {
     'GET /account/profile': ok({ user: USER }),
     'GET /products': ok({ products: [] }),
     'GET /categories': ok({ categories: [] }),
+    'GET /account/notifications?page=1': ok({ notifications: [] }),
     ...routes,
   });
   render(<App />);
@@ -124,17 +125,28 @@ test('the count loads once, after the feed: the two requests before the first ca
     'GET /products': feed.handler,
     'GET /categories': ok({ categories: [] }),
     'GET /account/messages': conversations(4),
+    'GET /account/notifications?page=1': ok({ notifications: [], unread_count: 3 }),
   });
   render(<App />);
   await waitFor(() => expect(requestsTo('GET /products')).toHaveLength(1), FIRST_SCREEN);
   expect(requestsTo('GET /account/messages')).toHaveLength(0);
+  expect(requestsTo('GET /account/notifications?page=1')).toHaveLength(0);
 
   await act(async () => feed.resolve());
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 4 unread'));
+  // The Profile tab counts the unread notifications the same way.
+  await waitFor(() =>
+    expect(screen.getByLabelText(/^Profile/).props.accessibilityLabel).toBe('Profile, 3 unread'),
+  );
+  expect(within(screen.getByLabelText(/^Profile/)).getByText('3')).toBeTruthy();
   // The feed's chips and the count both wait for the first page.
   const sent = requests.map((r) => `${r.method} ${r.path}`);
   expect(sent.slice(0, 2)).toEqual(['GET /account/profile', 'GET /products']);
-  expect([...sent.slice(2)].sort()).toEqual(['GET /account/messages', 'GET /categories']);
+  expect([...sent.slice(2)].sort()).toEqual([
+    'GET /account/messages',
+    'GET /account/notifications?page=1',
+    'GET /categories',
+  ]);
 });
 
 test('the Messages list sets the count each time it loads; a failed load keeps it', async () => {
@@ -204,6 +216,7 @@ describe('the count of the session before', () => {
       'GET /products': ok({ products: [] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': [annas.handler, marcos.handler],
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'POST /logout': ok(),
       'POST /login': ok({ token: 'marco-token' }),
     });

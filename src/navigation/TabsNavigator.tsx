@@ -14,9 +14,10 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
+import { useUnreadNotifications } from '../session/unreadNotifications';
 import { colors, fontSizes, isDesktopWidth, radii } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
-import { messagesTabLabel } from './tabLabels';
+import { badgeText, countedLabel, messagesTabLabel } from './tabLabels';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -40,7 +41,7 @@ export type CountedTabLabelProps = {
 };
 
 /** The count as a badge shows it: more than 99 is "99+". */
-export const countText = (count: number) => (count > 99 ? '99+' : String(count));
+export const countText = badgeText;
 
 /**
  * A tab's label with a count after it, drawn as the bar draws its own labels. The count follows
@@ -75,7 +76,7 @@ export function CountedTabLabel({ text, count, color, position }: CountedTabLabe
 
 // The tab is called out by its label alone: left to itself it reads its icons as well (drawn
 // twice, for the active and the inactive look), and on iOS "tab, 1 of 5" besides.
-const tab = (label: string, icon: IconName) => ({
+export const tab = (label: string, icon: IconName) => ({
   title: label,
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,
@@ -83,13 +84,31 @@ const tab = (label: string, icon: IconName) => ({
 });
 
 /** Every tab screen starts with the skip link to the tab bar (browsers only). */
-function TabScreenLayout({ children }: { children: ReactNode }) {
+export function TabScreenLayout({ children }: { children: ReactNode }) {
   return (
     <View style={styles.screen}>
       <SkipToTabs />
       {children}
     </View>
   );
+}
+
+/** The bar's look, shared by the signed-in and the guest's tabs. */
+export function useTabBarOptions() {
+  const desktop = isDesktopWidth(useWindowDimensions().width);
+  const bottomInset = useSafeAreaInsets().bottom;
+  return {
+    headerShown: false,
+    tabBarPosition: desktop ? ('top' as const) : ('bottom' as const),
+    tabBarLabelPosition: desktop ? ('beside-icon' as const) : ('below-icon' as const),
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.textMuted,
+    // A line as tall as the text's own: engines differ on a line's default height, and a
+    // shorter box cuts the letters' lower edge.
+    tabBarLabelStyle: desktop ? styles.labelBeside : styles.labelBeneath,
+    // Room for the icon and a whole line of the label below it.
+    tabBarStyle: desktop ? undefined : { height: TAB_BAR_HEIGHT + bottomInset },
+  };
 }
 
 /**
@@ -102,24 +121,13 @@ export function TabsNavigator() {
   // The area goes at a sign-out: the next person on this device does not see these searches.
   useEffect(() => forgetRecentSearches, []);
   const unread = useUnreadMessages();
-  const desktop = isDesktopWidth(useWindowDimensions().width);
-  const bottomInset = useSafeAreaInsets().bottom;
+  const unreadNotifications = useUnreadNotifications();
+  const screenOptions = useTabBarOptions();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
       screenLayout={TabScreenLayout}
-      screenOptions={{
-        headerShown: false,
-        tabBarPosition: desktop ? 'top' : 'bottom',
-        tabBarLabelPosition: desktop ? 'beside-icon' : 'below-icon',
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textMuted,
-        // A line as tall as the text's own: engines differ on a line's default height, and a
-        // shorter box cuts the letters' lower edge.
-        tabBarLabelStyle: desktop ? styles.labelBeside : styles.labelBeneath,
-        // Room for the icon and a whole line of the label below it.
-        tabBarStyle: desktop ? undefined : { height: TAB_BAR_HEIGHT + bottomInset },
-      }}
+      screenOptions={screenOptions}
     >
       <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.home, 'home')} />
       <Tab.Screen name="SearchTab" component={SearchScreen} options={tab(t.search, 'search')} />
@@ -140,7 +148,23 @@ export function TabsNavigator() {
           ),
         }}
       />
-      <Tab.Screen name="ProfileTab" component={ProfileScreen} options={tab(t.profile, 'user')} />
+      <Tab.Screen
+        name="ProfileTab"
+        component={ProfileScreen}
+        // The unread notifications, counted as the Messages tab counts its messages.
+        options={{
+          ...tab(t.profile, 'user'),
+          tabBarAccessibilityLabel: countedLabel(t.profile, unreadNotifications),
+          tabBarLabel: ({ color, position }) => (
+            <CountedTabLabel
+              text={t.profile}
+              count={unreadNotifications}
+              color={color}
+              position={position}
+            />
+          ),
+        }}
+      />
     </Tab.Navigator>
   );
 }

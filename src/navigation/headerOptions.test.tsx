@@ -39,6 +39,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
           'GET /products': ok({ products: [] }),
           'GET /categories': ok({ categories: [] }),
           'GET /account/messages': ok({ conversations: [] }),
+          'GET /account/notifications?page=1': ok({ notifications: [] }),
           'GET /account/favorites': ok({ products: [] }),
         });
       },

@@ -57,6 +57,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
       'GET /messages/conversation/2': ok({
         user: { id: 2, username: 'anna' },
@@ -78,6 +79,7 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
     });
     render(<App />);
     const password = await screen.findByLabelText(en.newPassword, {}, FIRST_SCREEN);
@@ -99,14 +101,15 @@ describe('a deep link opens its screen in the app', () => {
     ).toBeTruthy();
   });
 
-  test('opened while signed out, the sign-in comes first and then the listing', async () => {
-    startFrom('mervalo://listing/7');
+  test('opened while signed out, the sign-in comes first and then the edit', async () => {
+    startFrom('mervalo://listing/7/edit');
     mockRoutes({
       'POST /login': ok({ token: 'new' }),
       'GET /account/profile': ok({ user: USER }),
       'GET /products': ok({ products: [LAMP] }),
       'GET /categories': ok({ categories: [] }),
       'GET /account/messages': ok({ conversations: [] }),
+      'GET /account/notifications?page=1': ok({ notifications: [] }),
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);
@@ -114,7 +117,7 @@ describe('a deep link opens its screen in the app', () => {
     fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
     expect(requestsTo('GET /products/7')).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: en.signIn })));
-    expect(await contactButton()).toBeTruthy();
+    expect(await screen.findByRole('button', { name: en.save }, FIRST_SCREEN)).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import {
 import * as Linking from 'expo-linking';
 
 import type { Id } from '../api/client';
-import type { AuthStackParamList, MainStackParamList } from './types';
+import type { AuthStackParamList, GuestStackParamList, MainStackParamList } from './types';
 
 type State = NonNullable<ReturnType<typeof stateFromPath>>;
 type Route = State['routes'][number];
@@ -62,6 +62,34 @@ const signedInConfig: NonNullable<LinkingOptions<MainStackParamList>['config']> 
   },
 };
 
+// What a guest reaches: the feed at its own address, a search, a listing. The feed's filters and
+// the search's text ride along as in the signed-in area.
+const guestConfig: NonNullable<LinkingOptions<GuestStackParamList>['config']> = {
+  initialRouteName: 'Tabs',
+  screens: {
+    Tabs: { screens: { HomeTab: 'browse', SearchTab: 'search' } },
+    ProductDetail: 'listing/:id',
+  },
+};
+
+const GUEST_PATHS = [/^\/?browse\/?(\?|$)/, /^\/?search\/?(\?|$)/, /^\/?listing\/[^/?]+\/?(\?|$)/];
+
+/** Whether an address opens for someone without an account (a shared listing, a search). */
+export const isGuestPath = (path: string) => GUEST_PATHS.some((pattern) => pattern.test(path));
+
+/** The path of a link: after one of the app's prefixes, or a web address's path and query. */
+function pathOf(url: string): string | null {
+  for (const prefix of prefixes) {
+    if (url.startsWith(prefix)) return `/${url.slice(prefix.length).replace(/^\/+/, '')}`;
+  }
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  } catch {
+    return null;
+  }
+}
+
 type InitialUrl = () => Promise<string | null>;
 
 /**
@@ -78,9 +106,29 @@ export function createLinking() {
     return Linking.getInitialURL();
   };
   const signedIn = signedInLinking(launchUrl);
+  const guest: LinkingOptions<GuestStackParamList> = {
+    prefixes,
+    config: guestConfig,
+    getInitialURL: launchUrl,
+  };
   return {
     signedOut: signedOutLinking((path) => (wanted = path), launchUrl),
     signedIn,
+    guest,
+    /** Whether the app was opened at an address that a guest may see; the link stays untaken. */
+    launchIsForGuests: async () => {
+      const url = launchTaken ? null : await Linking.getInitialURL();
+      const path = url ? pathOf(url) : null;
+      return path !== null && isGuestPath(path);
+    },
+    /** The guest's address for this state, to come back to after the sign-in. */
+    guestPath: (state: Parameters<typeof pathFromState>[0]) => pathFromState(state, guestConfig),
+    /** A guest's first state back at the wanted address, when a guest may see it. */
+    guestStateAtWanted: () =>
+      wanted && isGuestPath(wanted) ? stateFromPath(wanted, guestConfig) : undefined,
+    want: (path: string) => {
+      wanted = path;
+    },
     /** The signed-in stack's first state, at the wanted address; none for none. */
     wantedState: () => (wanted ? signedIn.getStateFromPath?.(wanted, signedIn.config) : undefined),
     forgetWanted: () => {

@@ -1,10 +1,9 @@
-import type { ComponentType } from 'react';
+import { areas } from './MainNavigator';
+import type { Areas } from './types';
 
-import { MainNavigator } from './MainNavigator';
-
-// Phones carry the whole app in one bundle: the signed-in area is simply there.
-export function importMainArea(): Promise<ComponentType> {
-  return Promise.resolve(MainNavigator);
+// Phones carry the whole app in one bundle: the areas are simply there.
+export function importMainArea(): Promise<Areas> {
+  return Promise.resolve(areas);
 }
 
 /** Nothing is fetched on phones, so there is nothing to put off. Returns its cancel. */

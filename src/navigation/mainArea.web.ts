@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import type { Areas } from './types';
 
-// In the browser the signed-in area is a chunk of its own, fetched when it is first wanted.
-export function importMainArea(): Promise<ComponentType> {
-  return import('./MainNavigator').then((m) => m.MainNavigator);
+// In the browser the signed-in area is a chunk of its own, fetched when it is first wanted; a
+// guest's browsing is in it too, fetched when the guest comes (a tap on Browse, a shared link).
+export function importMainArea(): Promise<Areas> {
+  return import('./MainNavigator').then((m) => m.areas);
 }
 
 // How long a busy page may hold the fetch back.

@@ -1,9 +1,13 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { Id } from '../api/client';
 import type { FilterParams } from '../api/products';
+
+/** The areas behind the sign-in screen: the signed-in one, and a guest's browsing. */
+export type Areas = { Main: ComponentType; Guest: ComponentType };
 
 export type AuthStackParamList = {
   Login: undefined;
@@ -44,6 +48,18 @@ export type MainStackParamList = {
   Settings: undefined;
   /** The accounts the user blocked, opened from Settings. */
   BlockedUsers: undefined;
+};
+
+/** Someone without an account: the feed, a search and listings; "Sign in" leaves for the sign-in. */
+export type GuestTabParamList = {
+  HomeTab: TabParamList['HomeTab'];
+  SearchTab: TabParamList['SearchTab'];
+  SignInTab: undefined;
+};
+
+export type GuestStackParamList = {
+  Tabs: NavigatorScreenParams<GuestTabParamList> | undefined;
+  ProductDetail: { id: Id };
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<

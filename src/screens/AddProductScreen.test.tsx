@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
 
 import {
   deferred,
@@ -19,7 +19,7 @@ import {
   setDecodedSize,
 } from '../../test/imageManipulator';
 import { focusedName, forgetFocus } from '../../test/focus';
-import { renderScreen, routeText } from '../../test/render';
+import { renderScreen, routeText, TEST_USER, testNavigation } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { clearCache } from '../data/cache';
 import { DRAFT_KEY } from '../data/sellDraft';
@@ -28,6 +28,7 @@ import { PHOTO_LONG_EDGE, PHOTO_QUALITY } from '../lib/photoSize';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import { UNDO_MS } from '../components/PhotoField';
+import { colors } from '../theme';
 import { AddProductScreen } from './AddProductScreen';
 import { nth } from '../../test/nth';
 
@@ -84,15 +85,22 @@ const shownPhotos = () =>
 const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+const SETTINGS = 'GET /account/settings';
+
 async function renderSell(
   routes: Record<string, RouteHandler | RouteHandler[]> = {},
   categories: RouteHandler = CATEGORIES_OK,
 ) {
-  mockRoutes({ 'GET /categories': categories, [UPLOAD]: storeEach, ...routes });
+  mockRoutes({
+    'GET /categories': categories,
+    [SETTINGS]: ok({ settings: { currency: 'EUR' } }),
+    [UPLOAD]: storeEach,
+    ...routes,
+  });
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(requestsTo('GET /categories')).toHaveLength(1));
   // Let the categories' reply land before the test starts tapping.
-  if (categories === CATEGORIES_OK) await screen.findByText(t.allCategories);
+  if (categories === CATEGORIES_OK) await screen.findByText(t.noCategory);
   else await act(async () => {});
 }
 
@@ -266,7 +274,7 @@ describe('the body sent', () => {
     if (categories !== CATEGORIES_OK) expect(screen.queryByText(en.category)).toBeNull();
     await fillForm({ location: '   ' });
     for (const chip of taps) press(chip);
-    if (taps.length) press(en.allCategories);
+    if (taps.length) press(t.noCategory);
     press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(sentBody()).not.toHaveProperty('category_id');
@@ -668,7 +676,7 @@ test('a publish empties the form, opens My Listings, and keeps the categories lo
   for (const label of [en.title, en.description, en.price, en.location]) {
     expect(field(label).props.value).toBe('');
   }
-  for (const chip of ['EUR', en.good, en.allCategories]) {
+  for (const chip of ['EUR', 'Good', t.noCategory]) {
     expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
   }
   expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
@@ -684,7 +692,7 @@ describe('the draft', () => {
     screen.unmount();
     clearCache();
     await renderScreen('SellTab', AddProductScreen);
-    await screen.findByText(en.allCategories);
+    await screen.findByText(t.noCategory);
   }
   const stored = () => JSON.parse(secureStore.get(DRAFT_KEY) ?? 'null');
 
@@ -766,5 +774,128 @@ describe('Undo after a second removal', () => {
     fireEvent.press(undo()!);
     expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
     expect(undo()).toBeNull();
+  });
+});
+
+describe('the currency a new form starts at', () => {
+  test.each<[string, RouteHandler, string]>([
+    ['the one chosen in Settings', ok({ settings: { currency: 'USD' } }), 'USD'],
+    ['EUR for a code the form does not offer', ok({ settings: { currency: 'JPY' } }), 'EUR'],
+    ['EUR when the settings cannot be read', fail(500), 'EUR'],
+  ])('%s', async (_, settings, shown) => {
+    await renderSell({ [SETTINGS]: settings });
+    expect(screen.getByRole('button', { name: shown, selected: true })).toBeTruthy();
+    // A currency alone is no draft: nothing to discard.
+    expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
+  });
+
+  test('a publish starts the next form at the chosen one again', async () => {
+    await renderSell({
+      [SETTINGS]: ok({ settings: { currency: 'GBP' } }),
+      [UPLOAD]: uploadsTo('https://cdn.test/a.jpg'),
+      [STORE]: ok(),
+    });
+    await fillForm();
+    press('EUR');
+    press(en.publish);
+    expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
+    expect(sentBody()).toMatchObject({ currency: 'EUR' });
+    press('Probe back');
+    await screen.findByText(en.addProduct);
+    expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
+  });
+
+  test('a draft left keeps its own currency', async () => {
+    secureStore.set(
+      DRAFT_KEY,
+      JSON.stringify({ user: TEST_USER.id, draft: { title: 'Oak chair', currency: 'EUR' } }),
+    );
+    await renderSell({ [SETTINGS]: ok({ settings: { currency: 'USD' } }) });
+    expect(field(en.title).props.value).toBe('Oak chair');
+    expect(screen.getByRole('button', { name: 'EUR', selected: true })).toBeTruthy();
+  });
+});
+
+describe("the title's length", () => {
+  test.each<[string, string, boolean]>([
+    ['', '0/100', false],
+    ['Oak chair', '9/100', false],
+    ['   Oak   ', '3/100', false],
+    ['x'.repeat(100), '100/100', false],
+    ['x'.repeat(101), '101/100', true],
+  ])('%j reads %s', async (typed, counter, over) => {
+    await renderSell();
+    fireEvent.changeText(field(t.title), typed);
+    const shown = screen.getByText(counter);
+    // Past the limit the count is the field's error.
+    expect(StyleSheet.flatten(shown.props.style).color === colors.dangerText).toBe(over);
+  });
+});
+
+describe('a photo opened larger', () => {
+  const files = ['a', 'b', 'c'].map((n) => `file:///p/${n}.jpg`);
+  const viewerTitle = (current: number) => fill(t.photoPosition, { current, total: 3 });
+
+  test('a tap on a thumbnail opens it, and removes nothing', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 2 }));
+    expect(screen.getByText(viewerTitle(2))).toBeTruthy();
+    expect(shownPhotos()).toContain(ready(nth(files, 1)));
+    press(t.close);
+    expect(screen.queryByText(viewerTitle(2))).toBeNull();
+    expect(shownPhotos()).toEqual(files.map(ready));
+    await settle();
+  });
+
+  test('"Make cover" moves it to the front; the cover itself has none', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 1 }));
+    expect(screen.queryByRole('button', { name: t.makeCoverShort })).toBeNull();
+    press(t.close);
+    press(fill(t.openPhoto, { number: 3 }));
+    press(t.makeCoverShort);
+    expect(screen.queryByText(viewerTitle(3))).toBeNull();
+    expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
+    await settle();
+  });
+
+  test('"Remove" takes it out, and Undo puts it back in its place', async () => {
+    await renderSell();
+    await pickPhotos(files);
+    press(fill(t.openPhoto, { number: 2 }));
+    press(t.removeShort);
+    expect(shownPhotos()).toEqual([nth(files, 0), nth(files, 2)].map(ready));
+    expect(screen.getByText(t.photoRemoved)).toBeTruthy();
+    press(t.undo);
+    expect(shownPhotos()).toEqual(files.map(ready));
+    await settle();
+  });
+});
+
+describe('a change of currency in Settings while the form is on its tab', () => {
+  async function visitSettingsAndComeBack() {
+    await act(async () => testNavigation.navigate('Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+    await waitFor(() => expect(requestsTo(SETTINGS)).toHaveLength(2));
+  }
+  const EUR_THEN_USD = [
+    ok({ settings: { currency: 'EUR' } }),
+    ok({ settings: { currency: 'USD' } }),
+  ];
+
+  test('an untouched form follows it', async () => {
+    await renderSell({ [SETTINGS]: EUR_THEN_USD });
+    await visitSettingsAndComeBack();
+    expect(await screen.findByRole('button', { name: 'USD', selected: true })).toBeTruthy();
+  });
+
+  test('a form begun keeps its own', async () => {
+    await renderSell({ [SETTINGS]: EUR_THEN_USD });
+    fireEvent.changeText(field(t.title), 'Oak chair');
+    await visitSettingsAndComeBack();
+    expect(field(t.title).props.value).toBe('Oak chair');
+    expect(screen.getByRole('button', { name: 'EUR', selected: true })).toBeTruthy();
   });
 });

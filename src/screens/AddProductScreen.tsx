@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getSettings, settingsOf } from '../api/auth';
 import { createProduct, type Category, type CreateProductRequest } from '../api/products';
 import { confirm } from '../components/confirm';
 import { KeyboardScrollView } from '../components/KeyboardFrame';
 import {
+  CURRENCIES,
   EMPTY_DRAFT,
   ListingForm,
   type ListingDraft,
@@ -34,6 +36,16 @@ export function newListingOf(values: ListingValues): CreateProductRequest {
   };
 }
 
+/** The currency chosen in Settings, for a new form; the form's own when none can be read. */
+const loadPreferredCurrency = async (): Promise<string> => {
+  try {
+    const chosen = settingsOf(await getSettings()).settings?.currency;
+    return CURRENCIES.find((code) => code === chosen) ?? EMPTY_DRAFT.currency;
+  } catch {
+    return EMPTY_DRAFT.currency;
+  }
+};
+
 export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
@@ -53,6 +65,24 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
     initial: [] as Category[],
     cacheKey: categoriesEntry,
   });
+
+  // Read on every visit: an untouched form follows a change made in Settings meanwhile, a form
+  // begun keeps its currency.
+  const { value: preferredCurrency } = useLoad(loadPreferredCurrency, {
+    initial: null as string | null,
+    onCreate: false,
+    onFocus: true,
+  });
+  // The Settings currency the form on show started at.
+  const [formCurrency, setFormCurrency] = useState<string | null>(null);
+  if (preferredCurrency !== null && formCurrency !== preferredCurrency) {
+    if (formCurrency === null) {
+      setFormCurrency(preferredCurrency);
+    } else if (restored === null && isEmptyDraft(shown)) {
+      setFormCurrency(preferredCurrency);
+      setFormKey((key) => key + 1);
+    }
+  }
 
   useEffect(() => {
     let current = true;
@@ -74,6 +104,7 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
   const startAgain = () => {
     discardSellDraft();
     setRestored(null);
+    if (preferredCurrency !== null) setFormCurrency(preferredCurrency);
     setFormKey((key) => key + 1);
     // The empty form starts at its top, not where Publish was.
     scrollRef.current?.scrollTo({ y: 0, animated: false });
@@ -119,10 +150,10 @@ export function AddProductScreen({ navigation }: TabScreenProps<'SellTab'>) {
           </Pressable>
         ) : null}
       </View>
-      {restored === undefined ? null : (
+      {restored === undefined || formCurrency === null ? null : (
         <ListingForm
           key={formKey}
-          initial={restored ?? EMPTY_DRAFT}
+          initial={restored ?? { ...EMPTY_DRAFT, currency: formCurrency }}
           categories={categories}
           submitTitle={t.publish}
           onSubmit={handlePublish}

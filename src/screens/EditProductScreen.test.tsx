@@ -102,7 +102,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   press(fill(en.makeCover, { number: 4 }));
   fireEvent.changeText(field(en.title), ' Pine chair ');
   fireEvent.changeText(field(en.location), '  ');
-  press(en.allCategories);
+  press(en.noCategory);
   press(en.save);
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
   expect(requestsTo(UPLOAD)).toHaveLength(2);
@@ -142,6 +142,29 @@ test('a refused save says why and keeps the form', async () => {
   expect(await screen.findByText('This listing is not yours.')).toBeTruthy();
   expect(field(en.title).props.value).toBe('Pine chair');
   expect(screen.queryByText(routeText('MyListings'))).toBeNull();
+});
+
+test('a refused save tried again sends its new photo up only once', async () => {
+  const added = 'https://cdn.test/new1.jpg';
+  await renderEdit({
+    [UPLOAD]: ok({ url: added }),
+    [PUT]: [fail(422, 'The title is too short.'), ok()],
+  });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///p/n1.jpg' }],
+  } as never);
+  press(en.addPhoto);
+  await waitFor(() => expect(shownPhotos()).toHaveLength(4));
+  press(en.save);
+  expect(await screen.findByText('The title is too short.')).toBeTruthy();
+  press(en.save);
+  await screen.findByText(routeText('MyListings'));
+  expect(requestsTo(UPLOAD)).toHaveLength(1);
+  expect(requestsTo(PUT).map((r) => (r.body as { images: string[] }).images)).toEqual([
+    [...KEPT, added],
+    [...KEPT, added],
+  ]);
 });
 
 test('a blank title is refused before anything is sent', async () => {

@@ -96,7 +96,7 @@ describe('profile form', () => {
     expect(within(fieldBox(en.bio)).getByRole('alert')).toHaveTextContent('The bio is too long.');
     // Said once, where it belongs.
     expect(screen.getAllByText('The bio is too long.')).toHaveLength(1);
-    expect(focusedName()).toBe('Email');
+    expect(focusedName()).toBe(en.email);
     expect(field(en.username).props.value).toBe('anna-x');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
   });
@@ -242,7 +242,7 @@ describe('password form', () => {
       'Too common.',
     );
     expect(screen.getAllByText('Too common.')).toHaveLength(1);
-    expect(focusedName()).toBe('New Password');
+    expect(focusedName()).toBe(en.newPassword);
   });
 
   test('a refusal shows its message and keeps both password fields', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
 import { product } from '../../test/products';
@@ -59,4 +59,21 @@ test.each([
   expect(spinner()).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: en.browseListings }));
   expect(await screen.findByText(routeText('Tabs', { screen: 'HomeTab' }))).toBeTruthy();
+});
+
+test('a sold favourite stays, with "Sold" across its card', async () => {
+  mockRoutes({
+    'GET /account/favorites': ok({
+      products: [
+        product(4, { title: 'Desk lamp', status: 'sold' }),
+        product(8, { title: 'Road bike' }),
+      ],
+    }),
+  });
+  await renderScreen('Favorites', FavoritesScreen);
+  const sold = await screen.findByRole('button', { name: 'Desk lamp' });
+  expect(within(sold).getByText(en.statusSold)).toBeTruthy();
+  expect(
+    within(screen.getByRole('button', { name: 'Road bike' })).queryByText(en.statusSold),
+  ).toBeNull();
 });

@@ -18,6 +18,7 @@ import { usePages } from '../hooks/usePages';
 import { t, useLanguage } from '../i18n';
 import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
+import { useGuest } from '../session/guest';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
 import { colors, fontSizes, spacing } from '../theme';
 
@@ -56,10 +57,11 @@ export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
   const categoriesAsked = useRef(false);
 
   // The Messages tab's count loads once the first page is in, never before: it must not delay
-  // the first card.
+  // the first card. A guest has no messages.
+  const { isGuest } = useGuest();
   useEffect(() => {
-    if (!feed.loading) loadUnreadMessagesOnce();
-  }, [feed.loading]);
+    if (!feed.loading && !isGuest) loadUnreadMessagesOnce();
+  }, [feed.loading, isGuest]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetail', { id: product.id }),

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
@@ -10,12 +10,14 @@ import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
+import { useGuest } from '../session/guest';
 import { colors, fontSizes, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
   const { login, sessionEnded } = useAuth();
   const isMounted = useIsMounted();
+  const { browse } = useGuest();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -96,6 +98,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         link={t.signUp}
         onPress={() => navigation.navigate('Register')}
       />
+      <View style={styles.browse}>
+        <Button title={t.browseAsGuest} variant="outline" onPress={browse} />
+      </View>
     </FormFrame>
   );
 }
@@ -114,4 +119,5 @@ const styles = StyleSheet.create({
   notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   forgot: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
   forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: fontSizes.body },
+  browse: { marginTop: spacing.lg },
 });

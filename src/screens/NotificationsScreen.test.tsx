@@ -466,8 +466,8 @@ describe('clear all', () => {
       `${en.clearAllConfirm}\n\n${en.cannotBeUndone}`,
     ]);
     expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Clear all', 'destructive'],
+      [en.cancel, 'cancel'],
+      [en.clearAll, 'destructive'],
     ]);
     answer(en.cancel);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -311,7 +311,7 @@ test.each<[string, Id]>([
 test.each<[string, FakeReply, string]>([
   ['no network', networkDown, en.offline],
   ['a refusal', fail(500, 'Nope'), 'Nope'],
-  ['a refusal without a message', fail(500), 'Something went wrong.'],
+  ['a refusal without a message', fail(500), en.requestFailed],
 ])('a favourite change that meets %s leaves the star and says so', async (_, reply, text) => {
   mockRoutes({
     'GET /products/7': ok({ product: product(7), is_favorite: true }),
@@ -507,5 +507,37 @@ describe('a link to another listing, opened in the same screen', () => {
     if (late) await act(async () => refusal.resolve());
     expect(screen.queryByText('Nope')).toBeNull();
     expect(testNavigation.getRootState()?.routes).toHaveLength(1);
+  });
+});
+
+describe('a sold listing', () => {
+  test("another seller's: says it is sold in place of Contact Seller and the star", async () => {
+    await renderDetail(product(7, { status: 'sold' }));
+    expect(await screen.findByText(en.soldNotice)).toBeTruthy();
+    expect(screen.getByText(en.statusSold)).toBeTruthy();
+    expect(contactButton()).toBeNull();
+    expect(screen.queryByRole('button', { name: en.addToFavorites })).toBeNull();
+  });
+
+  test.each([
+    ['active', 'sold', en.markAsSold, en.markAsActive],
+    ['sold', 'active', en.markAsActive, en.markAsSold],
+  ])('one’s own %s listing is marked %s from its page', async (from, to, tap, then) => {
+    await renderDetail(product(7, { user_id: TEST_USER.id, status: from }));
+    addRoutes({ 'PUT /products/7/status': ok({ product: product(7, { status: to }) }) });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: tap })));
+    expect(await screen.findByRole('button', { name: then })).toBeTruthy();
+    expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([{ status: to }]);
+    // A sold listing is edited once it is available again.
+    expect(Boolean(screen.queryByRole('button', { name: en.edit }))).toBe(to === 'active');
+  });
+
+  test('a refused change keeps the status and says why', async () => {
+    await renderDetail(product(7, { user_id: TEST_USER.id }));
+    addRoutes({ 'PUT /products/7/status': fail(500, 'Status not saved') });
+    fireEvent.press(await screen.findByRole('button', { name: en.markAsSold }));
+    expect(await screen.findByText('Status not saved')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.markAsSold })).toBeTruthy();
+    expect(screen.queryByText(en.statusSold)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import {
   getProduct,
   productDetailOf,
   removeFavorite,
+  updateProductStatus,
   type ProductDetail,
 } from '../api/products';
 import { Button } from '../components/Button';
@@ -21,7 +22,12 @@ import { Photo } from '../components/Photo';
 import { galleryMaxSide, ProductGallery } from '../components/ProductGallery';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
-import { favoriteChanged, listingKey, listingRemoved } from '../data/listings';
+import {
+  favoriteChanged,
+  listingKey,
+  listingRemoved,
+  listingStatusChanged,
+} from '../data/listings';
 import { useBlocking } from '../hooks/useBlocking';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
@@ -32,6 +38,7 @@ import { fill } from '../lib/text';
 import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
+import { takeIntent, useGuest } from '../session/guest';
 import { colors, columnWidth, fontSizes, isDesktopWidth, radii, spacing } from '../theme';
 
 // A listing the server no longer holds leaves every list that showed it.
@@ -53,6 +60,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   useLanguage();
   const { id } = route.params;
   const { user } = useAuth();
+  const { isGuest, askToSignIn } = useGuest();
   const insets = useSafeAreaInsets();
   // Above a tablet's width the listing stands in two columns: the photos, and beside them what
   // the first screen must show (title, price, seller, actions), then the description.
@@ -68,11 +76,14 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   // Kept with its listing's id: a new id does not show the failure of the one before.
   const [favoriteError, setFavoriteError] = useState<{ id: Id; text: string } | null>(null);
+  const [statusBusy, setStatusBusy] = useState(false);
+  const [statusError, setStatusError] = useState<{ id: Id; text: string } | null>(null);
+  const sold = listing?.status === 'sold';
   const listingTitle = listing?.title;
   // Ids are compared as sent, type included: 7 and "7" are different users.
   const isOwn = Boolean(listing) && orMissing(user?.id) === orMissing(listing?.user_id);
-  // Another seller can be blocked from the header's menu, after a confirmation.
-  const sellerId = listing && !isOwn ? orMissing(listing.user_id) : undefined;
+  // Another seller can be blocked from the header's menu, after a confirmation; not by a guest.
+  const sellerId = listing && !isOwn && !isGuest ? orMissing(listing.user_id) : undefined;
   const sellerName = listing?.seller_name || '';
   const blocking = useBlocking(sellerId, sellerName);
   const { label: menuLabel, onPress: menuPress } = blocking;
@@ -113,6 +124,10 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   // it as it was and says why under it.
   const toggleFavorite = async () => {
     if (!listing) return;
+    if (isGuest) {
+      askToSignIn({ kind: 'favorite', listingId: id });
+      return;
+    }
     const wasFavorite = favorite;
     setFavoriteBusy(true);
     setFavoriteError(null);
@@ -126,6 +141,42 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       setFavoriteBusy(false);
     }
   };
+
+  // One's own listing marked sold or available again, here and in every list that shows it, once
+  // the server has taken it.
+  const toggleSold = async () => {
+    const status = sold ? 'active' : 'sold';
+    setStatusBusy(true);
+    setStatusError(null);
+    try {
+      await updateProductStatus(id, status);
+      listingStatusChanged(id, status);
+    } catch (e) {
+      setStatusError({ id, text: failureMessage(e) });
+    } finally {
+      setStatusBusy(false);
+    }
+  };
+
+  // Back from the sign-in that a guest's tap asked for: the star set, or the conversation open.
+  const intentActions = useRef({ toggleFavorite, favorite });
+  useEffect(() => {
+    intentActions.current = { toggleFavorite, favorite };
+  });
+  const loadedId = detail.loading ? undefined : listing?.id;
+  useEffect(() => {
+    if (isGuest || loadedId === undefined || isOwn || sold) return;
+    const intent = takeIntent(id);
+    if (intent?.kind === 'favorite' && !intentActions.current.favorite) {
+      void intentActions.current.toggleFavorite();
+    } else if (intent?.kind === 'contact') {
+      navigation.navigate('Conversation', {
+        userId: intent.userId,
+        username: intent.username,
+        productId: intent.listingId,
+      });
+    }
+  }, [isGuest, loadedId, isOwn, sold, id, navigation]);
 
   if (detail.loading) return <Loading />;
 
@@ -147,12 +198,12 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     return <FailureState text={loadFailureText(detail.error)} onRetry={detail.reload} />;
   }
 
-  const contactSeller = () =>
-    navigation.navigate('Conversation', {
-      userId: listing.user_id as Id,
-      username: listing.seller_name || '',
-      productId: listing.id,
-    });
+  const contactSeller = () => {
+    const userId = listing.user_id as Id;
+    const username = listing.seller_name || '';
+    if (isGuest) askToSignIn({ kind: 'contact', listingId: id, userId, username });
+    else navigation.navigate('Conversation', { userId, username, productId: listing.id });
+  };
 
   const summary = (
     <>
@@ -161,6 +212,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
       </Text>
       <Text style={styles.price}>{priceText(listing.price, listing.currency)}</Text>
       <View style={styles.badges}>
+        {sold ? <Text style={[styles.badge, styles.soldBadge]}>{t.statusSold}</Text> : null}
         {listing.condition ? (
           <Text style={styles.badge}>{conditionText(listing.condition)}</Text>
         ) : null}
@@ -209,20 +261,37 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
     </>
   ) : null;
 
+  // A sold listing is edited once it is available again.
   const ownActions = isOwn ? (
-    <View style={styles.actions}>
-      <View style={styles.contact}>
-        <Button
-          title={t.edit}
-          variant="outline"
-          onPress={() => navigation.navigate('EditProduct', { id })}
-        />
+    <>
+      {statusError?.id === id ? <ErrorLine text={statusError.text} /> : null}
+      <View style={styles.actions}>
+        {sold ? null : (
+          <View style={styles.contact}>
+            <Button
+              title={t.edit}
+              variant="outline"
+              onPress={() => navigation.navigate('EditProduct', { id })}
+            />
+          </View>
+        )}
+        <View style={styles.contact}>
+          <Button
+            title={sold ? t.markAsActive : t.markAsSold}
+            variant="outline"
+            loading={statusBusy}
+            onPress={toggleSold}
+          />
+        </View>
       </View>
-    </View>
+    </>
   ) : null;
 
-  // Contact Seller and the star, with the star's failure said right above them.
-  const contactActions = isOwn ? null : (
+  // Contact Seller and the star, with the star's failure said right above them; a sold listing
+  // says so in their place.
+  const contactActions = isOwn ? null : sold ? (
+    <Text style={styles.notice}>{t.soldNotice}</Text>
+  ) : (
     <>
       {favoriteError?.id === id ? <ErrorLine text={favoriteError.text} /> : null}
       {blocking.error ? <ErrorLine text={blocking.error} /> : null}
@@ -367,4 +436,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.sm,
   },
+  soldBadge: { color: colors.white, backgroundColor: colors.text },
 });

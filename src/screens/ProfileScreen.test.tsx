@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
@@ -10,6 +10,9 @@ import { TOKEN_KEY } from '../api/tokenStorage';
 import { ProfileScreen } from './ProfileScreen';
 import { en } from '../i18n';
 import { nth } from '../../test/nth';
+
+const NOTIFICATIONS = 'GET /account/notifications?page=1';
+const NO_NOTIFICATIONS = { [NOTIFICATIONS]: ok({ notifications: [], unread_count: 0 }) };
 
 /** The two counters, left to right. */
 const counters = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children);
@@ -38,7 +41,7 @@ describe('header and counters', () => {
     ['an avatar of null', { ...TEST_USER, profile_image: null }, ['3', '1'], false],
     ['no user held', null, ['0', '0'], false],
   ])('%s', async (_, user, shown, hasImage) => {
-    mockRoutes({});
+    mockRoutes(NO_NOTIFICATIONS);
     await renderScreen('ProfileTab', ProfileScreen, { user });
     expect(counters()).toEqual(shown);
     expect(screen.queryAllByRole('image')).toHaveLength(hasImage ? 1 : 0);
@@ -49,7 +52,7 @@ describe('header and counters', () => {
   });
 
   test('an avatar shows the image at profile_image', async () => {
-    mockRoutes({});
+    mockRoutes(NO_NOTIFICATIONS);
     await renderScreen('ProfileTab', ProfileScreen, {
       user: { ...TEST_USER, profile_image: 'https://cdn.test/a.png' },
     });
@@ -67,12 +70,48 @@ describe('menu', () => {
     [en.editProfile, 'EditProfile'],
     [en.settings, 'Settings'],
   ])('%s opens %s, and back returns here', async (label, route) => {
-    mockRoutes({});
+    mockRoutes(NO_NOTIFICATIONS);
     await renderScreen('ProfileTab', ProfileScreen);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(routeText(route))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
     expect(await screen.findByRole('button', { name: en.logout })).toBeOnTheScreen();
+  });
+});
+
+describe('what the profile counts', () => {
+  test('the counters read Listings and Sold', async () => {
+    mockRoutes(NO_NOTIFICATIONS);
+    await renderScreen('ProfileTab', ProfileScreen);
+    expect(screen.getByText(en.listingsCount)).toBeOnTheScreen();
+    expect(screen.getByText(en.soldCount)).toBeOnTheScreen();
+    expect(screen.queryByText(en.markAsSold)).toBeNull();
+  });
+
+  test.each<[string, unknown, string, string | null]>([
+    ['three unread', 3, 'Notifications, 3 unread', '3'],
+    ['more than 99', 150, 'Notifications, 150 unread', '99+'],
+    ['none unread', 0, 'Notifications', null],
+    ['a count that is no number', '3', 'Notifications', null],
+  ])('the Notifications row: %s', async (_, unread, name, badge) => {
+    mockRoutes({ [NOTIFICATIONS]: ok({ notifications: [], unread_count: unread }) });
+    await renderScreen('ProfileTab', ProfileScreen);
+    const row = await screen.findByRole('button', { name });
+    expect(within(row).queryByText(/^\d+\+?$/)?.props.children ?? null).toBe(badge);
+  });
+
+  test('coming back from the notifications, the count is asked again', async () => {
+    mockRoutes({
+      [NOTIFICATIONS]: [
+        ok({ notifications: [], unread_count: 2 }),
+        ok({ notifications: [], unread_count: 0 }),
+      ],
+    });
+    await renderScreen('ProfileTab', ProfileScreen);
+    fireEvent.press(await screen.findByRole('button', { name: `${en.notifications}, 2 unread` }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
+    expect(await screen.findByRole('button', { name: en.notifications })).toBeOnTheScreen();
+    expect(requestsTo(NOTIFICATIONS)).toHaveLength(2);
   });
 });
 
@@ -94,7 +133,7 @@ describe('sign-out', () => {
   }
 
   test('Cancel leaves the user signed in and sends nothing', async () => {
-    mockRoutes({});
+    mockRoutes(NO_NOTIFICATIONS);
     await renderScreen('ProfileTab', ProfileScreen);
     const { no } = askToLogOut();
     no.onPress?.();
@@ -106,7 +145,7 @@ describe('sign-out', () => {
   });
 
   test('Logout signs out with the token sent, then deletes it', async () => {
-    mockRoutes({ 'POST /logout': ok() });
+    mockRoutes({ ...NO_NOTIFICATIONS, 'POST /logout': ok() });
     await renderScreen('ProfileTab', ProfileScreen);
     const { yes } = askToLogOut();
     yes.onPress?.();

@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +11,7 @@ import { appLocale, t, useLanguage, type StringKey } from '../i18n';
 import { countText } from '../lib/formats';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
+import { refreshUnreadNotifications, useUnreadNotifications } from '../session/unreadNotifications';
 import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 
 type MenuRoute = keyof Pick<
@@ -35,6 +38,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
   const { user, logout } = useAuth();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const unreadNotifications = useUnreadNotifications();
+  // Back from the notifications, the counts say what is still unread.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshUnreadNotifications();
+    }, []),
+  );
 
   const confirmLogout = async () => {
     const confirmed = await confirm({
@@ -66,12 +76,12 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
       <View style={[styles.card, styles.counters]}>
         <View style={styles.counter}>
           <Text style={styles.count}>{counter(user?.products_count)}</Text>
-          <Text style={styles.countLabel}>{t.myListings}</Text>
+          <Text style={styles.countLabel}>{t.listingsCount}</Text>
         </View>
         <View style={styles.counterDivider} />
         <View style={styles.counter}>
           <Text style={styles.count}>{counter(user?.products_sold)}</Text>
-          <Text style={styles.countLabel}>{t.markAsSold}</Text>
+          <Text style={styles.countLabel}>{t.soldCount}</Text>
         </View>
       </View>
 
@@ -82,6 +92,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
             label={t[label]}
             onPress={() => navigation.navigate(route)}
             separator={index < MENU.length - 1}
+            count={route === 'Notifications' ? unreadNotifications : 0}
           />
         ))}
       </View>

@@ -99,7 +99,10 @@ async function conversationRows(lastAt: string) {
 }
 
 async function typePrice(text: string) {
-  mockRoutes({ 'GET /categories': ok({ categories: [] }) });
+  mockRoutes({
+    'GET /categories': ok({ categories: [] }),
+    'GET /account/settings': ok({ settings: {} }),
+  });
   await renderScreen('SellTab', AddProductScreen);
   await waitFor(() => expect(screen.getByLabelText(italian.price)).toBeOnTheScreen());
   fireEvent.changeText(screen.getByLabelText(italian.price), text);

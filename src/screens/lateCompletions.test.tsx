@@ -173,7 +173,7 @@ const ROWS: Row[] = [
   ...(
     [
       ['the verification', 'POST /auth/verify-email-code', ok({ token: 'session-2' }), en.verify],
-      ['a resend', 'POST /auth/resend-verification-code', ok(), 'Resend code'],
+      ['a resend', 'POST /auth/resend-verification-code', ok(), en.resendCode],
     ] as const
   ).map(([what, held, success, button]): Row => ({
     screen: VerifyEmailScreen,
@@ -252,6 +252,7 @@ const ROWS: Row[] = [
     screen: AddProductScreen,
     route: 'SellTab',
     what: 'the categories load',
+    routes: { 'GET /account/settings': ok({ settings: {} }) },
     held: 'GET /categories',
     outcomes: replies(ok({ categories: [{ id: 4, name: 'Books' }] })),
   },
@@ -261,6 +262,7 @@ const ROWS: Row[] = [
     what: 'a publish',
     routes: {
       'GET /categories': ok({ categories: [] }),
+      'GET /account/settings': ok({ settings: {} }),
       'POST /account/products/upload-image': ok({ url: 'https://img.test/lamp.jpg' }),
     },
     held: 'POST /account/products/store',
@@ -369,6 +371,7 @@ const ROWS: Row[] = [
     screen: ProfileScreen,
     route: 'ProfileTab',
     what: 'the sign-out alert',
+    routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
     trigger: () => press(en.logout),
     outcomes: { Logout: { answer: en.logout }, Cancel: { answer: en.cancel } },
   },

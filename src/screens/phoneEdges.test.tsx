@@ -97,7 +97,10 @@ describe('the screens without a header bar start below the status bar', () => {
       {
         name: 'SellTab',
         component: AddProductScreen,
-        routes: { 'GET /categories': ok({ categories: [] }) },
+        routes: {
+          'GET /categories': ok({ categories: [] }),
+          'GET /account/settings': ok({ settings: {} }),
+        },
       },
       () => screen.getByText(en.addProduct),
     ],
@@ -112,7 +115,11 @@ describe('the screens without a header bar start below the status bar', () => {
     ],
     [
       'Profile',
-      { name: 'ProfileTab', component: ProfileScreen },
+      {
+        name: 'ProfileTab',
+        component: ProfileScreen,
+        routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
+      },
       () => screen.getByText(TEST_USER.username ?? ''),
     ],
     [
@@ -206,7 +213,10 @@ describe('the lowest fields stay above the keyboard', () => {
       {
         name: 'SellTab',
         component: AddProductScreen,
-        routes: { 'GET /categories': ok({ categories: [] }) },
+        routes: {
+          'GET /categories': ok({ categories: [] }),
+          'GET /account/settings': ok({ settings: {} }),
+        },
       },
       false,
     ],

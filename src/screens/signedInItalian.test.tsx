@@ -79,7 +79,7 @@ test('My Listings reads the statuses in Italian, and an unknown one as sent', as
   });
   await renderScreen('MyListings', MyListingsScreen);
   await waitFor(() => expect(spinner()).toBeNull());
-  for (const text of ['Attivo', 'Venduto', 'On Hold', 'Segna come Attivo']) {
+  for (const text of ['Attivo', 'Venduto', 'On Hold', 'Segna come disponibile']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
 });

@@ -4,6 +4,7 @@ import type { ConversationSummary } from '../api/messages';
 import { load, peek, watch } from '../data/cache';
 import { CONVERSATIONS, loadConversations } from '../data/conversations';
 import { useForeground } from '../hooks/useForeground';
+import { refreshUnreadNotifications, resetUnreadNotifications } from './unreadNotifications';
 
 /**
  * The unread count of the Messages tab: the total of unread_count over the conversations, as the
@@ -39,6 +40,7 @@ function startOnce() {
   if (loadedAtStart || !areaUp || !feedIn) return;
   loadedAtStart = true;
   void refreshUnreadMessages();
+  void refreshUnreadNotifications();
 }
 
 /**
@@ -55,6 +57,13 @@ export function resetUnreadMessages() {
   areaUp = false;
   feedIn = false;
   loadedAtStart = false;
+  resetUnreadNotifications();
+}
+
+/** Both counts, the tabs' badges, brought up to date. */
+function refreshUnreadCounts() {
+  void refreshUnreadNotifications();
+  return refreshUnreadMessages();
 }
 
 const subscribe = (listener: () => void) => watch(CONVERSATIONS, listener);
@@ -78,5 +87,5 @@ export function useUnreadMessagesUpkeep() {
     startOnce();
     return resetUnreadMessages;
   }, []);
-  useForeground(refreshUnreadMessages);
+  useForeground(refreshUnreadCounts);
 }
