@@ -3,7 +3,11 @@
 //   navigators make of it (the package and its conversion tables weigh 7 KB of gzipped
 //   JavaScript in the first screen's chunk);
 // - a production build leaves out React Native Web's style checks, which only a development
-//   build runs, and the CSS value parser they import (2 KB gzipped).
+//   build runs, and the CSS value parser they import (2 KB gzipped);
+// - a production build leaves out two members of React Native Web's `Animated` that nothing
+//   here can reach: the mock it swaps in under a test runner (`Platform.isTesting`, false once
+//   NODE_ENV is production) and `Animated.SectionList`, which no code of ours or of our
+//   libraries draws and which alone brings in the section list (2.5 KB gzipped).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,6 +25,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === './validate' &&
     inPackage(context, 'react-native-web') &&
     context.originModulePath.endsWith(path.join('StyleSheet', 'index.js'))
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    !context.dev &&
+    (moduleName === './AnimatedMock' || moduleName === './components/AnimatedSectionList') &&
+    inPackage(context, 'react-native-web') &&
+    context.originModulePath.endsWith(path.join('Animated', 'Animated.js'))
   ) {
     return { type: 'empty' };
   }

@@ -39,6 +39,7 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const BASE = `http://127.0.0.1:${BASE_PORT}`;
 const BUILD = join(ROOT, 'bench/.build');
 const DATA = join(ROOT, '.data/bench');
+const LIGHTHOUSE_REPORTS = join(ROOT, '.data/bench-lighthouse');
 const DEMO_PASSWORD = process.env.MERVALO_DEMO_PASSWORD ?? 'mervalo-demo';
 const VIEWPORT = { width: 390, height: 844 };
 // Added to every request of the slow-network row, by Chromium's own network emulation.
@@ -135,8 +136,10 @@ function build() {
       env: { ...env, MERVALO_API_URL: API },
     },
   );
-  // As `npm run web:export` and the journeys' build: the page registers the offline shell's
-  // worker once it has loaded, and a build without it fails that request.
+  // As `npm run web:export` and the journeys' build: a guest's address fetches its chunk early,
+  // and the page registers the offline shell's worker once it has loaded (a build without it
+  // fails that request).
+  run('npx', ['tsx', 'scripts/preload-guest-chunk.ts', join(BUILD, 'app')]);
   run('npx', ['tsx', 'scripts/make-service-worker.ts', join(BUILD, 'app')]);
   run(
     'node',
@@ -197,7 +200,7 @@ type LighthouseRun = {
  * One Lighthouse run at its default mobile settings (a mid-range phone's screen and CPU, simulated
  * slow 4G), in the system's Chromium.
  */
-async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+async function lighthouseRun(port: number, url: string, name: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -208,6 +211,9 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // Kept, so that what a paint waited for (its element, its request chains) can be read after.
+  mkdirSync(LIGHTHOUSE_REPORTS, { recursive: true });
+  writeFileSync(join(LIGHTHOUSE_REPORTS, `${name}.json`), JSON.stringify(lhr));
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   // The checks of the best-practice and search categories that did not pass.
   const failed = ['best-practices', 'seo'].flatMap((category) =>
@@ -248,9 +254,11 @@ async function lighthouseRows() {
   try {
     // Interleaved, so that a change in the machine's load falls on all three.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`));
-      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`));
-      runs.guest.push(await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`));
+      runs.app.push(await lighthouseRun(chrome.port, `${APP}/`, `app-${i + 1}`));
+      runs.baseline.push(await lighthouseRun(chrome.port, `${BASE}/`, `baseline-${i + 1}`));
+      runs.guest.push(
+        await lighthouseRun(chrome.port, `${APP}/listing/${listingId}`, `guest-${i + 1}`),
+      );
     }
   } finally {
     chrome.kill();

@@ -176,7 +176,10 @@ test('a conversation by address: the name from ?name=, else from the loaded conv
 
   await card(page, BIKE).click();
   await page.getByRole('button', { name: 'Contact Seller' }).click();
-  await expect(page).toHaveURL(`${WEB_URL}/messages/${sellerId}?name=anna`);
+  // The listing it was opened from travels along, for the first message to name.
+  await expect(page).toHaveURL(
+    new RegExp(`^${WEB_URL}/messages/${sellerId}\\?productId=\\d+&name=anna$`),
+  );
   await expect(page).toHaveTitle('anna · Mervalo');
 
   await page.goto(`/messages/${sellerId}`);

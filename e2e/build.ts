@@ -36,5 +36,6 @@ export function buildWebApp() {
       process.exit(1);
     }
   }
+  run('npx', ['tsx', 'scripts/preload-guest-chunk.ts', BUILD_DIR]);
   run('npx', ['tsx', 'scripts/make-service-worker.ts', BUILD_DIR]);
 }

@@ -7,7 +7,6 @@ import {
   bearer,
   card,
   createAccount,
-  goBack,
   openSignedIn,
   openTab,
   publishListing,
@@ -57,7 +56,8 @@ test('marked sold on its page, a listing leaves the feed and shows as sold to a 
   // Available again: back in the feed.
   await sellerPage.getByRole('button', { name: en.markAsActive, exact: true }).click();
   await expect(sellerPage.getByRole('button', { name: en.markAsSold, exact: true })).toBeVisible();
-  await goBack(page);
   await page.goto('/');
   await expect(card(page, title)).toBeVisible();
+  // Out of the feed again, so that the demo listings stay on the first screen of other journeys.
+  await request.delete(`${API_URL}/products/${id}`, { headers: bearer(seller.token) });
 });

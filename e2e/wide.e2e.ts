@@ -109,8 +109,11 @@ test.describe('at 200 % zoom', () => {
     request,
   }) => {
     const viewer = await createAccount(request, 'zoomed');
+    // By its address: listings other journeys publish meanwhile may push its card far down.
+    const found = await request.get(`${API_URL}/search?q=${encodeURIComponent(BIKE)}`);
+    const [bike] = (await found.json()).data.products as { id: number }[];
     await openSignedIn(page, viewer.token);
-    await card(page, BIKE).click();
+    await page.goto(`/listing/${bike!.id}`);
     const title = page.getByRole('heading', { name: BIKE });
     await expect(title).toBeVisible();
     const price = page.getByText('240', { exact: false }).filter({ visible: true }).first();

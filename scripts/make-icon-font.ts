@@ -1,6 +1,6 @@
 /**
  * Writes assets/generated/icons.ttf: Font Awesome 5's solid face cut down to the glyphs of the
- * icon map in src/components/Icon.tsx, so that the app ships a few KB of font in place of the
+ * icon map in src/components/iconGlyphs.ts, so that the app ships a few KB of font in place of the
  * whole face. Run before every build and test (`npm run icons`); the map is the only input, so a
  * new icon name there is in the next build's font.
  */
@@ -16,13 +16,14 @@ export const ICON_FONT = join(ROOT, 'assets/generated/icons.ttf');
 
 /** The code points of the icon map, read from its source so that this script needs no bundler. */
 export function mappedCodePoints(
-  source = readFileSync(join(ROOT, 'src/components/Icon.tsx'), 'utf8'),
+  source = readFileSync(join(ROOT, 'src/components/iconGlyphs.ts'), 'utf8'),
 ) {
   const map = /const glyphs = \{([^}]*)\} as const/.exec(source);
-  if (!map) throw new Error('src/components/Icon.tsx: no `const glyphs = { ... } as const` found');
+  if (!map)
+    throw new Error('src/components/iconGlyphs.ts: no `const glyphs = { ... } as const` found');
   // Both groups are required by their patterns: a match has them.
   const codes = [...map[1]!.matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1]!, 16));
-  if (codes.length === 0) throw new Error('src/components/Icon.tsx: the icon map is empty');
+  if (codes.length === 0) throw new Error('src/components/iconGlyphs.ts: the icon map is empty');
   return [...new Set(codes)].sort((a, b) => a - b);
 }
 

@@ -9,11 +9,14 @@ import { PHOTO_FADE_MS, type PhotoProps } from './photoProps';
  * once is drawn again without a download (the feed, the listing and My Listings share their
  * covers); the box shows the neutral border colour until it arrives, and it fades in.
  */
-export function Photo({ uri, style, label, testID }: PhotoProps) {
+export function Photo({ uri, preview, style, label, testID }: PhotoProps) {
   const named = label !== undefined && label !== '';
   return (
     <Image
       source={{ uri }}
+      // The small copy, often on disk already from the feed, while the photo itself loads.
+      placeholder={preview ? { uri: preview } : undefined}
+      placeholderContentFit="cover"
       style={[styles.photo, style]}
       contentFit="cover"
       cachePolicy="memory-disk"

@@ -18,6 +18,8 @@ import { Photo } from './Photo';
 
 export type ProductGalleryProps = {
   images: Product['images'];
+  /** The photos' small copies, page for page, drawn while the photos themselves load. */
+  previews?: Product['thumbnails'];
   /** The side of the photos before the gallery has measured its container: a first guess. */
   width: number;
   /** The photos' side at most, so that what follows them still shows (galleryMaxSide). */
@@ -50,7 +52,12 @@ const NEXT_MARK = '›';
  * blank square), so the pages match the listing's photos. With more than one photo it shows which
  * one is on show ("2 / 3"), and in browsers previous and next buttons.
  */
-export function ProductGallery({ images, width: guess, maxSide = Infinity }: ProductGalleryProps) {
+export function ProductGallery({
+  images,
+  previews,
+  width: guess,
+  maxSide = Infinity,
+}: ProductGalleryProps) {
   const scrollRef = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [measured, setMeasured] = useState<number | null>(null);
@@ -100,6 +107,7 @@ export function ProductGallery({ images, width: guess, maxSide = Infinity }: Pro
                 key={page}
                 testID="gallery-page"
                 uri={uri}
+                preview={Array.isArray(previews) ? previews[page] : undefined}
                 style={[styles.page, { width, height: width }]}
               />
             ) : (

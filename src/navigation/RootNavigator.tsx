@@ -5,7 +5,7 @@ import {
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { FailureState } from '../components/FailureState';
 import { Loading } from '../components/Loading';
@@ -109,11 +109,12 @@ export function RootNavigator() {
   );
 
   // A failure is shown only where the signed-in area was wanted: one behind the sign-in screen is
-  // simply tried again at the sign-in.
+  // simply tried again at the sign-in. The area's first render is a transition: a whole stack of
+  // screens drawn at once, it yields to the browser in slices instead of blocking it in one task.
   const fetchMainArea = useCallback(
     (wanted: boolean) =>
       loadMainArea().then(
-        (area) => isMounted() && setLoaded(() => area),
+        (area) => isMounted() && startTransition(() => setLoaded(() => area)),
         () => {
           loading = null; // the next attempt fetches it again
           if (wanted && isMounted()) setAreaFailed(true);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { mockRoutes, ok, requests, requestsTo, type RecordedRequest } from '../../test/fakeFetch';
 import App from '../App';
@@ -67,6 +67,28 @@ describe('a guest', () => {
     expect(requestsTo('POST /products/7/favorite')).toHaveLength(1);
     // The signed-in tabs now.
     expect(screen.getByLabelText(en.sell, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a shared listing leaves the feed beneath it unasked until the guest goes back to it', async () => {
+    startFrom('mervalo://listing/7');
+    marketplace();
+    // The phone's back button, as the navigation container listens for it.
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    const listen = BackHandler.addEventListener;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
+      backHandlers.push(handler);
+      return listen(name, handler);
+    });
+    render(<App />);
+    await star(en.addToFavorites);
+    expect(requestsTo('GET /products')).toHaveLength(0);
+    expect(requestsTo('GET /categories')).toHaveLength(0);
+
+    act(() => {
+      backHandlers.forEach((handler) => handler());
+    });
+    expect(await screen.findByText(LAMP.title, {}, FIRST_SCREEN)).toBeTruthy();
+    expect(requestsTo('GET /products')).toHaveLength(1);
   });
 
   test('Contact Seller asks for the sign-in, then opens the conversation', async () => {

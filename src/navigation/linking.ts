@@ -3,9 +3,10 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import type { Id } from '../api/client';
+import * as Linking from './appUrl';
+import { isGuestPath } from './guestPaths';
 import type { AuthStackParamList, GuestStackParamList, MainStackParamList } from './types';
 
 type State = NonNullable<ReturnType<typeof stateFromPath>>;
@@ -71,11 +72,6 @@ const guestConfig: NonNullable<LinkingOptions<GuestStackParamList>['config']> = 
     ProductDetail: 'listing/:id',
   },
 };
-
-const GUEST_PATHS = [/^\/?browse\/?(\?|$)/, /^\/?search\/?(\?|$)/, /^\/?listing\/[^/?]+\/?(\?|$)/];
-
-/** Whether an address opens for someone without an account (a shared listing, a search). */
-export const isGuestPath = (path: string) => GUEST_PATHS.some((pattern) => pattern.test(path));
 
 /** The path of a link: after one of the app's prefixes, or a web address's path and query. */
 function pathOf(url: string): string | null {

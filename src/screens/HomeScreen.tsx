@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +39,19 @@ const orders = (): OrderOption[] => [
   { value: 'price_desc', label: t.sortPriceDesc },
 ];
 
-export function HomeScreen({ route, navigation }: TabScreenProps<'HomeTab'>) {
+/**
+ * The feed, from the first time its tab is on show: a shared listing's link opens the listing
+ * above the tabs, and the feed beneath it, its requests and its photos would compete with the
+ * listing's own on a slow network. Going back to it loads it then.
+ */
+export function HomeScreen(props: TabScreenProps<'HomeTab'>) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <Feed {...props} /> : <View style={styles.container} />;
+}
+
+function Feed({ route, navigation }: TabScreenProps<'HomeTab'>) {
   useLanguage();
   const insets = useSafeAreaInsets();
   // The category of the chips and the sheet's filters, kept in the address.

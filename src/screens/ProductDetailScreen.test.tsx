@@ -249,6 +249,13 @@ describe('gallery', () => {
     expect(screen.getByText('2 / 3')).toBeOnTheScreen();
   });
 
+  test('each photo shows its small copy while it loads', async () => {
+    await renderDetail(product(7, { images: ['a.jpg', 'b.jpg'], thumbnails: ['a-small.jpg', ''] }));
+    await screen.findByText(en.description);
+    // The drawn element holds a list of sources.
+    expect(pages().map((page) => page.props.placeholder)).toEqual([[{ uri: 'a-small.jpg' }], []]);
+  });
+
   test('a single photo needs no position', async () => {
     await renderDetail(product(7, { images: ['a.jpg'] }));
     await screen.findByText(en.description);
@@ -326,7 +333,7 @@ test.each<[string, FakeReply, string]>([
 
   // The next try clears it.
   fireEvent.press(star());
-  await waitFor(() => expect(star().props.accessibilityLabel).toBe('Add to favourites'));
+  await waitFor(() => expect(star().props.accessibilityLabel).toBe(en.addToFavorites));
   expect(screen.queryByText(text)).toBeNull();
 });
 

@@ -319,6 +319,7 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
   const gallery = (
     <ProductGallery
       images={listing.images}
+      previews={listing.thumbnails}
       width={width}
       maxSide={galleryMaxSide(window, desktop, headerHeight)}
     />
