@@ -12,6 +12,7 @@ import {
   signIn,
   type Account,
 } from './helpers';
+import { nth } from '../test/nth';
 
 // Palette colours as the browser reports them: an unread row's surface, a read row's lack of
 // one, and the fill of a selected chip.
@@ -227,7 +228,7 @@ test('a received message shows as an unread notification until all are marked re
   });
   const notifications = (await held.json()).data.notifications as { is_read: unknown }[];
   expect(notifications).toHaveLength(1);
-  expect(notifications[0].is_read).toBeTruthy();
+  expect(nth(notifications, 0).is_read).toBeTruthy();
 });
 
 test('after sign-out the token is gone, and a reload opens the Login screen', async ({

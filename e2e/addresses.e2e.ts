@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { API_URL, WEB_URL } from './env';
 import { DEMO, card, createAccount, openSignedIn, openTab, shot } from './helpers';
+import { nth } from '../test/nth';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -14,7 +15,7 @@ async function bike(request: APIRequestContext): Promise<{ id: number; sellerId:
   const reply = await request.get(`${API_URL}/search?q=${encodeURIComponent(BIKE)}&page=1`);
   const products = (await reply.json()).data.products as { id: number; user_id: number }[];
   expect(products).toHaveLength(1);
-  return { id: products[0].id, sellerId: products[0].user_id };
+  return { id: nth(products, 0).id, sellerId: nth(products, 0).user_id };
 }
 
 test('Back and Forward move between screens; each screen has its address and title', async ({
@@ -62,7 +63,7 @@ test('Back and Forward move between screens; each screen has its address and tit
     ['Search', '/search'],
     ['Sell', '/sell'],
     ['Messages', '/messages'],
-  ]) {
+  ] as const) {
     await openTab(page, tab);
     await expect(page).toHaveURL(`${WEB_URL}${address}`);
     await expect(page).toHaveTitle(`${tab} · Mervalo`);

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
 import { DEMO, card, createAccount, goBack, openSignedIn, openTab, shot, signIn } from './helpers';
+import { nth } from '../test/nth';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -107,7 +108,7 @@ test('the feed shows two columns of cards with their photo, price and seller', a
   const boxes = await Promise.all(
     [0, 1, 2].map(async (index) => (await visibleCards(page).nth(index).boundingBox())!),
   );
-  const [first, second, third] = boxes;
+  const [first, second, third] = [nth(boxes, 0), nth(boxes, 1), nth(boxes, 2)];
   expect(second.y).toBeCloseTo(first.y, 0);
   expect(second.x).toBeGreaterThanOrEqual(first.x + first.width);
   expect(second.width).toBeCloseTo(first.width, 0);

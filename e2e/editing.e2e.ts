@@ -12,6 +12,7 @@ import {
   publishListing,
   shot,
 } from './helpers';
+import { nth } from '../test/nth';
 
 const PHOTOS = ['red', 'green', 'blue'].map((name, index) => ({
   name: `${name}.png`,
@@ -33,12 +34,12 @@ async function storedPhotos(request: APIRequestContext, token: string) {
   const mine = await request.get(`${API_URL}/account/products`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  const [stored] = (await mine.json()).data.products as { images: string[] }[];
+  const stored = nth((await mine.json()).data.products as { images: string[] }[], 0);
   return Promise.all(
     stored.images.map(async (url) => {
       const { channels } = await sharp(await (await request.get(url)).body()).stats();
       const means = channels.slice(0, 3).map((channel) => channel.mean);
-      return PHOTOS[means.indexOf(Math.max(...means))].name;
+      return nth(PHOTOS, means.indexOf(Math.max(...means))).name;
     }),
   );
 }
@@ -111,7 +112,7 @@ test('a seller edits a listing from My Listings and from its own screen', async 
   await shot(page, 'edit-listing');
 
   // A new photo, a new title and price: Save goes back to My Listings, which shows them.
-  await pickPhotos(page, PHOTOS[0]);
+  await pickPhotos(page, nth(PHOTOS, 0));
   await expect(page.getByRole('button', { name: /^Remove photo \d$/ })).toHaveCount(2);
   const title = `${listing.title}, restored`;
   await page.getByLabel('Title', { exact: true }).fill(title);

@@ -11,6 +11,7 @@ import {
 
 import { API_URL } from './env';
 import { createAccount, openSignedIn } from './helpers';
+import { nth } from '../test/nth';
 
 type Listing = { id: number; title: string };
 
@@ -83,7 +84,7 @@ test('the feed loads its next page near the end; a failed page offers "Try again
   });
 
   await openSignedIn(page, token);
-  await expect(card(page, first.products[0].title)).toBeVisible();
+  await expect(card(page, nth(first.products, 0).title)).toBeVisible();
   firstCard = true;
   // The first card still waits only for the profile and page 1 of the feed, which is bare.
   expect(before).toEqual(['/account/profile', '/products']);
@@ -91,7 +92,7 @@ test('the feed loads its next page near the end; a failed page offers "Try again
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   await scrollUntil(page, tryAgain);
   // The rows on show stay above the failure.
-  await expect(card(page, first.products[19].title)).toBeVisible();
+  await expect(card(page, nth(first.products, 19).title)).toBeVisible();
   await tryAgain.click();
   await scrollUntil(page, card(page, oldest.title));
   await expect(card(page, oldest.title)).toHaveCount(1);
@@ -135,11 +136,11 @@ test('a category chip filters the feed and its pages; "All" shows everything aga
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await expect(row.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'false');
-  await expect(card(page, chosen.products[0].title)).toBeVisible();
+  await expect(card(page, nth(chosen.products, 0).title)).toBeVisible();
   expect(asked).toContain(`/products?category_id=${chosen.category.id}`);
 
   await row.getByRole('button', { name: 'All' }).click();
-  await expect(card(page, everything.products[0].title)).toBeVisible();
+  await expect(card(page, nth(everything.products, 0).title)).toBeVisible();
   expect(asked.filter((p) => p === '/products')).toHaveLength(2);
 });
 

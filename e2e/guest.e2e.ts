@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { en } from '../src/i18n/en';
 import { API_URL, WEB_URL } from './env';
 import { card, createAccount, mailedCode, shot } from './helpers';
+import { nth } from '../test/nth';
 
 const BIKE = 'Vintage Road Bike';
 
@@ -11,7 +12,7 @@ const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).
 
 async function bikeId(request: APIRequestContext): Promise<number> {
   const reply = await request.get(`${API_URL}/search?q=${encodeURIComponent(BIKE)}&page=1`);
-  return ((await reply.json()).data.products as { id: number }[])[0].id;
+  return nth((await reply.json()).data.products as { id: number }[], 0).id;
 }
 
 test('a shared listing link opens for a guest; the star asks for the sign-in, then is set', async ({

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { CAMERA_MODEL, phonePhoto } from '../server/phonePhoto';
 import { API_URL } from './env';
 import { card, createAccount, openSignedIn, openTab, pickPhotos, shot } from './helpers';
+import { nth } from '../test/nth';
 
 /**
  * Keeps the photo file of every upload the page sends (the browser hands Playwright no body for
@@ -29,7 +30,8 @@ async function recordUploads(page: Page) {
           (blob) =>
             new Promise<string>((done) => {
               const reader = new FileReader();
-              reader.onload = () => done(String(reader.result).split(',')[1]);
+              // In the page: a data address, whose content follows its comma.
+              reader.onload = () => done(String(reader.result).split(',')[1] ?? '');
               reader.readAsDataURL(blob);
             }),
         ),
@@ -60,7 +62,7 @@ test('a phone photo picked in the browser goes up small, upright and without its
   await expect.poll(uploads.count).toBe(1);
   await shot(page, 'sell-phone-photo');
 
-  const [sent] = await uploads.files();
+  const sent = nth(await uploads.files(), 0);
   expect(sent.length).toBeLessThan(original.length * 0.25);
   const meta = await sharp(sent).metadata();
   expect(meta.format).toBe('jpeg');
@@ -109,11 +111,12 @@ test('a publish refused once is tried again without uploading any photo twice', 
   const mine = await request.get(`${API_URL}/account/products`, {
     headers: { Authorization: `Bearer ${seller.token}` },
   });
-  const [stored] = (await mine.json()).data.products as {
+  const products = (await mine.json()).data.products as {
     id: number;
     images: string[];
     thumbnails: string[];
   }[];
+  const stored = nth(products, 0);
   expect(stored.images).toHaveLength(2);
   expect(stored.thumbnails).toEqual(stored.images.map((url) => url.replace('.jpg', '-small.jpg')));
   // The feed that later journeys read is left as it was.

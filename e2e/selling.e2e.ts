@@ -10,6 +10,7 @@ import {
   pngImage,
   shot,
 } from './helpers';
+import { nth } from '../test/nth';
 
 const PHOTOS = [
   { name: 'front.png', mimeType: 'image/png', buffer: pngImage([0xe0, 0x5a, 0x47]) },
@@ -69,15 +70,16 @@ test('a seller publishes a listing with two photos, marks it sold and active aga
   const mine = await request.get(`${API_URL}/account/products`, {
     headers: { Authorization: `Bearer ${seller.token}` },
   });
-  const [stored] = (await mine.json()).data.products as {
+  const products = (await mine.json()).data.products as {
     title: string;
     images: string[];
     thumbnails: string[];
   }[];
+  const stored = nth(products, 0);
   expect(stored.title).toBe(title);
   expect(stored.images).toHaveLength(2);
-  expect(stored.thumbnails[0]).toBe(await cover.getAttribute('src'));
-  expect(stored.images[1]).toMatch(new RegExp(`^${API_URL}/uploads/`));
+  expect(nth(stored.thumbnails, 0)).toBe(await cover.getAttribute('src'));
+  expect(nth(stored.images, 1)).toMatch(new RegExp(`^${API_URL}/uploads/`));
   await shot(page, 'my-listings');
 
   // Sold and back: each change is the server's, shown after the reload.
@@ -116,7 +118,7 @@ test('a listing published on the Sell tab shows on the home feed after a reload'
   await expect(page.getByRole('button', { name: title })).toHaveCount(0);
 
   await openTab(page, 'Sell');
-  await pickPhotos(page, PHOTOS[0]);
+  await pickPhotos(page, nth(PHOTOS, 0));
   await page.getByLabel('Title', { exact: true }).fill(title);
   await page.getByLabel('Description', { exact: true }).fill('Solid oak, one drawer.');
   await page.getByLabel('Price', { exact: true }).fill('60');

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { API_URL } from './env';
 import { card, createAccount, openSignedIn, shot } from './helpers';
+import { nth } from '../test/nth';
 
 const DESKTOP = { width: 1440, height: 900 };
 // The desktop column's width at most (src/theme/layout.ts); its edges lie outside it.
@@ -62,7 +63,7 @@ test.describe('at 1440×900', () => {
           .map((node) => node.getBoundingClientRect())
           .map(({ x, y, width }) => ({ x, y, width })),
       );
-    const firstRow = cards.filter((box) => Math.abs(box.y - cards[0].y) < 1);
+    const firstRow = cards.filter((box) => Math.abs(box.y - nth(cards, 0).y) < 1);
     expect(firstRow.length).toBeGreaterThanOrEqual(4);
     for (const box of cards) {
       expect(box.x).toBeGreaterThanOrEqual(left);

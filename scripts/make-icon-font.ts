@@ -21,7 +21,8 @@ export function mappedCodePoints(
   const map = /const glyphs = \{([^}]*)\} as const/.exec(source);
   if (!map)
     throw new Error('src/components/iconGlyphs.ts: no `const glyphs = { ... } as const` found');
-  const codes = [...map[1].matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1], 16));
+  // Both groups are required by their patterns: a match has them.
+  const codes = [...map[1]!.matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1]!, 16));
   if (codes.length === 0) throw new Error('src/components/iconGlyphs.ts: the icon map is empty');
   return [...new Set(codes)].sort((a, b) => a - b);
 }

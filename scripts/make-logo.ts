@@ -32,8 +32,9 @@ function polygon(x: number, y: number, points: readonly Point[]): number {
   let d = Infinity;
   let sign = 1;
   for (let i = 0, j = points.length - 1; i < points.length; j = i, i++) {
-    const [ax, ay] = points[i];
-    const [bx, by] = points[j];
+    // i and j run over the points' indices only.
+    const [ax, ay] = points[i]!;
+    const [bx, by] = points[j]!;
     const ex = bx - ax;
     const ey = by - ay;
     const wx = x - ax;
@@ -141,7 +142,7 @@ function draw(size: number, width = size, height = size): Buffer {
       }
       const at = (py * width + px) * 4;
       const share = covered === 0 ? 0 : white / covered;
-      for (let c = 0; c < 3; c++) {
+      for (const c of [0, 1, 2] as const) {
         png.data[at + c] = Math.round(PURPLE[c] + (WHITE[c] - PURPLE[c]) * share);
       }
       png.data[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));

@@ -1,5 +1,6 @@
 import { startServer, type TestServer, type TestUser } from './testing';
 import { en } from './texts';
+import { nth } from '../test/nth';
 
 let server: TestServer;
 let victim: TestUser;
@@ -19,7 +20,7 @@ beforeAll(async () => {
     body: { receiver_id: victim.id, message: 'Secret offer' },
   });
   const { json } = await server.call('GET', '/account/notifications', { token: victim.token });
-  notification = (json.data?.notifications as { id: number }[])[0].id;
+  notification = nth(json.data?.notifications as { id: number }[], 0).id;
 });
 afterAll(() => server.close());
 

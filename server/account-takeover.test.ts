@@ -343,7 +343,7 @@ describe('the undo link in the notice to the old address', () => {
       ['owner-password-2', 'owner-password-3', en.undoDifferent],
       ['password1', 'password1', en.commonPassword],
       ['short', 'short', english('tooShort', { label: say('labelThePassword'), min: 6 })],
-    ]) {
+    ] as const) {
       const refused = await postUndo(link, password, repeat);
       expect(refused.status).toBe(422);
       expect(refused.text).toContain(reason);

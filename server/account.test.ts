@@ -6,9 +6,13 @@ let user: TestUser;
 
 beforeAll(async () => {
   server = await startServer();
-  user = await server.createUser();
 });
 afterAll(() => server.close());
+// A fresh account for each test: one that renames or re-passwords its user must not turn the
+// tests after it red too.
+beforeEach(async () => {
+  user = await server.createUser();
+});
 
 describe('profile', () => {
   test('counts all listings and the sold ones', async () => {

@@ -39,11 +39,13 @@ function migrate(db: DB) {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let step = version; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
-      MIGRATIONS[step].up(db);
+      // In range: the loop runs over the list's own length.
+      const migration = MIGRATIONS[step]!;
+      migration.up(db);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0)
         throw new Error(
-          `Migration ${step + 1} (${MIGRATIONS[step].name}) broke ${broken.length} references.`,
+          `Migration ${step + 1} (${migration.name}) broke ${broken.length} references.`,
         );
       db.pragma(`user_version = ${step + 1}`);
     })();

@@ -11,6 +11,7 @@ import { LIMIT_RULES } from './limits';
 import { MAX_FIELD_ERRORS } from './schema';
 import { startServer, type TestServer } from './testing';
 import { en } from './texts';
+import { nth } from '../test/nth';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -94,12 +95,17 @@ describe('big bodies', () => {
       return performance.now() - started;
     };
     // Taken in turns, so that both see the same load of the machine.
-    const [manyTimes, oneTimes]: number[][] = [[], []];
+    const manyTimes: number[] = [];
+    const oneTimes: number[] = [];
     for (let i = 0; i < 16; i++) {
       manyTimes.push(await timed(many));
       oneTimes.push(await timed(one));
     }
-    const median = (times: number[]) => times.sort((a, b) => a - b)[8];
+    const median = (times: number[]) =>
+      nth(
+        times.sort((a, b) => a - b),
+        8,
+      );
     // Before the validator stopped early, the many took ten to twenty times as long.
     expect(median(manyTimes)).toBeLessThan(median(oneTimes) * 4 + 5);
   });
@@ -208,8 +214,8 @@ describe('connections', () => {
       expect(answer).toContain(en.tooManyConnections);
       // Another address is served meanwhile, and the capped one again once it lets one go.
       expect((await server.call('GET', '/categories')).status).toBe(200);
-      const closing = new Promise((done) => held[0].once('close', done));
-      held[0].destroy();
+      const closing = new Promise((done) => nth(held, 0).once('close', done));
+      nth(held, 0).destroy();
       await closing;
       await new Promise((go) => setTimeout(go, 50));
       const again = connectFrom(server, '127.0.0.2');

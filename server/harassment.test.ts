@@ -2,6 +2,7 @@ import { LIMIT_RULES } from './limits';
 import { THREAD_LENGTH } from './routes/messages';
 import { startServer, type TestServer, type TestUser } from './testing';
 import { en } from './texts';
+import { nth } from '../test/nth';
 
 const MINUTE = 60 * 1000;
 
@@ -75,7 +76,7 @@ describe('a flood of messages', () => {
     }
     const messages = (await thread(reader, writer)).json.data?.messages as { message: string }[];
     expect(messages).toHaveLength(THREAD_LENGTH);
-    expect(messages[0].message).toBe('message 25');
+    expect(nth(messages, 0).message).toBe('message 25');
     expect(messages.at(-1)?.message).toBe(`message ${THREAD_LENGTH + 24}`);
     // All were read by opening it, the older ones too.
     const list = await server.call('GET', '/account/messages', { token: reader.token });
@@ -205,7 +206,7 @@ describe('privacy levels', () => {
     // Its favourite does not name it to a seller it never wrote to.
     const listing = await server.createListing(stranger.token);
     await server.call('POST', `/products/${listing}/favorite`, { token: shy.token });
-    const [notice] = await notifications(stranger);
+    const notice = nth(await notifications(stranger), 0);
     expect(notice.message).toMatch(/^Someone added/);
     expect(notice.message).not.toContain(shy.username);
 

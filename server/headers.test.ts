@@ -19,7 +19,7 @@ function rawRequest(head: string) {
       socket.on('data', (chunk) => (received += chunk.toString('latin1')));
       // The server closes the connection after a refusal; a reset may follow the answer.
       const done = () => {
-        const [top, body = ''] = received.split('\r\n\r\n');
+        const [top = '', body = ''] = received.split('\r\n\r\n');
         const [statusLine, ...lines] = top.split('\r\n');
         if (!statusLine) return reject(new Error('No answer.'));
         resolve({

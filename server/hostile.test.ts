@@ -14,21 +14,56 @@ let user: TestUser;
 let other: TestUser;
 // The user's real records, put into a path wherever the id itself is not what a case tests.
 const own = { listing: '', notification: '', user: '', upload: '' };
+// Why a record could not be made. Each is made on its own and read back from the database, not
+// through a listing route, so that a fault in one route (or in paging) fails the cases whose
+// paths need that record, not the whole table.
+const unmade: Partial<Record<keyof typeof own, string>> = {};
+
+/** One row read straight from the server's database. */
+function row<T>(sql: string, ...params: unknown[]): T | undefined {
+  const db = new Database(join(server.dataDir, 'mervalo.db'), { readonly: true });
+  try {
+    return db.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+async function make(name: keyof typeof own, build: () => Promise<string | undefined>) {
+  try {
+    const id = await build();
+    if (id === undefined) throw new Error('no row');
+    own[name] = id;
+  } catch (error) {
+    unmade[name] = error instanceof Error ? error.message : String(error);
+  }
+}
 
 beforeAll(async () => {
   server = await startServer();
+  // Every case is sent as a signed-in user: without accounts there is nothing to test.
   [user, other] = [await server.createUser(), await server.createUser()];
-  const listing = await server.createListing(user.token);
-  await server.call('POST', '/messages/send', {
-    token: other.token,
-    body: { receiver_id: user.id, message: 'Is it still for sale?' },
-  });
-  const notifications = await server.call('GET', '/account/notifications', { token: user.token });
-  const detail = await server.call('GET', `/products/${listing}`);
-  own.listing = String(listing);
-  own.notification = String((notifications.json.data?.notifications as { id: number }[])[0].id);
   own.user = String(other.id);
-  own.upload = (detail.json.data?.product as { images: string[] }).images[0].split('/').pop()!;
+  await make('listing', async () => String(await server.createListing(user.token)));
+  await make('upload', async () => {
+    if (unmade.listing) throw new Error(`no listing: ${unmade.listing}`);
+    return row<{ upload_name: string }>(
+      'SELECT upload_name FROM product_images WHERE product_id = ? ORDER BY position',
+      Number(own.listing),
+    )?.upload_name;
+  });
+  await make('notification', async () => {
+    const sent = await server.call('POST', '/messages/send', {
+      token: other.token,
+      body: { receiver_id: user.id, message: 'Is it still for sale?' },
+    });
+    if (sent.status >= 300) throw new Error(`send: ${sent.text}`);
+    const found = row<{ id: number }>(
+      'SELECT id FROM notifications WHERE user_id = ? ORDER BY id',
+      user.id,
+    );
+    return found && String(found.id);
+  });
 });
 afterAll(() => server.close());
 
@@ -36,7 +71,11 @@ type Sent = { method: string; path: string; headers?: Record<string, string>; bo
 
 /** One request with its path and body sent byte for byte, unlike fetch, which tidies paths. */
 function send({ method, path, headers = {}, body }: Sent) {
-  const filled = path.replace(/\{(\w+)\}/g, (_, name: keyof typeof own) => own[name]);
+  const filled = path.replace(/\{(\w+)\}/g, (_, name: keyof typeof own) => {
+    const reason = unmade[name];
+    if (reason !== undefined) throw new Error(`the test's ${name} could not be made: ${reason}`);
+    return own[name];
+  });
   return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
     const outgoing = request(
       {
@@ -291,26 +330,30 @@ const CASES: Case[] = [
     sent: { method: 'GET', path: `/products?category_id=${category}` },
     status: 422,
   })),
-  ...[
-    ['a repeated page', '/products?page=1&page=2'],
-    ['a repeated search text', '/search?q=a&q=b'],
-    ['a search of 201 characters', `/search?q=${'a'.repeat(201)}`],
-    ['a search of 11 words', `/search?q=${'a%20'.repeat(11)}`],
-  ].map(([label, path]) => ({ name: `GET ${label}`, sent: { method: 'GET', path }, status: 422 })),
-  ...[
-    ['a multipart form without a boundary', '', 'image'],
-    ['a multipart body that is not one', '; boundary=b', 'not a multipart body'],
+  ...(
     [
-      'a multipart part cut short',
-      '; boundary=b',
-      '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
-    ],
+      ['a repeated page', '/products?page=1&page=2'],
+      ['a repeated search text', '/search?q=a&q=b'],
+      ['a search of 201 characters', `/search?q=${'a'.repeat(201)}`],
+      ['a search of 11 words', `/search?q=${'a%20'.repeat(11)}`],
+    ] as const
+  ).map(([label, path]) => ({ name: `GET ${label}`, sent: { method: 'GET', path }, status: 422 })),
+  ...(
     [
-      'a multipart part with a broken header',
-      '; boundary=b',
-      '--b\r\nContent-Disposition form-data\r\n\r\nx\r\n--b--\r\n',
-    ],
-  ].map(([label, boundary, body]) => ({
+      ['a multipart form without a boundary', '', 'image'],
+      ['a multipart body that is not one', '; boundary=b', 'not a multipart body'],
+      [
+        'a multipart part cut short',
+        '; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
+      ],
+      [
+        'a multipart part with a broken header',
+        '; boundary=b',
+        '--b\r\nContent-Disposition form-data\r\n\r\nx\r\n--b--\r\n',
+      ],
+    ] as const
+  ).map(([label, boundary, body]) => ({
     name: `POST /account/products/upload-image: ${label}`,
     sent: {
       method: 'POST',

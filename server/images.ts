@@ -36,13 +36,16 @@ export function drawPicture(size: number, top: Rgb, bottom: Rgb, variant: number
   const radius = size * 0.22;
   for (let y = 0; y < size; y++) {
     const t = y / (size - 1);
-    const row = [0, 1, 2].map((c) => top[c] + (bottom[c] - top[c]) * t);
+    const shade = (c: 0 | 1 | 2) => top[c] + (bottom[c] - top[c]) * t;
+    const [r, g, b] = [shade(0), shade(1), shade(2)];
     const inBand = Math.abs(y - size * 0.78) < size * 0.04;
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) << 2;
       const inDisc = (x - cx) ** 2 + (y - cy) ** 2 < radius ** 2;
       const lift = inDisc ? 0.55 : inBand ? 0.3 : 0;
-      for (let c = 0; c < 3; c++) png.data[i + c] = row[c] + (255 - row[c]) * lift;
+      png.data[i] = r + (255 - r) * lift;
+      png.data[i + 1] = g + (255 - g) * lift;
+      png.data[i + 2] = b + (255 - b) * lift;
       png.data[i + 3] = 255;
     }
   }
@@ -59,7 +62,7 @@ export const SMALL_LONG_EDGE = 640;
 /** What a small copy should weigh at most; its quality steps down until it does. */
 export const SMALL_MAX_BYTES = 100 * 1024;
 const PHOTO_QUALITY = 82;
-const SMALL_QUALITIES = [76, 64, 52, 40];
+const SMALL_QUALITIES = [76, 64, 52, 40] as const;
 
 export type EncodedImage = {
   data: Buffer;

@@ -17,7 +17,8 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const specifiers = [...text.matchAll(/^(?:import|export)\b[^;]*?from\s+'(\.{1,2}[^']*)'/gms)];
   return specifiers.flatMap(([, specifier]) => {
-    const base = resolve(dirname(file), specifier);
+    // The pattern's one group always takes part in a match.
+    const base = resolve(dirname(file), specifier!);
     const found = [`${base}.ts`, join(base, 'index.ts')].find((path) => existsSync(path));
     return found ? [found] : [];
   });

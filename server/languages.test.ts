@@ -9,6 +9,7 @@ import {
 import { EMAIL_UNDO_PATH } from './routes/account';
 import { registration, startServer, type TestServer, type TestUser } from './testing';
 import { en, it } from './texts';
+import { nth } from '../test/nth';
 
 let server: TestServer;
 
@@ -264,7 +265,7 @@ describe('mails and the pages their links open', () => {
       const sent = registration({ first_name: 'Anna', language });
       // The app may be in another language: the mail follows the account.
       await server.call('POST', '/register', { body: sent, headers: inLanguage('fr, en') });
-      const [mail] = mailsTo(server.dataDir, sent.email, VERIFICATION_PURPOSE);
+      const mail = nth(mailsTo(server.dataDir, sent.email, VERIFICATION_PURPOSE), 0);
       const code = latestVerificationCode(server.dataDir, sent.email);
       expect(code).toMatch(/^\d{6}$/);
       expect(subject(mail)).toBe(table.codeMailSubject);
@@ -283,8 +284,8 @@ describe('mails and the pages their links open', () => {
     expect(changed.json.message).toBe(
       `Your profile was saved. We sent a link to ${next}: your e-mail address changes once you open it.`,
     );
-    const [confirmation] = mailsTo(server.dataDir, next, EMAIL_CHANGE_PURPOSE);
-    const [notice] = mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE);
+    const confirmation = nth(mailsTo(server.dataDir, next, EMAIL_CHANGE_PURPOSE), 0);
+    const notice = nth(mailsTo(server.dataDir, user.email, EMAIL_CHANGE_NOTICE_PURPOSE), 0);
     expect([subject(confirmation), subject(notice)]).toEqual([
       it.changeMailSubject,
       it.noticeMailSubject,

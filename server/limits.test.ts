@@ -1,5 +1,6 @@
 import { latestVerificationCode } from './outbox';
 import { registration, startServer, type TestServer } from './testing';
+import { nth } from '../test/nth';
 
 /** The tries a script makes, in order, and the statuses it got back. */
 async function loop(count: number, send: (index: number) => Promise<{ status: number }>) {
@@ -129,9 +130,9 @@ describe('locking the owner out from elsewhere', () => {
     }
     await loop(10, (i) => from(strangers(i), owner.email, `guess-${i}`));
     // The first was forgotten and is a stranger's again; the newest ten are the owner's.
-    expect((await from(addresses[0], owner.email, owner.password)).status).toBe(429);
-    expect((await from(addresses[1], owner.email, owner.password)).status).toBe(200);
-    expect((await from(addresses[10], owner.email, owner.password)).status).toBe(200);
+    expect((await from(nth(addresses, 0), owner.email, owner.password)).status).toBe(429);
+    expect((await from(nth(addresses, 1), owner.email, owner.password)).status).toBe(200);
+    expect((await from(nth(addresses, 10), owner.email, owner.password)).status).toBe(200);
   });
 });
 

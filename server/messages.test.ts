@@ -1,4 +1,5 @@
 import { startServer, type TestServer, type TestUser } from './testing';
+import { nth } from '../test/nth';
 
 type Conversation = {
   id: number;
@@ -77,7 +78,7 @@ describe('conversations', () => {
       [marco.id, 'Still available?'],
       [marco.id, 'Last one'],
     ]);
-    expect(messages[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
+    expect(nth(messages, 0).created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
 
     const after = await conversations(anna);
     expect(after.map((c) => [c.id, c.unread_count, c.has_unread])).toEqual([
@@ -85,7 +86,7 @@ describe('conversations', () => {
       [luca.id, 1, true],
     ]);
     // Anna reading her side does not read Marco's.
-    expect((await conversations(marco))[0].unread_count).toBe(1);
+    expect(nth(await conversations(marco), 0).unread_count).toBe(1);
   });
 
   test('with an unknown user is a 404', async () => {

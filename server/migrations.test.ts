@@ -11,20 +11,29 @@ import { registerSearchFunctions } from './search';
 import { hashPassword } from './security';
 import { PNG_BYTES, startServer, type TestServer } from './testing';
 import { en, it, type Language } from './texts';
+import { nth } from '../test/nth';
 
-const TABLES = ['users', 'products', 'product_images', 'favorites', 'messages', 'notifications'];
+const TABLES = [
+  'users',
+  'products',
+  'product_images',
+  'favorites',
+  'messages',
+  'notifications',
+] as const;
 
 function rows(db: Database.Database) {
+  // One entry for each of TABLES.
   return Object.fromEntries(
     TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
-  );
+  ) as Record<(typeof TABLES)[number], unknown[]>;
 }
 
 /** A database as the first schema made it, holding two accounts and what they did. */
 async function firstSchemaDatabase(file: string) {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
-  MIGRATIONS[0].up(db);
+  nth(MIGRATIONS, 0).up(db);
   db.pragma('user_version = 1');
   const hash = await hashPassword('old-password');
   const user = db.prepare(
@@ -89,6 +98,7 @@ describe('ids are never handed out twice', () => {
       )[0]?.id;
     await message('first');
     const gone = await newest();
+    if (gone === undefined) throw new Error('no notification to delete');
     await server.call('POST', `/notifications/delete/${gone}`, { token: owner.token });
     await message('second');
     expect(await newest()).toBeGreaterThan(gone);

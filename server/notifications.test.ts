@@ -1,5 +1,6 @@
 import { startServer, type TestServer, type TestUser } from './testing';
 import { say, speak } from './texts';
+import { nth } from '../test/nth';
 
 type Notice = { id: number; title: string; message: string; is_read: boolean; created_at: string };
 
@@ -35,7 +36,7 @@ test('notifications come 20 a page, newest first, with a UTC time the app reads 
     message: 'note 22',
     is_read: false,
   });
-  expect(first.notifications[0].created_at).toBe('2026-05-04 12:23:00Z');
+  expect(nth(first.notifications, 0).created_at).toBe('2026-05-04 12:23:00Z');
   expect((await list(owner, 2)).notifications.map((n) => n.message)).toEqual([
     'note 2',
     'note 1',
@@ -45,7 +46,8 @@ test('notifications come 20 a page, newest first, with a UTC time the app reads 
 });
 
 test('each change reaches only the owner’s notifications', async () => {
-  const [target, other] = (await list(owner)).notifications;
+  const listed = (await list(owner)).notifications;
+  const [target, other] = [nth(listed, 0), nth(listed, 1)];
   const post = (user: TestUser, path: string) => server.call('POST', path, { token: user.token });
 
   expect((await post(writer, `/notifications/mark-read/${target.id}`)).status).toBe(403);
@@ -97,6 +99,6 @@ describe('what a notification is about', () => {
       ['favorite', undefined],
       ['message', undefined],
     ]);
-    expect(after[1].sender_id).toBe(buyer.id);
+    expect(nth(after, 1).sender_id).toBe(buyer.id);
   });
 });

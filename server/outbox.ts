@@ -68,7 +68,7 @@ export function writeMail(dataDir: string, mail: Mail, now: number): string {
 }
 
 function header(mail: string, name: string): string | undefined {
-  const head = mail.split('\r\n\r\n', 1)[0];
+  const [head = ''] = mail.split('\r\n\r\n', 1);
   const prefix = `${name.toLowerCase()}:`;
   const line = head.split('\r\n').find((l) => l.toLowerCase().startsWith(prefix));
   return line?.slice(prefix.length).trim();

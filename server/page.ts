@@ -68,7 +68,8 @@ export function sendPage(
   links: readonly PageLink[] = [],
 ) {
   const language = requestLanguage(reply.request);
-  const [title, text] = [titleSaid, textSaid].map((said) => speak(said, language));
+  const title = speak(titleSaid, language);
+  const text = speak(textSaid, language);
   const html = `<!doctype html>
 <html lang="${language}">
 <head>

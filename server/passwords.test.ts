@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { latestVerificationCode, mailsTo, PASSWORD_RESET_PURPOSE } from './outbox';
 import { FORGOT_REPLY_MS, RESET_LIFETIME_MS } from './routes/passwords';
 import { APP_URL, english, registration, startServer, type TestServer } from './testing';
+import { nth } from '../test/nth';
 
 const MINUTE = 60 * 1000;
 const NEW_PASSWORD = 'a-brand-new-password';
@@ -33,7 +34,11 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const median = (values: number[]) =>
+  nth(
+    [...values].sort((a, b) => a - b),
+    values.length >> 1,
+  );
 
 describe('asking for a reset', () => {
   test('known, unknown and unconfirmed addresses get the same reply after the same time', async () => {
@@ -52,15 +57,15 @@ describe('asking for a reset', () => {
       for (const [kind, email] of Object.entries(addresses)) {
         server.clock.advance(MINUTE);
         const [reply, ms] = await timed(() => forgot(email.toUpperCase()));
-        times[kind].push(ms);
+        (times[kind] ??= []).push(ms);
         expect({ status: reply.status, json: reply.json }).toEqual({
           status: 200,
           json: { success: true, message: english('resetAsked', { email }) },
         });
       }
     }
-    for (const kind of Object.keys(times)) {
-      expect(Math.min(...times[kind])).toBeGreaterThanOrEqual(FORGOT_REPLY_MS - 5);
+    for (const kindTimes of Object.values(times)) {
+      expect(Math.min(...kindTimes)).toBeGreaterThanOrEqual(FORGOT_REPLY_MS - 5);
     }
     // Whatever the machine is doing, one kind is not a whole step slower than another.
     const medians = Object.values(times).map(median);
@@ -97,7 +102,7 @@ describe('choosing the new password', () => {
     });
     expect(change.status).toBe(200);
     const changeLink = /\/account\/confirm-email\?token=\S+/.exec(
-      mailsTo(server.dataDir, `moved${user.email}`, 'email-change')[0],
+      nth(mailsTo(server.dataDir, `moved${user.email}`, 'email-change'), 0),
     )?.[0] as string;
 
     server.clock.advance(MINUTE);
@@ -207,7 +212,7 @@ describe('choosing the new password', () => {
       body: { username: user.username, email: moved, current_password: user.password },
     });
     const link = /\/account\/confirm-email\?token=\S+/.exec(
-      mailsTo(server.dataDir, moved, 'email-change')[0],
+      nth(mailsTo(server.dataDir, moved, 'email-change'), 0),
     )?.[0] as string;
     expect((await server.call('GET', link)).status).toBe(200);
     const stale = await reset({ token: resetToken(user.email), new_password: NEW_PASSWORD });

@@ -46,7 +46,8 @@ export async function phonePhoto({
         pixels[i + 2] = 20;
         continue;
       }
-      const wave = across[x] * down[y];
+      // x < width and y < height: the tables are that long.
+      const wave = across[x]! * down[y]!;
       pixels[i] = clamp(90 + (x / width) * 100 + wave + grain);
       pixels[i + 1] = clamp(110 + (y / height) * 80 - wave + grain);
       pixels[i + 2] = clamp(150 - (x / width) * 60 + grain);

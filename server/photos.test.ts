@@ -13,6 +13,7 @@ import { CAMERA_MODEL, phonePhoto } from './phonePhoto';
 import { hashPassword } from './security';
 import { PNG_BYTES, PUBLIC_URL, startServer, type TestServer, type TestUser } from './testing';
 import { UNUSED_UPLOADS_PER_HOUR, UPLOADS_PER_DAY } from './uploads';
+import { nth } from '../test/nth';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -70,7 +71,8 @@ function pixelBomb(side = 20000): Buffer {
 async function redAt(image: Buffer, x: number, y: number) {
   const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
   const i = (y * info.width + x) * info.channels;
-  return data[i] > 180 && data[i + 1] < 80 && data[i + 2] < 80;
+  const [r = 0, g = 0, b = 0] = data.subarray(i, i + 3);
+  return r > 180 && g < 80 && b < 80;
 }
 
 const listingBody = (images: string[]) => ({
@@ -121,7 +123,7 @@ describe('a photo as a phone takes it', () => {
   ] as const)(
     '%s is served upright, within its size, as a JPEG without any metadata',
     async (_, member, longEdge, width, height, maxBytes) => {
-      const served = await fetched(record[member][0]);
+      const served = await fetched(nth(record[member], 0));
       expect([served.status, served.type]).toEqual([200, 'image/jpeg']);
       expect(served.bytes.length).toBeLessThanOrEqual(maxBytes);
       const meta = await sharp(served.bytes).metadata();
@@ -294,13 +296,13 @@ describe('deleting photos deletes both files', () => {
       body: listingBody([kept]),
     });
     expect(edited.status).toBe(200);
-    for (const url of [dropped, thumbnails[1]]) {
+    for (const url of [dropped, nth(thumbnails, 1)]) {
       expect([onDisk(url), (await fetched(url)).status]).toEqual([false, 404]);
     }
-    for (const url of [kept, thumbnails[0]]) expect((await fetched(url)).status).toBe(200);
+    for (const url of [kept, nth(thumbnails, 0)]) expect((await fetched(url)).status).toBe(200);
 
     await server.call('DELETE', `/products/${id}`, { token: owner.token });
-    for (const url of [kept, thumbnails[0]]) {
+    for (const url of [kept, nth(thumbnails, 0)]) {
       expect([onDisk(url), (await fetched(url)).status]).toEqual([false, 404]);
     }
   });
@@ -412,13 +414,13 @@ test('photos an older server stored as sent are made again, small copies and all
       const reply = await (await fetch(`${origin}/products/1`)).json();
       const { images, thumbnails } = reply.data.product as Record;
       expect(images[0]).not.toContain('a'.repeat(32));
-      expect(thumbnails[0]).toBe(images[0].replace('.jpg', '-small.jpg'));
+      expect(thumbnails[0]).toBe(nth(images, 0).replace('.jpg', '-small.jpg'));
       // The file that is gone stands for its own small copy.
       expect([images[1], thumbnails[1]]).toEqual([
         `${PUBLIC_URL}/uploads/${'b'.repeat(32)}.png`,
         `${PUBLIC_URL}/uploads/${'b'.repeat(32)}.png`,
       ]);
-      for (const url of [images[0], thumbnails[0]]) {
+      for (const url of [nth(images, 0), nth(thumbnails, 0)]) {
         const served = await fetched(url, origin);
         expect(served.status).toBe(200);
         expect(await sharp(served.bytes).metadata()).not.toHaveProperty('exif');

@@ -12,6 +12,7 @@ import {
   type TestServer,
   type TestUser,
 } from './testing';
+import { nth } from '../test/nth';
 
 let server: TestServer;
 
@@ -163,7 +164,7 @@ describe('the profile photo', () => {
     const detail = await server.call('GET', `/products/${listing}`);
     expect((detail.json.data?.product as Profile).seller_image).toBe(url);
     const rows = await server.call('GET', '/account/messages', { token: other.token });
-    expect((rows.json.data?.conversations as Profile[])[0].profile_image).toBe(url);
+    expect(nth(rows.json.data?.conversations as Profile[], 0).profile_image).toBe(url);
 
     // A new photo takes its place, and the old one's files go.
     const second = await setPhoto(user, PNG_BYTES, 'image/png');

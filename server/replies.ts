@@ -141,7 +141,8 @@ export function replySchemas({ strict = false } = {}) {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     // The CORS plugin's preflight answers an empty 204.
     if (methods.every((method) => method === 'OPTIONS')) return;
-    const schema = replySchema(methods[0], route.url);
+    const [method] = methods;
+    const schema = method === undefined ? undefined : replySchema(method, route.url);
     if (!schema) return;
     route.schema = { ...route.schema, response: { '2xx': schema } };
     if (!strict) return;

@@ -1,4 +1,5 @@
 import { startServer, type Reply, type TestServer, type TestUser } from './testing';
+import { nth } from '../test/nth';
 
 type Listing = {
   id: number;
@@ -47,7 +48,7 @@ describe('words and their forms', () => {
       ['Camicia bianca', 'Cotone, maniche lunghe.'],
       ['Orologio da polso', 'Funziona perfettamente.'],
       ['Macchina del caffè', 'Per un buon espresso.'],
-    ]) {
+    ] as const) {
       ids[title] = await server.createListing(seller.token, { title, description });
     }
   });
@@ -234,9 +235,9 @@ describe('filters and sort, on the feed and on a search, page by page', () => {
       const listing = {
         title: i % 3 === 0 ? `Red Chair ${i}` : `Blue Table ${i}`,
         description: 'Solid wood.',
-        price: [5, 12.5, 30, 30, 99.99, 250, 1000][i % 7] + (i % 2),
+        price: nth([5, 12.5, 30, 30, 99.99, 250, 1000], i % 7) + (i % 2),
         currency: 'EUR',
-        condition: CONDITIONS[i % 5],
+        condition: nth(CONDITIONS, i % 5),
         category_id: (i % 4) + 1,
         images: [photo],
       };

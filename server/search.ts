@@ -202,8 +202,9 @@ export function makeSearchExpressions(db: DB) {
       return !seen.has(key) && Boolean(seen.add(key));
     });
     const last = parts[parts.length - 1];
+    const word = last?.length === 1 ? last[0] : undefined;
     const prefix =
-      last.length === 1 && !exists.get(partExpression(last)) ? `${quoted(last[0])} *` : null;
+      last && word !== undefined && !exists.get(partExpression(last)) ? `${quoted(word)} *` : null;
     const whole = prefix === null ? parts : parts.slice(0, -1);
     return {
       match: whole.length > 0 ? whole.map((part) => partExpression(part)).join(' AND ') : null,

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { startServer, PUBLIC_URL, TEST_PASSWORD_COST, type TestServer } from './testing';
+import { nth } from '../test/nth';
 
 type Product = {
   id: number;
@@ -61,7 +62,9 @@ test('about 30 listings in several categories and currencies, with served JPEG p
   expect(bike?.images).toHaveLength(2);
   expect(anna.products_sold).toBeGreaterThan(0);
 
-  const photo = await fetch(server.origin + (bike as Product).images[0].slice(PUBLIC_URL.length));
+  const photo = await fetch(
+    server.origin + nth((bike as Product).images, 0).slice(PUBLIC_URL.length),
+  );
   expect(photo.headers.get('content-type')).toBe('image/jpeg');
 });
 

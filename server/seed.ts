@@ -308,6 +308,8 @@ function insertListings({ db, now, store }: Fill, users: Ids['users']): Ids['pro
   LISTINGS.forEach(
     ([seller, title, category, price, currency, condition, location, photos, status], index) => {
       const createdAt = now - (index + 1) * 5 * HOUR;
+      const sellerId = users[seller];
+      if (sellerId === undefined) throw new Error(`seed: no demo user ${seller}`);
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO products (user_id, category_id, title, description, price, currency, condition,
@@ -315,7 +317,7 @@ function insertListings({ db, now, store }: Fill, users: Ids['users']): Ids['pro
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          users[seller],
+          sellerId,
           CATEGORY[category],
           title,
           descriptionOf(title, condition, location),
@@ -330,7 +332,7 @@ function insertListings({ db, now, store }: Fill, users: Ids['users']): Ids['pro
       const productId = Number(lastInsertRowid);
       products[title] = productId;
       for (let photo = 0; photo < photos; photo++) {
-        const name = store(users[seller]);
+        const name = store(sellerId);
         db.prepare(
           'INSERT INTO product_images (product_id, position, upload_name) VALUES (?, ?, ?)',
         ).run(productId, photo, name);
@@ -397,7 +399,9 @@ export async function seed(ctx: Context, demoPassword: string): Promise<boolean>
     db,
     now: ctx.now(),
     store: (userId) => {
-      const { name, small } = storePhoto(ctx, userId, pictures[written.length / 2]);
+      const picture = pictures[written.length / 2];
+      if (!picture) throw new Error('seed: more photos stored than drawn');
+      const { name, small } = storePhoto(ctx, userId, picture);
       written.push(name, small);
       return name;
     },

@@ -74,7 +74,7 @@ describe('a thief who knows the old password, signing in while the owner changes
       ['GET', '/account/profile'],
       ['GET', '/account/messages'],
       ['POST', '/logout'],
-    ]) {
+    ] as const) {
       expect((await server.call(method, path, { token })).status).toBe(401);
     }
   });

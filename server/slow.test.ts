@@ -47,9 +47,10 @@ describe('requests that never finish', () => {
   test('a request that takes too long is told so in the language its headers asked for', async () => {
     const head = (language: string) =>
       `POST /login HTTP/1.1\r\nHost: x\r\nAccept-Language: ${language}\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{`;
-    const [italian, other] = await Promise.all(
-      ['it-IT,it;q=0.9', 'de'].map((language) => openSlow(server, head(language)).closed),
-    );
+    const [italian, other] = await Promise.all([
+      openSlow(server, head('it-IT,it;q=0.9')).closed,
+      openSlow(server, head('de')).closed,
+    ]);
     expect(italian.received).toContain(
       JSON.stringify({ success: false, message: it.requestTimeout }),
     );

@@ -43,7 +43,9 @@ describe('names that would pass for the system’s own text', () => {
       body: registration({ [field]: value }),
     });
     expect(reply.status).toBe(422);
-    expect(reply.json.errors?.[field]).toBe(english('oneLine', { label: say(LABELS[field]) }));
+    const label = LABELS[field];
+    if (!label) throw new Error(`no label for ${field}`);
+    expect(reply.json.errors?.[field]).toBe(english('oneLine', { label: say(label) }));
     expect(mails()).toHaveLength(before);
   });
 

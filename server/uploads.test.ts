@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { PNG_BYTES, PUBLIC_URL, startServer, type TestServer, type TestUser } from './testing';
+import { nth } from '../test/nth';
 
 let server: TestServer;
 let user: TestUser;
@@ -146,11 +147,14 @@ describe('whose photos, and for how long', () => {
     const [owner, thief] = [await swept.createUser(), await swept.createUser()];
     const unpublished = await swept.uploadedUrl(owner.token);
     const ownersListing = await swept.createListing(owner.token);
-    const published = (
-      (await swept.call('GET', `/products/${ownersListing}`)).json.data?.product as {
-        images: string[];
-      }
-    ).images[0];
+    const published = nth(
+      (
+        (await swept.call('GET', `/products/${ownersListing}`)).json.data?.product as {
+          images: string[];
+        }
+      ).images,
+      0,
+    );
     const mine = await swept.createListing(thief.token, { title: 'Mine' });
 
     for (const stolen of [unpublished, published]) {
@@ -167,7 +171,7 @@ describe('whose photos, and for how long', () => {
     }
     const { json } = await swept.call('GET', '/account/products', { token: thief.token });
     expect(json.data?.products).toHaveLength(1);
-    expect((json.data?.products as { images: string[] }[])[0].images).not.toContain(published);
+    expect(nth(json.data?.products as { images: string[] }[], 0).images).not.toContain(published);
   });
 
   test('uploads that no listing uses: 30 an hour, then 429 with Retry-After', async () => {

@@ -7,11 +7,12 @@ import { TOKEN_KEY } from './api/tokenStorage';
 import App from './App';
 import { en, it as italian } from './i18n';
 import { RECENT_SEARCHES_KEY } from './session/recentSearches';
+import { nth } from '../test/nth';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test', products_count: 2 };
 const LISTING = { id: 9, title: 'Table Lamp', price: 25, currency: 'EUR', images: [], user_id: 2 };
 
-const signInButton = () => screen.queryByRole('button', { name: 'Sign In' });
+const signInButton = () => screen.queryByRole('button', { name: en.signIn });
 
 // The first screen of a test is the whole app's first render: with a cold cache it can take
 // seconds under load, past the one second that a find waits by default.
@@ -30,14 +31,14 @@ describe('the root switch', () => {
     render(<App />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Table Lamp', {}, FIRST_SCREEN)).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: en.home })).toBeTruthy();
     expect(signInButton()).toBeNull();
   });
 
   test('a start without a token shows the sign-in screen and asks the server nothing', async () => {
     mockRoutes({});
     render(<App />);
-    expect(await screen.findByRole('button', { name: 'Sign In' }, FIRST_SCREEN)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: en.signIn }, FIRST_SCREEN)).toBeTruthy();
   });
 
   test('signing in lands on the home tab; signing out discards the signed-in area and shows Login', async () => {
@@ -53,22 +54,22 @@ describe('the root switch', () => {
     secureStore.set(RECENT_SEARCHES_KEY, JSON.stringify(['lamp']));
     render(<App />);
     fireEvent.changeText(
-      await screen.findByLabelText('Email', {}, FIRST_SCREEN),
+      await screen.findByLabelText(en.email, {}, FIRST_SCREEN),
       'anna@example.test',
     );
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: en.signIn }));
     expect(await screen.findByText('Table Lamp')).toBeTruthy();
     expect(signInButton()).toBeNull();
 
-    fireEvent.press(screen.getByText('Profile'));
+    fireEvent.press(screen.getByText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
-    fireEvent.press(await screen.findByText('Logout'));
-    const buttons = alert.mock.calls[0][2] ?? [];
-    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout']);
-    buttons[1].onPress?.();
+    fireEvent.press(await screen.findByText(en.logout));
+    const buttons = nth(alert.mock.calls, 0)[2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual([en.cancel, en.logout]);
+    nth(buttons, 1).onPress?.();
 
-    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: en.signIn })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Table Lamp')).toBeNull());
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
     // The next person on the device does not see what this one searched for.
@@ -78,12 +79,8 @@ describe('the root switch', () => {
 
   // Opening the app without network keeps the session; only the server's refusal ends it.
   test.each([
-    [
-      'the server cannot be reached',
-      networkDown,
-      'The server cannot be reached. Check your connection.',
-    ],
-    ['the server fails', fail(500), 'Something went wrong. Please try again.'],
+    ['the server cannot be reached', networkDown, en.serverUnreachable],
+    ['the server fails', fail(500), en.somethingWentWrong],
   ])(
     'a start with a stored token when %s offers to try again, then lands on Home',
     async (_, reply, text) => {
@@ -100,7 +97,7 @@ describe('the root switch', () => {
       expect(signInButton()).toBeNull();
       expect(secureStore.get(TOKEN_KEY)).toBe('tok');
 
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      fireEvent.press(screen.getByRole('button', { name: en.tryAgain }));
       expect(await screen.findByText('Table Lamp')).toBeTruthy();
       expect(requestsTo('GET /account/profile')).toHaveLength(2);
     },
@@ -110,17 +107,17 @@ describe('the root switch', () => {
     secureStore.set(TOKEN_KEY, 'tok');
     mockRoutes({ 'GET /account/profile': [networkDown, fail(401)] });
     render(<App />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, FIRST_SCREEN));
-    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: en.tryAgain }, FIRST_SCREEN));
+    expect(await screen.findByRole('button', { name: en.signIn })).toBeTruthy();
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });
 
 describe('what a session loaded', () => {
   async function signIn(email: string) {
-    fireEvent.changeText(await screen.findByLabelText('Email', {}, FIRST_SCREEN), email);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    fireEvent.changeText(await screen.findByLabelText(en.email, {}, FIRST_SCREEN), email);
+    fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: en.signIn }));
   }
 
   test('goes with a sign-out: the next account sees none of it', async () => {
@@ -138,17 +135,17 @@ describe('what a session loaded', () => {
     await signIn('anna@example.test');
     expect(await screen.findByText('Table Lamp')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Profile'));
+    fireEvent.press(screen.getByText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
-    fireEvent.press(await screen.findByText('Logout'));
-    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    fireEvent.press(await screen.findByText(en.logout));
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1]?.onPress?.());
     await signIn('marco@example.test');
     // The feed of the session before is not shown while this one's loads.
     await waitFor(() => expect(requestsTo('GET /products')).toHaveLength(2));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Table Lamp')).toBeNull();
     await act(async () => secondFeed.resolve());
-    expect(await screen.findByText('No products found')).toBeTruthy();
+    expect(await screen.findByText(en.noProductsFound)).toBeTruthy();
   });
 
   test('a request refused with 401 mid-session signs out at once and says why', async () => {

@@ -31,7 +31,8 @@ function preloadsAt(address: string) {
     createElement: () => ({}),
     head: { appendChild: (element: Record<string, string>) => added.push(element) },
   };
-  const scripts = [...page().matchAll(/<script[^>]*>(.*?)<\/script>/g)].map((m) => m[1]);
+  // The group is required by the pattern: a match has it.
+  const scripts = [...page().matchAll(/<script[^>]*>(.*?)<\/script>/g)].map((m) => m[1]!);
   for (const source of scripts) {
     new Function('location', 'document', source)(
       { pathname: url.pathname, search: url.search },

@@ -1,6 +1,7 @@
 /** Queries for what every list and detail screen shows while it loads. */
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl, type RefreshControlProps } from 'react-native';
+import { en } from '../src/i18n';
 
 /** The full-screen spinner, as opposed to a list's own refresh indicator; null when none. */
 export const spinner = () => screen.queryByRole('progressbar');
@@ -32,4 +33,4 @@ export const listedIds = (): unknown[] =>
   (screen.UNSAFE_getByType(FlatList).props.data as { id: unknown }[]).map((row) => row.id);
 
 /** The small spinner at the end of a list while its next page loads; null when none. */
-export const moreSpinner = () => screen.queryByLabelText('Loading more…');
+export const moreSpinner = () => screen.queryByLabelText(en.loadingMore);

@@ -96,7 +96,9 @@ function startWorker(source: string) {
   const dispatch = async (type: string, request?: FakeRequest) => {
     let reply: Promise<unknown> | undefined;
     let work: Promise<unknown> | undefined;
-    handlers[type]({ request, respondWith: (r) => (reply = r), waitUntil: (w) => (work = w) });
+    const handler = handlers[type];
+    if (!handler) throw new Error(`the worker has no ${type} handler`);
+    handler({ request, respondWith: (r) => (reply = r), waitUntil: (w) => (work = w) });
     await work;
     return reply === undefined ? 'left to the browser' : await reply;
   };

@@ -17,6 +17,7 @@ import {
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { chromiumPath, WEB_URL } from '../env';
+import { nth } from '../../test/nth';
 
 export const ENGINES = ['chromium', 'firefox', 'webkit'] as const;
 export type Engine = (typeof ENGINES)[number];
@@ -249,8 +250,8 @@ async function webkitBrowser(language: Language, display: string, dir: string): 
         const inner = (await web.executeScript('return [innerWidth, innerHeight]')) as number[];
         if (inner[0] !== width || inner[1] !== height) {
           chrome = {
-            width: chrome.width + width - inner[0],
-            height: chrome.height + height - inner[1],
+            width: chrome.width + width - nth(inner, 0),
+            height: chrome.height + height - nth(inner, 1),
           };
           await web
             .manage()

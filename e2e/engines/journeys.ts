@@ -26,6 +26,7 @@ import {
   signIn,
   until,
 } from './steps';
+import { nth } from '../../test/nth';
 
 export type JourneyContext = {
   tab: Tab;
@@ -155,7 +156,8 @@ function galleryFaults(nextLabel: string): string[] {
     .filter((img) => img.getClientRects().length > 0 && !img.closest('[aria-hidden="true"]'))
     .filter((img) => img.getBoundingClientRect().width > 100);
   if (photos.length === 0) return ['no gallery photo'];
-  let scroller: HTMLElement | null = photos[0].parentElement;
+  // Runs in the page, without the test's helpers; photos is not empty, as checked just above.
+  let scroller: HTMLElement | null = photos[0]!.parentElement;
   while (scroller) {
     const style = getComputedStyle(scroller);
     if (/(auto|scroll)/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight)
@@ -217,7 +219,9 @@ function firstRowCards(): number {
   const cards = Array.from(document.querySelectorAll('[data-testid="product-card"]'))
     .filter((c) => c.getClientRects().length > 0 && !c.closest('[aria-hidden="true"]'))
     .map((c) => c.getBoundingClientRect().top);
-  return cards.filter((top) => Math.abs(top - cards[0]) < 1).length;
+  const [firstTop] = cards;
+  if (firstTop === undefined) return 0;
+  return cards.filter((top) => Math.abs(top - firstTop) < 1).length;
 }
 
 /** In the page: whether the service worker controls the page. */
@@ -364,9 +368,11 @@ export const JOURNEYS: Journey[] = [
       const mine = await request.get(`${API_URL}/account/products`, {
         headers: bearer(seller.token),
       });
-      const [stored] = (
-        (await mine.json()) as { data: { products: { title: string; images: string[] }[] } }
-      ).data.products;
+      const stored = nth(
+        ((await mine.json()) as { data: { products: { title: string; images: string[] }[] } }).data
+          .products,
+        0,
+      );
       assert.equal(stored.title, title);
       assert.equal(stored.images.length, 1);
     },

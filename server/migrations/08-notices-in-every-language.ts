@@ -12,9 +12,13 @@ function noticeOf({ type, title, message }: EnglishNotice) {
   if (type === 'message' && sender !== undefined) {
     return { type, sender, preview: message } as const;
   }
-  const favourite = /^(.+) added "(.*)" to their favourites\.$/s.exec(message);
-  if (type === 'favorite' && title === 'New favourite' && favourite) {
-    const [, who, listing] = favourite;
+  const [, who, listing] = /^(.+) added "(.*)" to their favourites\.$/s.exec(message) ?? [];
+  if (
+    type === 'favorite' &&
+    title === 'New favourite' &&
+    who !== undefined &&
+    listing !== undefined
+  ) {
     return { type, who: who === 'Someone' ? null : who, listing } as const;
   }
   if (type === 'welcome' && title === 'Welcome to Mervalo') return { type } as const;

@@ -64,7 +64,8 @@ export function speak(said: Said, language: Language): string {
   const feminine = typeof label === 'object' && FEMININE[language].has(label.key);
   return TABLES[language][said.key].replace(/\{(\w+)\}/g, (hole, name: string) => {
     if (name === 'o' && !Object.hasOwn(values, 'o')) return feminine ? 'a' : 'o';
-    return Object.hasOwn(values, name) ? valueText(values[name], language) : hole;
+    const value = Object.hasOwn(values, name) ? values[name] : undefined;
+    return value === undefined ? hole : valueText(value, language);
   });
 }
 
@@ -83,7 +84,7 @@ export function acceptedLanguage(header: string | string[] | undefined): Languag
   let best: Language | undefined;
   let bestWeight = 0;
   for (const range of text.split(',', MAX_RANGES)) {
-    const [tag, ...params] = range.split(';').map((part) => part.trim().toLowerCase());
+    const [tag = '', ...params] = range.split(';').map((part) => part.trim().toLowerCase());
     const primary = tag.split('-')[0];
     if (!isLanguage(primary)) continue;
     let weight = 1;

@@ -18,6 +18,7 @@ import {
   UPLOAD_TIMEOUT_MS,
 } from './config';
 import { TOKEN_KEY } from './tokenStorage';
+import { nth } from '../../test/nth';
 
 const NETWORK = en.offline;
 const UNEXPECTED = en.unexpectedResponse;
@@ -125,8 +126,8 @@ describe('request headers and bodies', () => {
     secureStore.set(TOKEN_KEY, 'tok-1');
     mockRoutes({ 'GET /a?b=1': ok() });
     await api.get('/a?b=1');
-    expect(requests[0].url).toBe('https://api.test/a?b=1');
-    expect(requests[0].headers).toEqual({
+    expect(nth(requests, 0).url).toBe('https://api.test/a?b=1');
+    expect(nth(requests, 0).headers).toEqual({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
       'Accept-Language': 'en',
@@ -166,7 +167,7 @@ describe('request headers and bodies', () => {
     arrange();
     mockRoutes({ 'POST /x': ok() });
     await api.post('/x', undefined, auth);
-    expect(requests[0].headers.Authorization).toBeUndefined();
+    expect(nth(requests, 0).headers.Authorization).toBeUndefined();
   });
 
   test('auth off does not touch the storage', async () => {
@@ -192,9 +193,9 @@ describe('request headers and bodies', () => {
   ])('%s', async (_, call, method, rawBody, contentType) => {
     mockRoutes({ [`${method} /x`]: ok() });
     await call();
-    expect(requests[0].method).toBe(method);
-    expect(requests[0].rawBody).toBe(rawBody);
-    expect(requests[0].headers['Content-Type']).toBe(contentType);
+    expect(nth(requests, 0).method).toBe(method);
+    expect(nth(requests, 0).rawBody).toBe(rawBody);
+    expect(nth(requests, 0).headers['Content-Type']).toBe(contentType);
   });
 
   test('a FormData body goes as it is, without a JSON type: fetch writes the multipart one', async () => {
@@ -202,8 +203,8 @@ describe('request headers and bodies', () => {
     form.append('image', 'bytes');
     mockRoutes({ 'POST /x': ok() });
     await request('/x', { method: 'POST', body: form });
-    expect(requests[0].rawBody).toBe(form);
-    expect(requests[0].headers['Content-Type']).toBeUndefined();
+    expect(nth(requests, 0).rawBody).toBe(form);
+    expect(nth(requests, 0).headers['Content-Type']).toBeUndefined();
   });
 });
 
@@ -230,12 +231,12 @@ describe('time limits and aborts', () => {
     const state = watch(send());
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(state.failure).toBeUndefined();
-    expect(requests[0].signal?.aborted).toBe(false);
+    expect(nth(requests, 0).signal?.aborted).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1);
     expect(state.failure).toBeInstanceOf(ApiError);
     expect(state.failure).toMatchObject({ message: en.timedOut, status: 0, noReply: 'timeout' });
-    expect(requests[0].signal?.aborted).toBe(true);
+    expect(nth(requests, 0).signal?.aborted).toBe(true);
   });
 
   test('a reply whose body stalls gives up too', async () => {
@@ -257,7 +258,7 @@ describe('time limits and aborts', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     controller.abort();
     await expect(sent).rejects.toMatchObject({ status: 0, noReply: 'aborted' });
-    expect(requests[0].signal?.aborted).toBe(true);
+    expect(nth(requests, 0).signal?.aborted).toBe(true);
     late.resolve();
     await expect(sent).rejects.toMatchObject({ noReply: 'aborted' });
   });

@@ -44,7 +44,7 @@ function arbitrary(schema: TSchema): fc.Arbitrary<unknown> {
         Object.entries(members).map(([name, member]) => [name, arbitrary(member)]),
       );
       const requiredKeys = Object.keys(members).filter(
-        (name) => !TypeGuard.IsOptional(members[name]),
+        (name) => !TypeGuard.IsOptional(members[name]!),
       );
       return fc.record(model, { requiredKeys });
     }

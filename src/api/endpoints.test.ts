@@ -16,6 +16,7 @@ import * as messages from './messages';
 import * as notifications from './notifications';
 import * as products from './products';
 import { TOKEN_KEY } from './tokenStorage';
+import { nth } from '../../test/nth';
 
 const registration: auth.RegistrationRequest = {
   first_name: 'Anna',
@@ -259,7 +260,7 @@ test.each(table)('%s: %s %s', async (_, call, method, path, sendsToken, rawBody)
   mockRoutes({ [`${method} ${path}`]: ok() });
   await call();
   expect(requests).toHaveLength(1);
-  const [req] = requests;
+  const req = nth(requests, 0);
   expect(req.headers.Authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
   expect(req.rawBody).toBe(rawBody);
   expect(req.headers['Content-Type']).toBe(rawBody === undefined ? undefined : 'application/json');
@@ -290,7 +291,7 @@ describe('query and path encoding', () => {
   ])('getProducts(%p) requests %s', async (filters, path) => {
     mockRoutes({ [`GET ${path}`]: ok() });
     await products.getProducts(filters);
-    expect(requests[0].path).toBe(path);
+    expect(nth(requests, 0).path).toBe(path);
   });
 
   test.each([
@@ -301,7 +302,7 @@ describe('query and path encoding', () => {
   ])('searchProducts(%p) requests %s', async (q, path) => {
     mockRoutes({ [`GET ${path}`]: ok() });
     await products.searchProducts(q);
-    expect(requests[0].path).toBe(path);
+    expect(nth(requests, 0).path).toBe(path);
   });
 
   // Ids come from the server: as path segments they are encoded, so an id cannot reach another path.
@@ -316,7 +317,7 @@ describe('query and path encoding', () => {
   ])('a hostile id stays one segment: %#', async (call, key) => {
     mockRoutes({ [key]: ok() });
     await call();
-    expect(`${requests[0].method} ${requests[0].path}`).toBe(key);
+    expect(`${nth(requests, 0).method} ${nth(requests, 0).path}`).toBe(key);
   });
 });
 
@@ -343,7 +344,7 @@ describe('uploadImage', () => {
     await expect(products.uploadImage('file:///p/IMG_1.PNG')).resolves.toBe(
       'https://cdn.test/a.png',
     );
-    const [req] = requests;
+    const req = nth(requests, 0);
     expect(req.headers).toEqual({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
@@ -411,8 +412,8 @@ describe('uploadImage', () => {
     const seen: number[] = [];
     const done = products.uploadImage('file:///p/a.jpg', { onProgress: (f) => seen.push(f) });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    requests[0].progress(0.25);
-    requests[0].progress(1);
+    nth(requests, 0).progress(0.25);
+    nth(requests, 0).progress(1);
     reply.resolve();
     await expect(done).resolves.toBe('https://cdn.test/a.jpg');
     expect(seen).toEqual([0.25, 1]);
@@ -431,11 +432,11 @@ describe('uploadImage', () => {
       });
       await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
       expect(failure).toBeUndefined();
-      expect(requests[0].aborted).toBe(false);
+      expect(nth(requests, 0).aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ message: t.timedOut, status: 0, noReply: 'timeout' });
-      expect(requests[0].aborted).toBe(true);
+      expect(nth(requests, 0).aborted).toBe(true);
       // A reply that comes after all changes nothing.
       stalled.resolve();
       await jest.advanceTimersByTimeAsync(0);
@@ -451,7 +452,7 @@ describe('uploadImage', () => {
       slow.resolve();
       await expect(done).resolves.toBe('https://cdn.test/a.jpg');
       await jest.advanceTimersByTimeAsync(2000);
-      expect(requests[0].aborted).toBe(false);
+      expect(nth(requests, 0).aborted).toBe(false);
     });
   });
 });

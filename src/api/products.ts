@@ -161,7 +161,7 @@ export const removeFavorite = (id: Id) => api.delete(`/products/${segment(id)}/f
 /** The file name and content type under which a picked photo is uploaded. */
 export function uploadFileInfo(uri: string, now: number = Date.now()) {
   const name = uri.slice(uri.lastIndexOf('/') + 1) || `photo_${now}.jpg`;
-  const extension = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? 'jpg';
+  const extension = /\.(\w+)$/.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
   const type = extension === 'png' ? 'image/png' : extension === 'gif' ? 'image/gif' : 'image/jpeg';
   return { name, type };
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, transparent } from '../theme';
+import { colors, fontSizes, radii, spacing, transparent } from '../theme';
 import { busyKeepsFocus } from './busyFocus';
 import { toggleState } from './toggleState';
 
@@ -66,7 +66,7 @@ export function Button({
 const styles = StyleSheet.create({
   base: {
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + spacing.xs,
     alignItems: 'center',
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: colors.danger },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 16, fontWeight: '600' },
+  title: { fontSize: fontSizes.lg, fontWeight: '600' },
 });

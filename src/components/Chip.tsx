@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { toggleState } from './toggleState';
 
 export type ChipProps = {
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
-    borderRadius: 18,
+    borderRadius: radii.xxxl,
     paddingHorizontal: spacing.md - spacing.xs,
     paddingVertical: spacing.sm - 2,
     marginRight: spacing.sm,
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
-  label: { color: colors.text, fontSize: 14 },
+  label: { color: colors.text, fontSize: fontSizes.md },
   selectedLabel: { color: colors.white },
 });

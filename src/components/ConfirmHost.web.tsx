@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { colors, scrim, spacing } from '../theme';
+import { colors, fontSizes, radii, scrim, spacing } from '../theme';
 import { setConfirmListener, type PendingConfirm } from './confirm.web';
 
 const TITLE_ID = 'confirm-title';
@@ -86,15 +86,20 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.surface,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     padding: spacing.lg,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  message: { color: colors.textMuted, fontSize: 15, marginBottom: spacing.md },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
+  message: { color: colors.textMuted, fontSize: fontSizes.body, marginBottom: spacing.md },
   permanent: { color: colors.text, fontWeight: '600' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginLeft: spacing.sm },
   pressed: { opacity: 0.7 },
-  cancel: { color: colors.text, fontSize: 16, fontWeight: '600' },
-  destructive: { color: colors.dangerText, fontSize: 16, fontWeight: '700' },
+  cancel: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '600' },
+  destructive: { color: colors.dangerText, fontSize: fontSizes.lg, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationListing } from '../api/messages';
 import { statusText } from '../lib/listingWords';
 import { priceText } from '../lib/price';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Photo } from './Photo';
 
 export type ConversationListingBarProps = {
@@ -61,14 +61,19 @@ const styles = StyleSheet.create({
   },
   thumbImage: { width: THUMB, height: THUMB },
   body: { flex: 1 },
-  title: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  price: { color: colors.primary, fontSize: 14, fontWeight: '700', marginTop: spacing.xs / 2 },
+  title: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
+  price: {
+    color: colors.primary,
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+    marginTop: spacing.xs / 2,
+  },
   status: {
     color: colors.textMutedOnBorder,
     backgroundColor: colors.border,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '600',
-    borderRadius: 10,
+    borderRadius: radii.md,
     overflow: 'hidden',
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs / 2,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationSummary } from '../api/messages';
 import { appLocale, t, uses24HourClock } from '../i18n';
 import { lastMessageTime } from '../lib/messageTime';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Photo } from './Photo';
 
 /** The unread badge stands only for a count that came and is not 0. */
@@ -109,21 +109,21 @@ const styles = StyleSheet.create({
   avatarImage: { width: AVATAR, height: AVATAR },
   body: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
-  username: { flex: 1, color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  username: { flex: 1, color: colors.text, fontSize: fontSizes.lg, fontWeight: 'bold' },
   badge: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radii.lg,
     paddingHorizontal: spacing.xs + spacing.xs / 2,
     marginLeft: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
-  time: { color: colors.textMuted, fontSize: 12, marginLeft: spacing.sm },
-  lastMessage: { color: colors.textMuted, fontSize: 14 },
-  listingTitle: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs / 2 },
+  badgeText: { color: colors.white, fontSize: fontSizes.xs, fontWeight: 'bold' },
+  time: { color: colors.textMuted, fontSize: fontSizes.xs, marginLeft: spacing.sm },
+  lastMessage: { color: colors.textMuted, fontSize: fontSizes.md },
+  listingTitle: { color: colors.textMuted, fontSize: fontSizes.xs, marginTop: spacing.xs / 2 },
   thumb: {
     width: THUMB,
     height: THUMB,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export type DayLineProps = { text: string };
 
@@ -15,5 +15,5 @@ export function DayLine({ text }: DayLineProps) {
 
 const styles = StyleSheet.create({
   line: { alignItems: 'center', marginTop: spacing.sm, marginBottom: spacing.xs },
-  text: { color: colors.textMuted, fontSize: 12, fontWeight: '600' },
+  text: { color: colors.textMuted, fontSize: fontSizes.xs, fontWeight: '600' },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
+import { CenteredBox } from './CenteredBox';
 
 /** The next step an empty list offers: a button under its text. */
 export type EmptyStateAction = { title: string; onPress: () => void };
@@ -15,7 +16,7 @@ export type EmptyStateProps = {
 
 export function EmptyState({ text, action, secondAction }: EmptyStateProps) {
   return (
-    <View style={styles.container}>
+    <CenteredBox style={styles.container}>
       <Text style={styles.text}>{text}</Text>
       {[action, secondAction].map((step, index) =>
         step ? (
@@ -24,13 +25,13 @@ export function EmptyState({ text, action, secondAction }: EmptyStateProps) {
           </View>
         ) : null,
       )}
-    </View>
+    </CenteredBox>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  text: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
+  container: { padding: spacing.xl },
+  text: { color: colors.textMuted, fontSize: fontSizes.lg, textAlign: 'center' },
   action: { marginTop: spacing.lg, alignSelf: 'stretch' },
   next: { marginTop: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export type ErrorLineProps = { text: string; style?: StyleProp<TextStyle> };
 
@@ -17,5 +17,10 @@ export function ErrorLine({ text, style }: ErrorLineProps) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.dangerText, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
+  error: {
+    color: colors.dangerText,
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
+import { CenteredBox } from './CenteredBox';
 
 export type FailureStateProps = {
   text: string;
@@ -25,21 +26,18 @@ export function FailureState({ text, onRetry }: FailureStateProps) {
   };
 
   return (
-    <View style={styles.container}>
+    <CenteredBox style={styles.container}>
       <Text style={styles.text}>{text}</Text>
       <Button title={t.tryAgain} onPress={handleRetry} loading={retrying} />
-    </View>
+    </CenteredBox>
   );
 }
 
 const styles = StyleSheet.create({
   container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: spacing.md,
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  text: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
+  text: { color: colors.textMuted, fontSize: fontSizes.lg, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Icon, type IconName } from './Icon';
 
 export type FieldLabelProps = { text: string; icon?: IconName };
@@ -21,5 +21,5 @@ export function FieldLabel({ text, icon }: FieldLabelProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.xs },
+  label: { color: colors.textMuted, fontSize: fontSizes.md, marginBottom: spacing.xs },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Icon } from './Icon';
 
 export type FiltersButtonProps = { count: number; onPress: () => void };
@@ -38,13 +38,18 @@ const styles = StyleSheet.create({
     minHeight: 36,
     borderWidth: 1,
     borderColor: colors.primary,
-    borderRadius: 18,
+    borderRadius: radii.xxxl,
     paddingHorizontal: spacing.md - spacing.xs,
     backgroundColor: colors.surface,
   },
   set: { backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
-  label: { color: colors.primary, fontSize: 14, fontWeight: '600', marginLeft: spacing.sm },
+  label: {
+    color: colors.primary,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    marginLeft: spacing.sm,
+  },
   labelSet: { color: colors.white },
   count: { fontWeight: '800' },
 });

@@ -12,7 +12,7 @@ import {
   type Sort,
 } from '../lib/listingFilters';
 import { conditionOptions } from '../lib/listingWords';
-import { colors, scrim, spacing } from '../theme';
+import { colors, fontSizes, radii, scrim, spacing } from '../theme';
 import { columnMaxWidth } from '../theme/layout';
 import { Button } from './Button';
 import { Chip } from './Chip';
@@ -242,13 +242,13 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     alignSelf: 'center',
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radii.xxl,
+    borderTopRightRadius: radii.xxl,
     paddingTop: spacing.md,
   },
   title: {
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.xxl,
     fontWeight: '700',
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.md },
   section: {
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '600',
     marginTop: spacing.sm,
     marginBottom: spacing.sm,

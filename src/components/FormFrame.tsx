@@ -3,7 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { KeyboardFrame } from './KeyboardFrame';
 
 export type FormFrameProps = { children: ReactNode; maxWidth?: number };
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   column: { width: '100%', alignSelf: 'center' },
-  footer: { textAlign: 'center', marginTop: spacing.lg, fontSize: 15 },
+  footer: { textAlign: 'center', marginTop: spacing.lg, fontSize: fontSizes.body },
   muted: { color: colors.textMuted },
   link: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useLanguage } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Icon } from './Icon';
 
 export type HeaderMenuItem = { label: string; onPress: () => void };
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: 180,
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     paddingVertical: spacing.xs,
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   item: { paddingVertical: spacing.sm + spacing.xs, paddingHorizontal: spacing.md },
-  label: { color: colors.text, fontSize: 16 },
+  label: { color: colors.text, fontSize: fontSizes.lg },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Icon as NativeIcon, iconGlyphs, type IconName } from './Icon';
 import { Icon } from './Icon.web';
+import { nth } from '../../test/nth';
 
 // The page's FontFace API, whose loads the tests settle. The module keeps whether the font is in,
 // so the cases run in order: a failed load, the load that succeeds, then the drawn icons.
@@ -45,8 +46,8 @@ describe('the browser Icon', () => {
   test('a font that fails leaves the icon blank, and the next icon to mount asks again', async () => {
     render(<Icon name="search" size={16} color="#000" />);
     expect(added).toEqual([expect.objectContaining({ family: 'MervaloIcons' })]);
-    expect(added[0].source).toMatch(/^url\(.+\)$/);
-    await act(async () => loads[0].reject(new Error('offline')));
+    expect(nth(added, 0).source).toMatch(/^url\(.+\)$/);
+    await act(async () => nth(loads, 0).reject(new Error('offline')));
     expect(screen.queryByText(glyph('search'))).toBeNull();
     screen.unmount();
 
@@ -62,7 +63,7 @@ describe('the browser Icon', () => {
       </>,
     );
     expect(screen.queryByText(glyph('home'))).toBeNull();
-    await act(async () => loads[1].resolve());
+    await act(async () => nth(loads, 1).resolve());
     expect(screen.getByText(glyph('home'))).toBeTruthy();
     expect(screen.getByText(glyph('user'))).toBeTruthy();
     expect(loads).toHaveLength(2);

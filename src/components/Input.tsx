@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { FieldLabel } from './FieldLabel';
 import type { IconName } from './Icon';
 import { invalidProps } from './invalidProps';
@@ -83,14 +83,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
     color: colors.text,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + spacing.xs,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     // The browser's focus ring (web only) in the brand colour rather than its default black.
     outlineColor: colors.primary,
   },
   fieldError: { borderColor: colors.danger },
-  error: { color: colors.dangerText, fontSize: 13, marginTop: spacing.xs },
-  hint: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
+  error: { color: colors.dangerText, fontSize: fontSizes.sm, marginTop: spacing.xs },
+  hint: { color: colors.textMuted, fontSize: fontSizes.sm, marginTop: spacing.xs },
 });

@@ -5,7 +5,7 @@ import { t } from '../i18n';
 import { coverOf } from '../lib/cover';
 import { statusText } from '../lib/listingWords';
 import { priceText } from '../lib/price';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 import { Photo } from './Photo';
 
@@ -98,23 +98,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     marginBottom: spacing.sm + spacing.xs,
   },
-  open: { flexDirection: 'row', padding: PAD, borderRadius: 12 },
+  open: { flexDirection: 'row', padding: PAD, borderRadius: radii.lg },
   pressed: { opacity: 0.85 },
   picture: {
     width: PICTURE,
     height: PICTURE,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     overflow: 'hidden',
     backgroundColor: colors.border,
   },
   image: { width: '100%', height: '100%' },
   info: { flex: 1, marginLeft: PAD },
-  title: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
-  price: { color: colors.primary, fontSize: 15, fontWeight: 'bold', marginTop: 2 },
-  status: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  title: { color: colors.text, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  price: { color: colors.primary, fontSize: fontSizes.body, fontWeight: 'bold', marginTop: 2 },
+  status: { color: colors.textMuted, fontSize: fontSizes.xs, marginTop: 2 },
   // A line of their own under the row, as wide as the card: three links in Italian do not fit
   // beside the picture.
   links: {
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: -spacing.xs,
   },
   link: { minHeight: LINK_HEIGHT, justifyContent: 'center', marginRight: spacing.md },
-  toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-  delete: { color: colors.dangerText, fontSize: 14, fontWeight: '600' },
+  toggle: { color: colors.primary, fontSize: fontSizes.md, fontWeight: '600' },
+  delete: { color: colors.dangerText, fontSize: fontSizes.md, fontWeight: '600' },
   error: { textAlign: 'left', paddingHorizontal: PAD, paddingBottom: PAD },
 });

@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { t } from '../i18n';
 import { colors } from '../theme';
+import { CenteredBox } from './CenteredBox';
 
 /** The full-screen spinner: one progress bar, named "Loading…", centred on the page colour. */
 export function Loading() {
   return (
-    <View style={styles.container}>
+    <CenteredBox style={styles.container}>
       {/* Browsers make the spinner a progress bar of its own; phones get the same role here. */}
       <ActivityIndicator
         size="large"
@@ -15,15 +16,10 @@ export function Loading() {
         accessibilityRole="progressbar"
         accessibilityLabel={t.loading}
       />
-    </View>
+    </CenteredBox>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
+  container: { backgroundColor: colors.background },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { badgeText, countedLabel } from '../navigation/tabLabels';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 export type MenuItemProps = {
   label: string;
@@ -53,19 +53,19 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  label: { color: colors.text, fontSize: 16 },
-  chevron: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+  label: { color: colors.text, fontSize: fontSizes.lg },
+  chevron: { color: colors.textMuted, fontSize: fontSizes.title3, lineHeight: 24 },
   end: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     minWidth: 22,
     paddingHorizontal: spacing.xs + 2,
     marginRight: spacing.sm,
-    borderRadius: 11,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     textAlign: 'center',
     backgroundColor: colors.primary,
     color: colors.white,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: 'bold',
     lineHeight: 22,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 export type MessageBubbleProps = {
   text: string;
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   rowOther: { justifyContent: 'flex-start' },
   bubble: {
     maxWidth: '78%',
-    borderRadius: 18,
+    borderRadius: radii.xxxl,
     paddingHorizontal: spacing.sm + spacing.xs,
     paddingVertical: spacing.sm,
   },
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderBottomLeftRadius: spacing.xs,
   },
-  text: { fontSize: 15, lineHeight: 21 },
+  text: { fontSize: fontSizes.body, lineHeight: 21 },
   textOwn: { color: colors.white },
   textOther: { color: colors.text },
-  time: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
+  time: { fontSize: fontSizes.xs, marginTop: 2, alignSelf: 'flex-end' },
   timeOwn: { color: colors.white, opacity: 0.8 },
   timeOther: { color: colors.textMuted },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { ErrorLine } from './ErrorLine';
 
 /** How far to the left a row must be swiped, in points, to be deleted. */
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: colors.surface },
   content: { flex: 1, paddingVertical: spacing.md, paddingLeft: spacing.md },
   pressed: { opacity: 0.7 },
-  title: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
-  message: { color: colors.textMuted, fontSize: 14, marginTop: spacing.xs },
-  age: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
+  title: { color: colors.text, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  message: { color: colors.textMuted, fontSize: fontSizes.md, marginTop: spacing.xs },
+  age: { color: colors.textMuted, fontSize: fontSizes.xs, marginTop: spacing.xs },
   delete: { justifyContent: 'center', paddingHorizontal: spacing.md },
-  deleteText: { color: colors.dangerText, fontSize: 14, fontWeight: '600' },
+  deleteText: { color: colors.dangerText, fontSize: fontSizes.md, fontWeight: '600' },
   error: { marginBottom: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 
 export type PendingEmailProps = {
@@ -48,7 +48,7 @@ export function PendingEmail({
 
 const styles = StyleSheet.create({
   box: { marginTop: -spacing.sm, marginBottom: spacing.md },
-  text: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.sm },
+  text: { color: colors.textMuted, fontSize: fontSizes.md, marginBottom: spacing.sm },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { failureMessage } from '../lib/failureMessage';
 import { preparePhoto, type PickedPhoto } from '../lib/preparePhoto';
 import { pickPhotos } from '../lib/pickPhotos';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { MAX_PHOTOS } from '../../contract/constants';
 import { ErrorLine } from './ErrorLine';
 import { PhotoStrip } from './PhotoStrip';
@@ -131,7 +131,8 @@ export function PhotoField({ photos, setPhotos, uploads }: PhotoFieldProps) {
   // A full row has no room to put the photo back.
   const canUndo = removed !== null && photos.length + preparing < MAX_PHOTOS;
   const failed = photos.findIndex((photo) => uploads.states[photo.key]?.status === 'failed');
-  const failure = failed >= 0 ? uploads.states[photos[failed].key] : undefined;
+  const failedKey = photos[failed]?.key;
+  const failure = failedKey === undefined ? undefined : uploads.states[failedKey];
   const viewed = viewing === null ? undefined : photos[viewing];
   const closeViewer = () => setViewing(null);
 
@@ -199,15 +200,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.xs,
     paddingLeft: spacing.sm + spacing.xs,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     backgroundColor: colors.text,
   },
-  undoText: { color: colors.white, fontSize: 14 },
+  undoText: { color: colors.white, fontSize: fontSizes.md },
   undoButton: {
     minHeight: 40,
     justifyContent: 'center',
     paddingHorizontal: spacing.sm + spacing.xs,
   },
-  undoLabel: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  undoLabel: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

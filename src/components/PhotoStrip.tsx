@@ -11,7 +11,7 @@ import {
 import type { FormPhoto, UploadState } from '../hooks/usePhotoUploads';
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, spacing, translucentWhite } from '../theme';
+import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 
 export type PhotoStripProps = {
   photos: readonly FormPhoto[];
@@ -169,11 +169,11 @@ const styles = StyleSheet.create({
   tile: {
     width: TILE,
     height: TILE,
-    borderRadius: 10,
+    borderRadius: radii.md,
     marginRight: spacing.sm,
   },
-  thumb: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: colors.border },
-  image: { width: '100%', height: '100%', borderRadius: 10 },
+  thumb: { width: '100%', height: '100%', borderRadius: radii.md, backgroundColor: colors.border },
+  image: { width: '100%', height: '100%', borderRadius: radii.md },
   // As large as the cover's control: a finger's target, not a mark on the photo.
   badge: {
     position: 'absolute',
@@ -186,19 +186,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 14, fontWeight: 'bold', lineHeight: 16 },
+  badgeText: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold', lineHeight: 16 },
   coverTag: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     paddingVertical: 2,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
+    borderBottomLeftRadius: radii.md,
+    borderBottomRightRadius: radii.md,
     backgroundColor: colors.primary,
     alignItems: 'center',
   },
-  coverText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  coverText: { color: colors.white, fontSize: fontSizes.xs, fontWeight: 'bold' },
   coverButton: {
     position: 'absolute',
     left: spacing.xs,
@@ -212,10 +212,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverMark: { color: colors.primary, fontSize: 14, lineHeight: 16 },
+  coverMark: { color: colors.primary, fontSize: fontSizes.md, lineHeight: 16 },
   failedVeil: {
     ...StyleSheet.absoluteFill,
-    borderRadius: 10,
+    borderRadius: radii.md,
     backgroundColor: translucentWhite,
   },
   progressTrack: {
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     right: spacing.xs,
     bottom: spacing.xs + COVER_SIZE + 2,
     height: 6,
-    borderRadius: 3,
+    borderRadius: radii.xxs,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryMark: { color: colors.white, fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  retryMark: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold', lineHeight: 18 },
   preparing: {
     backgroundColor: colors.border,
     alignItems: 'center',
@@ -254,6 +254,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: colors.primary, fontSize: 32, fontWeight: '300' },
+  addText: { color: colors.primary, fontSize: fontSizes.displayLarge, fontWeight: '300' },
   pressed: { opacity: 0.8 },
 });

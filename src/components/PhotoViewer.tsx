@@ -2,7 +2,7 @@ import { Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react
 
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, scrim, spacing } from '../theme';
+import { colors, fontSizes, radii, scrim, spacing } from '../theme';
 import { Button } from './Button';
 
 export type PhotoViewerProps = {
@@ -80,10 +80,15 @@ const styles = StyleSheet.create({
   sheet: {
     maxWidth: '100%',
     backgroundColor: colors.surface,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     padding: spacing.md,
   },
-  caption: { color: colors.text, fontSize: 17, fontWeight: '700', marginBottom: spacing.sm },
-  photo: { borderRadius: 10, backgroundColor: colors.border, marginBottom: spacing.sm },
+  caption: {
+    color: colors.text,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
+  photo: { borderRadius: radii.md, backgroundColor: colors.border, marginBottom: spacing.sm },
   action: { marginTop: spacing.sm },
 });

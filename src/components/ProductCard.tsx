@@ -5,7 +5,7 @@ import type { Product } from '../api/products';
 import { coverOf } from '../lib/cover';
 import { t, useLanguage } from '../i18n';
 import { priceText } from '../lib/price';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Photo } from './Photo';
 
 export type ProductCardProps = {
@@ -66,13 +66,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
   image: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: colors.border },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  placeholderEmoji: { fontSize: 40 },
+  placeholderEmoji: { fontSize: fontSizes.emoji },
   overPhoto: {
     position: 'absolute',
     top: 0,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     backgroundColor: colors.text,
     color: colors.white,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '800',
     textAlign: 'center',
     textTransform: 'uppercase',
@@ -95,7 +95,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + spacing.xs,
     paddingVertical: spacing.sm + spacing.xs / 2,
   },
-  title: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  price: { color: colors.primary, fontSize: 16, fontWeight: '800', marginTop: spacing.xs },
-  seller: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs / 2 },
+  title: { color: colors.text, fontSize: fontSizes.body, fontWeight: '700' },
+  price: {
+    color: colors.primary,
+    fontSize: fontSizes.lg,
+    fontWeight: '800',
+    marginTop: spacing.xs,
+  },
+  seller: { color: colors.textMuted, fontSize: fontSizes.sm, marginTop: spacing.xs / 2 },
 });

@@ -12,7 +12,7 @@ import {
 
 import type { Product } from '../api/products';
 import { t } from '../i18n';
-import { colors, spacing, translucentWhite } from '../theme';
+import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 import { showsPageButtons } from './galleryButtons';
 import { Photo } from './Photo';
 
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   // The container's whole width, the photos centred in it where they are held smaller.
   frame: { alignSelf: 'stretch', alignItems: 'center' },
   placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  placeholderEmoji: { fontSize: 72 },
+  placeholderEmoji: { fontSize: fontSizes.emojiLarge },
   page: { backgroundColor: colors.border },
   position: {
     position: 'absolute',
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
     bottom: spacing.sm + spacing.xs,
     color: colors.white,
     backgroundColor: colors.text,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     paddingHorizontal: spacing.sm + spacing.xs / 2,
     paddingVertical: spacing.xs,
@@ -210,5 +210,10 @@ const styles = StyleSheet.create({
   next: { right: spacing.sm },
   inactive: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
-  pageMark: { color: colors.primary, fontSize: 30, fontWeight: '600', lineHeight: 32 },
+  pageMark: {
+    color: colors.primary,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    lineHeight: 32,
+  },
 });

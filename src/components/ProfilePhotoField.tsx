@@ -10,7 +10,7 @@ import { failureMessage } from '../lib/failureMessage';
 import type { PickedPhoto } from '../lib/photoSize';
 import { pickPhotos } from '../lib/pickPhotos';
 import { preparePhoto } from '../lib/preparePhoto';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { ErrorLine } from './ErrorLine';
 import { Photo } from './Photo';
@@ -116,7 +116,7 @@ const AVATAR = 72;
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.xs },
+  label: { color: colors.textMuted, fontSize: fontSizes.md, marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: AVATAR,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export type RefreshFailedProps = {
   /** The failure of the last load (useLoad's `error`): the line shows while there is one. */
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  text: { color: colors.text, fontSize: 14 },
+  text: { color: colors.text, fontSize: fontSizes.md },
   retry: { minHeight: 32, justifyContent: 'center' },
-  retryText: { color: colors.primary, fontSize: 14, fontWeight: 'bold' },
+  retryText: { color: colors.primary, fontSize: fontSizes.md, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

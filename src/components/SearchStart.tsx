@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Category } from '../api/products';
 import { t } from '../i18n';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Chip } from './Chip';
 import { Icon } from './Icon';
 
@@ -77,7 +77,12 @@ export function SearchStart({
 const styles = StyleSheet.create({
   content: { padding: spacing.md },
   section: { marginBottom: spacing.lg },
-  heading: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  heading: {
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    marginBottom: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,7 +90,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   search: { flex: 1, paddingVertical: spacing.sm + spacing.xs },
-  searchText: { color: colors.text, fontSize: 16 },
+  searchText: { color: colors.text, fontSize: fontSizes.lg },
   remove: { padding: spacing.sm },
   pressed: { opacity: 0.6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { shareLink } from './shareLink';
 
 // Long enough to be read, short enough not to linger.
-const CONFIRMATION_MS = 3000;
+export const CONFIRMATION_MS = 3000;
 
 export type ShareButtonProps = { url: string };
 
@@ -57,5 +57,5 @@ export function ShareButton({ url }: ShareButtonProps) {
 
 const styles = StyleSheet.create({
   container: { marginTop: spacing.md },
-  note: { color: colors.text, fontSize: 14, textAlign: 'center', marginTop: spacing.xs },
+  note: { color: colors.text, fontSize: fontSizes.md, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { webSwitchThumb } from './switchThumb';
 
 export type SwitchRowProps = {
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  label: { color: colors.text, fontSize: 16 },
+  label: { color: colors.text, fontSize: fontSizes.lg },
 });

@@ -10,6 +10,8 @@ import { Loading } from './Loading';
 import type { UploadState } from '../hooks/usePhotoUploads';
 import { PhotoStrip } from './PhotoStrip';
 import { SwitchRow } from './SwitchRow';
+import { en } from '../i18n';
+import { fill } from '../lib/text';
 
 // What VoiceOver and TalkBack are told by the shared controls: roles, names and states.
 
@@ -29,11 +31,11 @@ test('a chip row tells which chip is chosen', () => {
 
 test('a button that is on or off carries its state; a plain one carries none', () => {
   const { rerender } = render(<Button title="★" label="Remove from favourites" pressed />);
-  expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeSelected();
+  expect(screen.getByRole('button', { name: en.removeFromFavorites })).toBeSelected();
   rerender(<Button title="☆" label="Add to favourites" pressed={false} />);
-  expect(screen.getByRole('button', { name: 'Add to favourites' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: en.addToFavorites })).not.toBeSelected();
   rerender(<Button title="Publish" />);
-  expect(screen.getByRole('button', { name: 'Publish' }).props.accessibilityState?.selected).toBe(
+  expect(screen.getByRole('button', { name: en.publish }).props.accessibilityState?.selected).toBe(
     undefined,
   );
 });
@@ -55,7 +57,7 @@ test('a settings row is one switch, named by its label, with its state', () => {
 test('Loading is one progress bar, named', () => {
   render(<Loading />);
   expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-  expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: en.loading })).toBeOnTheScreen();
 });
 
 test('photo tiles are named by what a tap does, counting from 1', () => {
@@ -85,25 +87,25 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
   const { rerender } = render(strip(['a.jpg', 'b.jpg'], 6));
   // The first is the cover and says so; only the others can be made it.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Open photo 1',
-    'Remove photo 1',
-    'Open photo 2',
-    'Remove photo 2',
-    'Make photo 2 the cover',
-    'Add Photo',
+    fill(en.openPhoto, { number: 1 }),
+    fill(en.removePhoto, { number: 1 }),
+    fill(en.openPhoto, { number: 2 }),
+    fill(en.removePhoto, { number: 2 }),
+    fill(en.makeCover, { number: 2 }),
+    en.addPhoto,
   ]);
-  expect(screen.getByText('Cover')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Open photo 2' }));
+  expect(screen.getByText(en.cover)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: fill(en.openPhoto, { number: 2 }) }));
   expect(onOpen).toHaveBeenCalledWith(1);
   expect(onRemove).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.removePhoto, { number: 2 }) }));
   expect(onRemove).toHaveBeenCalledWith(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Make photo 2 the cover' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.makeCover, { number: 2 }) }));
   expect(onMakeCover).toHaveBeenCalledWith(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+  fireEvent.press(screen.getByRole('button', { name: en.addPhoto }));
   expect(onAdd).toHaveBeenCalledTimes(1);
   rerender(strip(['a.jpg'], 1));
-  expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+  expect(screen.queryByRole('button', { name: en.addPhoto })).toBeNull();
 
   // An upload on its way tells how far it is; a failed one can be tried again; photos being
   // prepared hold their places against the limit.
@@ -124,14 +126,14 @@ test('photo tiles are named by what a tap does, counting from 1', () => {
       .getAllByRole('progressbar')
       .map((bar) => [bar.props.accessibilityLabel, bar.props.accessibilityValue?.now]),
   ).toEqual([
-    ['Uploading photo 1', 42],
-    ['Preparing a photo', undefined],
-    ['Preparing a photo', undefined],
+    [fill(en.uploadingPhoto, { number: 1 }), 42],
+    [en.preparingPhoto, undefined],
+    [en.preparingPhoto, undefined],
   ]);
-  fireEvent.press(screen.getByRole('button', { name: 'Try photo 2 again' }));
+  fireEvent.press(screen.getByRole('button', { name: fill(en.retryPhoto, { number: 2 }) }));
   expect(onRetry).toHaveBeenCalledWith(1);
   expect(screen.queryByRole('button', { name: /^Try photo [13] again$/ })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+  expect(screen.queryByRole('button', { name: en.addPhoto })).toBeNull();
 });
 
 describe('a My Listings row', () => {
@@ -167,11 +169,11 @@ describe('a My Listings row', () => {
       within(row)
         .getAllByText(/./)
         .map((t) => t.props.children),
-    ).toEqual(['Oak lamp', '40.00 €', 'Active']);
+    ).toEqual(['Oak lamp', '40.00 €', en.statusActive]);
     fireEvent.press(row);
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as sold' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.press(screen.getByRole('button', { name: en.edit }));
+    fireEvent.press(screen.getByRole('button', { name: en.markAsSold }));
+    fireEvent.press(screen.getByRole('button', { name: en.delete }));
     expect(handlers.onOpen).toHaveBeenCalledTimes(1);
     expect(handlers.onEdit).toHaveBeenCalledTimes(1);
     expect(handlers.onToggleSold).toHaveBeenCalledTimes(1);
@@ -180,7 +182,7 @@ describe('a My Listings row', () => {
 
   test('its links are at least 44 px high to a finger', () => {
     render(<ListingRow listing={listing} {...handlers} />);
-    for (const name of ['Edit', 'Mark as sold', 'Delete']) {
+    for (const name of [en.edit, en.markAsSold, en.delete]) {
       const link = screen.getByRole('button', { name });
       const { minHeight } = StyleSheet.flatten(link.props.style);
       const { top, bottom } = link.props.hitSlop;

@@ -5,11 +5,12 @@ import { Button, type ButtonVariant } from './Button';
 import { EmptyState } from './EmptyState';
 import { Input } from './Input';
 import { Loading } from './Loading';
+import { en } from '../i18n';
 
 function renderButton(props: { variant?: ButtonVariant; loading?: boolean; disabled?: boolean }) {
   const onPress = jest.fn();
   render(<Button title="Publish" onPress={onPress} {...props} />);
-  return { onPress, button: screen.getByRole('button', { name: 'Publish' }) };
+  return { onPress, button: screen.getByRole('button', { name: en.publish }) };
 }
 
 describe('Button', () => {
@@ -36,15 +37,15 @@ describe('Button', () => {
     ['outline'],
   ])('variant %s shows its title, which a busy flag hides but keeps as its name', (variant) => {
     const { rerender } = render(<Button title="Publish" variant={variant as ButtonVariant} />);
-    expect(screen.getByText('Publish')).toBeOnTheScreen();
+    expect(screen.getByText(en.publish)).toBeOnTheScreen();
     rerender(<Button title="Publish" variant={variant as ButtonVariant} loading />);
-    expect(screen.queryByText('Publish')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
+    expect(screen.queryByText(en.publish)).toBeNull();
+    expect(screen.getByRole('button', { name: en.publish })).toBeBusy();
   });
 });
 
 describe('Input', () => {
-  const field = () => screen.getByLabelText('Email');
+  const field = () => screen.getByLabelText(en.email);
 
   test.each([
     ['no error', undefined],
@@ -73,7 +74,7 @@ describe('Input', () => {
     expect(screen.getByText(/^. {2}Email$/, keepSpaces)).toBeOnTheScreen();
     rerender(<Input icon="envelope" placeholder="you@example.com" />);
     expect(screen.queryAllByText(/\S/)).toHaveLength(0);
-    expect(screen.getByLabelText('you@example.com')).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.emailPlaceholder)).toBeOnTheScreen();
     rerender(<Input label="Email" />);
     expect(screen.getByText(/^Email$/, keepSpaces)).toBeOnTheScreen();
   });
@@ -89,7 +90,7 @@ describe('Input', () => {
         style={{ width: 70 }}
       />,
     );
-    const prefix = screen.getByLabelText('Prefix');
+    const prefix = screen.getByLabelText(en.phonePrefix);
     fireEvent.changeText(prefix, '+39');
     expect(onChangeText).toHaveBeenCalledWith('+39');
     expect(prefix).toHaveDisplayValue('+1');
@@ -101,5 +102,5 @@ test('Loading is announced as a progress bar; EmptyState shows its text', () => 
   render(<Loading />);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   render(<EmptyState text="No products found" />);
-  expect(screen.getByText('No products found')).toBeOnTheScreen();
+  expect(screen.getByText(en.noProductsFound)).toBeOnTheScreen();
 });

@@ -1,5 +1,6 @@
 import { isAborted } from '../api/client';
 import { clearCache, invalidate, isStale, load, peek, update, watch, write } from './cache';
+import { nth } from '../../test/nth';
 
 /** A load the test settles by hand, with the signal it was given. */
 function held<T>() {
@@ -21,7 +22,7 @@ test('loads of one key share one request, and every caller sees its reply', asyn
   const first = outcome(load(['k'], run, caller().signal));
   const second = outcome(load(['k'], run, caller().signal));
   expect(runs).toHaveLength(1);
-  runs[0].settle('rows');
+  nth(runs, 0).settle('rows');
   expect(await Promise.all([first, second])).toEqual(['done', 'done']);
   expect(peek(['k'])).toEqual({ has: true, value: 'rows' });
 });
@@ -30,7 +31,7 @@ test('a failed load keeps what the key held and fails every caller', async () =>
   write(['k'], 'old rows');
   const { run, runs } = held<string>();
   const done = outcome(load(['k'], run, caller().signal));
-  runs[0].fail(new Error('down'));
+  nth(runs, 0).fail(new Error('down'));
   expect(await done).toBe('failed: down');
   expect(peek(['k'])).toEqual({ has: true, value: 'old rows' });
 });
@@ -42,10 +43,10 @@ test('the request is aborted only once every caller has given it up', async () =
   const second = outcome(load(['k'], run, b.signal));
   a.abort();
   expect(await first).toBe('aborted');
-  expect(runs[0].signal.aborted).toBe(false);
+  expect(nth(runs, 0).signal.aborted).toBe(false);
   b.abort();
   expect(await second).toBe('aborted');
-  expect(runs[0].signal.aborted).toBe(true);
+  expect(nth(runs, 0).signal.aborted).toBe(true);
 });
 
 describe('a reply older than what the key holds is not kept', () => {
@@ -58,7 +59,7 @@ describe('a reply older than what the key holds is not kept', () => {
     const { run, runs } = held<string>();
     const done = outcome(load(['k'], run, caller().signal));
     change();
-    runs[0].settle('stale reply');
+    nth(runs, 0).settle('stale reply');
     await done;
     expect(peek<string>(['k']).value).not.toBe('stale reply');
   });
@@ -70,7 +71,7 @@ describe('a reply older than what the key holds is not kept', () => {
     write(['k'], 'changed');
     const after = outcome(load(['k'], run, caller().signal));
     expect(runs).toHaveLength(2);
-    runs[1].settle('fresh');
+    nth(runs, 1).settle('fresh');
     expect(await after).toBe('done');
     expect(peek(['k']).value).toBe('fresh');
   });
@@ -80,7 +81,7 @@ test('merge takes the reply in over what the key held', async () => {
   write(['k'], [1, 2, 3]);
   const { run, runs } = held<number[]>();
   const done = load(['k'], run, caller().signal, (fresh, old) => [...fresh, ...(old ?? [])]);
-  runs[0].settle([0]);
+  nth(runs, 0).settle([0]);
   await done;
   expect(peek(['k']).value).toEqual([0, 1, 2, 3]);
 });

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { CacheKey } from '../data/cache';
 import { useLoad } from './useLoad';
+import { nth } from '../../test/nth';
 
 // Each load waits for the test to settle it, in the order they were started.
 let pending: {
@@ -53,7 +54,7 @@ beforeEach(() => {
 });
 
 const settle = (index: number, outcome: { value: string } | { failure: Error }) =>
-  act(async () => pending[index].settle(outcome));
+  act(async () => nth(pending, index).settle(outcome));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 test.each([
@@ -123,5 +124,5 @@ test('another key aborts the load of the one before, whose late reply changes no
 test('a screen that goes aborts its loads', async () => {
   const shown = show(<Probe />);
   shown.unmount();
-  expect(pending[0].signal.aborted).toBe(true);
+  expect(nth(pending, 0).signal.aborted).toBe(true);
 });

@@ -9,7 +9,7 @@ export function deviceLocales(): readonly DeviceLocale[] {
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
   return tags
     .filter((tag): tag is string => typeof tag === 'string' && tag !== '')
-    .map((tag) => ({ languageTag: tag, languageCode: tag.split('-')[0].toLowerCase() }));
+    .map((tag) => ({ languageTag: tag, languageCode: (tag.split('-')[0] ?? tag).toLowerCase() }));
 }
 
 /**

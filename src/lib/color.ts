@@ -26,9 +26,12 @@ function parse(text: string): [number, number, number, number] {
   if (named) return named;
   const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text.trim());
   if (hex) {
-    const digits = hex[1].length <= 4 ? hex[1].replace(/./g, '$&$&') : hex[1];
-    const bytes = digits.match(/../g)!.map((pair) => parseInt(pair, 16));
-    return [bytes[0], bytes[1], bytes[2], bytes.length === 4 ? bytes[3] / 255 : 1];
+    // The group is required by the pattern: a match has it.
+    const short = hex[1]!;
+    const digits = short.length <= 4 ? short.replace(/./g, '$&$&') : short;
+    // Six or eight digits: three or four bytes.
+    const [r = 0, g = 0, b = 0, alpha] = digits.match(/../g)!.map((pair) => parseInt(pair, 16));
+    return [r, g, b, alpha === undefined ? 1 : alpha / 255];
   }
   const rgb =
     /^rgba?\(\s*([\d.]+)\s*[,\s]\s*([\d.]+)\s*[,\s]\s*([\d.]+)\s*(?:[,/]\s*([\d.]+)(%?)\s*)?\)$/i.exec(
@@ -124,7 +127,7 @@ function make(model: 'rgb' | 'hsl', values: Rgb, valpha: number): Color {
       const [c1, c2] = [channels(first), channels(second)];
       return make(
         'rgb',
-        [0, 1, 2].map((i) => w1 * c1[i] + (1 - w1) * c2[i]) as Rgb,
+        ([0, 1, 2] as const).map((i) => w1 * c1[i] + (1 - w1) * c2[i]) as Rgb,
         a1 * weight + a2 * (1 - weight),
       );
     },

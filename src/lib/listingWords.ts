@@ -22,5 +22,6 @@ const STATUS_LABELS: Record<string, StringKey> = { active: 'statusActive', sold:
 /** A listing's status in the app's language; another value as sent, each word capitalised. */
 export function statusText(status: unknown): string {
   if (typeof status !== 'string') return '';
-  return Object.hasOwn(STATUS_LABELS, status) ? t[STATUS_LABELS[status]] : capitalizeWords(status);
+  const key = Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : undefined;
+  return key === undefined ? capitalizeWords(status) : t[key];
 }

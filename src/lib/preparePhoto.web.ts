@@ -31,7 +31,8 @@ function sketch(source: CanvasImageSource): Uint8ClampedArray | null {
 function alike(a: Uint8ClampedArray | null, b: Uint8ClampedArray | null): boolean {
   if (!a || !b || a.length !== b.length) return false;
   let apart = 0;
-  for (let i = 0; i < a.length; i += 1) apart += Math.abs(a[i] - b[i]);
+  // i stays below a.length, which is b.length.
+  for (let i = 0; i < a.length; i += 1) apart += Math.abs(a[i]! - b[i]!);
   return apart / a.length <= ALIKE;
 }
 

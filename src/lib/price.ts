@@ -86,7 +86,8 @@ export function priceAmountText(price: unknown, locale: string = appLocale()): s
 /** "€", "$" or "£" for their codes; any other code is its own symbol. */
 export function currencySymbol(currency: string | null | undefined): string {
   if (currency == null) return '';
-  return Object.prototype.hasOwnProperty.call(SYMBOLS, currency) ? SYMBOLS[currency] : currency;
+  const symbol = Object.hasOwn(SYMBOLS, currency) ? SYMBOLS[currency] : undefined;
+  return symbol ?? currency;
 }
 
 function joined(first: string, second: string, separator: string) {

@@ -31,7 +31,7 @@ export function readPrice(text: string, language: Language): number | null {
     if (!/^\d{0,2}$/.test(fraction) || (whole === '' && fraction === '')) return null;
   } else if (new RegExp(`^\\d+${escape(group)}\\d{1,2}$`).test(typed)) {
     // The other language's decimal mark, which cannot be a thousands mark here.
-    [whole, fraction] = typed.split(group);
+    [whole = '', fraction = ''] = typed.split(group);
   }
   const grouped = new RegExp(`^\\d{1,3}(?:${escape(group)}\\d{3})+$`);
   if (whole !== '' && !DIGITS.test(whole) && !grouped.test(whole)) return null;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { focusShownHeading } from './page';
 
 /** Focuses the tab bar's selected tab. */
@@ -52,12 +52,12 @@ const styles = StyleSheet.create({
     left: spacing.sm,
     zIndex: 10,
     backgroundColor: colors.primary,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + spacing.xs,
   },
   shown: { opacity: 1 },
   // Still focusable and read out, but neither seen nor in the way of a tap.
   hidden: { opacity: 0, width: 1, height: 1, overflow: 'hidden', padding: 0 },
-  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  text: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -68,11 +68,11 @@ async function startSignedIn(routes: Parameters<typeof mockRoutes>[0]) {
     ...routes,
   });
   render(<App />);
-  expect(await screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN)).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: en.home }, FIRST_SCREEN)).toBeOnTheScreen();
 }
 
 test.each<[string, string, (number | null)[], string | null]>([
-  ['no unread message', 'Messages', [0, null], null],
+  ['no unread message', en.messages, [0, null], null],
   ['unread messages in two conversations', 'Messages, 3 unread', [2, 1], '3'],
   // The badge keeps its size: past 99 it says so, the label keeps the whole count.
   ['more than 99 unread', 'Messages, 150 unread', [120, 30], '99+'],
@@ -81,7 +81,9 @@ test.each<[string, string, (number | null)[], string | null]>([
   async (_, label, unread, count) => {
     await startSignedIn({ 'GET /account/messages': conversations(...unread) });
     // Each tab by its label alone, not "Home, tab, 1 of 5".
-    await waitFor(() => expect(tabLabels()).toEqual(['Home', 'Search', 'Sell', label, 'Profile']));
+    await waitFor(() =>
+      expect(tabLabels()).toEqual([en.home, en.search, en.sell, label, en.profile]),
+    );
     expect(badge()).toEqual(count ? [count] : []);
   },
 );
@@ -160,7 +162,7 @@ test('the Messages list sets the count each time it loads; a failed load keeps i
   await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages, 6 unread'));
   expect(badge()).toEqual(['6']);
 
-  fireEvent.press(screen.getByLabelText('Home'));
+  fireEvent.press(screen.getByLabelText(en.home));
   fireEvent.press(messagesTab());
   await waitFor(() => expect(requestsTo('GET /account/messages')).toHaveLength(3));
   expect(await screen.findByText(en.couldNotRefresh)).toBeOnTheScreen();
@@ -174,7 +176,7 @@ test('coming back to the foreground loads the count again', async () => {
   expect(requestsTo('GET /account/messages')).toHaveLength(1);
 
   foreground();
-  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe('Messages'));
+  await waitFor(() => expect(messagesTab().props.accessibilityLabel).toBe(en.messages));
   expect(requestsTo('GET /account/messages')).toHaveLength(2);
   expect(badge()).toEqual([]);
 });
@@ -225,7 +227,7 @@ describe('the count of the session before', () => {
     fireEvent.press(screen.getByLabelText(en.profile));
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(await screen.findByRole('button', { name: en.logout }));
-    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1].onPress?.());
+    await act(async () => alert.mock.calls.at(-1)?.[2]?.[1]?.onPress?.());
     fireEvent.changeText(await screen.findByLabelText(en.email), MARCO.email);
     fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
     fireEvent.press(screen.getByRole('button', { name: en.signIn }));

@@ -15,7 +15,7 @@ import { SearchScreen } from '../screens/SearchScreen';
 import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { useUnreadNotifications } from '../session/unreadNotifications';
-import { colors, isDesktopWidth } from '../theme';
+import { colors, fontSizes, isDesktopWidth, radii } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
 import { badgeText, countedLabel, messagesTabLabel } from './tabLabels';
 import type { TabParamList } from './types';
@@ -183,21 +183,21 @@ const styles = StyleSheet.create({
   },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   // The bar's own label sizes, below the icon and beside it.
-  labelBeneath: { fontSize: 10, lineHeight: 14 },
-  labelBeside: { fontSize: 13, marginStart: 5, lineHeight: 24 },
-  space: { fontSize: 10, lineHeight: 14 },
+  labelBeneath: { fontSize: fontSizes.xxs, lineHeight: 14 },
+  labelBeside: { fontSize: fontSizes.sm, marginStart: 5, lineHeight: 24 },
+  space: { fontSize: fontSizes.xxs, lineHeight: 14 },
   // On the icon's upper right corner, the icon standing right above the label.
   onIcon: { position: 'absolute', bottom: '100%', left: '50%', marginLeft: 2, marginBottom: 10 },
   badge: {
     flexShrink: 0,
     minWidth: BADGE_HEIGHT,
     paddingHorizontal: 4,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     overflow: 'hidden',
     textAlign: 'center',
     backgroundColor: colors.primary,
     color: colors.white,
-    fontSize: 10,
+    fontSize: fontSizes.xxs,
     fontWeight: 'bold',
     lineHeight: BADGE_HEIGHT,
   },

@@ -4,6 +4,7 @@ import { mockRoutes, ok } from '../../test/fakeFetch';
 import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
+import { en } from '../i18n';
 
 const USER = { id: 1, username: 'anna', email: 'anna@example.test' };
 // The app's first render, which a cold cache under load makes slow.
@@ -26,7 +27,7 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
     [
       'signed out, Register above Login',
       () => mockRoutes({}),
-      async () => fireEvent.press(await screen.findByText('Sign Up', {}, FIRST_SCREEN)),
+      async () => fireEvent.press(await screen.findByText(en.signUp, {}, FIRST_SCREEN)),
       '',
     ],
     [
@@ -43,9 +44,9 @@ describe('a pushed screen has the bare back arrow, with an accessible title in o
         });
       },
       async () => {
-        fireEvent.press(await screen.findByText('Profile', {}, FIRST_SCREEN));
-        fireEvent.press(await screen.findByText('Favorites'));
-        await screen.findByText('No favourites yet');
+        fireEvent.press(await screen.findByText(en.profile, {}, FIRST_SCREEN));
+        fireEvent.press(await screen.findByText(en.favorites));
+        await screen.findByText(en.noFavoritesYet);
       },
       'Favorites',
     ],

@@ -6,6 +6,7 @@ import { secureStore } from '../../test/secureStore';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import App from '../App';
 import { createLinking } from './linking';
+import { en } from '../i18n';
 
 const USER = { id: 1, username: 'marco', email: 'marco@example.test' };
 const LAMP = { id: 7, title: 'Oak lamp', price: 30, currency: 'EUR', images: [], user_id: 2 };
@@ -20,18 +21,18 @@ function startFrom(url: string | null) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a deep link opens its screen in the app', () => {
-  const contactButton = () => screen.findByRole('button', { name: 'Contact Seller' }, FIRST_SCREEN);
+  const contactButton = () => screen.findByRole('button', { name: en.contactSeller }, FIRST_SCREEN);
   test.each([
     ['a listing', 'mervalo://listing/7', contactButton],
     [
       'the edit of a listing',
       'mervalo://listing/7/edit',
-      () => screen.findByRole('button', { name: 'Save' }, FIRST_SCREEN),
+      () => screen.findByRole('button', { name: en.save }, FIRST_SCREEN),
     ],
     [
       'a conversation',
       'mervalo://messages/2?name=anna',
-      () => screen.findByPlaceholderText('Type a message…', {}, FIRST_SCREEN),
+      () => screen.findByPlaceholderText(en.typeMessage, {}, FIRST_SCREEN),
     ],
     [
       'a conversation opened from a listing, which it shows',
@@ -46,7 +47,7 @@ describe('a deep link opens its screen in the app', () => {
     [
       'an unknown address: the feed',
       'mervalo://nowhere/at/all',
-      () => screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN),
+      () => screen.findByRole('header', { name: en.home }, FIRST_SCREEN),
     ],
   ])('%s (signed in)', async (_, url, shown) => {
     startFrom(url);
@@ -81,13 +82,11 @@ describe('a deep link opens its screen in the app', () => {
       'GET /account/notifications?page=1': ok({ notifications: [] }),
     });
     render(<App />);
-    const password = await screen.findByLabelText('New Password', {}, FIRST_SCREEN);
-    expect(screen.queryByLabelText('Verification Code')).toBeNull();
+    const password = await screen.findByLabelText(en.newPassword, {}, FIRST_SCREEN);
+    expect(screen.queryByLabelText(en.verificationCode)).toBeNull();
     fireEvent.changeText(password, 'a-new-password');
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Save and Sign In' })),
-    );
-    expect(await screen.findByRole('header', { name: 'Home' }, FIRST_SCREEN)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.saveAndSignIn })));
+    expect(await screen.findByRole('header', { name: en.home }, FIRST_SCREEN)).toBeTruthy();
     expect(requestsTo('POST /password/reset').map((r) => r.body)).toEqual([
       { token: 'link-token', new_password: 'a-new-password' },
     ]);
@@ -97,7 +96,9 @@ describe('a deep link opens its screen in the app', () => {
     startFrom('mervalo://reset');
     mockRoutes({});
     render(<App />);
-    expect(await screen.findByRole('button', { name: 'Send Code' }, FIRST_SCREEN)).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: en.sendResetCode }, FIRST_SCREEN),
+    ).toBeTruthy();
   });
 
   test('opened while signed out, the sign-in comes first and then the edit', async () => {
@@ -112,11 +113,11 @@ describe('a deep link opens its screen in the app', () => {
       'GET /products/7': ok({ product: LAMP }),
     });
     render(<App />);
-    fireEvent.changeText(await screen.findByLabelText('Email', {}, FIRST_SCREEN), USER.email);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.changeText(await screen.findByLabelText(en.email, {}, FIRST_SCREEN), USER.email);
+    fireEvent.changeText(screen.getByLabelText(en.password), 'secret1');
     expect(requestsTo('GET /products/7')).toHaveLength(0);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
-    expect(await screen.findByRole('button', { name: 'Save' }, FIRST_SCREEN)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.signIn })));
+    expect(await screen.findByRole('button', { name: en.save }, FIRST_SCREEN)).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });

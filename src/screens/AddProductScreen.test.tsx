@@ -30,6 +30,7 @@ import { fill } from '../lib/text';
 import { UNDO_MS } from '../components/PhotoField';
 import { colors } from '../theme';
 import { AddProductScreen } from './AddProductScreen';
+import { nth } from '../../test/nth';
 
 // The server's refusal of a flood of listings, which the app shows as it comes.
 const TOO_MANY_LISTINGS = speak(
@@ -141,7 +142,7 @@ async function fillForm({
 }
 
 const uploadsTo = (...urls: string[]) => urls.map((url) => ok({ url }));
-const sentBody = () => requestsTo(STORE)[0].body as Record<string, unknown>;
+const sentBody = () => nth(requestsTo(STORE), 0).body as Record<string, unknown>;
 /** Lets every upload under way answer. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 const photoFailed = (number: number, message: string) => fill(t.photoFailed, { number, message });
@@ -155,8 +156,8 @@ describe('publish checks', () => {
   ])('%s: the one required message, no listing sent', async (_, values) => {
     await renderSell();
     await fillForm(values);
-    press('Publish');
-    expect(await screen.findByText('This field is required')).toBeTruthy();
+    press(en.publish);
+    expect(await screen.findByText(en.requiredField)).toBeTruthy();
     expect(requestsTo(STORE)).toHaveLength(0);
   });
 
@@ -164,14 +165,14 @@ describe('publish checks', () => {
     const upload = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
     await renderSell({ [UPLOAD]: upload.handler, [STORE]: ok() });
     await fillForm({ title: '' });
-    press('Publish');
-    await screen.findByText('This field is required');
-    fireEvent.changeText(field('Title'), 'Oak chair');
-    expect(screen.getByText('This field is required')).toBeTruthy();
-    press('Publish');
-    expect(screen.queryByText('This field is required')).toBeNull();
+    press(en.publish);
+    await screen.findByText(en.requiredField);
+    fireEvent.changeText(field(en.title), 'Oak chair');
+    expect(screen.getByText(en.requiredField)).toBeTruthy();
+    press(en.publish);
+    expect(screen.queryByText(en.requiredField)).toBeNull();
     // The publish waits for the photo still on its way.
-    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
+    expect(screen.getByRole('button', { name: en.publish })).toBeBusy();
     upload.resolve();
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(1);
@@ -245,12 +246,12 @@ describe('the body sent', () => {
       photos: ['file:///p/a.jpg', 'file:///p/b.jpg'],
     });
     press('USD');
-    press('Fair');
+    press(en.fair);
     press('Furniture');
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(uploadedUris()).toEqual([ready('file:///p/a.jpg'), ready('file:///p/b.jpg')]);
-    expect(requestsTo(STORE)[0].rawBody).toBe(
+    expect(nth(requestsTo(STORE), 0).rawBody).toBe(
       JSON.stringify({
         title: 'Oak chair',
         description: 'Solid oak',
@@ -270,11 +271,11 @@ describe('the body sent', () => {
     ['the choice went back to all categories', CATEGORIES_OK, ['Books']],
   ])('%s, and the location is blank: neither member is sent', async (_, categories, taps) => {
     await renderSell({ [STORE]: ok() }, categories);
-    if (categories !== CATEGORIES_OK) expect(screen.queryByText('Category')).toBeNull();
+    if (categories !== CATEGORIES_OK) expect(screen.queryByText(en.category)).toBeNull();
     await fillForm({ location: '   ' });
     for (const chip of taps) press(chip);
     if (taps.length) press(t.noCategory);
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(sentBody()).not.toHaveProperty('category_id');
     expect(sentBody()).not.toHaveProperty('location');
@@ -284,11 +285,11 @@ describe('the body sent', () => {
     const first = deferred(ok({ url: 'https://cdn.test/1.jpg' }));
     await renderSell({ [UPLOAD]: first.handler, [STORE]: ok() });
     await fillForm({ title: 'Oak chair' });
-    press('Publish');
-    expect(screen.getByRole('button', { name: 'Publish' })).toBeBusy();
-    fireEvent.changeText(field('Title'), 'Pine chair');
+    press(en.publish);
+    expect(screen.getByRole('button', { name: en.publish })).toBeBusy();
+    fireEvent.changeText(field(en.title), 'Pine chair');
     press('GBP');
-    press('Publish');
+    press(en.publish);
     first.resolve();
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(1);
@@ -360,7 +361,7 @@ describe('uploads', () => {
     await pickPhotos(['file:///p/1.jpg', 'file:///p/2.jpg', 'file:///p/3.jpg']);
     await waitFor(() => expect(requestsTo(UPLOAD)).toHaveLength(3));
     expect(requestsTo(STORE)).toHaveLength(0);
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(most).toBe(2);
     expect(requestsTo(UPLOAD)).toHaveLength(3);
@@ -375,7 +376,7 @@ describe('uploads', () => {
     const bar = () =>
       screen.getByRole('progressbar', { name: fill(t.uploadingPhoto, { number: 1 }) });
     expect(bar().props.accessibilityValue.now).toBe(0);
-    act(() => requestsTo(UPLOAD)[0].progress(0.6));
+    act(() => nth(requestsTo(UPLOAD), 0).progress(0.6));
     expect(bar().props.accessibilityValue.now).toBe(60);
     upload.resolve();
     await settle();
@@ -399,7 +400,7 @@ describe('uploads', () => {
     await settle();
     expect(screen.queryByText(photoFailed(2, 'Image too large'))).toBeNull();
     expect(uploadedUris()).toEqual(['a', 'b', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(3);
     expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
@@ -423,7 +424,7 @@ describe('uploads', () => {
       'a 502 page answers every upload, and Publish tries each once more',
       [{ status: 502, raw: '<html><body>Bad gateway</body></html>' }],
       ok(),
-      photoFailed(1, 'Unexpected server response.'),
+      photoFailed(1, en.unexpectedResponse),
       6,
       0,
     ],
@@ -449,23 +450,23 @@ describe('uploads', () => {
     await renderSell({ [UPLOAD]: uploads, [STORE]: store });
     await fillForm({ photos });
     await settle();
-    press('Publish');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Publish' })).not.toBeBusy());
+    press(en.publish);
+    await waitFor(() => expect(screen.getByRole('button', { name: en.publish })).not.toBeBusy());
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(requestsTo(UPLOAD)).toHaveLength(u);
     expect(requestsTo(STORE)).toHaveLength(s);
     expect(shownPhotos()).toEqual(photos.map(ready));
-    expect(field('Title').props.value).toBe('Oak chair');
-    expect(field('Price').props.value).toBe('40');
+    expect(field(en.title).props.value).toBe('Oak chair');
+    expect(field(en.price).props.value).toBe('40');
   });
 
   test('a refused publish tried again uploads nothing again', async () => {
     await renderSell({ [STORE]: [fail(422, 'The title is too short.'), ok()] });
     await fillForm({ title: 'Oa', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByText('The title is too short.')).toBeTruthy();
-    fireEvent.changeText(field('Title'), 'Oak chair');
-    press('Publish');
+    fireEvent.changeText(field(en.title), 'Oak chair');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(2);
     expect(requestsTo(STORE).map((r) => (r.body as { images: string[] }).images)).toEqual([
@@ -485,7 +486,7 @@ describe('uploads', () => {
     await fillForm({ photos: ['file:///p/a.jpg'] });
     await settle();
     forgetFocus();
-    press('Publish');
+    press(en.publish);
     const under = (label: string) => {
       let box = field(label).parent;
       while (box && box.type !== 'View') box = box.parent;
@@ -503,7 +504,7 @@ describe('uploads', () => {
     await renderSell({ [STORE]: fail(422, 'Something is off.', { colour: 'No such field' }) });
     await fillForm({ photos: ['file:///p/a.jpg'] });
     await settle();
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByRole('alert', { name: 'No such field' })).toBeTruthy();
   });
 
@@ -511,9 +512,9 @@ describe('uploads', () => {
     await renderSell({ [STORE]: ok() });
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
     await settle();
-    press('Remove photo 1');
-    press('Undo');
-    press('Publish');
+    press(fill(en.removePhoto, { number: 1 }));
+    press(en.undo);
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(requestsTo(UPLOAD)).toHaveLength(2);
     expect(sentBody().images).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
@@ -558,10 +559,10 @@ describe('photos', () => {
   test('any photo can be made the cover, and the cover is sent first', async () => {
     await renderSell({ [STORE]: ok() });
     await fillForm({ photos: ['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg'] });
-    expect(screen.queryByRole('button', { name: 'Make photo 1 the cover' })).toBeNull();
-    press('Make photo 3 the cover');
+    expect(screen.queryByRole('button', { name: fill(en.makeCover, { number: 1 }) })).toBeNull();
+    press(fill(en.makeCover, { number: 3 }));
     expect(shownPhotos()).toEqual(['c', 'a', 'b'].map((n) => ready(`file:///p/${n}.jpg`)));
-    press('Publish');
+    press(en.publish);
     await screen.findByText(routeText('MyListings'));
     expect(sentBody().images).toEqual([
       'https://cdn.test/c.jpg',
@@ -576,21 +577,21 @@ describe('photos', () => {
     test('puts the photo back in its place', async () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
-      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-      press('Remove photo 2');
-      expect(screen.getByText('Photo removed')).toBeTruthy();
-      press('Undo');
+      expect(screen.queryByRole('button', { name: en.undo })).toBeNull();
+      press(fill(en.removePhoto, { number: 2 }));
+      expect(screen.getByText(en.photoRemoved)).toBeTruthy();
+      press(en.undo);
       expect(shownPhotos()).toEqual(['a', 'b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
-      expect(screen.queryByText('Photo removed')).toBeNull();
+      expect(screen.queryByText(en.photoRemoved)).toBeNull();
       await settle();
     });
 
     test('brings back only the last removal', async () => {
       await renderSell();
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg', 'file:///p/c.jpg']);
-      press('Remove photo 1');
-      press('Remove photo 2');
-      press('Undo');
+      press(fill(en.removePhoto, { number: 1 }));
+      press(fill(en.removePhoto, { number: 2 }));
+      press(en.undo);
       expect(shownPhotos()).toEqual(['b', 'c'].map((n) => ready(`file:///p/${n}.jpg`)));
       await settle();
     });
@@ -600,11 +601,11 @@ describe('photos', () => {
       await pickPhotos(['file:///p/a.jpg', 'file:///p/b.jpg']);
       await settle();
       jest.useFakeTimers();
-      press('Remove photo 1');
-      act(() => jest.advanceTimersByTime(4900));
-      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      press(fill(en.removePhoto, { number: 1 }));
+      act(() => jest.advanceTimersByTime(UNDO_MS - 100));
+      expect(screen.getByRole('button', { name: en.undo })).toBeTruthy();
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      expect(screen.queryByRole('button', { name: en.undo })).toBeNull();
       expect(shownPhotos()).toEqual([ready('file:///p/b.jpg')]);
     });
   });
@@ -665,14 +666,14 @@ test('a publish empties the form, opens My Listings, and keeps the categories lo
   });
   await fillForm({ location: 'Milan', photos: ['file:///p/a.jpg', 'file:///p/b.jpg'] });
   press('GBP');
-  press('New');
+  press(en.new);
   press('Books');
-  press('Publish');
+  press(en.publish);
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
 
   press('Probe back');
-  await screen.findByText('Add Listing');
-  for (const label of ['Title', 'Description', 'Price', 'Location']) {
+  await screen.findByText(en.addProduct);
+  for (const label of [en.title, en.description, en.price, en.location]) {
     expect(field(label).props.value).toBe('');
   }
   for (const chip of ['EUR', 'Good', t.noCategory]) {
@@ -709,10 +710,10 @@ describe('the draft', () => {
     );
 
     await reopen();
-    expect(field('Title').props.value).toBe('Oak chair');
-    expect(field('Description').props.value).toBe('Solid oak, light wear');
-    expect(field('Price').props.value).toBe('40');
-    expect(field('Location').props.value).toBe('Milan');
+    expect(field(en.title).props.value).toBe('Oak chair');
+    expect(field(en.description).props.value).toBe('Solid oak, light wear');
+    expect(field(en.price).props.value).toBe('40');
+    expect(field(en.location).props.value).toBe('Milan');
     expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Furniture', selected: true })).toBeTruthy();
     expect(shownPhotos()).toEqual(['https://cdn.test/chair.jpg']);
@@ -721,14 +722,14 @@ describe('the draft', () => {
   test("is the writer's own: another account starts with an empty form", async () => {
     secureStore.set(DRAFT_KEY, JSON.stringify({ user: 99, draft: { title: 'Not yours' } }));
     await renderSell();
-    expect(field('Title').props.value).toBe('');
+    expect(field(en.title).props.value).toBe('');
     expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
   });
 
   test('a publish forgets it', async () => {
     await renderSell({ [UPLOAD]: uploadsTo('https://cdn.test/a.jpg'), [STORE]: ok() });
     await fillForm();
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
     await waitFor(() => expect(secureStore.has(DRAFT_KEY)).toBe(false));
   });
@@ -742,14 +743,14 @@ describe('the draft', () => {
     expect(screen.queryByRole('button', { name: en.discard })).toBeNull();
     await fillForm({ photos: [] });
     press(en.discard);
-    const [alertTitle, message, buttons] = alert.mock.calls[0];
+    const [alertTitle, message, buttons] = nth(alert.mock.calls, 0);
     expect([alertTitle, message]).toEqual([en.discard, en.discardDraft]);
-    await act(async () => buttons?.[button].onPress?.());
+    await act(async () => nth(buttons ?? [], button).onPress?.());
 
-    expect(field('Title').props.value).toBe(title);
+    expect(field(en.title).props.value).toBe(title);
     await waitFor(() => expect(stored()?.draft.title ?? '').toBe(title));
     await reopen();
-    expect(field('Title').props.value).toBe(title);
+    expect(field(en.title).props.value).toBe(title);
   });
 });
 
@@ -796,11 +797,11 @@ describe('the currency a new form starts at', () => {
     });
     await fillForm();
     press('EUR');
-    press('Publish');
+    press(en.publish);
     expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
     expect(sentBody()).toMatchObject({ currency: 'EUR' });
     press('Probe back');
-    await screen.findByText('Add Listing');
+    await screen.findByText(en.addProduct);
     expect(screen.getByRole('button', { name: 'GBP', selected: true })).toBeTruthy();
   });
 
@@ -810,7 +811,7 @@ describe('the currency a new form starts at', () => {
       JSON.stringify({ user: TEST_USER.id, draft: { title: 'Oak chair', currency: 'EUR' } }),
     );
     await renderSell({ [SETTINGS]: ok({ settings: { currency: 'USD' } }) });
-    expect(field('Title').props.value).toBe('Oak chair');
+    expect(field(en.title).props.value).toBe('Oak chair');
     expect(screen.getByRole('button', { name: 'EUR', selected: true })).toBeTruthy();
   });
 });
@@ -840,7 +841,7 @@ describe('a photo opened larger', () => {
     await pickPhotos(files);
     press(fill(t.openPhoto, { number: 2 }));
     expect(screen.getByText(viewerTitle(2))).toBeTruthy();
-    expect(shownPhotos()).toContain(ready(files[1]));
+    expect(shownPhotos()).toContain(ready(nth(files, 1)));
     press(t.close);
     expect(screen.queryByText(viewerTitle(2))).toBeNull();
     expect(shownPhotos()).toEqual(files.map(ready));
@@ -865,7 +866,7 @@ describe('a photo opened larger', () => {
     await pickPhotos(files);
     press(fill(t.openPhoto, { number: 2 }));
     press(t.removeShort);
-    expect(shownPhotos()).toEqual([files[0], files[2]].map(ready));
+    expect(shownPhotos()).toEqual([nth(files, 0), nth(files, 2)].map(ready));
     expect(screen.getByText(t.photoRemoved)).toBeTruthy();
     press(t.undo);
     expect(shownPhotos()).toEqual(files.map(ready));

@@ -20,7 +20,7 @@ import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** The new-listing body: no category and a blank location are left out. */
 export function newListingOf(values: ListingValues): CreateProductRequest {
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.md,
   },
-  heading: { flexShrink: 1, color: colors.text, fontSize: 26, fontWeight: 'bold' },
-  discard: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
+  heading: { flexShrink: 1, color: colors.text, fontSize: fontSizes.title1, fontWeight: 'bold' },
+  discard: { color: colors.dangerText, fontSize: fontSizes.body, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });

@@ -12,7 +12,7 @@ import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { fill } from '../lib/text';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 const loadBlocked = async () => blockedUsersOf(await getBlockedUsers());
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.md },
   row: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     padding: spacing.md,
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm + spacing.xs,
   },
   image: { width: AVATAR, height: AVATAR },
-  name: { flex: 1, color: colors.text, fontSize: 16, fontWeight: '600' },
+  name: { flex: 1, color: colors.text, fontSize: fontSizes.lg, fontWeight: '600' },
   action: { width: 120 },
 });

@@ -11,6 +11,7 @@ import { CONVERSATIONS } from '../data/conversations';
 import { listingKey } from '../data/listings';
 import { en } from '../i18n/en';
 import { ConversationScreen } from './ConversationScreen';
+import { nth } from '../../test/nth';
 
 const SEND = 'POST /messages/send';
 const THREAD = 'GET /messages/conversation/2';
@@ -98,7 +99,11 @@ describe('the listing a conversation is about', () => {
     await open({ userId: '2', productId: '9' });
     expect(screen.queryByTestId('conversation-listing')).toBeNull();
     await send('Hello');
-    expect(requestsTo(SEND)[0].body).toEqual({ receiver_id: '2', message: 'Hello', product_id: 9 });
+    expect(nth(requestsTo(SEND), 0).body).toEqual({
+      receiver_id: '2',
+      message: 'Hello',
+      product_id: 9,
+    });
     expect(await screen.findByText('Desk lamp')).toBeOnTheScreen();
   });
 

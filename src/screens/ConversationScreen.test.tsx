@@ -21,7 +21,8 @@ import { POLL_FIRST_MS, POLL_LONGEST_MS } from '../hooks/usePoll';
 import { en } from '../i18n/en';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
-import { ConversationScreen } from './ConversationScreen';
+import { ConversationScreen, SCROLL_AFTER_SEND_MS } from './ConversationScreen';
+import { nth } from '../../test/nth';
 
 const SEND = 'POST /messages/send';
 const conversationPath = (userId: Id) => `GET /messages/conversation/${userId}`;
@@ -34,17 +35,17 @@ const message = (id: Id, sender_id: Id, text: string): ChatMessage => ({
 
 async function openConversation(params: { userId: Id; username: string }, user?: User | null) {
   await renderScreen('Conversation', ConversationScreen, { params, user });
-  await screen.findByPlaceholderText('Type a message…');
+  await screen.findByPlaceholderText(en.typeMessage);
 }
 
-const field = () => screen.getByPlaceholderText('Type a message…');
+const field = () => screen.getByPlaceholderText(en.typeMessage);
 
 /** Away to another screen and back, as the back control and a tap on the row again do. */
 async function leaveAndReturn() {
   await act(async () => testNavigation.navigate('Settings'));
   fireEvent.press(await screen.findByRole('button', { name: 'Probe back' }));
 }
-const sendControl = () => screen.getByRole('button', { name: 'Send' });
+const sendControl = () => screen.getByRole('button', { name: en.send });
 // Not awaiting the send itself: a test may hold its reply back.
 const pressSend = () =>
   act(async () => {
@@ -90,7 +91,7 @@ describe('opening', () => {
 
   test.each<[string, string]>([
     ['bo', 'bo'],
-    ['', 'Messages'],
+    ['', en.messages],
   ])('username "%s" gives the title "%s"', async (username, title) => {
     mockRoutes({ [conversationPath(6)]: ok({ messages: [] }) });
     await openConversation({ userId: 6, username });
@@ -104,7 +105,7 @@ describe('opening', () => {
       params: { userId: 'u-6', username: 'bo' },
     });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByPlaceholderText('Type a message…')).toBeNull();
+    expect(screen.queryByPlaceholderText(en.typeMessage)).toBeNull();
     await act(async () => load.resolve());
 
     const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
@@ -185,7 +186,7 @@ describe('sending', () => {
 
       const animated = () =>
         scrollToEnd.mock.calls.filter(([options]) => options?.animated === true).length;
-      act(() => jest.advanceTimersByTime(99));
+      act(() => jest.advanceTimersByTime(SCROLL_AFTER_SEND_MS - 1));
       expect(animated()).toBe(0);
       act(() => jest.advanceTimersByTime(1));
       expect(animated()).toBe(1);
@@ -370,13 +371,13 @@ describe('blocking from the header’s menu', () => {
 describe('late completions', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  /** The scroll timers the screen started: setTimeout calls of 100 ms, with their handles. */
+  /** The scroll timers the screen started: setTimeout calls of the scroll delay, with their handles. */
   function watchScrollTimers() {
     const started = jest.spyOn(global, 'setTimeout');
     const cleared = jest.spyOn(global, 'clearTimeout');
     const handles = () =>
       started.mock.calls.flatMap(([, ms], i) =>
-        ms === 100 ? [started.mock.results[i].value] : [],
+        ms === SCROLL_AFTER_SEND_MS ? [nth(started.mock.results, i).value] : [],
       );
     return { handles, cleared };
   }
@@ -386,7 +387,7 @@ describe('late completions', () => {
     const { unmount } = await renderScreen('Conversation', ConversationScreen, {
       params: { userId: 7, username: 'bo' },
     });
-    fireEvent.changeText(await screen.findByPlaceholderText('Type a message…'), 'bye');
+    fireEvent.changeText(await screen.findByPlaceholderText(en.typeMessage), 'bye');
     // Watched only from here: a spied setTimeout reads as fake timers to the render's waitFor.
     const timers = watchScrollTimers();
     await pressSend();
@@ -471,15 +472,27 @@ describe('a live conversation', () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
 
-  test('asks again after 5 s, twice as long each time nothing changes, up to 30 s', async () => {
+  test('asks again after the first gap, twice as long each time nothing changes, up to the longest', async () => {
     mockRoutes({ [conversationPath(7)]: hey });
     await openConversation({ userId: 7, username: 'bo' });
-    const times: number[] = [];
-    for (let s = 1; s <= 125; s += 1) {
-      await wait(1000);
-      if (polls() > times.length + 1) times.push(s);
+    // With 5 s and 30 s: 5, 15, 35, 65, 95, 125 s after opening.
+    const expected: number[] = [];
+    for (
+      let at = 0, gap = POLL_FIRST_MS;
+      expected.length < 6;
+      gap = Math.min(gap * 2, POLL_LONGEST_MS)
+    ) {
+      at += gap;
+      expected.push(at);
     }
-    expect(times).toEqual([5, 15, 35, 65, 95, 125]);
+    let now = 0;
+    for (const [i, at] of expected.entries()) {
+      await wait(at - now - 1);
+      expect(polls()).toBe(i + 1);
+      await wait(1);
+      expect(polls()).toBe(i + 2);
+      now = at;
+    }
   });
 
   test('a new message from the other side shows by itself, and the pace starts again at 5 s', async () => {

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { mockRoutes, ok } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
 import { ConversationScreen } from './ConversationScreen';
+import { en } from '../i18n';
 
 // 15:00 on 4 May 2026 in the machine's zone; the times below have no zone, so they are its too.
 const NOW = new Date(2026, 4, 4, 15, 0).getTime();
@@ -45,10 +46,10 @@ test('each message shows its time, and each day begins with its line', async () 
     'May 2',
     'Yes · 9:05 AM',
     'Great · 9:30 PM',
-    'Yesterday',
+    en.yesterday,
     'Saturday? · 11:59 PM',
     'Sure',
-    'Today',
+    en.today,
     'See you · 12:00 AM',
     'Bye · 2:07 PM',
   ]);

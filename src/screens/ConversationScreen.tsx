@@ -46,10 +46,10 @@ import { messageTimes } from '../lib/messageTime';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 // Lets the new rows lay out before the list glides to them.
-const SCROLL_AFTER_SEND_MS = 100;
+export const SCROLL_AFTER_SEND_MS = 100;
 
 // Opening the conversation reads it on the server: the Messages count drops with it.
 const loadThread = async (userId: Id, signal: AbortSignal): Promise<Thread> => {
@@ -311,10 +311,10 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 20,
+    borderRadius: radii.huge,
     backgroundColor: colors.background,
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm + spacing.xs / 2,
     paddingBottom: spacing.sm + spacing.xs / 2,
@@ -324,21 +324,21 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + spacing.xs / 2,
     marginLeft: spacing.sm,
   },
-  sendText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+  sendText: { color: colors.primary, fontSize: fontSizes.lg, fontWeight: 'bold' },
   sendError: { marginBottom: spacing.sm, paddingHorizontal: spacing.md },
   newBelow: {
     alignSelf: 'center',
     marginBottom: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    borderRadius: 20,
+    borderRadius: radii.huge,
     backgroundColor: colors.primary,
   },
-  newBelowText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  newBelowText: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
   blockedNotice: {
     color: colors.textMuted,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     textAlign: 'center',
     paddingTop: spacing.md,
     paddingHorizontal: spacing.md,

@@ -7,8 +7,10 @@ import { fail, mockRoutes, ok, requestsTo, type RouteHandler } from '../../test/
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { product } from '../../test/products';
-import { en } from '../i18n/en';
 import { EditProductScreen } from './EditProductScreen';
+import { en } from '../i18n';
+import { nth } from '../../test/nth';
+import { fill } from '../lib/text';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -50,7 +52,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const shownPhotos = () =>
   screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
-const sentBody = () => requestsTo(PUT)[0].body as Record<string, unknown>;
+const sentBody = () => nth(requestsTo(PUT), 0).body as Record<string, unknown>;
 
 async function renderEdit(
   routes: Record<string, RouteHandler | RouteHandler[]> = {},
@@ -65,19 +67,19 @@ async function renderEdit(
 test('the form is filled with the listing, its photos and its choices', async () => {
   await renderEdit();
   await screen.findByText('Furniture');
-  expect(field('Title').props.value).toBe('Oak chair');
-  expect(field('Description').props.value).toBe('Solid oak');
-  expect(field('Price').props.value).toBe('40.5');
-  expect(field('Location').props.value).toBe('Milan');
+  expect(field(en.title).props.value).toBe('Oak chair');
+  expect(field(en.description).props.value).toBe('Solid oak');
+  expect(field(en.price).props.value).toBe('40.5');
+  expect(field(en.location).props.value).toBe('Milan');
   // The form's tiles draw the small copies; the photos themselves are what is sent back.
   expect(shownPhotos()).toEqual(LISTING.thumbnails);
   const selected = screen.getAllByRole('button', { selected: true });
   expect(selected.map((chip) => chip.props.accessibilityLabel)).toEqual([
     'USD',
-    'Fair',
+    en.fair,
     'Furniture',
   ]);
-  expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: en.save })).toBeTruthy();
 });
 
 test('Save sends every member: kept photos as they are, new ones uploaded in place', async () => {
@@ -87,25 +89,25 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
   });
   await screen.findByText('Furniture');
   // One kept photo goes, two new ones come in, and the last new one becomes the cover.
-  press('Remove photo 2');
+  press(fill(en.removePhoto, { number: 2 }));
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
     assets: [{ uri: 'file:///p/n1.jpg' }, { uri: 'file:///p/n2.jpg' }],
   } as never);
-  press('Add Photo');
+  press(en.addPhoto);
   await waitFor(() => expect(shownPhotos()).toHaveLength(4));
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
     expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 4 }),
   );
-  press('Make photo 4 the cover');
-  fireEvent.changeText(field('Title'), ' Pine chair ');
-  fireEvent.changeText(field('Location'), '  ');
+  press(fill(en.makeCover, { number: 4 }));
+  fireEvent.changeText(field(en.title), ' Pine chair ');
+  fireEvent.changeText(field(en.location), '  ');
   press(en.noCategory);
-  press('Save');
+  press(en.save);
   expect(await screen.findByText(routeText('MyListings'))).toBeTruthy();
   expect(requestsTo(UPLOAD)).toHaveLength(2);
   // No category is null and a blank location '', so that clearing them takes.
-  expect(requestsTo(PUT)[0].rawBody).toBe(
+  expect(nth(requestsTo(PUT), 0).rawBody).toBe(
     JSON.stringify({
       title: 'Pine chair',
       description: 'Solid oak',
@@ -127,7 +129,7 @@ test('Save sends every member: kept photos as they are, new ones uploaded in pla
 
 test('unchanged, Save sends the listing back as it was, with no upload', async () => {
   await renderEdit({ [PUT]: ok() });
-  press('Save');
+  press(en.save);
   await screen.findByText(routeText('MyListings'));
   expect(requestsTo(UPLOAD)).toHaveLength(0);
   expect(sentBody()).toMatchObject({ category_id: 'c2', location: 'Milan', images: KEPT });
@@ -135,10 +137,10 @@ test('unchanged, Save sends the listing back as it was, with no upload', async (
 
 test('a refused save says why and keeps the form', async () => {
   await renderEdit({ [PUT]: fail(403, 'This listing is not yours.') });
-  fireEvent.changeText(field('Title'), 'Pine chair');
-  press('Save');
+  fireEvent.changeText(field(en.title), 'Pine chair');
+  press(en.save);
   expect(await screen.findByText('This listing is not yours.')).toBeTruthy();
-  expect(field('Title').props.value).toBe('Pine chair');
+  expect(field(en.title).props.value).toBe('Pine chair');
   expect(screen.queryByText(routeText('MyListings'))).toBeNull();
 });
 
@@ -152,11 +154,11 @@ test('a refused save tried again sends its new photo up only once', async () => 
     canceled: false,
     assets: [{ uri: 'file:///p/n1.jpg' }],
   } as never);
-  press('Add Photo');
+  press(en.addPhoto);
   await waitFor(() => expect(shownPhotos()).toHaveLength(4));
-  press('Save');
+  press(en.save);
   expect(await screen.findByText('The title is too short.')).toBeTruthy();
-  press('Save');
+  press(en.save);
   await screen.findByText(routeText('MyListings'));
   expect(requestsTo(UPLOAD)).toHaveLength(1);
   expect(requestsTo(PUT).map((r) => (r.body as { images: string[] }).images)).toEqual([
@@ -167,9 +169,9 @@ test('a refused save tried again sends its new photo up only once', async () => 
 
 test('a blank title is refused before anything is sent', async () => {
   await renderEdit();
-  fireEvent.changeText(field('Title'), '  ');
-  press('Save');
-  expect(await screen.findByText('This field is required')).toBeTruthy();
+  fireEvent.changeText(field(en.title), '  ');
+  press(en.save);
+  expect(await screen.findByText(en.requiredField)).toBeTruthy();
   expect(requestsTo(PUT)).toHaveLength(0);
 });
 
@@ -178,13 +180,13 @@ test.each<[string, RouteHandler]>([
   ['the reply has no listing', ok({})],
 ])('%s: "Try again" loads it again', async (_, first) => {
   await renderEdit({ [GET]: [first, ok({ product: LISTING })] });
-  press('Try again');
-  await waitFor(() => expect(field('Title').props.value).toBe('Oak chair'));
+  press(en.tryAgain);
+  await waitFor(() => expect(field(en.title).props.value).toBe('Oak chair'));
 });
 
 test('opened at its address with nothing below, Save shows the listing', async () => {
   mockRoutes({ [GET]: ok({ product: LISTING }), 'GET /categories': CATEGORIES, [PUT]: ok() });
   await renderScreen('EditProduct', EditProductScreen, { params: { id: 7 } });
-  fireEvent.press(await screen.findByRole('button', { name: 'Save' }));
+  fireEvent.press(await screen.findByRole('button', { name: en.save }));
   expect(await screen.findByText(routeText('ProductDetail', { id: 7 }))).toBeTruthy();
 });

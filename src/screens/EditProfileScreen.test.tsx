@@ -15,6 +15,7 @@ import { renderScreen, TEST_USER } from '../../test/render';
 import { en, it as italian, setLanguageChoice, type Strings } from '../i18n';
 import { fill } from '../lib/text';
 import { EditProfileScreen } from './EditProfileScreen';
+import { nth } from '../../test/nth';
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -28,7 +29,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 /** The success line; "Save" is also the save button's title, so that line is a second text. */
 const expectSuccessLine = (line: string) =>
-  expect(screen.getAllByText(line)).toHaveLength(line === 'Save' ? 2 : 1);
+  expect(screen.getAllByText(line)).toHaveLength(line === en.save ? 2 : 1);
 
 async function openForm() {
   await renderScreen('EditProfile', EditProfileScreen);
@@ -38,16 +39,16 @@ describe('profile form', () => {
   test('opens with the session user and sends the three fields trimmed', async () => {
     mockRoutes({ 'POST /profile/update': ok(undefined, { message: 'Profile updated' }) });
     await openForm();
-    expect(field('Username').props.value).toBe('anna');
-    expect(field('Email').props.value).toBe('anna@example.test');
-    expect(field('Bio').props.value).toBe(TEST_USER.bio);
+    expect(field(en.username).props.value).toBe('anna');
+    expect(field(en.email).props.value).toBe('anna@example.test');
+    expect(field(en.bio).props.value).toBe(TEST_USER.bio);
 
-    type('Username', '  anna2 ');
-    type('Email', ' new@example.test\n');
-    type('Bio', '');
+    type(en.username, '  anna2 ');
+    type(en.email, ' new@example.test\n');
+    type(en.bio, '');
     type(en.emailChangePassword, ' my pass ');
     addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, username: 'anna2' } }) });
-    press('Save');
+    press(en.save);
 
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
     expect(requestsTo('POST /profile/update').map((r) => r.body)).toEqual([
@@ -55,17 +56,17 @@ describe('profile form', () => {
     ]);
     // The session loads the user again; the fields keep what was typed.
     await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(2));
-    expect(field('Username').props.value).toBe('  anna2 ');
+    expect(field(en.username).props.value).toBe('  anna2 ');
   });
 
   test.each<[string, FakeReply, string]>([
     ['a message', ok(undefined, { message: 'Saved!' }), 'Saved!'],
-    ['no message', ok(), 'Save'],
-    ['an empty message', ok(undefined, { message: '' }), 'Save'],
+    ['no message', ok(), en.save],
+    ['an empty message', ok(undefined, { message: '' }), en.save],
   ])('a success with %s shows its line', async (_, reply, line) => {
     mockRoutes({ 'POST /profile/update': reply });
     await openForm();
-    press('Save');
+    press(en.save);
     await waitFor(() => expectSuccessLine(line));
     await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(2));
   });
@@ -73,10 +74,10 @@ describe('profile form', () => {
   test('offline: the error line shows the message, the user is not refreshed', async () => {
     mockRoutes({ 'POST /profile/update': networkDown });
     await openForm();
-    type('Username', 'anna-x');
-    press('Save');
+    type(en.username, 'anna-x');
+    press(en.save);
     expect(await screen.findByRole('alert')).toHaveTextContent(en.offline);
-    expect(field('Username').props.value).toBe('anna-x');
+    expect(field(en.username).props.value).toBe('anna-x');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
   });
 
@@ -88,15 +89,15 @@ describe('profile form', () => {
       }),
     });
     await openForm();
-    type('Username', 'anna-x');
+    type(en.username, 'anna-x');
     forgetFocus();
-    press('Save');
-    expect(await within(fieldBox('Email')).findByRole('alert')).toHaveTextContent('taken');
-    expect(within(fieldBox('Bio')).getByRole('alert')).toHaveTextContent('The bio is too long.');
+    press(en.save);
+    expect(await within(fieldBox(en.email)).findByRole('alert')).toHaveTextContent('taken');
+    expect(within(fieldBox(en.bio)).getByRole('alert')).toHaveTextContent('The bio is too long.');
     // Said once, where it belongs.
     expect(screen.getAllByText('The bio is too long.')).toHaveLength(1);
-    expect(focusedName()).toBe('Email');
-    expect(field('Username').props.value).toBe('anna-x');
+    expect(focusedName()).toBe(en.email);
+    expect(field(en.username).props.value).toBe('anna-x');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
   });
 
@@ -104,15 +105,15 @@ describe('profile form', () => {
     const second = deferred(ok(undefined, { message: 'Profile updated' }));
     mockRoutes({ 'POST /profile/update': [fail(500, 'Server down'), second.handler] });
     await openForm();
-    press('Save');
+    press(en.save);
     expect(await screen.findByText('Server down')).toBeOnTheScreen();
 
-    press('Save');
+    press(en.save);
     await waitFor(() => expect(screen.queryByText('Server down')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: en.save })).toBeDisabled();
     second.resolve();
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: en.save })).toBeEnabled());
   });
 });
 
@@ -125,7 +126,7 @@ describe('the password for a new address', () => {
   ])('is asked for with %s', async (_, email, asked) => {
     mockRoutes({});
     await openForm();
-    type('Email', email);
+    type(en.email, email);
     expect(screen.queryByLabelText(en.emailChangePassword) !== null).toBe(asked);
     expect(screen.queryByText(en.emailChangePasswordHint) !== null).toBe(asked);
   });
@@ -133,8 +134,8 @@ describe('the password for a new address', () => {
   test('left empty, it is required and nothing is sent', async () => {
     mockRoutes({});
     await openForm();
-    type('Email', 'anna@elsewhere.test');
-    press('Save');
+    type(en.email, 'anna@elsewhere.test');
+    press(en.save);
     expect(await screen.findByText(en.requiredField)).toBeOnTheScreen();
     expect(requestsTo('POST /profile/update')).toHaveLength(0);
   });
@@ -146,9 +147,9 @@ describe('the password for a new address', () => {
       }),
     });
     await openForm();
-    type('Email', 'anna@elsewhere.test');
+    type(en.email, 'anna@elsewhere.test');
     type(en.emailChangePassword, 'wrong');
-    press('Save');
+    press(en.save);
     expect(await screen.findAllByText('The current password is not correct.')).toHaveLength(1);
     expect(field(en.emailChangePassword).props.value).toBe('wrong');
     expect(requestsTo('GET /account/profile')).toHaveLength(1);
@@ -161,22 +162,22 @@ describe('the password for a new address', () => {
         user: { ...TEST_USER, pending_email: 'anna@elsewhere.test' },
       }),
     });
-    press('Save');
+    press(en.save);
     expect(await screen.findByText('Check your new address.')).toBeOnTheScreen();
     expect(screen.queryByText('The current password is not correct.')).toBeNull();
     expect(
       await screen.findByText(fill(en.emailPending, { email: 'anna@elsewhere.test' })),
     ).toBeOnTheScreen();
-    expect(field('Email').props.value).toBe('anna@example.test');
+    expect(field(en.email).props.value).toBe('anna@example.test');
     expect(screen.queryByLabelText(en.emailChangePassword)).toBeNull();
   });
 
   test('a refusal of something else says so on the form’s line', async () => {
     mockRoutes({ 'POST /profile/update': fail(429, 'Too many attempts.') });
     await openForm();
-    type('Email', 'anna@elsewhere.test');
+    type(en.email, 'anna@elsewhere.test');
     type(en.emailChangePassword, 'pass');
-    press('Save');
+    press(en.save);
     expect(await screen.findByText('Too many attempts.')).toBeOnTheScreen();
   });
 });
@@ -193,36 +194,36 @@ describe('password form', () => {
   ])('%s', async (_, current, next, passes) => {
     mockRoutes({ 'PUT /profile': ok() });
     await openForm();
-    type('Current Password', current);
-    type('New Password', next);
-    press('Change Password');
+    type(en.currentPassword, current);
+    type(en.newPassword, next);
+    press(en.changePassword);
     if (passes) {
       await waitFor(() => expect(requestsTo('PUT /profile')).toHaveLength(1));
-      expect(requestsTo('PUT /profile')[0].body).toEqual({
+      expect(nth(requestsTo('PUT /profile'), 0).body).toEqual({
         current_password: current,
         new_password: next,
       });
     } else {
-      expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
+      expect(screen.getByText(en.passwordTooShort)).toBeOnTheScreen();
       expect(requestsTo('PUT /profile')).toHaveLength(0);
     }
   });
 
   test.each<[string, FakeReply, string]>([
     ['a message', ok(undefined, { message: 'Password changed' }), 'Password changed'],
-    ['no message', ok(), 'Save'],
+    ['no message', ok(), en.save],
   ])(
     'a success with %s shows its line and empties both password fields only',
     async (_, reply, line) => {
       mockRoutes({ 'PUT /profile': reply });
       await openForm();
-      type('Username', 'edited');
-      type('Current Password', 'old-pass');
-      type('New Password', 'new-pass');
-      press('Change Password');
-      await waitFor(() => expect(field('New Password').props.value).toBe(''));
-      expect(field('Current Password').props.value).toBe('');
-      expect(field('Username').props.value).toBe('edited');
+      type(en.username, 'edited');
+      type(en.currentPassword, 'old-pass');
+      type(en.newPassword, 'new-pass');
+      press(en.changePassword);
+      await waitFor(() => expect(field(en.newPassword).props.value).toBe(''));
+      expect(field(en.currentPassword).props.value).toBe('');
+      expect(field(en.username).props.value).toBe('edited');
       expectSuccessLine(line);
       expect(requestsTo('POST /profile/update')).toHaveLength(0);
     },
@@ -233,26 +234,26 @@ describe('password form', () => {
       'PUT /profile': fail(422, 'Too common.', { new_password: 'Too common.' }),
     });
     await openForm();
-    type('Current Password', 'old-pass');
-    type('New Password', 'password1');
+    type(en.currentPassword, 'old-pass');
+    type(en.newPassword, 'password1');
     forgetFocus();
-    press('Change Password');
-    expect(await within(fieldBox('New Password')).findByRole('alert')).toHaveTextContent(
+    press(en.changePassword);
+    expect(await within(fieldBox(en.newPassword)).findByRole('alert')).toHaveTextContent(
       'Too common.',
     );
     expect(screen.getAllByText('Too common.')).toHaveLength(1);
-    expect(focusedName()).toBe('New Password');
+    expect(focusedName()).toBe(en.newPassword);
   });
 
   test('a refusal shows its message and keeps both password fields', async () => {
     mockRoutes({ 'PUT /profile': fail(422, 'The current password is incorrect.') });
     await openForm();
-    type('Current Password', 'wrong');
-    type('New Password', 'new-pass');
-    press('Change Password');
+    type(en.currentPassword, 'wrong');
+    type(en.newPassword, 'new-pass');
+    press(en.changePassword);
     expect(await screen.findByText('The current password is incorrect.')).toBeOnTheScreen();
-    expect(field('Current Password').props.value).toBe('wrong');
-    expect(field('New Password').props.value).toBe('new-pass');
+    expect(field(en.currentPassword).props.value).toBe('wrong');
+    expect(field(en.newPassword).props.value).toBe('new-pass');
   });
 });
 
@@ -291,9 +292,9 @@ describe('an address waiting for its confirmation', () => {
     mockRoutes({ 'PUT /profile': ok(undefined, { message: 'Password changed.' }) });
     await renderScreen('EditProfile', EditProfileScreen, { user: PENDING });
     addRoutes({ 'GET /account/profile': ok({ user: { ...TEST_USER, pending_email: null } }) });
-    type('Current Password', 'old-pass');
-    type('New Password', 'new-pass-1');
-    press('Change Password');
+    type(en.currentPassword, 'old-pass');
+    type(en.newPassword, 'new-pass-1');
+    press(en.changePassword);
     expect(await screen.findByText('Password changed.')).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.queryByText(fill(en.emailPending, { email: 'new@example.test' }))).toBeNull(),

@@ -19,7 +19,7 @@ import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../../contract/constants';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 // Each form's fields by the server's keys, top to bottom.
 const PROFILE_FIELDS = ['username', 'email', 'current_password', 'bio'] as const;
@@ -223,13 +223,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   bio: { minHeight: 88, textAlignVertical: 'top' },
-  hint: { color: colors.textMuted, fontSize: 14, marginBottom: spacing.sm },
-  line: { textAlign: 'center', fontSize: 14, marginBottom: spacing.md },
+  hint: { color: colors.textMuted, fontSize: fontSizes.md, marginBottom: spacing.sm },
+  line: { textAlign: 'center', fontSize: fontSizes.md, marginBottom: spacing.md },
   success: { color: colors.accentText },
   error: { color: colors.dangerText },
   section: {
     color: colors.text,
-    fontSize: 18,
+    fontSize: fontSizes.xl,
     fontWeight: 'bold',
     marginTop: spacing.xl,
     marginBottom: spacing.md,

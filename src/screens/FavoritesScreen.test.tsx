@@ -4,8 +4,8 @@ import { deferred, mockRoutes, ok, requestsTo } from '../../test/fakeFetch';
 import { product } from '../../test/products';
 import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
-import { en } from '../i18n/en';
 import { FavoritesScreen } from './FavoritesScreen';
+import { en } from '../i18n';
 
 test('a return shows the rows at once, and the reload replaces them without a spinner', async () => {
   const lamp = product(4, { title: 'Desk lamp' });
@@ -53,11 +53,11 @@ test.each([
 ])('%s shows the empty text and a way to the feed', async (_, reply) => {
   mockRoutes({ 'GET /account/favorites': reply });
   await renderScreen('Favorites', FavoritesScreen);
-  expect(await screen.findByText('No favourites yet')).toBeTruthy();
-  expect(screen.queryByText('No products found')).toBeNull();
+  expect(await screen.findByText(en.noFavoritesYet)).toBeTruthy();
+  expect(screen.queryByText(en.noProductsFound)).toBeNull();
   expect(screen.queryByText('Unauthenticated.')).toBeNull();
   expect(spinner()).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Browse listings' }));
+  fireEvent.press(screen.getByRole('button', { name: en.browseListings }));
   expect(await screen.findByText(routeText('Tabs', { screen: 'HomeTab' }))).toBeTruthy();
 });
 

@@ -12,6 +12,7 @@ import {
 } from '../../test/fakeFetch';
 import { renderScreen, routeText } from '../../test/render';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { nth } from '../../test/nth';
 
 const FORGOT = 'POST /password/forgot';
 
@@ -44,7 +45,7 @@ describe('ForgotPasswordScreen', () => {
       await screen.findByText(routeText('ResetPassword', { email: 'anna@example.test' })),
     ).toBeTruthy();
     expect(requestsTo(FORGOT).map((r) => r.body)).toEqual([{ email: 'anna@example.test' }]);
-    expect(requestsTo(FORGOT)[0].headers.Authorization).toBeUndefined();
+    expect(nth(requestsTo(FORGOT), 0).headers.Authorization).toBeUndefined();
   });
 
   test('starts from the address the sign-in form held', async () => {

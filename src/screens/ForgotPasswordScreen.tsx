@@ -5,12 +5,13 @@ import { forgotPassword } from '../api/auth';
 import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { FormFrame } from '../components/FormFrame';
+import { Heading } from '../components/Heading';
 import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
   useLanguage();
@@ -41,9 +42,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
 
   return (
     <FormFrame>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.resetPassword}
-      </Text>
+      <Heading>{t.resetPassword}</Heading>
       <Text style={styles.hint}>{t.forgotPasswordHint}</Text>
 
       <Input
@@ -66,16 +65,9 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    color: colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
   hint: {
     color: colors.textMuted,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     textAlign: 'center',
     lineHeight: 21,
     marginBottom: spacing.lg,

@@ -39,7 +39,7 @@ const feedPaths = () => requests.map((r) => r.path).filter((path) => path.starts
 
 async function renderHome() {
   await renderScreen('HomeTab', HomeScreen);
-  await screen.findByText('Home');
+  await screen.findByText(en.home);
 }
 
 test('shows the feed as cards in the server order, and a tap opens the listing', async () => {
@@ -72,7 +72,7 @@ test.each<[string, FakeReply]>([
 ])('%s shows the heading and the empty text, no error', async (_, reply) => {
   mockRoutes({ ...NO_CATEGORIES, 'GET /products': reply });
   await renderHome();
-  expect(await screen.findByText('No products found')).toBeTruthy();
+  expect(await screen.findByText(en.noProductsFound)).toBeTruthy();
   expect(screen.queryByText('Database down')).toBeNull();
   expect(spinner()).toBeNull();
 });
@@ -81,11 +81,11 @@ test('pulling an empty feed loads it again behind the list indicator, not the sp
   const refresh = deferred(ok({ products: [product(5, { title: 'Armchair' })] }));
   mockRoutes({ ...NO_CATEGORIES, 'GET /products': [ok({ products: [] }), refresh.handler] });
   await renderHome();
-  await screen.findByText('No products found');
+  await screen.findByText(en.noProductsFound);
 
   await pullToRefresh();
   expect(refreshControl().refreshing).toBe(true);
-  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.getByText(en.home)).toBeTruthy();
   expect(spinner()).toBeNull();
 
   await act(async () => refresh.resolve());
@@ -173,7 +173,7 @@ describe('the feed in pages', () => {
     await reachListEnd();
     expect(requestsTo('GET /products?page=2')).toHaveLength(1);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.tryAgain })));
     expect(listedIds()).toEqual(ids(1, 25));
     expect(screen.queryByText(en.offline)).toBeNull();
     expect(requestsTo('GET /products?page=2')).toHaveLength(2);
@@ -196,7 +196,7 @@ describe('the feed in pages', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       onEndReached?.({ distanceFromEnd: 0 });
     });
-    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: en.tryAgain })).toBeOnTheScreen();
     expect(requestsTo('GET /products?page=2')).toHaveLength(1);
   });
 
@@ -239,7 +239,7 @@ describe('categories', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Furniture' }));
     expect(await screen.findByRole('button', { name: 'Listing 201' })).toBeOnTheScreen();
 
-    fireEvent.press(chip('All'));
+    fireEvent.press(chip(en.feedAll));
     expect(spinner()).toBeNull();
     expect(listedIds()).toEqual(ids(1, 4));
     await act(async () => allAgain.resolve());
@@ -261,7 +261,7 @@ describe('categories', () => {
       '/products',
       '/categories',
     ]);
-    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip('All')]);
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip(en.feedAll)]);
     expect(chip('Electronics')).toBeOnTheScreen();
 
     await reachListEnd();
@@ -275,10 +275,10 @@ describe('categories', () => {
     await reachListEnd();
     expect(listedIds()).toEqual(ids(201, 221));
 
-    fireEvent.press(chip('All'));
+    fireEvent.press(chip(en.feedAll));
     expect(await screen.findByRole('button', { name: 'Listing 2' })).toBeOnTheScreen();
     expect(listedIds()).toEqual(ids(1, 3));
-    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip('All')]);
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([chip(en.feedAll)]);
     expect(feedPaths()).toEqual([
       '/products',
       '/products?page=2',
@@ -298,12 +298,12 @@ describe('categories', () => {
       mockRoutes({ 'GET /categories': [reply, CATEGORIES], 'GET /products': listings(1, 2) });
       await renderHome();
       await screen.findByRole('button', { name: 'Listing 1' });
-      expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
+      expect(screen.queryByRole('button', { name: en.feedAll })).toBeNull();
 
       await pullToRefresh();
       expect(requestsTo('GET /categories')).toHaveLength(how === 'failed' ? 2 : 1);
       if (how === 'failed')
-        expect(await screen.findByRole('button', { name: 'All' })).toBeOnTheScreen();
+        expect(await screen.findByRole('button', { name: en.feedAll })).toBeOnTheScreen();
     },
   );
 });

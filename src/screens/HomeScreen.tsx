@@ -21,7 +21,7 @@ import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../l
 import type { TabScreenProps } from '../navigation/types';
 import { useGuest } from '../session/guest';
 import { loadUnreadMessagesOnce } from '../session/unreadMessages';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /**
  * A page of the feed under its filters; page 1 of the unfiltered feed is the bare "/products",
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xs,
   },
-  heading: { color: colors.text, fontSize: 28, fontWeight: '800' },
+  heading: { color: colors.text, fontSize: fontSizes.largeTitle, fontWeight: '800' },
   // The row keeps its own height; the grid below takes the rest.
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },

@@ -15,6 +15,7 @@ import {
 import { routeText, TEST_USER, renderScreen } from '../../test/render';
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { LoginScreen } from './LoginScreen';
+import { nth } from '../../test/nth';
 
 const renderLogin = () => renderScreen('Login', LoginScreen, { user: null });
 
@@ -109,7 +110,7 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: en.signIn })).toBeDisabled();
     reply.resolve();
     await screen.findByText('Invalid credentials');
-    expect(requestsTo('POST /login')[0].body).toEqual({
+    expect(nth(requestsTo('POST /login'), 0).body).toEqual({
       email: 'anna@example.test',
       password: 'secret',
     });
@@ -124,7 +125,9 @@ describe('LoginScreen', () => {
     fill('anna@example.test', 'secret');
     signIn();
     await waitFor(() => expect(requestsTo('GET /account/profile')).toHaveLength(1));
-    expect(requestsTo('GET /account/profile')[0].headers.Authorization).toBe('Bearer session-1');
+    expect(nth(requestsTo('GET /account/profile'), 0).headers.Authorization).toBe(
+      'Bearer session-1',
+    );
     expect(secureStore.get(TOKEN_KEY)).toBe('session-1');
     await waitFor(() => expect(screen.getByRole('button', { name: en.signIn })).not.toBeDisabled());
     expect(screen.queryByText(en.somethingWentWrong)).toBeNull();

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { FormFrame, FooterLink } from '../components/FormFrame';
+import { Heading } from '../components/Heading';
 import { Input } from '../components/Input';
 import { logo } from '../components/logo';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -11,7 +12,7 @@ import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { useGuest } from '../session/guest';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   useLanguage();
@@ -49,9 +50,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   return (
     <FormFrame>
       <Image source={logo} style={styles.logo} resizeMode="contain" />
-      <Text style={styles.appName} accessibilityRole="header">
-        {t.appName}
-      </Text>
+      <Heading style={styles.appName}>{t.appName}</Heading>
 
       <Input
         icon="envelope"
@@ -107,17 +106,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   logo: { width: 80, height: 110, alignSelf: 'center' },
-  appName: {
-    color: colors.primary,
-    fontSize: 32,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.xl,
-  },
+  // The app's name heads the sign-in, larger than the other forms' headings.
+  appName: { fontSize: fontSizes.displayLarge, marginTop: spacing.sm, marginBottom: spacing.xl },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.md },
   notice: { color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   forgot: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
-  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: fontSizes.body },
   browse: { marginTop: spacing.lg },
 });

@@ -20,7 +20,7 @@ const conversation = (
 
 async function openList() {
   await renderScreen('MessagesTab', MessagesListScreen);
-  await screen.findByText('Messages');
+  await screen.findByText(en.messages);
 }
 
 const row = (username: string) => screen.getByRole('button', { name: new RegExp(`^${username}`) });
@@ -169,7 +169,7 @@ describe('loads', () => {
   ])('%s shows the heading and the empty text, nothing more', async (_, reply) => {
     mockRoutes({ [LIST]: reply });
     await openList();
-    expect(await screen.findByText('No conversations yet')).toBeOnTheScreen();
+    expect(await screen.findByText(en.noConversationsYet)).toBeOnTheScreen();
   });
 
   test('pull-to-refresh loads once, works on the empty list, and its indicator waits for its reply', async () => {
@@ -178,7 +178,7 @@ describe('loads', () => {
       [LIST]: [ok({ conversations: [] }), refreshLoad.handler],
     });
     await openList();
-    await screen.findByText('No conversations yet');
+    await screen.findByText(en.noConversationsYet);
 
     await pullToRefresh();
     expect(requestsTo(LIST)).toHaveLength(2);

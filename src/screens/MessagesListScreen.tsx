@@ -14,7 +14,7 @@ import { useForeground } from '../hooks/useForeground';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import type { TabScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 // The list the tab's unread count reads too: every load sets both, and the count's own loads
 // (after the feed, back in the foreground) bring the rows on show up to date.
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   heading: {
     color: colors.text,
-    fontSize: 28,
+    fontSize: fontSizes.largeTitle,
     fontWeight: 'bold',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.md,

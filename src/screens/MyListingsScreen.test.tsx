@@ -17,6 +17,7 @@ import { spinner } from '../../test/queries';
 import { renderScreen, routeText } from '../../test/render';
 import { en } from '../i18n/en';
 import { MyListingsScreen } from './MyListingsScreen';
+import { nth } from '../../test/nth';
 
 const LIST = 'GET /account/products';
 
@@ -94,19 +95,19 @@ describe('rows', () => {
     ['an empty list', products()],
   ])('%s shows the empty text and a way to the Sell tab', async (_, reply) => {
     await renderListings({ [LIST]: reply });
-    expect(screen.getByText('You have no listings yet')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sell something' }));
+    expect(screen.getByText(en.noListingsYet)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.sellSomething }));
     expect(await screen.findByText(routeText('Tabs', { screen: 'SellTab' }))).toBeTruthy();
   });
 });
 
 describe('status toggle', () => {
   test.each<[string | null, string, string, 'sold' | 'active']>([
-    ['sold', 'Sold', 'Mark as available', 'active'],
-    ['active', 'Active', 'Mark as sold', 'sold'],
-    ['pending', 'Pending', 'Mark as sold', 'sold'],
-    ['on hold', 'On Hold', 'Mark as sold', 'sold'],
-    [null, '', 'Mark as sold', 'sold'],
+    ['sold', en.statusSold, en.markAsActive, 'active'],
+    ['active', en.statusActive, en.markAsSold, 'sold'],
+    ['pending', 'Pending', en.markAsSold, 'sold'],
+    ['on hold', 'On Hold', en.markAsSold, 'sold'],
+    [null, '', en.markAsSold, 'sold'],
   ])('status %p shows %p and %p, which sends %p', async (status, shown, link, sent) => {
     await renderListings({
       [LIST]: [products(listing({ status })), products(listing({ status: sent }))],
@@ -116,7 +117,7 @@ describe('status toggle', () => {
     press(link);
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([{ status: sent }]);
-    expect(await screen.findByText(sent === 'sold' ? 'Sold' : 'Active')).toBeTruthy();
+    expect(await screen.findByText(sent === 'sold' ? en.statusSold : en.statusActive)).toBeTruthy();
     expect(screen.queryByText(routeText('ProductDetail', { id: 7 }))).toBeNull();
   });
 
@@ -127,8 +128,8 @@ describe('status toggle', () => {
       [LIST]: [products(listing()), reload.handler],
       'PUT /products/7/status': [status.handler, ok()],
     });
-    press('Mark as sold');
-    press('Mark as sold');
+    press(en.markAsSold);
+    press(en.markAsSold);
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('PUT /products/7/status').map((r) => r.body)).toEqual([
       { status: 'sold' },
@@ -136,29 +137,29 @@ describe('status toggle', () => {
     ]);
     // Taken by the server: the row says so at once, while the reload is on its way.
     expect(spinner()).toBeNull();
-    expect(screen.getByText('Sold')).toBeTruthy();
-    expect(screen.getByText('Mark as available')).toBeTruthy();
+    expect(screen.getByText(en.statusSold)).toBeTruthy();
+    expect(screen.getByText(en.markAsActive)).toBeTruthy();
     await act(async () => status.resolve());
     await act(async () => reload.resolve());
-    expect(await screen.findByText('Sold')).toBeTruthy();
+    expect(await screen.findByText(en.statusSold)).toBeTruthy();
   });
 });
 
 describe('deleting', () => {
   test('asks first, with the title as message; cancel sends nothing', async () => {
     await renderListings({ [LIST]: products(listing()) });
-    press('Delete');
+    press(en.delete);
     expect(alert).toHaveBeenCalledWith(
-      'Delete',
+      en.delete,
       `Oak chair\n\n${en.cannotBeUndone}`,
       expect.any(Array),
       expect.anything(),
     );
     expect(alertButtons().map(({ text, style }) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete', 'destructive'],
+      [en.cancel, 'cancel'],
+      [en.delete, 'destructive'],
     ]);
-    alertButtons()[0].onPress!();
+    nth(alertButtons(), 0).onPress!();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requestsTo('DELETE /products/7')).toHaveLength(0);
     expect(requestsTo(LIST)).toHaveLength(1);
@@ -171,15 +172,15 @@ describe('deleting', () => {
       [LIST]: [products(listing()), reload.handler],
       'DELETE /products/7': ok(),
     });
-    press('Delete');
-    alertButtons()[1].onPress!();
+    press(en.delete);
+    nth(alertButtons(), 1).onPress!();
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('DELETE /products/7')).toHaveLength(1);
     // Gone from the list as soon as the server has deleted it.
     expect(spinner()).toBeNull();
     expect(screen.queryByText('Oak chair')).toBeNull();
     await act(async () => reload.resolve());
-    expect(await screen.findByText('You have no listings yet')).toBeTruthy();
+    expect(await screen.findByText(en.noListingsYet)).toBeTruthy();
   });
 });
 
@@ -190,14 +191,14 @@ test.each<[string, string, () => void, FakeReply, string]>([
   [
     'a refused status change',
     'PUT /products/7/status',
-    () => pressFirst('Mark as sold'),
+    () => pressFirst(en.markAsSold),
     fail(403),
-    'Something went wrong.',
+    en.requestFailed,
   ],
   [
     'a status change without network',
     'PUT /products/7/status',
-    () => pressFirst('Mark as sold'),
+    () => pressFirst(en.markAsSold),
     networkDown,
     en.offline,
   ],
@@ -205,8 +206,8 @@ test.each<[string, string, () => void, FakeReply, string]>([
     'a refused deletion',
     'DELETE /products/7',
     () => {
-      pressFirst('Delete');
-      alertButtons()[1].onPress!();
+      pressFirst(en.delete);
+      nth(alertButtons(), 1).onPress!();
     },
     fail(500, 'Could not delete'),
     'Could not delete',
@@ -224,7 +225,7 @@ test.each<[string, string, () => void, FakeReply, string]>([
   const [row, other] = screen.getAllByTestId('listing-row');
   expect(within(row).getByText('Oak chair')).toBeTruthy();
   expect(within(row).getByText(text)).toBe(line);
-  expect(within(row).getByText('Active')).toBeTruthy();
+  expect(within(row).getByText(en.statusActive)).toBeTruthy();
   expect(within(other).getByText('Pine desk')).toBeTruthy();
   expect(within(other).queryByText(text)).toBeNull();
 });
@@ -235,9 +236,9 @@ test('a failure line goes with the next action on any row', async () => {
     'PUT /products/7/status': fail(500, 'Try later'),
     'PUT /products/8/status': deferred().handler,
   });
-  pressFirst('Mark as sold');
+  pressFirst(en.markAsSold);
   await screen.findByText('Try later');
-  fireEvent.press(screen.getAllByText('Mark as sold')[1]);
+  fireEvent.press(screen.getAllByText(en.markAsSold)[1]);
   expect(screen.queryByText('Try later')).toBeNull();
 });
 
@@ -262,7 +263,7 @@ test('Edit opens the sell form for its row; back from it, the list shows the cha
     ],
   });
   const row = screen.getAllByTestId('listing-row')[1];
-  fireEvent.press(within(row).getByRole('button', { name: 'Edit' }));
+  fireEvent.press(within(row).getByRole('button', { name: en.edit }));
   expect(await screen.findByText(routeText('EditProduct', { id: 8 }))).toBeTruthy();
   press('Probe back');
   expect(await screen.findByText('Pine desk, restored')).toBeTruthy();

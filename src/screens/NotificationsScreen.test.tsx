@@ -17,6 +17,7 @@ import type { Notification } from '../api/notifications';
 import { en } from '../i18n/en';
 import { colors } from '../theme';
 import { NotificationsScreen } from './NotificationsScreen';
+import { nth } from '../../test/nth';
 
 const LIST = 'GET /account/notifications?page=1';
 const MINUTE = 60_000;
@@ -31,7 +32,7 @@ const note = (id: Notification['id'], extra: Partial<Notification> = {}): Notifi
 });
 
 const list = (...notifications: Notification[]) => ok({ notifications });
-const markAll = () => screen.queryByRole('button', { name: 'Mark all as read' });
+const markAll = () => screen.queryByRole('button', { name: en.markAllRead });
 /** The pressable row that holds a title. */
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
@@ -66,7 +67,7 @@ describe('focus load', () => {
         .map((n) => n.props.children),
     ).toEqual(['Title 1', 'Message 1']);
     // The header bar shows the title: the screen does not repeat it.
-    expect(screen.queryByRole('header', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('header', { name: en.notifications })).toBeNull();
     expect(markAll()).toBeOnTheScreen();
   });
 
@@ -75,7 +76,7 @@ describe('focus load', () => {
     ['a reply without a list', ok({})],
   ])('%s shows the empty text and no mark-all link', async (_, reply) => {
     await open({ [LIST]: reply });
-    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    expect(await screen.findByText(en.noNotifications)).toBeOnTheScreen();
     expect(markAll()).toBeNull();
     expect(screen.queryByText('Server error')).toBeNull();
   });
@@ -114,7 +115,7 @@ describe('pages', () => {
     expect(screen.getByText(en.offline)).toBeOnTheScreen();
     expect(listedIds()).toEqual(ids(1, 20));
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.tryAgain })));
     expect(listedIds()).toEqual(ids(1, 24));
     expect(screen.queryByText(en.offline)).toBeNull();
     await reachListEnd();
@@ -242,7 +243,7 @@ describe('mark all as read', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByText('Title 1')).toBeOnTheScreen();
     reload.resolve();
-    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    expect(await screen.findByText(en.noNotifications)).toBeOnTheScreen();
     expect(markAll()).toBeNull();
   });
 
@@ -364,10 +365,10 @@ describe('deleting one', () => {
       'POST /notifications/delete/7': ok(),
     });
     await screen.findByText('Title 7');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: en.delete })[0]);
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
-    expect(requestsTo('POST /notifications/delete/7')[0].body).toBeUndefined();
+    expect(nth(requestsTo('POST /notifications/delete/7'), 0).body).toBeUndefined();
     expect(requestsTo('POST /notifications/mark-read/7')).toHaveLength(0);
     expect(spinner()).toBeNull();
     reload.resolve();
@@ -381,7 +382,7 @@ describe('deleting one', () => {
       'POST /notifications/delete/8': fail(404, 'This notification does not exist.'),
     });
     await screen.findByText('Title 8');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: en.delete })[1]);
     expect(await screen.findByRole('alert')).toHaveTextContent('This notification does not exist.');
     expect(requestsTo(LIST)).toHaveLength(1);
     expect(screen.getByText('Title 8')).toBeOnTheScreen();
@@ -430,7 +431,7 @@ describe('deleting one', () => {
     await screen.findByText('Title 7');
     const taken = swipe('Title 7', offsets);
     if (deletes) {
-      expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+      expect(await screen.findByText(en.noNotifications)).toBeOnTheScreen();
       expect(requestsTo('POST /notifications/delete/7')).toHaveLength(1);
     } else {
       // The row springs back frame by frame: inside act.
@@ -457,18 +458,18 @@ describe('clear all', () => {
 
   test('asks first with "Cancel" and "Clear all"; cancelling sends nothing', async () => {
     await open({ [LIST]: list(note(1)) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
+    fireEvent.press(await screen.findByRole('button', { name: en.clearAll }));
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual([
-      'Clear all',
+      en.clearAll,
       `${en.clearAllConfirm}\n\n${en.cannotBeUndone}`,
     ]);
     expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Clear all', 'destructive'],
+      [en.cancel, 'cancel'],
+      [en.clearAll, 'destructive'],
     ]);
-    answer('Cancel');
+    answer(en.cancel);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requestsTo('POST /notifications/clear-all')).toHaveLength(0);
     expect(screen.getByText('Title 1')).toBeOnTheScreen();
@@ -479,17 +480,17 @@ describe('clear all', () => {
       [LIST]: [list(note(1), note(2)), list()],
       'POST /notifications/clear-all': ok(),
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
-    answer('Clear all');
-    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: en.clearAll }));
+    answer(en.clearAll);
+    expect(await screen.findByText(en.noNotifications)).toBeOnTheScreen();
     expect(requestsTo('POST /notifications/clear-all')).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.clearAll })).toBeNull();
   });
 
   test('a refusal says why under the header and keeps the rows', async () => {
     await open({ [LIST]: list(note(1)), 'POST /notifications/clear-all': networkDown });
-    fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
-    answer('Clear all');
+    fireEvent.press(await screen.findByRole('button', { name: en.clearAll }));
+    answer(en.clearAll);
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
     expect(requestsTo(LIST)).toHaveLength(1);
     expect(screen.getByText('Title 1')).toBeOnTheScreen();

@@ -25,7 +25,7 @@ import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import { formatRelativeTime } from '../lib/relativeTime';
 import type { MainScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** Read when is_read is truthy; false, 0, null or nothing is unread. */
 function isUnread(notification: Notification): boolean {
@@ -202,8 +202,8 @@ const styles = StyleSheet.create({
     rowGap: spacing.xs,
     marginLeft: spacing.md,
   },
-  link: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  danger: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
+  link: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '600' },
+  danger: { color: colors.dangerText, fontSize: fontSizes.body, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   emptyList: { flexGrow: 1 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { Id } from '../api/client';
+import { CONFIRMATION_MS } from '../components/ShareButton';
 import type { Product } from '../api/products';
 import {
   addRoutes,
@@ -47,9 +48,9 @@ const starState = () => ({
   name: star().props.accessibilityLabel,
   selected: star().props.accessibilityState?.selected,
 });
-const FAVOURITE = { glyph: '★', name: 'Remove from favourites', selected: true };
-const NOT_FAVOURITE = { glyph: '☆', name: 'Add to favourites', selected: false };
-const contactButton = () => screen.queryByRole('button', { name: 'Contact Seller' });
+const FAVOURITE = { glyph: '★', name: en.removeFromFavorites, selected: true };
+const NOT_FAVOURITE = { glyph: '☆', name: en.addToFavorites, selected: false };
+const contactButton = () => screen.queryByRole('button', { name: en.contactSeller });
 
 test('shows the listing in full with its price, condition and seller', async () => {
   await renderDetail(
@@ -71,13 +72,13 @@ test('shows the listing in full with its price, condition and seller', async () 
     'Brass desk lamp',
     // As its card writes it.
     '$1,234.50',
-    'Like New',
+    en.likeNew,
     'Lighting',
-    'Description',
+    en.description,
     'Warm light, new cable.',
-    'Location',
+    en.location,
     'Torino',
-    'Seller',
+    en.seller,
     'marco',
   ]) {
     expect(await screen.findByText(text)).toBeTruthy();
@@ -98,11 +99,11 @@ test('empty category, location and seller leave out their badge and sections', a
   await renderDetail(
     product(7, { category_name: '', location: '', seller_name: '', seller_image: '' }),
   );
-  await screen.findByText('Description');
-  expect(screen.queryByText('Home')).toBeNull();
-  expect(screen.queryByText('Location')).toBeNull();
-  expect(screen.queryByText('Seller')).toBeNull();
-  expect(screen.getByText('Good')).toBeTruthy();
+  await screen.findByText(en.description);
+  expect(screen.queryByText(en.home)).toBeNull();
+  expect(screen.queryByText(en.location)).toBeNull();
+  expect(screen.queryByText(en.seller)).toBeNull();
+  expect(screen.getByText(en.good)).toBeTruthy();
 });
 
 describe('owner test', () => {
@@ -119,11 +120,11 @@ describe('owner test', () => {
   ])('%s: action row shown %s', async (_, shown, userId, sellerId) => {
     const user = userId === undefined ? null : { ...TEST_USER, id: userId };
     await renderDetail(product(7, { user_id: sellerId }), {}, { user });
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     expect(contactButton() !== null).toBe(shown);
     expect(screen.queryAllByRole('button', { name: /favourites$/ })).toHaveLength(shown ? 1 : 0);
     // One's own listing offers Edit in their place.
-    expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(!shown);
+    expect(screen.queryByRole('button', { name: en.edit }) !== null).toBe(!shown);
   });
 });
 
@@ -136,7 +137,7 @@ describe("editing one's own listing", () => {
       ],
     });
     await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    fireEvent.press(await screen.findByRole('button', { name: en.edit }));
     fireEvent.press(await screen.findByText('Probe back'));
     expect(await screen.findByText('Pine chair')).toBeTruthy();
     expect(requestsTo('GET /products/7')).toHaveLength(2);
@@ -144,9 +145,9 @@ describe("editing one's own listing", () => {
 
   test("another seller's listing is not loaded again on a return", async () => {
     await renderDetail(product(7));
-    fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
+    fireEvent.press(await screen.findByRole('button', { name: en.contactSeller }));
     fireEvent.press(await screen.findByText('Probe back'));
-    await screen.findByRole('button', { name: 'Contact Seller' });
+    await screen.findByRole('button', { name: en.contactSeller });
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   });
 });
@@ -166,11 +167,11 @@ test.each<[string, Partial<Product>, object]>([
   'contact %s opens the conversation about the listing; coming back does not reload',
   async (_, changes, params) => {
     await renderDetail(product(7, changes));
-    fireEvent.press(await screen.findByRole('button', { name: 'Contact Seller' }));
+    fireEvent.press(await screen.findByRole('button', { name: en.contactSeller }));
     expect(await screen.findByText(routeText('Conversation', params))).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
-    expect(await screen.findByRole('button', { name: 'Contact Seller' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: en.contactSeller })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(requestsTo('GET /products/7')).toHaveLength(1);
   },
@@ -183,7 +184,7 @@ describe('gallery', () => {
 
   test('three photos give three square pages as wide as their container, held for a wide window', async () => {
     await renderDetail(product(7, { images: ['a.jpg', 'b.jpg', 'c.jpg'] }));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     // Before the gallery has measured its container: the window's width.
     expect(
       pages().map((page) => [flat(page.props.style).width, flat(page.props.style).height]),
@@ -225,7 +226,7 @@ describe('gallery', () => {
     ['an empty list', { images: [] }],
   ])('%s shows the box placeholder at 0.6 of the width', async (_, changes) => {
     await renderDetail(product(7, changes));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     expect(screen.getByText('📦')).toBeTruthy();
     expect(flat(screen.getByTestId('gallery-placeholder').props.style)).toMatchObject({
       width,
@@ -250,20 +251,20 @@ describe('gallery', () => {
 
   test('each photo shows its small copy while it loads', async () => {
     await renderDetail(product(7, { images: ['a.jpg', 'b.jpg'], thumbnails: ['a-small.jpg', ''] }));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     // The drawn element holds a list of sources.
     expect(pages().map((page) => page.props.placeholder)).toEqual([[{ uri: 'a-small.jpg' }], []]);
   });
 
   test('a single photo needs no position', async () => {
     await renderDetail(product(7, { images: ['a.jpg'] }));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     expect(screen.queryByText(/^\d \/ \d$/)).toBeNull();
   });
 
   test('entries without a URL still give blank pages, not the placeholder', async () => {
     await renderDetail(product(7, { images: ['', ''] }));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     expect(pages()).toHaveLength(2);
     expect(screen.queryByText('📦')).toBeNull();
   });
@@ -283,7 +284,7 @@ test.each<[unknown, boolean]>([
   [{}, true],
 ])('is_favorite %p: a favourite %s', async (isFavorite, favourite) => {
   await renderDetail(product(7), isFavorite === undefined ? {} : { is_favorite: isFavorite });
-  await screen.findByText('Description');
+  await screen.findByText(en.description);
   expect(starState()).toEqual(favourite ? FAVOURITE : NOT_FAVOURITE);
 });
 
@@ -299,7 +300,7 @@ test.each<[string, Id]>([
   });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id } });
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
+  fireEvent.press(await screen.findByRole('button', { name: en.addToFavorites }));
   await waitFor(() => expect(requestsTo('POST /products/7/favorite')).toHaveLength(1));
   expect(starState()).toEqual({ ...NOT_FAVOURITE, glyph: undefined });
   expect(star()).toBeBusy();
@@ -317,14 +318,14 @@ test.each<[string, Id]>([
 test.each<[string, FakeReply, string]>([
   ['no network', networkDown, en.offline],
   ['a refusal', fail(500, 'Nope'), 'Nope'],
-  ['a refusal without a message', fail(500), 'Something went wrong.'],
+  ['a refusal without a message', fail(500), en.requestFailed],
 ])('a favourite change that meets %s leaves the star and says so', async (_, reply, text) => {
   mockRoutes({
     'GET /products/7': ok({ product: product(7), is_favorite: true }),
     'DELETE /products/7/favorite': [reply, ok()],
   });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
-  fireEvent.press(await screen.findByRole('button', { name: 'Remove from favourites' }));
+  fireEvent.press(await screen.findByRole('button', { name: en.removeFromFavorites }));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(star().props.accessibilityState).toMatchObject({ disabled: false });
   expect(starState()).toEqual(FAVOURITE);
@@ -332,7 +333,7 @@ test.each<[string, FakeReply, string]>([
 
   // The next try clears it.
   fireEvent.press(star());
-  await waitFor(() => expect(star().props.accessibilityLabel).toBe('Add to favourites'));
+  await waitFor(() => expect(star().props.accessibilityLabel).toBe(en.addToFavorites));
   expect(screen.queryByText(text)).toBeNull();
 });
 
@@ -403,11 +404,11 @@ describe('Share', () => {
   test("hands the listing's deep link to the system's share sheet", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     await renderDetail(product(7));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: en.share })));
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith({ url: 'mervalo://listing/7' });
     // The sheet is its own confirmation.
-    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(screen.queryByText(en.linkCopied)).toBeNull();
   });
 
   test('a share sheet that fails says so, briefly', async () => {
@@ -415,10 +416,10 @@ describe('Share', () => {
     try {
       jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
       await renderDetail(product(7));
-      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
-      expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(3000));
-      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+      await act(async () => fireEvent.press(await screen.findByRole('button', { name: en.share })));
+      expect(screen.getByText(en.somethingWentWrong)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(CONFIRMATION_MS));
+      expect(screen.queryByText(en.somethingWentWrong)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -438,15 +439,15 @@ describe('the contact bar', () => {
     await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
     const bar = await screen.findByTestId('contact-bar');
     const inBar = within(bar);
-    expect(inBar.getByRole('button', { name: 'Contact Seller' })).toBeOnTheScreen();
-    expect(inBar.getByRole('button', { name: 'Add to favourites' })).toBeOnTheScreen();
+    expect(inBar.getByRole('button', { name: en.contactSeller })).toBeOnTheScreen();
+    expect(inBar.getByRole('button', { name: en.addToFavorites })).toBeOnTheScreen();
     // Outside what scrolls, so the description cannot push them away; Share stays with the text.
-    expect(within(scroller()).queryByRole('button', { name: 'Contact Seller' })).toBeNull();
-    expect(within(scroller()).getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(within(scroller()).queryByRole('button', { name: en.contactSeller })).toBeNull();
+    expect(within(scroller()).getByRole('button', { name: en.share })).toBeOnTheScreen();
     expect(within(scroller()).getByText(LONG)).toBeOnTheScreen();
 
     // The star's failure is said in the bar, next to it.
-    fireEvent.press(inBar.getByRole('button', { name: 'Add to favourites' }));
+    fireEvent.press(inBar.getByRole('button', { name: en.addToFavorites }));
     expect(await inBar.findByRole('alert')).toHaveTextContent('Nope');
   });
 
@@ -454,7 +455,7 @@ describe('the contact bar', () => {
     await renderDetail(product(7, { user_id: TEST_USER.id, description: LONG }));
     await screen.findByText(LONG);
     expect(screen.queryByTestId('contact-bar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.share })).toBeOnTheScreen();
   });
 });
 
@@ -466,7 +467,7 @@ describe('blocking the seller', () => {
     ['one’s own listing', TEST_USER.id, false],
   ])('%s (seller %s) has the header’s menu: %s', async (_, sellerId, shown) => {
     await renderDetail(product(7, { user_id: sellerId }));
-    await screen.findByText('Description');
+    await screen.findByText(en.description);
     expect(screen.queryByRole('button', { name: en.moreOptions }) !== null).toBe(shown);
   });
 

@@ -39,7 +39,7 @@ import { listingLink } from '../navigation/linking';
 import type { MainScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { takeIntent, useGuest } from '../session/guest';
-import { colors, columnWidth, isDesktopWidth, spacing } from '../theme';
+import { colors, columnWidth, fontSizes, isDesktopWidth, radii, spacing } from '../theme';
 
 // A listing the server no longer holds leaves every list that showed it.
 const loadProduct = async (id: Id, signal: AbortSignal) => {
@@ -381,15 +381,20 @@ const styles = StyleSheet.create({
   galleryColumn: { flex: GALLERY_SHARE },
   detailsColumn: { flex: 1 - GALLERY_SHARE, paddingLeft: spacing.lg },
   body: { padding: spacing.md },
-  title: { color: colors.text, fontSize: 22, fontWeight: '700' },
-  price: { color: colors.primary, fontSize: 26, fontWeight: '800', marginTop: spacing.xs },
+  title: { color: colors.text, fontSize: fontSizes.title3, fontWeight: '700' },
+  price: {
+    color: colors.primary,
+    fontSize: fontSizes.title1,
+    fontWeight: '800',
+    marginTop: spacing.xs,
+  },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
   badge: {
     color: colors.textMutedOnBorder,
     backgroundColor: colors.border,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '600',
-    borderRadius: 10,
+    borderRadius: radii.md,
     overflow: 'hidden',
     paddingHorizontal: spacing.sm + spacing.xs / 2,
     paddingVertical: spacing.xs,
@@ -398,24 +403,24 @@ const styles = StyleSheet.create({
   },
   heading: {
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
     marginTop: spacing.lg,
     marginBottom: spacing.xs,
   },
-  text: { color: colors.textMuted, fontSize: 15, lineHeight: 22 },
+  text: { color: colors.textMuted, fontSize: fontSizes.body, lineHeight: 22 },
   sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
   avatar: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.xxxl,
     backgroundColor: colors.border,
     overflow: 'hidden',
     marginRight: spacing.sm + spacing.xs,
   },
   avatarImage: { width: 36, height: 36 },
-  sellerName: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  sellerName: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '700' },
   bar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
@@ -426,6 +431,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   contact: { flex: 1, marginRight: spacing.sm + spacing.xs },
   star: { width: 64 },
-  notice: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: spacing.sm },
+  notice: {
+    color: colors.textMuted,
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   soldBadge: { color: colors.white, backgroundColor: colors.text },
 });

@@ -8,6 +8,7 @@ import { photoAddress } from '../../test/photos';
 import { product } from '../../test/products';
 import { renderScreen } from '../../test/render';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { en } from '../i18n';
 
 // The browser's photo, which draws the small copy first: the listing a shared link opens.
 jest.mock('../components/Photo', () => jest.requireActual('../components/Photo.web'));
@@ -15,7 +16,7 @@ jest.mock('../components/Photo', () => jest.requireActual('../components/Photo.w
 async function renderDetail(listing: Product) {
   mockRoutes({ 'GET /products/7': ok({ product: listing }) });
   await renderScreen('ProductDetail', ProductDetailScreen, { params: { id: 7 } });
-  await screen.findByText('Description');
+  await screen.findByText(en.description);
 }
 
 const pages = () => screen.getAllByTestId('gallery-page');
@@ -27,12 +28,12 @@ const image = (page: number, uri: string) =>
     .UNSAFE_getAllByType(Image)
     .find((element) => photoAddress(element) === uri)!;
 
-const PHOTOS = ['https://img.test/a.jpg', 'https://img.test/b.jpg'];
-const SMALL = ['https://img.test/a-small.jpg', 'https://img.test/b-small.jpg'];
+const PHOTOS = ['https://img.test/a.jpg', 'https://img.test/b.jpg'] as const;
+const SMALL = ['https://img.test/a-small.jpg', 'https://img.test/b-small.jpg'] as const;
 
 describe('a listing in the browser', () => {
   test('draws the small copies first and asks for each photo once its copy has loaded', async () => {
-    await renderDetail(product(7, { images: PHOTOS, thumbnails: SMALL }));
+    await renderDetail(product(7, { images: [...PHOTOS], thumbnails: [...SMALL] }));
     expect(drawn()).toEqual([[SMALL[0]], [SMALL[1]]]);
 
     act(() => fireEvent(image(0, SMALL[0]), 'load'));
@@ -61,12 +62,12 @@ describe('a listing in the browser', () => {
     ['no small copies', undefined, [[PHOTOS[0]], [PHOTOS[1]]]],
     ['a null list', null, [[PHOTOS[0]], [PHOTOS[1]]]],
     ['empty entries', ['', ''], [[PHOTOS[0]], [PHOTOS[1]]]],
-    ['the photos themselves', PHOTOS, [[PHOTOS[0]], [PHOTOS[1]]]],
+    ['the photos themselves', [...PHOTOS], [[PHOTOS[0]], [PHOTOS[1]]]],
     ['fewer copies than photos', [SMALL[0]], [[SMALL[0]], [PHOTOS[1]]]],
   ])(
     'with %s, a photo without a copy of its own is drawn at once',
     async (_, thumbnails, first) => {
-      await renderDetail(product(7, { images: PHOTOS, thumbnails }));
+      await renderDetail(product(7, { images: [...PHOTOS], thumbnails }));
       expect(drawn()).toEqual(first);
     },
   );

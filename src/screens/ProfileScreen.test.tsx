@@ -7,8 +7,9 @@ import { renderScreen, routeText, TEST_USER, type RouteName } from '../../test/r
 import { secureStore } from '../../test/secureStore';
 import type { User } from '../api/auth';
 import { TOKEN_KEY } from '../api/tokenStorage';
-import { en } from '../i18n/en';
 import { ProfileScreen } from './ProfileScreen';
+import { en } from '../i18n';
+import { nth } from '../../test/nth';
 
 const NOTIFICATIONS = 'GET /account/notifications?page=1';
 const NO_NOTIFICATIONS = { [NOTIFICATIONS]: ok({ notifications: [], unread_count: 0 }) };
@@ -63,18 +64,18 @@ describe('header and counters', () => {
 
 describe('menu', () => {
   test.each<[string, RouteName]>([
-    ['My Listings', 'MyListings'],
-    ['Favorites', 'Favorites'],
-    ['Notifications', 'Notifications'],
-    ['Edit Profile', 'EditProfile'],
-    ['Settings', 'Settings'],
+    [en.myListings, 'MyListings'],
+    [en.favorites, 'Favorites'],
+    [en.notifications, 'Notifications'],
+    [en.editProfile, 'EditProfile'],
+    [en.settings, 'Settings'],
   ])('%s opens %s, and back returns here', async (label, route) => {
     mockRoutes(NO_NOTIFICATIONS);
     await renderScreen('ProfileTab', ProfileScreen);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(routeText(route))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Probe back' }));
-    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: en.logout })).toBeOnTheScreen();
   });
 });
 
@@ -117,14 +118,15 @@ describe('what the profile counts', () => {
 describe('sign-out', () => {
   function askToLogOut() {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: en.logout }));
     expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(['Logout', 'Are you sure you want to log out?']);
-    const [no, yes] = buttons as AlertButton[];
+    const [title, message, buttons] = nth(alert.mock.calls, 0);
+    expect([title, message]).toEqual([en.logout, en.logoutConfirm]);
+    const choices = buttons as AlertButton[];
+    const [no, yes] = [nth(choices, 0), nth(choices, 1)];
     expect([no, yes].map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Logout', 'destructive'],
+      [en.cancel, 'cancel'],
+      [en.logout, 'destructive'],
     ]);
     alert.mockRestore();
     return { no, yes };
@@ -150,7 +152,7 @@ describe('sign-out', () => {
     // The screen follows the session: no user, so no name and both counters at 0.
     await waitFor(() => expect(screen.queryByText('anna')).toBeNull());
     expect(counters()).toEqual(['0', '0']);
-    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer test-token');
+    expect(nth(requestsTo('POST /logout'), 0).headers.Authorization).toBe('Bearer test-token');
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
   });
 });

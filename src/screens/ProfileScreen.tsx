@@ -12,7 +12,7 @@ import { countText } from '../lib/formats';
 import type { MainStackParamList, TabScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
 import { refreshUnreadNotifications, useUnreadNotifications } from '../session/unreadNotifications';
-import { colors, spacing, translucentWhite } from '../theme';
+import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 
 type MenuRoute = keyof Pick<
   MainStackParamList,
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   avatarImage: { width: '100%', height: '100%' },
-  username: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  email: { color: translucentWhite, fontSize: 14, marginTop: spacing.xs },
+  username: { color: colors.white, fontSize: fontSizes.title3, fontWeight: 'bold' },
+  email: { color: translucentWhite, fontSize: fontSizes.md, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     marginHorizontal: spacing.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -147,10 +147,10 @@ const styles = StyleSheet.create({
   },
   counter: { flex: 1, alignItems: 'center' },
   counterDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  count: { color: colors.primary, fontSize: 22, fontWeight: 'bold' },
+  count: { color: colors.primary, fontSize: fontSizes.title3, fontWeight: 'bold' },
   countLabel: {
     color: colors.textMuted,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     marginTop: spacing.xs,
     textAlign: 'center',
   },
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   pressed: { opacity: 0.7 },
-  logoutText: { color: colors.dangerText, fontSize: 16, fontWeight: 'bold' },
+  logoutText: { color: colors.dangerText, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -20,6 +20,7 @@ import { setDeviceLocales } from '../../test/locale';
 import { renderScreen, routeText } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { RegisterScreen } from './RegisterScreen';
+import { nth } from '../../test/nth';
 
 const FIELDS = {
   username: en.username,
@@ -28,7 +29,7 @@ const FIELDS = {
   day: en.birthDay,
   month: en.birthMonth,
   year: en.birthYear,
-  prefix: 'Prefix',
+  prefix: en.phonePrefix,
   phone: en.phone,
   email: en.email,
   password: en.password,
@@ -150,7 +151,7 @@ describe('RegisterScreen checks', () => {
     expect(
       await screen.findByText(routeText('VerifyEmail', { tempToken: 'tmp-6', email: VALID.email })),
     ).toBeTruthy();
-    expect(requestsTo('POST /register')[0].body).toMatchObject({ password: 'abcdef' });
+    expect(nth(requestsTo('POST /register'), 0).body).toMatchObject({ password: 'abcdef' });
   });
 
   test('each attempt replaces the messages as a whole; edits leave them', async () => {
@@ -231,7 +232,7 @@ describe('RegisterScreen phone prefix', () => {
     fill(VALID);
     signUp();
     await screen.findByText(routeText('VerifyEmail', { tempToken: 'tmp-1', email: VALID.email }));
-    expect(requestsTo('POST /register')[0].body).toMatchObject({ phone_prefix: prefix });
+    expect(nth(requestsTo('POST /register'), 0).body).toMatchObject({ phone_prefix: prefix });
   });
 });
 
@@ -260,7 +261,7 @@ describe('RegisterScreen sending', () => {
         routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
       ),
     ).toBeTruthy();
-    const [sent] = requestsTo('POST /register');
+    const sent = nth(requestsTo('POST /register'), 0);
     expect(Object.entries(sent.body as object)).toEqual([
       ['first_name', ''],
       ['last_name', 'Rossi'],

@@ -8,6 +8,7 @@ import { Chip } from '../components/Chip';
 import { ErrorLine } from '../components/ErrorLine';
 import { FieldLabel } from '../components/FieldLabel';
 import { FormFrame, FooterLink } from '../components/FormFrame';
+import { Heading } from '../components/Heading';
 import { Icon } from '../components/Icon';
 import { FieldError, Input, messageText } from '../components/Input';
 import { useFieldErrors } from '../hooks/useFieldErrors';
@@ -24,7 +25,7 @@ import {
   type RegistrationTexts,
 } from '../lib/registrationForm';
 import type { AuthScreenProps } from '../navigation/types';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 // The server's keys for the form's fields and chip rows, top to bottom: the first refused one
 // takes the focus.
@@ -96,9 +97,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   return (
     <FormFrame maxWidth={480}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading style={styles.heading}>
         <Icon name="user-plus" size={20} color={colors.primary} /> {t.createAccount}
-      </Text>
+      </Heading>
 
       <Input
         icon="at"
@@ -238,14 +239,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    color: colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: spacing.lg,
+  heading: { marginBottom: spacing.lg },
+  hint: {
+    color: colors.textMuted,
+    fontSize: fontSizes.xs,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.md,
   },
-  hint: { color: colors.textMuted, fontSize: 12, marginTop: -spacing.sm, marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
   prefix: { width: 70 },

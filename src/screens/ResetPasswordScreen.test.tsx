@@ -14,6 +14,7 @@ import {
 import { renderScreen, TEST_USER } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { nth } from '../../test/nth';
 
 const RESET = 'POST /password/reset';
 const PROFILE = 'GET /account/profile';
@@ -77,7 +78,7 @@ describe('ResetPasswordScreen', () => {
     reply.resolve();
     await waitFor(() => expect(requestsTo(PROFILE)).toHaveLength(1));
     expect(requestsTo(RESET).map((r) => r.body)).toEqual([body]);
-    expect(requestsTo(RESET)[0].headers.Authorization).toBeUndefined();
+    expect(nth(requestsTo(RESET), 0).headers.Authorization).toBeUndefined();
     expect(secureStore.get(TOKEN_KEY)).toBe('session-1');
   });
 

@@ -5,6 +5,7 @@ import { requiresTwoFactorOf, resetPassword, sessionTokenOf, type ResetProof } f
 import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { FormFrame } from '../components/FormFrame';
+import { Heading } from '../components/Heading';
 import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
@@ -12,7 +13,7 @@ import { failureMessage } from '../lib/failureMessage';
 import { MIN_PASSWORD_LENGTH } from '../../contract/constants';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /**
  * The new password, with the code mailed to the address asked for, or (opened from the mailed
@@ -60,9 +61,7 @@ export function ResetPasswordScreen({ route }: AuthScreenProps<'ResetPassword'>)
 
   return (
     <FormFrame>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.chooseNewPassword}
-      </Text>
+      <Heading>{t.chooseNewPassword}</Heading>
       {token ? (
         <Text style={[styles.hint, styles.beforeFields]}>{t.resetLinkHint}</Text>
       ) : (
@@ -101,23 +100,16 @@ export function ResetPasswordScreen({ route }: AuthScreenProps<'ResetPassword'>)
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    color: colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  hint: { color: colors.textMuted, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  hint: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center', lineHeight: 21 },
   email: {
     color: colors.text,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.lg,
   },
   beforeFields: { marginBottom: spacing.lg },
-  code: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
+  code: { fontSize: fontSizes.title3, letterSpacing: 6, textAlign: 'center' },
   error: { marginTop: 0, marginBottom: spacing.md },
 });

@@ -24,7 +24,7 @@ import { SEARCH_PAUSE_MS, SearchScreen } from './SearchScreen';
 
 const searchPath = (q: string) => `/search?q=${encodeURIComponent(q)}&page=1`;
 const searches = () => requests.filter((r) => r.path.startsWith('/search')).map((r) => r.path);
-const field = () => screen.getByPlaceholderText('Search products');
+const field = () => screen.getByPlaceholderText(en.searchProducts);
 /** The titles of the cards on show. */
 const cards = () =>
   screen
@@ -32,6 +32,8 @@ const cards = () =>
     .map((card) => within(card).getAllByText(/./)[0].props.children as string);
 
 const type = (text: string) => fireEvent.changeText(field(), text);
+// A gap between keys well under the search pause.
+const QUICK = SEARCH_PAUSE_MS / 5;
 // Runs the timers, then lets the replies that they started come in.
 const wait = (ms: number) =>
   act(async () => {
@@ -49,15 +51,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('typing lamp key by key sends one request, 500 ms after the last key, and shows its cards', async () => {
+test('typing lamp key by key sends one request, a pause after the last key, and shows its cards', async () => {
   mockRoutes({ ...NO_CATEGORIES, [`GET ${searchPath('lamp')}`]: lampReply });
   await renderScreen('SearchTab', SearchScreen);
 
   for (const text of ['l', 'la', 'lam', 'lamp']) {
     type(text);
-    await wait(400);
+    await wait(SEARCH_PAUSE_MS - QUICK);
   }
-  await wait(99);
+  await wait(QUICK - 1);
   expect(searches()).toEqual([]);
   await wait(1);
   expect(searches()).toEqual([searchPath('lamp')]);
@@ -77,13 +79,13 @@ test('a pause mid-typing searches for the text so far, then for the full text', 
   await renderScreen('SearchTab', SearchScreen);
 
   type('l');
-  await wait(100);
+  await wait(QUICK);
   type('la');
-  await wait(600);
+  await wait(SEARCH_PAUSE_MS + QUICK);
   type('lam');
-  await wait(100);
+  await wait(QUICK);
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(searches()).toEqual([searchPath('la'), searchPath('lamp')]);
 });
 
@@ -91,29 +93,29 @@ test('the query is sent trimmed, with its inner blanks, while the field keeps wh
   mockRoutes({ ...NO_CATEGORIES, 'GET /search?q=desk%20%20lamp&page=1': lampReply });
   await renderScreen('SearchTab', SearchScreen);
   type('  desk  lamp ');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(searches()).toEqual(['/search?q=desk%20%20lamp&page=1']);
   expect(field().props.value).toBe('  desk  lamp ');
 });
 
-test('blanks send nothing and clear earlier results 500 ms later, without the empty text', async () => {
+test('blanks send nothing and clear earlier results a pause later, without the empty text', async () => {
   mockRoutes({ ...NO_CATEGORIES, [`GET ${searchPath('lamp')}`]: lampReply });
   await renderScreen('SearchTab', SearchScreen);
   type('   ');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(searches()).toEqual([]);
-  expect(screen.queryByText('No products found')).toBeNull();
+  expect(screen.queryByText(en.noProductsFound)).toBeNull();
 
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(cards()).toEqual(['Desk lamp']);
 
   type('');
-  await wait(499);
+  await wait(SEARCH_PAUSE_MS - 1);
   expect(cards()).toEqual(['Desk lamp']);
   await wait(1);
   expect(cards()).toEqual([]);
-  expect(screen.queryByText('No products found')).toBeNull();
+  expect(screen.queryByText(en.noProductsFound)).toBeNull();
   expect(searches()).toEqual([searchPath('lamp')]);
 });
 
@@ -124,8 +126,8 @@ test.each<[string, FakeReply]>([
   mockRoutes({ ...NO_CATEGORIES, [`GET ${searchPath('lamp')}`]: reply });
   await renderScreen('SearchTab', SearchScreen);
   type('lamp');
-  await wait(500);
-  expect(screen.getByText('No products found')).toBeTruthy();
+  await wait(SEARCH_PAUSE_MS);
+  expect(screen.getByText(en.noProductsFound)).toBeTruthy();
   expect(screen.queryByText('Search is down')).toBeNull();
   expect(spinner()).toBeNull();
 });
@@ -139,11 +141,11 @@ test('the spinner replaces earlier results while a search runs; the field stays 
   });
   await renderScreen('SearchTab', SearchScreen);
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(cards()).toEqual(['Desk lamp']);
 
   type('floor lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   expect(spinner()).not.toBeNull();
   expect(cards()).toEqual([]);
   type('floor lamp!');
@@ -164,9 +166,9 @@ test('a slow reply for an older text never replaces the results of the newer one
   });
   await renderScreen('SearchTab', SearchScreen);
   type('la');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
 
   await act(async () => older.resolve());
   expect(spinner()).not.toBeNull();
@@ -178,22 +180,22 @@ test('a slow reply for an older text never replaces the results of the newer one
   addRoutes({ [`GET ${searchPath('lamp')}`]: late.handler });
   type('lamps');
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   type(' ');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   await act(async () => late.resolve());
   expect(spinner()).toBeNull();
   expect(cards()).toEqual([]);
-  expect(screen.queryByText('No products found')).toBeNull();
+  expect(screen.queryByText(en.noProductsFound)).toBeNull();
 });
 
 test('a search still waiting when the screen goes away is never sent', async () => {
   mockRoutes(NO_CATEGORIES);
   const { unmount } = await renderScreen('SearchTab', SearchScreen);
   type('lamp');
-  await wait(200);
+  await wait(SEARCH_PAUSE_MS / 2);
   unmount();
-  await wait(1000);
+  await wait(SEARCH_PAUSE_MS * 2);
   expect(searches()).toEqual([]);
 });
 
@@ -210,12 +212,12 @@ test('a search loads its next pages near the end; a page of the text before is d
   });
   await renderScreen('SearchTab', SearchScreen);
   type('lamp');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   await reachListEnd();
   expect(moreSpinner()).toBeOnTheScreen();
 
   type('lamp desk');
-  await wait(500);
+  await wait(SEARCH_PAUSE_MS);
   await act(async () => lampSecond.resolve());
   expect(listedIds()).toHaveLength(20);
   expect(listedIds()[0]).toBe(101);

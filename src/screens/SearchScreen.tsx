@@ -20,7 +20,7 @@ import { t, useLanguage } from '../i18n';
 import { filterCount, filterParams, NO_FILTERS, type ListingFilters } from '../lib/listingFilters';
 import type { TabScreenProps } from '../navigation/types';
 import { addRecentSearch, removeRecentSearch, useRecentSearches } from '../session/recentSearches';
-import { colors, spacing } from '../theme';
+import { colors, radii, spacing } from '../theme';
 
 export const SEARCH_PAUSE_MS = 500;
 
@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   bar: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: spacing.md },
   field: { flex: 1 },
-  input: { borderRadius: 24, paddingHorizontal: spacing.md + spacing.xs },
+  input: { borderRadius: radii.giant, paddingHorizontal: spacing.md + spacing.xs },
   filters: { marginLeft: spacing.sm, paddingTop: spacing.xs },
 });

@@ -21,7 +21,7 @@ import { countText, monthAndYear } from '../lib/formats';
 import { messageInstant } from '../lib/messageTime';
 import { fill } from '../lib/text';
 import type { MainScreenProps } from '../navigation/types';
-import { colors, spacing, translucentWhite } from '../theme';
+import { colors, fontSizes, radii, spacing, translucentWhite } from '../theme';
 
 // The seller's listings on offer, newest first, as the feed serves them.
 const loadListings = async (userId: Id, page: number, signal: AbortSignal) =>
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.primary,
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     padding: spacing.lg,
     marginBottom: spacing.sm,
     marginHorizontal: spacing.sm,
@@ -161,11 +161,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   avatarImage: { width: '100%', height: '100%' },
-  username: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  since: { color: translucentWhite, fontSize: 14, marginTop: spacing.xs },
+  username: { color: colors.white, fontSize: fontSizes.title3, fontWeight: 'bold' },
+  since: { color: translucentWhite, fontSize: fontSizes.md, marginTop: spacing.xs },
   bio: {
     color: colors.white,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     lineHeight: 21,
     textAlign: 'center',
     marginTop: spacing.sm + spacing.xs,
@@ -173,17 +173,17 @@ const styles = StyleSheet.create({
   counter: {
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     paddingVertical: spacing.sm + spacing.xs,
     marginHorizontal: spacing.sm,
   },
-  count: { color: colors.primary, fontSize: 22, fontWeight: 'bold' },
-  countLabel: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs / 2 },
+  count: { color: colors.primary, fontSize: fontSizes.title3, fontWeight: 'bold' },
+  countLabel: { color: colors.textMuted, fontSize: fontSizes.sm, marginTop: spacing.xs / 2 },
   heading: {
     color: colors.text,
-    fontSize: 18,
+    fontSize: fontSizes.xl,
     fontWeight: '700',
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

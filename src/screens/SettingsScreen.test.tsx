@@ -57,17 +57,17 @@ test('the blocked users have a screen of their own', async () => {
 describe('loading', () => {
   test('shows the record once it has come', async () => {
     await openSettings();
-    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(await screen.findByText(en.currency)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Privacy')).toBeOnTheScreen();
-    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    expect(selectedChips()).toEqual(['EUR', en.privacyPublic]);
     expect(screen.getAllByRole('button').map((n) => n.props.accessibilityLabel)).toEqual([
       'EUR',
       'USD',
       'GBP',
-      'Public',
-      'Contacts Only',
-      'Private',
+      en.privacyPublic,
+      en.privacyContactsOnly,
+      en.privacyPrivate,
       ...LANGUAGE_CHIPS,
       en.blockedUsers,
     ]);
@@ -80,23 +80,23 @@ describe('loading', () => {
     ['a reply without settings', ok({ available_currencies: CURRENCIES })],
   ])('%s says so, and "Try again" loads again', async (_, reply) => {
     await openSettings(reply);
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(await screen.findByText(en.somethingWentWrong)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByText('Currency')).toBeNull();
+    expect(screen.queryByText(en.currency)).toBeNull();
     expect(screen.queryByText('Server error')).toBeNull();
 
     addRoutes({ 'GET /account/settings': settingsReply() });
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Currency')).toBeOnTheScreen();
-    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    fireEvent.press(screen.getByRole('button', { name: en.tryAgain }));
+    expect(await screen.findByText(en.currency)).toBeOnTheScreen();
+    expect(selectedChips()).toEqual(['EUR', en.privacyPublic]);
     expect(requestsTo('GET /account/settings')).toHaveLength(2);
   });
 
   test('a reply without currencies shows the title and no currency chips', async () => {
     await openSettings(ok({ settings: SETTINGS }));
-    expect(await screen.findByText('Currency')).toBeOnTheScreen();
+    expect(await screen.findByText(en.currency)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'EUR' })).toBeNull();
-    expect(chip('Public')).toBeOnTheScreen();
+    expect(chip(en.privacyPublic)).toBeOnTheScreen();
   });
 });
 
@@ -112,7 +112,7 @@ describe('switches', () => {
     ['1', 'off'],
   ])('a field of %p shows the switch %s', async (value, state) => {
     await openSettings(settingsReply({ ...SETTINGS, email_notifications: value }));
-    const email = await screen.findByRole('switch', { name: 'Email' });
+    const email = await screen.findByRole('switch', { name: en.email });
     if (state === 'on') expect(email).toBeChecked();
     else expect(email).not.toBeChecked();
   });
@@ -128,33 +128,33 @@ describe('updateField', () => {
     ],
     [
       'a switch turned on',
-      () => fireEvent(switchNamed('Email'), 'valueChange', true),
+      () => fireEvent(switchNamed(en.email), 'valueChange', true),
       { email_notifications: true },
-      () => expect(switchNamed('Email')).toBeChecked(),
+      () => expect(switchNamed(en.email)).toBeChecked(),
     ],
     [
       'the general switch',
-      () => fireEvent(switchNamed('Notifications'), 'valueChange', false),
+      () => fireEvent(switchNamed(en.notifications), 'valueChange', false),
       { notifications_enabled: false },
-      () => expect(switchNamed('Notifications')).not.toBeChecked(),
+      () => expect(switchNamed(en.notifications)).not.toBeChecked(),
     ],
     [
       'a currency chip',
       () => fireEvent.press(chip('USD')),
       { currency: 'USD' },
-      () => expect(selectedChips()).toEqual(['USD', 'Public']),
+      () => expect(selectedChips()).toEqual(['USD', en.privacyPublic]),
     ],
     [
       'a privacy chip',
-      () => fireEvent.press(chip('Contacts Only')),
+      () => fireEvent.press(chip(en.privacyContactsOnly)),
       { privacy_level: 'contacts_only' },
-      () => expect(selectedChips()).toEqual(['EUR', 'Contacts Only']),
+      () => expect(selectedChips()).toEqual(['EUR', en.privacyContactsOnly]),
     ],
     [
       'the chip already selected',
       () => fireEvent.press(chip('EUR')),
       { currency: 'EUR' },
-      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+      () => expect(selectedChips()).toEqual(['EUR', en.privacyPublic]),
     ],
   ])('%s shows at once and sends only its member', async (_, change, body, shows) => {
     const update = deferred();
@@ -163,7 +163,7 @@ describe('updateField', () => {
       'PUT /account/settings': update.handler,
     });
     await renderScreen('Settings', SettingsScreen);
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     change();
     // Before the server has answered.
     shows();
@@ -175,7 +175,7 @@ describe('updateField', () => {
 
   test('a quick off and on sends both, in order, and ends on', async () => {
     await openSettings();
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     fireEvent(switchNamed('Push'), 'valueChange', false);
     fireEvent(switchNamed('Push'), 'valueChange', true);
     await waitFor(() =>
@@ -190,26 +190,26 @@ describe('updateField', () => {
       () => fireEvent.press(chip('GBP')),
       fail(422, 'Invalid currency'),
       'Invalid currency',
-      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+      () => expect(selectedChips()).toEqual(['EUR', en.privacyPublic]),
     ],
     [
       'a privacy level without network',
-      () => fireEvent.press(chip('Private')),
+      () => fireEvent.press(chip(en.privacyPrivate)),
       networkDown,
       en.offline,
-      () => expect(selectedChips()).toEqual(['EUR', 'Public']),
+      () => expect(selectedChips()).toEqual(['EUR', en.privacyPublic]),
     ],
     [
       'a refused switch',
       () => fireEvent(switchNamed('Push'), 'valueChange', false),
       fail(500),
-      'Something went wrong.',
+      en.requestFailed,
       () => expect(switchNamed('Push')).toBeChecked(),
     ],
   ])('%s goes back to the saved value and says so', async (_, change, reply, text, saved) => {
     mockRoutes({ 'GET /account/settings': settingsReply(), 'PUT /account/settings': reply });
     await renderScreen('Settings', SettingsScreen);
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     change();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     saved();
@@ -222,20 +222,20 @@ describe('updateField', () => {
       'PUT /account/settings': [ok(), refusal.handler, ok()],
     });
     await renderScreen('Settings', SettingsScreen);
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     fireEvent.press(chip('USD'));
     await waitFor(() => expect(sentBodies()).toHaveLength(1));
     fireEvent.press(chip('GBP'));
     await waitFor(() => expect(sentBodies()).toHaveLength(2));
-    expect(selectedChips()).toEqual(['GBP', 'Public']);
+    expect(selectedChips()).toEqual(['GBP', en.privacyPublic]);
     await act(async () => refusal.resolve());
-    expect(selectedChips()).toEqual(['USD', 'Public']);
+    expect(selectedChips()).toEqual(['USD', en.privacyPublic]);
     expect(screen.getByText('Invalid currency')).toBeOnTheScreen();
 
     // The next change that goes through clears the line.
     fireEvent.press(chip('EUR'));
     await waitFor(() => expect(screen.queryByText('Invalid currency')).toBeNull());
-    expect(selectedChips()).toEqual(['EUR', 'Public']);
+    expect(selectedChips()).toEqual(['EUR', en.privacyPublic]);
   });
 
   test('a refusal that a newer change of the same setting overtook leaves the newer on show', async () => {
@@ -246,26 +246,26 @@ describe('updateField', () => {
       'PUT /account/settings': [refusal.handler, accepted.handler],
     });
     await renderScreen('Settings', SettingsScreen);
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     fireEvent.press(chip('GBP'));
     fireEvent.press(chip('USD'));
     await waitFor(() => expect(sentBodies()).toHaveLength(2));
     await act(async () => refusal.resolve());
-    expect(selectedChips()).toEqual(['USD', 'Public']);
+    expect(selectedChips()).toEqual(['USD', en.privacyPublic]);
     await act(async () => accepted.resolve());
-    expect(selectedChips()).toEqual(['USD', 'Public']);
+    expect(selectedChips()).toEqual(['USD', en.privacyPublic]);
   });
 });
 
 describe('selection is strict', () => {
   test.each<[string, AccountSettings, string[]]>([
-    ['a currency in other letters', { ...SETTINGS, currency: 'eur' }, ['Public']],
-    ['a currency not offered', { ...SETTINGS, currency: 'CHF' }, ['Public']],
+    ['a currency in other letters', { ...SETTINGS, currency: 'eur' }, [en.privacyPublic]],
+    ['a currency not offered', { ...SETTINGS, currency: 'CHF' }, [en.privacyPublic]],
     ['an unknown privacy level', { ...SETTINGS, privacy_level: 'friends' }, ['EUR']],
     ['a privacy level in capitals', { ...SETTINGS, privacy_level: 'PRIVATE' }, ['EUR']],
   ])('%s selects no chip of its row', async (_, settings, selected) => {
     await openSettings(settingsReply(settings));
-    await screen.findByText('Currency');
+    await screen.findByText(en.currency);
     expect(selectedChips()).toEqual(selected);
   });
 });
@@ -294,7 +294,7 @@ describe('the language', () => {
     }
     // The words that read the same in every language.
     expect(screen.getByText('Privacy')).toBeOnTheScreen();
-    expect(switchNamed('Email')).toBeOnTheScreen();
+    expect(switchNamed(en.email)).toBeOnTheScreen();
     expect(switchNamed('Push')).toBeOnTheScreen();
     expect(chosenLanguage()).toEqual(['Italiano']);
     expect(secureStore.get(LANGUAGE_KEY)).toBe('it');

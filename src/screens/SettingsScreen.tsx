@@ -31,7 +31,7 @@ import {
 import { failureMessage } from '../lib/failureMessage';
 import { capitalizeWords } from '../lib/text';
 import type { MainStackParamList } from '../navigation/types';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 // The same words in every language of the app.
 const EMAIL_LABEL = 'Email';
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   section: {
     color: colors.text,
-    fontSize: 17,
+    fontSize: fontSizes.lg,
     fontWeight: 'bold',
     marginTop: spacing.md,
     marginBottom: spacing.sm,
   },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     overflow: 'hidden',

@@ -15,6 +15,7 @@ import {
 import { renderScreen, TEST_USER } from '../../test/render';
 import { secureStore, storageFailure } from '../../test/secureStore';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { nth } from '../../test/nth';
 
 const VERIFY = 'POST /auth/verify-email-code';
 const RESEND = 'POST /auth/resend-verification-code';
@@ -59,7 +60,7 @@ describe('VerifyEmailScreen verification', () => {
     typeCode(code);
     verify();
     await waitFor(() => expect(requestsTo(VERIFY)).toHaveLength(1));
-    expect(requestsTo(VERIFY)[0].body).toEqual({ token: 'tmp-1', code: sent });
+    expect(nth(requestsTo(VERIFY), 0).body).toEqual({ token: 'tmp-1', code: sent });
   });
 
   test('Enter in the code field verifies, as the button does, once while busy', async () => {
@@ -81,7 +82,7 @@ describe('VerifyEmailScreen verification', () => {
     typeCode('123456');
     verify();
     await waitFor(() => expect(requestsTo(PROFILE)).toHaveLength(1));
-    expect(requestsTo(PROFILE)[0].headers.Authorization).toBe('Bearer session-1');
+    expect(nth(requestsTo(PROFILE), 0).headers.Authorization).toBe('Bearer session-1');
     expect(secureStore.get(TOKEN_KEY)).toBe('session-1');
   });
 

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { resendVerificationCode, sessionTokenOf, verifyEmailCode } from '../api/auth';
 import { Button } from '../components/Button';
 import { FormFrame } from '../components/FormFrame';
+import { Heading } from '../components/Heading';
 import { Input } from '../components/Input';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
 import type { AuthScreenProps } from '../navigation/types';
 import { useAuth } from '../session/AuthContext';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 const RESENT_MARK = ' ✓';
 
@@ -64,9 +65,7 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
 
   return (
     <FormFrame>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t.verifyEmail}
-      </Text>
+      <Heading>{t.verifyEmail}</Heading>
       <Text style={styles.hint}>{t.verifyEmailHint}</Text>
       <Text style={styles.email}>{email}</Text>
 
@@ -99,25 +98,18 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    color: colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  hint: { color: colors.textMuted, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  hint: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center', lineHeight: 21 },
   email: {
     color: colors.text,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.lg,
   },
-  code: { fontSize: 22, letterSpacing: 6, textAlign: 'center' },
+  code: { fontSize: fontSizes.title3, letterSpacing: 6, textAlign: 'center' },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm },
   info: { color: colors.accentText, textAlign: 'center', marginBottom: spacing.sm },
   resend: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
-  link: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  link: { color: colors.primary, fontWeight: 'bold', fontSize: fontSizes.body },
 });

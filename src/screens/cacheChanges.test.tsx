@@ -9,6 +9,7 @@ import { en } from '../i18n/en';
 import { FavoritesScreen } from './FavoritesScreen';
 import { MyListingsScreen } from './MyListingsScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { nth } from '../../test/nth';
 
 // An action on one screen changes what the cache holds for the others: the next visit shows the
 // change before its own reload has answered.
@@ -40,10 +41,10 @@ test.each<[string, boolean, string, string[]]>([
   [
     'starred on its screen, a listing joins them at the top',
     false,
-    'Add to favourites',
+    en.addToFavorites,
     ['Oak chair', 'Desk lamp'],
   ],
-  ['unstarred, it leaves them', true, 'Remove from favourites', ['Desk lamp']],
+  ['unstarred, it leaves them', true, en.removeFromFavorites, ['Desk lamp']],
 ])('%s', async (_, starred, control, shown) => {
   const later = await favouritesSeen(starred ? [chair, lamp] : [lamp]);
   const method = starred ? 'DELETE' : 'POST';
@@ -72,7 +73,7 @@ test('a listing deleted in My Listings is gone from Favourites at once', async (
   });
   const mine = await renderScreen('MyListings', MyListingsScreen);
   fireEvent.press(await screen.findByText(en.delete));
-  (alert.mock.calls.at(-1)![2] as AlertButton[])[1].onPress!();
+  nth(alert.mock.calls.at(-1)![2] as AlertButton[], 1).onPress!();
   await waitFor(() => expect(screen.queryByText('Oak chair')).toBeNull());
   mine.unmount();
   alert.mockRestore();

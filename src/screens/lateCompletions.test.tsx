@@ -39,9 +39,11 @@ import { NotificationsScreen } from './NotificationsScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { SearchScreen } from './SearchScreen';
+import { SEARCH_PAUSE_MS, SearchScreen } from './SearchScreen';
+import { UPLOAD_TIMEOUT_MS } from '../api/config';
 import { SettingsScreen } from './SettingsScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { en } from '../i18n';
 
 // Every pick brings one photo at once.
 jest.mock('expo-image-picker', () => ({
@@ -139,9 +141,9 @@ const ROWS: Row[] = [
     routes: { [PROFILE]: ok({ user: TEST_USER }) },
     held: 'POST /login',
     trigger: async () => {
-      type('Email', 'anna@example.test');
-      type('Password', 'secret1');
-      await press('Sign In');
+      type(en.email, 'anna@example.test');
+      type(en.password, 'secret1');
+      await press(en.signIn);
     },
     // The sign-in belongs to the session, which outlives the screen: it still completes.
     outcomes: replies(ok({ token: 'session-2' }), { sends: [PROFILE], token: 'session-2' }),
@@ -153,25 +155,25 @@ const ROWS: Row[] = [
     what: 'the sign-up',
     held: 'POST /register',
     trigger: async () => {
-      type('Username', 'anna');
-      type('First Name', 'Anna');
-      type('Last Name', 'Rossi');
-      type('Day', '5');
-      type('Month', '3');
-      type('Year', '1990');
-      type('Phone Number', '3331234');
-      type('Email', 'anna@example.test');
-      type('Password', 'secret1');
-      type('Confirm Password', 'secret1');
-      await press('Female');
-      await press('Sign Up');
+      type(en.username, 'anna');
+      type(en.firstName, 'Anna');
+      type(en.lastName, 'Rossi');
+      type(en.birthDay, '5');
+      type(en.birthMonth, '3');
+      type(en.birthYear, '1990');
+      type(en.phone, '3331234');
+      type(en.email, 'anna@example.test');
+      type(en.password, 'secret1');
+      type(en.confirmPassword, 'secret1');
+      await press(en.genderFemale);
+      await press(en.signUp);
     },
     outcomes: replies(ok({ temp_token: 'tmp-1' })),
   },
   ...(
     [
-      ['the verification', 'POST /auth/verify-email-code', ok({ token: 'session-2' }), 'Verify'],
-      ['a resend', 'POST /auth/resend-verification-code', ok(), 'Resend code'],
+      ['the verification', 'POST /auth/verify-email-code', ok({ token: 'session-2' }), en.verify],
+      ['a resend', 'POST /auth/resend-verification-code', ok(), en.resendCode],
     ] as const
   ).map(([what, held, success, button]): Row => ({
     screen: VerifyEmailScreen,
@@ -181,7 +183,7 @@ const ROWS: Row[] = [
     what,
     held,
     trigger: async () => {
-      type('Verification Code', '123456');
+      type(en.verificationCode, '123456');
       await press(button);
     },
     outcomes: replies(success),
@@ -210,8 +212,8 @@ const ROWS: Row[] = [
     what: 'the search pause',
     routes: { 'GET /categories': ok({ categories: [] }) },
     trigger: () => {
-      type('Search products', 'lamp');
-      act(() => jest.advanceTimersByTime(200));
+      type(en.searchProducts, 'lamp');
+      act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS / 2));
     },
     // Nothing to answer: only the pause itself runs out.
     outcomes: { 'the pause ends': {} },
@@ -223,8 +225,8 @@ const ROWS: Row[] = [
     held: 'GET /search?q=lamp&page=1',
     routes: { 'GET /categories': ok({ categories: [] }) },
     trigger: () => {
-      type('Search products', 'lamp');
-      act(() => jest.advanceTimersByTime(500));
+      type(en.searchProducts, 'lamp');
+      act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     },
     outcomes: replies(feed),
   },
@@ -267,10 +269,10 @@ const ROWS: Row[] = [
     trigger: async () => {
       await press('+');
       await screen.findByRole('button', { name: '×' });
-      type('Title', 'Desk lamp');
-      type('Description', 'Brass, works fine.');
-      type('Price', '12');
-      await press('Publish');
+      type(en.title, 'Desk lamp');
+      type(en.description, 'Brass, works fine.');
+      type(en.price, '12');
+      await press(en.publish);
     },
     outcomes: replies(ok({ product: product(9) })),
   },
@@ -288,7 +290,7 @@ const ROWS: Row[] = [
     routes: { [LISTINGS]: ok({ products: [product(7)] }) },
     held: 'PUT /products/7/status',
     trigger: async () => {
-      fireEvent.press(await screen.findByText('Mark as sold'));
+      fireEvent.press(await screen.findByText(en.markAsSold));
     },
     outcomes: replies(ok(), { sends: [LISTINGS] }),
   },
@@ -299,8 +301,8 @@ const ROWS: Row[] = [
     routes: { [LISTINGS]: ok({ products: [product(7)] }) },
     held: 'DELETE /products/7',
     trigger: async () => {
-      fireEvent.press(await screen.findByText('Delete'));
-      answerAlert('Delete');
+      fireEvent.press(await screen.findByText(en.delete));
+      answerAlert(en.delete);
     },
     outcomes: replies(ok(), { sends: [LISTINGS] }),
   },
@@ -344,8 +346,8 @@ const ROWS: Row[] = [
     routes: { [CONVERSATION]: ok({ messages: [] }) },
     held: 'POST /messages/send',
     trigger: async () => {
-      fireEvent.changeText(await screen.findByPlaceholderText('Type a message…'), 'bye');
-      await press('Send');
+      fireEvent.changeText(await screen.findByPlaceholderText(en.typeMessage), 'bye');
+      await press(en.send);
     },
     // The reload of the send still goes; the scroll after it must not start.
     outcomes: replies(ok(), { sends: [CONVERSATION] }),
@@ -357,8 +359,8 @@ const ROWS: Row[] = [
     what: 'the scroll after a send',
     routes: { [CONVERSATION]: ok({ messages: [] }), 'POST /messages/send': ok() },
     trigger: async () => {
-      fireEvent.changeText(await screen.findByPlaceholderText('Type a message…'), 'bye');
-      await press('Send');
+      fireEvent.changeText(await screen.findByPlaceholderText(en.typeMessage), 'bye');
+      await press(en.send);
       await waitFor(() => expect(requestsTo(CONVERSATION)).toHaveLength(2));
       // The reload lands and the scroll timer starts; it must not outlive the screen.
       await settle();
@@ -370,15 +372,15 @@ const ROWS: Row[] = [
     route: 'ProfileTab',
     what: 'the sign-out alert',
     routes: { 'GET /account/notifications?page=1': ok({ notifications: [] }) },
-    trigger: () => press('Logout'),
-    outcomes: { Logout: { answer: 'Logout' }, Cancel: { answer: 'Cancel' } },
+    trigger: () => press(en.logout),
+    outcomes: { Logout: { answer: en.logout }, Cancel: { answer: en.cancel } },
   },
   {
     screen: EditProfileScreen,
     route: 'EditProfile',
     what: 'a profile save',
     held: 'POST /profile/update',
-    trigger: () => press('Save'),
+    trigger: () => press(en.save),
     // The session still loads the saved profile, for the rest of the app.
     outcomes: replies(ok(undefined, { message: 'Profile updated' }), { sends: [PROFILE] }),
   },
@@ -388,9 +390,9 @@ const ROWS: Row[] = [
     what: 'a password change',
     held: 'PUT /profile',
     trigger: async () => {
-      type('Current Password', 'old-secret');
-      type('New Password', 'new-secret');
-      await press('Change Password');
+      type(en.currentPassword, 'old-secret');
+      type(en.newPassword, 'new-secret');
+      await press(en.changePassword);
     },
     outcomes: replies(ok(undefined, { message: 'Password changed' })),
   },
@@ -408,7 +410,7 @@ const ROWS: Row[] = [
     routes: { 'GET /account/settings': settings },
     held: 'PUT /account/settings',
     trigger: async () => {
-      fireEvent(await screen.findByRole('switch', { name: 'Email' }), 'valueChange', true);
+      fireEvent(await screen.findByRole('switch', { name: en.email }), 'valueChange', true);
     },
     outcomes: replies(ok()),
   },
@@ -436,7 +438,7 @@ const ROWS: Row[] = [
     what: 'a mark-all-read',
     routes: { [NOTIFICATIONS]: unreadNote },
     held: 'POST /notifications/mark-all-read',
-    trigger: () => press('Mark all as read'),
+    trigger: () => press(en.markAllRead),
     outcomes: replies(ok(), { sends: [NOTIFICATIONS] }),
   },
 ];
@@ -515,9 +517,10 @@ describe.each(Object.keys(LEAVES) as Leave[])('a screen %s', (leave) => {
     await settle();
     // With the whole app gone, any timer still pending was left behind by the dead screen.
     if (!living) expect(jest.getTimerCount()).toBe(0);
-    // Whatever timers are left run out now, and must not act either.
+    // Whatever timers are left run out now (the upload's time-out is the longest the app sets),
+    // and must not act either.
     await act(async () => {
-      jest.advanceTimersByTime(60_000);
+      jest.advanceTimersByTime(UPLOAD_TIMEOUT_MS);
     });
     await settle();
 

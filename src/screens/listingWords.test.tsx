@@ -6,14 +6,15 @@ import { spinner } from '../../test/queries';
 import { renderScreen } from '../../test/render';
 import { MyListingsScreen } from './MyListingsScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
+import { en } from '../i18n';
 
 describe('a listing names its condition as the sell form does', () => {
   test.each([
-    ['new', 'New'],
-    ['like_new', 'Like New'],
-    ['good', 'Good'],
-    ['fair', 'Fair'],
-    ['poor', 'Poor'],
+    ['new', en.new],
+    ['like_new', en.likeNew],
+    ['good', en.good],
+    ['fair', en.fair],
+    ['poor', en.poor],
     // Values the form does not offer are shown as they came.
     ['refurbished', 'refurbished'],
     ['LIKE_NEW', 'LIKE_NEW'],
@@ -37,5 +38,6 @@ test('My Listings reads each status in words, and an unknown one as sent', async
   });
   await renderScreen('MyListings', MyListingsScreen);
   await waitFor(() => expect(spinner()).toBeNull());
-  for (const text of ['Active', 'Sold', 'On Hold']) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of [en.statusActive, en.statusSold, 'On Hold'])
+    expect(screen.getByText(text)).toBeTruthy();
 });

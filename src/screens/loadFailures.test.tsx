@@ -76,7 +76,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Kettle'),
     row: 'Kettle',
     empty: noProducts,
-    emptyText: 'No products found',
+    emptyText: en.noProductsFound,
     again: pullToRefresh,
   },
   {
@@ -87,7 +87,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Kettle'),
     row: 'Kettle',
     empty: noProducts,
-    emptyText: 'No favourites yet',
+    emptyText: en.noFavoritesYet,
     again: leaveAndReturn,
   },
   {
@@ -98,7 +98,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Desk lamp'),
     row: 'Desk lamp',
     empty: noProducts,
-    emptyText: 'No products found',
+    emptyText: en.noProductsFound,
     start: searchLamp,
     again: async () => {
       fireEvent.changeText(screen.getByPlaceholderText(en.searchProducts), 'lam');
@@ -113,7 +113,7 @@ const SCREENS: ListScreen[] = [
     rows: products('Oak chair'),
     row: 'Oak chair',
     empty: noProducts,
-    emptyText: 'You have no listings yet',
+    emptyText: en.noListingsYet,
     again: leaveAndReturn,
   },
   {
@@ -124,7 +124,7 @@ const SCREENS: ListScreen[] = [
     rows: ok({ conversations: [{ id: 3, username: 'cy', last_message: 'see you' }] }),
     row: 'cy',
     empty: ok({ conversations: [] }),
-    emptyText: 'No conversations yet',
+    emptyText: en.noConversationsYet,
     again: leaveAndReturn,
   },
   {
@@ -146,7 +146,7 @@ const SCREENS: ListScreen[] = [
     rows: ok({ notifications: [{ id: 1, title: 'Sold!', message: 'Your lamp', is_read: 0 }] }),
     row: 'Sold!',
     empty: ok({ notifications: [] }),
-    emptyText: 'No notifications',
+    emptyText: en.noNotifications,
     again: leaveAndReturn,
   },
 ];

@@ -145,7 +145,7 @@ describe('the screens without a header bar start below the status bar', () => {
 
 /** The conversation's input bar: the row that holds the message field. */
 function inputBar(): Node {
-  let at: Node | null = screen.getByPlaceholderText('Type a message…');
+  let at: Node | null = screen.getByPlaceholderText(en.typeMessage);
   while (at && StyleSheet.flatten(at.props.style)?.flexDirection !== 'row') at = at.parent;
   if (!at) throw new Error('no input bar');
   return at;
@@ -169,7 +169,7 @@ describe('the conversation’s input bar', () => {
   test('stands above the home indicator while the keyboard is down, and on the keyboard when up', async () => {
     mockRoutes(CONVERSATION.routes ?? {});
     await renderScreen(CONVERSATION.name, CONVERSATION.component, { params: CONVERSATION.params });
-    await screen.findByPlaceholderText('Type a message…');
+    await screen.findByPlaceholderText(en.typeMessage);
     expect(paddingBottom(inputBar())).toBeGreaterThanOrEqual(INSETS.bottom);
 
     announceKeyboard('keyboardWillShow', KEYBOARD_TOP);

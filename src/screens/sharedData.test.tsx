@@ -81,7 +81,7 @@ test('a listing marked sold on My Listings leaves the feed before its reload', a
 test('a listing deleted on My Listings leaves Favourites before their reload', async () => {
   jest
     .spyOn(Alert, 'alert')
-    .mockImplementation((_title, _message, buttons?: AlertButton[]) => buttons?.[1].onPress?.());
+    .mockImplementation((_title, _message, buttons?: AlertButton[]) => buttons?.[1]?.onPress?.());
   mockRoutes({
     'GET /account/favorites': ok({ products: [lamp, bike] }),
     'GET /account/products': [ok({ products: [lamp] }), ok({ products: [] })],

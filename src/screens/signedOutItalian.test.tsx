@@ -8,6 +8,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { nth } from '../../test/nth';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'it', languageTag: 'it-CH' }],
@@ -36,7 +37,7 @@ test('registration offers Italian first and sends it unless changed', async () =
     routeText('VerifyEmail', { tempToken: 'tmp-1', email: 'anna@example.test' }),
   );
   // The region of the tag: Italian in Switzerland dials +41.
-  expect(requestsTo('POST /register')[0].body).toMatchObject({
+  expect(nth(requestsTo('POST /register'), 0).body).toMatchObject({
     gender: 'other',
     language: 'it',
     phone_prefix: '+41',

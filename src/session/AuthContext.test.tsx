@@ -17,6 +17,7 @@ import { getFavorites } from '../api/products';
 import { TOKEN_KEY } from '../api/tokenStorage';
 import { en } from '../i18n';
 import { AuthProvider, useAuth, type Session } from './AuthContext';
+import { nth } from '../../test/nth';
 
 const USER = { id: 7, username: 'anna', email: 'anna@example.test' };
 const TWO_FACTOR = en.twoFactorNotSupported;
@@ -65,7 +66,7 @@ describe('start-up', () => {
     mockRoutes({ 'GET /account/profile': ok({ user: USER }) });
     await start('tok');
     expect(screen.getByText('SignedIn anna')).toBeTruthy();
-    expect(requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(nth(requests, 0).headers.Authorization).toBe('Bearer tok');
   });
 
   // A user who opens the app in a lift keeps the session: only the server's refusal ends it.
@@ -139,7 +140,7 @@ describe('login', () => {
     await act(() => session.login('anna@example.test', ' pw '));
     expect(screen.getByText('SignedIn anna')).toBeTruthy();
     expect(secureStore.get(TOKEN_KEY)).toBe('new-token');
-    const [signIn, profile] = requests;
+    const [signIn, profile] = [nth(requests, 0), nth(requests, 1)];
     expect(signIn.headers.Authorization).toBeUndefined();
     expect(signIn.body).toEqual({ email: 'anna@example.test', password: ' pw ' });
     expect(profile.headers.Authorization).toBe('Bearer new-token');
@@ -148,9 +149,9 @@ describe('login', () => {
   test.each([
     ['two-factor with a token', ok({ requires_2fa: true, token: 'tok' }), TWO_FACTOR],
     ['two-factor as a number', ok({ requires_2fa: 1 }), TWO_FACTOR],
-    ['success without a token', ok({}), 'Login failed.'],
-    ['an empty token', ok({ token: '' }), 'Login failed.'],
-    ['no data at all', { status: 200, json: { success: true } }, 'Login failed.'],
+    ['success without a token', ok({}), en.loginFailed],
+    ['an empty token', ok({ token: '' }), en.loginFailed],
+    ['no data at all', { status: 200, json: { success: true } }, en.loginFailed],
     ['refused credentials', fail(401, 'Invalid credentials.'), 'Invalid credentials.'],
     ['no network', networkDown, en.offline],
   ])('%s fails with its message and stores nothing', async (_, reply, message) => {
@@ -269,7 +270,7 @@ describe('setSessionToken, refreshUser and logout', () => {
     mockRoutes({ 'GET /account/profile': ok({ user: USER }), 'POST /logout': reply });
     await start('tok');
     await act(() => session.logout());
-    expect(requestsTo('POST /logout')[0].headers.Authorization).toBe('Bearer tok');
+    expect(nth(requestsTo('POST /logout'), 0).headers.Authorization).toBe('Bearer tok');
     expect(secureStore.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByText('SignedOut -')).toBeTruthy();
   });

@@ -21,6 +21,7 @@ import { en as serverEn, it as serverIt, say, speak } from '../../server/texts';
 import type { Session } from '../../src/session/AuthContext';
 import { en, setLanguageChoice } from '../../src/i18n';
 import { readPrice } from '../../src/lib/priceInput';
+import { nth } from '../nth';
 
 // Node's FormData cannot carry a phone's { uri, name, type } part, which only the native
 // networking layer reads. Here alone the upload's file part is the file's bytes, as on the web.
@@ -299,7 +300,7 @@ test('a listing is published with an uploaded photo', async () => {
       category_name: 'Home',
     }),
   ]);
-  listingId = mine[0].id as number;
+  listingId = nth(mine, 0).id as number;
   // The server serves its own JPEG of the PNG it was sent.
   const served = await nodeFetch(url);
   expect(served.headers.get('content-type')).toBe('image/jpeg');
@@ -318,9 +319,9 @@ test('a favourite is kept for its user and tells the seller', async () => {
   expect((await products.getProduct(listingId)).data?.is_favorite).toBe(false);
   const notices = (await notifications.getNotifications()).data?.notifications ?? [];
   expect(notices[0]).toMatchObject({ title: serverEn.noticeFavoriteTitle, is_read: false });
-  expect(notices[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
+  expect(nth(notices, 0).created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}Z$/);
   // The app's reader keeps the listing it is about, in the id's own type.
-  const [read] = notifications.notificationsOf(await notifications.getNotifications());
+  const read = nth(notifications.notificationsOf(await notifications.getNotifications()), 0);
   expect(read).toMatchObject({ title: serverEn.noticeFavoriteTitle, product_id: listingId });
   expect(read.sender_id).toBeUndefined();
 });
@@ -343,22 +344,22 @@ test('a message reaches the seller, who reads it and the notifications', async (
     last_message: 'Is the bike still available?',
   });
 
-  const thread = (await messages.getConversation(conversations[0].id)).data?.messages ?? [];
+  const thread = (await messages.getConversation(nth(conversations, 0).id)).data?.messages ?? [];
   expect(thread.map((m) => m.message)).toEqual(['Is the bike still available?']);
-  expect(thread[0].sender_id).toBe(conversations[0].id);
+  expect(nth(thread, 0).sender_id).toBe(nth(conversations, 0).id);
   const after = (await messages.getConversations()).data?.conversations ?? [];
   expect(after[0]).toMatchObject({ unread_count: 0, has_unread: false });
 
   const list = async () => (await notifications.getNotifications()).data?.notifications ?? [];
-  const notice = (await list())[0];
+  const notice = nth(await list(), 0);
   expect(notice).toMatchObject({
     title: speak(say('noticeMessageTitle', { sender: 'giulia' }), 'en'),
     is_read: false,
   });
-  const [read] = notifications.notificationsOf(await notifications.getNotifications());
-  expect(read).toMatchObject({ id: notice.id, sender_id: conversations[0].id });
+  const read = nth(notifications.notificationsOf(await notifications.getNotifications()), 0);
+  expect(read).toMatchObject({ id: notice.id, sender_id: nth(conversations, 0).id });
   await notifications.markRead(notice.id);
-  expect((await list())[0].is_read).toBe(true);
+  expect(nth(await list(), 0).is_read).toBe(true);
   await notifications.markAllRead();
   expect((await list()).every((n) => n.is_read)).toBe(true);
 });
@@ -425,6 +426,6 @@ test('an app set to Italian reads the server in Italian: refusals, notifications
   expect(listing?.category_name).toBe(serverIt.categoryHome);
 
   await signInAs('anna@mervalo.example', DEMO_PASSWORD);
-  const [newest] = notifications.notificationsOf(await notifications.getNotifications());
+  const newest = nth(notifications.notificationsOf(await notifications.getNotifications()), 0);
   expect(newest.title).toBe(speak(say('noticeMessageTitle', { sender: 'giulia' }), 'it'));
 });
