@@ -72,7 +72,11 @@ export async function seedWithListings(dataDir: string, count: number) {
   await server.close();
   const db = openDatabase(join(dataDir, 'mervalo.db'));
   const next = random(42);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const pick = <T>(list: readonly T[]) => {
+    const item = list[Math.floor(next() * list.length)];
+    if (item === undefined) throw new Error('bench: nothing to pick from');
+    return item;
+  };
   const sellers = db.prepare('SELECT id FROM users').pluck().all() as number[];
   const photo = db.prepare('SELECT upload_name FROM product_images LIMIT 1').pluck().get();
   const insert = db.prepare(

@@ -78,8 +78,11 @@ const results: Record<string, unknown> = { runs: RUNS, date: new Date().toISOStr
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
+  // No values, no median: NaN, as the two missing middles would give.
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  // Both middles lie inside a list that is not empty.
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -215,20 +218,30 @@ async function lighthouseRun(port: number, url: string, name: string): Promise<L
   mkdirSync(LIGHTHOUSE_REPORTS, { recursive: true });
   writeFileSync(join(LIGHTHOUSE_REPORTS, `${name}.json`), JSON.stringify(lhr));
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const category = (id: string) => {
+    const found = lhr.categories[id];
+    if (!found) throw new Error(`Lighthouse: no ${id} category for ${url}`);
+    return found;
+  };
+  const scoreOf = (id: string) => {
+    const found = lhr.audits[id];
+    if (!found) throw new Error(`Lighthouse: no ${id} audit for ${url}`);
+    return found.score;
+  };
   // The checks of the best-practice and search categories that did not pass.
-  const failed = ['best-practices', 'seo'].flatMap((category) =>
-    lhr.categories[category].auditRefs
-      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null)
-      .filter((ref) => (lhr.audits[ref.id].score ?? 0) < 1)
+  const failed = ['best-practices', 'seo'].flatMap((id) =>
+    category(id)
+      .auditRefs.filter((ref) => ref.weight > 0 && scoreOf(ref.id) !== null)
+      .filter((ref) => (scoreOf(ref.id) ?? 0) < 1)
       .map((ref) => ref.id),
   );
   return {
-    score: lhr.categories.performance.score ?? NaN,
+    score: category('performance').score ?? NaN,
     lcp: audit('largest-contentful-paint'),
     tti: audit('interactive'),
     bytes: audit('total-byte-weight'),
-    bestPractices: lhr.categories['best-practices'].score ?? NaN,
-    seo: lhr.categories.seo.score ?? NaN,
+    bestPractices: category('best-practices').score ?? NaN,
+    seo: category('seo').score ?? NaN,
     failed,
   };
 }
@@ -250,7 +263,9 @@ async function lighthouseRows() {
   };
   // A shared link opened by someone without an account: the listing's page, first thing.
   const feed = await fetch(`${API}/products`).then((reply) => reply.json());
-  const listingId = (feed as { data: { products: { id: number }[] } }).data.products[0].id;
+  const first = (feed as { data: { products: { id: number }[] } }).data.products[0];
+  if (!first) throw new Error('bench: the feed has no listing for the guest to open');
+  const listingId = first.id;
   try {
     // Interleaved, so that a change in the machine's load falls on all three.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -587,10 +602,12 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  if (type < 0 || size < 0) throw new Error('bench: the heap snapshot has no type or self_size');
   let bytes = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
-    const kind = types[heap.nodes[i + type]];
-    if (kind !== 'code' && kind !== 'native' && kind !== 'hidden') bytes += heap.nodes[i + size];
+    // The nodes are a flat list of whole records of `fields.length` numbers each, both fields in it.
+    const kind = types[heap.nodes[i + type]!];
+    if (kind !== 'code' && kind !== 'native' && kind !== 'hidden') bytes += heap.nodes[i + size]!;
   }
   return bytes;
 }
@@ -626,10 +643,15 @@ async function heapAfterDetails(browser: Browser, token: string, times: number) 
   const objectsAfterAll = await objectBytes(cdp);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
+  const taken = (i: number) => {
+    const found = heaps[i];
+    if (found === undefined) throw new Error(`bench: no heap taken after ${i} details`);
+    return found;
+  };
   return {
-    afterFirst: heaps[1],
-    afterTen: heaps[10],
-    afterAll: heaps[times],
+    afterFirst: taken(1),
+    afterTen: taken(10),
+    afterAll: taken(times),
     objectsAfterTen,
     objectsAfterAll,
     domNodes,
@@ -680,9 +702,13 @@ async function firstScreenPhotos(browser: Browser, token: string, photos: Buffer
   }
   const full = new Map<string, { served: number; original: number }>();
   for (const [i, listing] of listings.entries()) {
-    const served = (await (await fetch(listing.images[0])).arrayBuffer()).byteLength;
-    full.set(listing.thumbnails[0], { served, original: photos[i].length });
-    full.set(listing.images[0], { served, original: photos[i].length });
+    const [image, thumbnail] = [listing.images[0], listing.thumbnails[0]];
+    if (!image || !thumbnail) throw new Error(`bench: listing ${listing.id} has no photo`);
+    // One listing was published for each photo, in order.
+    const original = photos[i]!.length;
+    const served = (await (await fetch(image)).arrayBuffer()).byteLength;
+    full.set(thumbnail, { served, original });
+    full.set(image, { served, original });
   }
   const context = await browser.newContext({ viewport: VIEWPORT });
   await withToken(token)(context);
@@ -1203,6 +1229,7 @@ async function main() {
     }
     const sorted = [...times].sort((a, b) => a - b);
     const p90 = sorted[Math.floor(sorted.length * 0.9)];
+    if (p90 === undefined) throw new Error('bench: no search was timed');
     results.searchSpeed = { listings: GENERATED, queries: SEARCH_QUERIES, times };
     rows.push({
       measure: `search over the demo data + ${GENERATED.toLocaleString('en')} listings, per query`,
@@ -1232,7 +1259,8 @@ function printTable() {
   const keys = ['measure', 'app', 'baseline', 'ratio', 'note'] as const;
   const widths = keys.map((k) => Math.max(...all.map((r) => (r[k] ?? '').length)));
   for (const [i, row] of all.entries()) {
-    process.stdout.write(`${keys.map((k, j) => (row[k] ?? '').padEnd(widths[j])).join('  ')}\n`);
+    // One width for each key.
+    process.stdout.write(`${keys.map((k, j) => (row[k] ?? '').padEnd(widths[j]!)).join('  ')}\n`);
     if (i === 0) process.stdout.write(`${widths.map((w) => '-'.repeat(w)).join('  ')}\n`);
   }
   process.stdout.write(`\nWritten to bench/results.json (median of ${RUNS} runs).\n`);

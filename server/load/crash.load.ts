@@ -213,8 +213,10 @@ test('SIGKILL in the middle of writes, four times: the database stays whole and 
     // Started again on the same folder, it serves what was written, photos included.
     server = await startServerProcess(dataDir);
     expect((await call(server.origin, 'GET', '/products')).status).toBe(200);
+    const writer = writers[0];
+    if (!writer) throw new Error('load: no writer to sign in again');
     const signIn = await call(server.origin, 'POST', '/login', {
-      body: { email: writers[0].email, password: writers[0].password },
+      body: { email: writer.email, password: writer.password },
     });
     expect(signIn.status).toBe(200);
     for (const [id, listing] of seen.listings) {

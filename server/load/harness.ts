@@ -101,7 +101,7 @@ export async function startServerProcess(dataDir: string): Promise<ServerProcess
       const listening = /listening on (http:\/\/\S+) /.exec(output);
       if (listening) {
         clearTimeout(timer);
-        done(listening[1]);
+        done(listening[1]!); // the pattern's one group is required
       }
     };
     child.stdout?.on('data', collect);
@@ -285,5 +285,9 @@ export function readDatabase<T>(dataDir: string, read: (db: Database.Database) =
   }
 }
 
-export const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
+export const pick = <T>(items: readonly T[]) => {
+  const item = items[Math.floor(Math.random() * items.length)];
+  if (item === undefined) throw new Error('load: nothing to pick from');
+  return item;
+};
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

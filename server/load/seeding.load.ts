@@ -97,8 +97,9 @@ test('SIGKILL during seeding leaves nothing seeded; the next start seeds all, wi
   });
   expect(signIn.status).toBe(200);
   const feed = await call(server.origin, 'GET', '/products');
-  const first = (feed.json.data?.products as { images: string[] }[])[0];
-  const photo = await fetch(served(server.origin, first.images[0]));
+  const image = (feed.json.data?.products as { images: string[] }[])[0]?.images[0];
+  if (!image) throw new Error('load: no photo on the first listing of the feed');
+  const photo = await fetch(served(server.origin, image));
   expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   await photo.arrayBuffer();
   await server.stop();

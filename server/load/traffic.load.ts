@@ -147,7 +147,8 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
     const total = actions.reduce((sum, [weight]) => sum + weight, 0);
     while (Date.now() < until) {
       let roll = Math.random() * total;
-      const action = actions.find(([weight]) => (roll -= weight) < 0) ?? actions[0];
+      // The list of actions just above is not empty.
+      const action = actions.find(([weight]) => (roll -= weight) < 0) ?? actions[0]!;
       await action[1]();
     }
     // The newest sign-in's token: an account keeps only its newest sessions.
@@ -160,7 +161,11 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
   );
   const seconds = (Date.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  const at = (share: number) => latencies[Math.floor(share * (latencies.length - 1))].toFixed(1);
+  const at = (share: number) => {
+    const latency = latencies[Math.floor(share * (latencies.length - 1))];
+    if (latency === undefined) throw new Error('load: no reply was timed');
+    return latency.toFixed(1);
+  };
   console.log(
     `${latencies.length} replies in ${seconds.toFixed(1)} s from ${CLIENTS} clients: ` +
       `${Math.round(latencies.length / seconds)} requests/s, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, ` +
@@ -194,10 +199,10 @@ test('50 clients for 15 s: no 5xx, every reply as asked, every sent message stor
   const tokens = new Map(results.map((r) => [r.account.id, r.token]));
   const mismatches: string[] = [];
   await inBatches(threads.size, 10, async (index) => {
-    const [key, messages] = [...threads.entries()][index];
+    const [key, messages] = [...threads.entries()][index]!; // the index is below the map's size
     const [a, b] = key.split('-').map(Number);
     const reply = await call(origin, 'GET', `/messages/conversation/${b}`, {
-      token: tokens.get(a),
+      token: tokens.get(a!), // a key joins two ids with a dash
     });
     const ids = (reply.json.data?.messages as { id: number }[]).map((m) => m.id);
     const expected = messages.map((m) => m.id).sort((x, y) => x - y);
