@@ -232,6 +232,8 @@ test('a new notification at the top does not move the rows being read', async ({
   // Away to one of them and back: the place is kept.
   await page.getByText('Message 14', { exact: true }).click();
   await goBack(page);
+  // The conversation, which holds the same words, is gone once the list alone is left.
+  await expect(read).toHaveCount(1);
   const moved = async () => Math.abs((await at()) - before);
   await expect.poll(moved).toBeLessThan(4);
 
@@ -239,6 +241,7 @@ test('a new notification at the top does not move the rows being read', async ({
   await send(request, writer, readerId, 'Message 31');
   await page.getByText('Message 14', { exact: true }).click();
   await goBack(page);
+  await expect(read).toHaveCount(1);
   await expect(page.getByText('Message 31', { exact: true })).toBeAttached();
   await expect.poll(moved).toBeLessThan(4);
   await shot(page, 'notifications-place-kept');
