@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../components/confirm';
 import { MenuItem } from '../components/MenuItem';
-import { Photo } from '../components/Photo';
+import { BandAvatar } from '../components/BandAvatar';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { appLocale, t, useLanguage, type StringKey } from '../i18n';
 import { countText } from '../lib/formats';
@@ -57,16 +57,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
     if (confirmed && isMounted()) await logout();
   };
 
-  const avatar = user?.profile_image;
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.band, { paddingTop: insets.top + spacing.lg }]}>
-        <View style={styles.avatar}>
-          {avatar ? (
-            <Photo uri={avatar} style={styles.avatarImage} label={user?.username ?? ''} />
-          ) : null}
-        </View>
+        <BandAvatar uri={user?.profile_image} name={user?.username ?? ''} />
         <Text style={styles.username} accessibilityRole="header">
           {user?.username ?? ''}
         </Text>
@@ -109,8 +103,6 @@ export function ProfileScreen({ navigation }: TabScreenProps<'ProfileTab'>) {
   );
 }
 
-const AVATAR = 88;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
@@ -120,17 +112,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xl + spacing.md,
   },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.border,
-    borderWidth: 3,
-    borderColor: colors.white,
-    overflow: 'hidden',
-    marginBottom: spacing.md,
-  },
-  avatarImage: { width: '100%', height: '100%' },
   username: { color: colors.white, fontSize: fontSizes.title3, fontWeight: 'bold' },
   email: { color: translucentWhite, fontSize: fontSizes.md, marginTop: spacing.xs },
   card: {

@@ -8,7 +8,7 @@ import { FailureState } from '../components/FailureState';
 import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
-import { Photo } from '../components/Photo';
+import { BandAvatar } from '../components/BandAvatar';
 import { ProductGrid } from '../components/ProductGrid';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { sellerListingsKey } from '../data/listings';
@@ -73,11 +73,7 @@ export function SellerProfileScreen({ route, navigation }: MainScreenProps<'Sell
   const band = (
     <>
       <View style={styles.band}>
-        <View style={styles.avatar}>
-          {seller.profile_image ? (
-            <Photo uri={seller.profile_image} style={styles.avatarImage} label={seller.username} />
-          ) : null}
-        </View>
+        <BandAvatar uri={seller.profile_image} name={seller.username} />
         <Text style={styles.username} accessibilityRole="header">
           {seller.username}
         </Text>
@@ -138,8 +134,6 @@ export function SellerProfileScreen({ route, navigation }: MainScreenProps<'Sell
   );
 }
 
-const AVATAR = 88;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   band: {
@@ -150,17 +144,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     marginHorizontal: spacing.sm,
   },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.border,
-    borderWidth: 3,
-    borderColor: colors.white,
-    overflow: 'hidden',
-    marginBottom: spacing.md,
-  },
-  avatarImage: { width: '100%', height: '100%' },
   username: { color: colors.white, fontSize: fontSizes.title3, fontWeight: 'bold' },
   since: { color: translucentWhite, fontSize: fontSizes.md, marginTop: spacing.xs },
   bio: {
