@@ -37,7 +37,7 @@ export function ConversationRow({ conversation, onPress, nowMs }: ConversationRo
     nowMs,
     appLocale(),
     t,
-    uses24HourClock,
+    uses24HourClock(),
   );
 
   return (

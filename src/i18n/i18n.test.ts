@@ -201,7 +201,7 @@ describe("the device's clock", () => {
       const locale = require('../../test/locale');
       locale.setDeviceLocales([{ languageCode: 'en', languageTag: 'en-US' }]);
       locale.setDeviceClock(reported);
-      expect(require('./index').uses24HourClock).toBe(clock24);
+      expect(require('./index').uses24HourClock()).toBe(clock24);
     });
   });
 });

@@ -102,5 +102,14 @@ export function deviceRegion(): string | undefined {
   return regionOf(deviceLocales());
 }
 
-/** Whether the device's own clock runs from 0 to 23; undefined where it does not say. */
-export const uses24HourClock: boolean | undefined = deviceUses24HourClock(locales);
+let clock24: { value: boolean | undefined } | undefined;
+
+/**
+ * Whether the device's own clock runs from 0 to 23; undefined where it does not say. Read on
+ * first use, not as the app starts: in a browser it builds a date formatter, the first of which
+ * costs a slow phone a few tens of milliseconds while the first screen is being drawn.
+ */
+export function uses24HourClock(): boolean | undefined {
+  clock24 ??= { value: deviceUses24HourClock(locales) };
+  return clock24.value;
+}

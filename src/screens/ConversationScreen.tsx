@@ -97,7 +97,7 @@ export function ConversationScreen({ route, navigation }: MainScreenProps<'Conve
   // Each message's time and the day lines, in the app's language, against the clock when they
   // came: "Today" is the day they were loaded.
   useLanguage();
-  const times = messageTimes(messages, loadedAt, appLocale(), t, uses24HourClock);
+  const times = messageTimes(messages, loadedAt, appLocale(), t, uses24HourClock());
   // An opened address may carry no name: the loaded conversation's then.
   const title = username || conversation.value.username || t.messages;
   // What was typed and not sent stays with its conversation while the app runs.
