@@ -83,6 +83,15 @@ export function priceAmountText(price: unknown, locale: string = appLocale()): s
   return formatterFor(locale)(value);
 }
 
+/**
+ * Makes the locale's formatter before the first price is shown. A browser's first number
+ * formatter loads its locale's data, a few tens of milliseconds on a slow phone: called in a task
+ * of its own while the first listing is still on its way, that wait is not added to its render.
+ */
+export function preparePriceFormat(locale: string = appLocale()): void {
+  formatterFor(locale);
+}
+
 /** "€", "$" or "£" for their codes; any other code is its own symbol. */
 export function currencySymbol(currency: string | null | undefined): string {
   if (currency == null) return '';

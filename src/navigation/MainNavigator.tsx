@@ -75,3 +75,5 @@ export function MainNavigator() {
 
 /** The areas behind the sign-in screen, in one chunk: the signed-in one, and a guest's browsing. */
 export const areas: Areas = { Main: MainNavigator, Guest: GuestNavigator };
+
+export { preparePriceFormat } from '../lib/price';

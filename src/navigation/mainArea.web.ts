@@ -3,7 +3,12 @@ import type { Areas } from './types';
 // In the browser the signed-in area is a chunk of its own, fetched when it is first wanted; a
 // guest's browsing is in it too, fetched when the guest comes (a tap on Browse, a shared link).
 export function importMainArea(): Promise<Areas> {
-  return import('./MainNavigator').then((m) => m.areas);
+  return import('./MainNavigator').then((m) => {
+    // Every area shows prices: the first formatter is made in a task of its own, not in the
+    // render that first needs it.
+    setTimeout(() => m.preparePriceFormat(), 0);
+    return m.areas;
+  });
 }
 
 // How long a busy page may hold the fetch back.
