@@ -7,10 +7,10 @@ import { clearCache } from '../data/cache';
 import { t, useLanguage } from '../i18n';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ProductDetailScreen } from '../screens/ProductDetailScreen';
-import { SearchScreen } from '../screens/SearchScreen';
 import { useGuest } from '../session/guest';
 import { forgetRecentSearches } from '../session/recentSearches';
 import { headerOptions } from './headerOptions';
+import { lazyScreens } from './lazyScreens';
 import { tab, TabScreenLayout, useTabBarOptions } from './TabsNavigator';
 import type { GuestStackParamList, GuestTabParamList } from './types';
 
@@ -19,7 +19,7 @@ const Tab = createBottomTabNavigator<GuestTabParamList>();
 
 // The screens are the signed-in area's own; a guest's stack holds only the routes they use.
 const Home = HomeScreen as ComponentType<object>;
-const Search = SearchScreen as ComponentType<object>;
+const search = lazyScreens.Search as () => ComponentType<object>;
 const Detail = ProductDetailScreen as ComponentType<object>;
 // Never shown: its tab leads to the sign-in.
 const Nothing = () => null;
@@ -34,7 +34,7 @@ function GuestTabs() {
       screenOptions={useTabBarOptions()}
     >
       <Tab.Screen name="HomeTab" component={Home} options={tab(t.home, 'home')} />
-      <Tab.Screen name="SearchTab" component={Search} options={tab(t.search, 'search')} />
+      <Tab.Screen name="SearchTab" getComponent={search} options={tab(t.search, 'search')} />
       <Tab.Screen
         name="SignInTab"
         component={Nothing}

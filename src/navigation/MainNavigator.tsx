@@ -3,18 +3,10 @@ import { useEffect } from 'react';
 
 import { clearCache } from '../data/cache';
 import { t, useLanguage } from '../i18n';
-import { BlockedUsersScreen } from '../screens/BlockedUsersScreen';
-import { ConversationScreen } from '../screens/ConversationScreen';
-import { EditProductScreen } from '../screens/EditProductScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen';
-import { FavoritesScreen } from '../screens/FavoritesScreen';
-import { MyListingsScreen } from '../screens/MyListingsScreen';
-import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { ProductDetailScreen } from '../screens/ProductDetailScreen';
-import { SellerProfileScreen } from '../screens/SellerProfileScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import { GuestNavigator } from './GuestNavigator';
 import { headerOptions } from './headerOptions';
+import { lazyScreens } from './lazyScreens';
 import { TabsNavigator } from './TabsNavigator';
 import type { Areas, MainStackParamList } from './types';
 
@@ -36,37 +28,45 @@ export function MainNavigator() {
       />
       <Stack.Screen
         name="EditProduct"
-        component={EditProductScreen}
+        getComponent={lazyScreens.EditProduct}
         options={{ title: t.editListing }}
       />
       {/* As a listing: the band names the seller, the screen names the browser's page. */}
       <Stack.Screen
         name="SellerProfile"
-        component={SellerProfileScreen}
+        getComponent={lazyScreens.SellerProfile}
         options={{ headerTitle: '' }}
       />
       {/* The conversation sets its own title from its username parameter. */}
-      <Stack.Screen name="Conversation" component={ConversationScreen} />
+      <Stack.Screen name="Conversation" getComponent={lazyScreens.Conversation} />
       <Stack.Screen
         name="MyListings"
-        component={MyListingsScreen}
+        getComponent={lazyScreens.MyListings}
         options={{ title: t.myListings }}
       />
-      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: t.favorites }} />
+      <Stack.Screen
+        name="Favorites"
+        getComponent={lazyScreens.Favorites}
+        options={{ title: t.favorites }}
+      />
       <Stack.Screen
         name="Notifications"
-        component={NotificationsScreen}
+        getComponent={lazyScreens.Notifications}
         options={{ title: t.notifications }}
       />
       <Stack.Screen
         name="EditProfile"
-        component={EditProfileScreen}
+        getComponent={lazyScreens.EditProfile}
         options={{ title: t.editProfile }}
       />
-      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: t.settings }} />
+      <Stack.Screen
+        name="Settings"
+        getComponent={lazyScreens.Settings}
+        options={{ title: t.settings }}
+      />
       <Stack.Screen
         name="BlockedUsers"
-        component={BlockedUsersScreen}
+        getComponent={lazyScreens.BlockedUsers}
         options={{ title: t.blockedUsers }}
       />
     </Stack.Navigator>

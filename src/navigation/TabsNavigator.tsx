@@ -7,15 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../components/Icon';
 import { t, useLanguage } from '../i18n';
-import { AddProductScreen } from '../screens/AddProductScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { MessagesListScreen } from '../screens/MessagesListScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SearchScreen } from '../screens/SearchScreen';
 import { forgetRecentSearches } from '../session/recentSearches';
 import { useUnreadMessages, useUnreadMessagesUpkeep } from '../session/unreadMessages';
 import { useUnreadNotifications } from '../session/unreadNotifications';
 import { colors, fontSizes, isDesktopWidth, radii } from '../theme';
+import { lazyScreens } from './lazyScreens';
 import { SkipToTabs } from './SkipToTabs';
 import { badgeText, countedLabel, messagesTabLabel } from './tabLabels';
 import type { TabParamList } from './types';
@@ -130,15 +127,19 @@ export function TabsNavigator() {
       screenOptions={screenOptions}
     >
       <Tab.Screen name="HomeTab" component={HomeScreen} options={tab(t.home, 'home')} />
-      <Tab.Screen name="SearchTab" component={SearchScreen} options={tab(t.search, 'search')} />
+      <Tab.Screen
+        name="SearchTab"
+        getComponent={lazyScreens.Search}
+        options={tab(t.search, 'search')}
+      />
       <Tab.Screen
         name="SellTab"
-        component={AddProductScreen}
+        getComponent={lazyScreens.AddProduct}
         options={tab(t.sell, 'plus-circle')}
       />
       <Tab.Screen
         name="MessagesTab"
-        component={MessagesListScreen}
+        getComponent={lazyScreens.MessagesList}
         // The unread count as the conversation list last brought it: a badge, and read out.
         options={{
           ...tab(t.messages, 'comments'),
@@ -150,7 +151,7 @@ export function TabsNavigator() {
       />
       <Tab.Screen
         name="ProfileTab"
-        component={ProfileScreen}
+        getComponent={lazyScreens.Profile}
         // The unread notifications, counted as the Messages tab counts its messages.
         options={{
           ...tab(t.profile, 'user'),
