@@ -212,7 +212,8 @@ export function ListingForm({
       ? undefined
       : fill(t.pricePreview, { price: priceText(typedPrice, currency) });
 
-  const titleCount = title.trim().length;
+  // Characters as the server counts them: an emoji is one, though two UTF-16 units.
+  const titleCount = Array.from(title.trim()).length;
   const titleCounter = `${titleCount}/${MAX_TITLE_LENGTH}`;
 
   return (

@@ -823,6 +823,9 @@ describe("the title's length", () => {
     ['   Oak   ', '3/100', false],
     ['x'.repeat(100), '100/100', false],
     ['x'.repeat(101), '101/100', true],
+    // Counted as the server counts: an emoji is one character, though two UTF-16 units.
+    ['📦'.repeat(100), '100/100', false],
+    ['Lamp 💡', '6/100', false],
   ])('%j reads %s', async (typed, counter, over) => {
     await renderSell();
     fireEvent.changeText(field(t.title), typed);
