@@ -7,6 +7,7 @@ import { ErrorLine } from '../components/ErrorLine';
 import { FormFrame } from '../components/FormFrame';
 import { Heading } from '../components/Heading';
 import { Input } from '../components/Input';
+import { MailedCode } from '../components/MailedCode';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -65,20 +66,7 @@ export function ResetPasswordScreen({ route }: AuthScreenProps<'ResetPassword'>)
       {token ? (
         <Text style={[styles.hint, styles.beforeFields]}>{t.resetLinkHint}</Text>
       ) : (
-        <>
-          <Text style={styles.hint}>{t.resetCodeHint}</Text>
-          <Text style={styles.email}>{email}</Text>
-          <Input
-            label={t.verificationCode}
-            value={code}
-            onChangeText={setCode}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            maxLength={6}
-            placeholder="000000"
-            style={styles.code}
-          />
-        </>
+        <MailedCode hint={t.resetCodeHint} email={email} code={code} onChangeCode={setCode} />
       )}
 
       <Input
@@ -101,15 +89,6 @@ export function ResetPasswordScreen({ route }: AuthScreenProps<'ResetPassword'>)
 
 const styles = StyleSheet.create({
   hint: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center', lineHeight: 21 },
-  email: {
-    color: colors.text,
-    fontWeight: 'bold',
-    fontSize: fontSizes.lg,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.lg,
-  },
   beforeFields: { marginBottom: spacing.lg },
-  code: { fontSize: fontSizes.title3, letterSpacing: 6, textAlign: 'center' },
   error: { marginTop: 0, marginBottom: spacing.md },
 });

@@ -5,7 +5,7 @@ import { resendVerificationCode, sessionTokenOf, verifyEmailCode } from '../api/
 import { Button } from '../components/Button';
 import { FormFrame } from '../components/FormFrame';
 import { Heading } from '../components/Heading';
-import { Input } from '../components/Input';
+import { MailedCode } from '../components/MailedCode';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -66,19 +66,13 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
   return (
     <FormFrame>
       <Heading>{t.verifyEmail}</Heading>
-      <Text style={styles.hint}>{t.verifyEmailHint}</Text>
-      <Text style={styles.email}>{email}</Text>
-
-      <Input
-        label={t.verificationCode}
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        maxLength={6}
-        placeholder="000000"
+      <MailedCode
+        hint={t.verifyEmailHint}
+        email={email}
+        code={code}
+        onChangeCode={setCode}
         returnKeyType="done"
         onSubmitEditing={isVerifying ? undefined : handleVerify}
-        style={styles.code}
       />
 
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -98,16 +92,6 @@ export function VerifyEmailScreen({ route }: AuthScreenProps<'VerifyEmail'>) {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center', lineHeight: 21 },
-  email: {
-    color: colors.text,
-    fontWeight: 'bold',
-    fontSize: fontSizes.lg,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.lg,
-  },
-  code: { fontSize: fontSizes.title3, letterSpacing: 6, textAlign: 'center' },
   error: { color: colors.dangerText, textAlign: 'center', marginBottom: spacing.sm },
   info: { color: colors.accentText, textAlign: 'center', marginBottom: spacing.sm },
   resend: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
