@@ -24,7 +24,17 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<TextStyle>;
   /** The text field itself, for a form to move the focus to it. */
   ref?: Ref<TextInput>;
+  /**
+   * The id of the line that shows this field's error elsewhere, under its row, where the field is
+   * too narrow for it: the field is still marked, and described by that line.
+   */
+  errorLineId?: string;
 };
+
+/** An id for a field's error line, unique in the page. */
+export function useErrorLineId(): string {
+  return `field-error${useId().replace(/[^\w-]/g, '')}`;
+}
 
 /** A field message as shown: the server may send one text or a list of texts. */
 export function messageText(value: unknown): string {
@@ -51,9 +61,10 @@ export function FieldError({ text, id, style }: FieldErrorProps) {
 }
 
 /** A labelled text field with an optional error line, announced as it appears. */
-export function Input({ label, icon, error, hint, style, ref, ...field }: InputProps) {
+export function Input({ label, icon, error, hint, style, ref, errorLineId, ...field }: InputProps) {
   const errorText = messageText(error);
-  const errorId = `field-error${useId().replace(/[^\w-]/g, '')}`;
+  const ownErrorId = useErrorLineId();
+  const errorId = errorLineId ?? ownErrorId;
   return (
     <View style={styles.container}>
       {label ? <FieldLabel text={label} icon={icon} /> : null}
@@ -66,7 +77,9 @@ export function Input({ label, icon, error, hint, style, ref, ...field }: InputP
         style={[styles.field, errorText ? styles.fieldError : null, style]}
       />
       {errorText ? (
-        <FieldError text={errorText} id={errorId} />
+        errorLineId ? null : (
+          <FieldError text={errorText} id={errorId} />
+        )
       ) : hint ? (
         <Text style={styles.hint} accessibilityLiveRegion="polite">
           {hint}

@@ -69,14 +69,39 @@ type Node = ReturnType<typeof screen.getByText>;
 const isDangerText = (node: Node) =>
   node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === colors.dangerText;
 
-/** Messages under each field (by its label), and the red lines that belong to no field. */
+const isRow = (node: Node) =>
+  node.type === 'View' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row';
+
+/** What follows `node` in the tree (past the components that only wrap it), if anything. */
+function nextSibling(node: Node): Node | undefined {
+  for (let at: Node | null = node; at?.parent; at = at.parent) {
+    const children: (Node | string)[] = at.parent.children;
+    const siblings = children.filter((child): child is Node => typeof child !== 'string');
+    const next = siblings[siblings.indexOf(at) + 1];
+    if (next) return next;
+  }
+  return undefined;
+}
+
+/**
+ * Messages under each field (by its label), and the red lines that belong to no field. A field
+ * too narrow for its message has it right under its row.
+ */
 function shownMessages() {
   const under: Partial<Record<Field, string>> = {};
   const claimed = new Set<Node>();
   for (const [field, label] of Object.entries(FIELDS)) {
-    let container = screen.getByLabelText(label).parent;
+    const input = screen.getByLabelText(label);
+    let container = input.parent;
     while (container && container.type !== 'View') container = container.parent;
-    for (const node of container!.findAll(isDangerText)) {
+    // The row the field stands in with no cell of its own (a fixed width).
+    let row = container?.parent;
+    while (row && typeof row.type !== 'string') row = row.parent;
+    const afterRow = row && isRow(row) ? nextSibling(row) : undefined;
+    // Only a red line itself, not the next field's own.
+    const firstDrawn = afterRow?.findAll((node: Node) => typeof node.type === 'string')[0];
+    const rowLines = firstDrawn && isDangerText(firstDrawn) ? [firstDrawn] : [];
+    for (const node of [...container!.findAll(isDangerText), ...rowLines]) {
       under[field as Field] = node.props.children;
       claimed.add(node);
     }
@@ -233,6 +258,23 @@ describe('RegisterScreen phone prefix', () => {
     signUp();
     await screen.findByText(routeText('VerifyEmail', { tempToken: 'tmp-1', email: VALID.email }));
     expect(nth(requestsTo('POST /register'), 0).body).toMatchObject({ phone_prefix: prefix });
+  });
+
+  test('a refused prefix is marked, its reason under the row, where the number keeps its width', async () => {
+    const reason = 'A phone prefix is a + and up to four digits.';
+    mockRoutes({ 'POST /register': fail(422, reason, { phone_prefix: reason }) });
+    await renderRegister();
+    fill({ ...VALID, prefix: '39xx' });
+    signUp();
+    const line = await screen.findByText(reason);
+    const field = screen.getByLabelText(FIELDS.prefix);
+    expect(StyleSheet.flatten(field.props.style).borderColor).toBe(colors.danger);
+    let row = field.parent;
+    while (row && !(typeof row.type === 'string' && isRow(row))) row = row.parent;
+    // Neither field's own column holds it: it would widen the prefix and squeeze the number.
+    expect(row?.findAll(isDangerText)).toEqual([]);
+    expect(line.props.accessibilityRole).toBe('alert');
+    expect(focusedName()).toBe(en.phonePrefix);
   });
 });
 

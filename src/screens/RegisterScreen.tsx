@@ -10,7 +10,7 @@ import { FieldLabel } from '../components/FieldLabel';
 import { FormFrame, FooterLink } from '../components/FormFrame';
 import { Heading } from '../components/Heading';
 import { Icon } from '../components/Icon';
-import { FieldError, Input, messageText } from '../components/Input';
+import { FieldError, Input, messageText, useErrorLineId } from '../components/Input';
 import { useFieldErrors } from '../hooks/useFieldErrors';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { deviceRegion, setLanguageChoice, t, useLanguage } from '../i18n';
@@ -94,6 +94,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   });
   const genderError = messageText(fieldErrors.gender);
   const languageError = messageText(fieldErrors.language);
+  const prefixError = messageText(fieldErrors.phone_prefix);
+  const prefixErrorId = useErrorLineId();
 
   return (
     <FormFrame maxWidth={480}>
@@ -191,6 +193,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           style={styles.prefix}
           {...field('phone_prefix')}
           {...text('prefix')}
+          errorLineId={prefixErrorId}
         />
         <View style={styles.cell}>
           <Input
@@ -202,6 +205,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           />
         </View>
       </View>
+      {/* The prefix's field is too narrow for its reason, which would squeeze the number's. */}
+      {prefixError ? (
+        <FieldError id={prefixErrorId} text={prefixError} style={styles.rowError} />
+      ) : null}
 
       <Input
         icon="envelope"
@@ -249,6 +256,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   cell: { flex: 1 },
   prefix: { width: 70 },
+  rowError: { marginTop: spacing.xs - spacing.md, marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
   chipError: { textAlign: 'center', marginTop: 0, marginBottom: spacing.sm },
   error: { marginTop: 0, marginBottom: spacing.md },
