@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
     // The browser's focus ring (web only) in the brand colour rather than its default black.
     outlineColor: colors.primary,
   },
-  fieldError: { borderColor: colors.danger },
+  // Focused, a refused field keeps its red: the brand's ring would hide that it was refused.
+  fieldError: { borderColor: colors.danger, outlineColor: colors.danger },
   error: { color: colors.dangerText, fontSize: fontSizes.sm, marginTop: spacing.xs },
   hint: { color: colors.textMuted, fontSize: fontSizes.sm, marginTop: spacing.xs },
 });
