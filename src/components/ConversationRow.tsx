@@ -4,6 +4,7 @@ import type { ConversationSummary } from '../api/messages';
 import { appLocale, t, uses24HourClock } from '../i18n';
 import { lastMessageTime } from '../lib/messageTime';
 import { colors, fontSizes, radii, spacing } from '../theme';
+import { Avatar } from './Avatar';
 import { Photo } from './Photo';
 
 /** The unread badge stands only for a count that came and is not 0. */
@@ -47,11 +48,7 @@ export function ConversationRow({ conversation, onPress, nowMs }: ConversationRo
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <View style={styles.avatar}>
-        {image ? (
-          <Photo testID="conversation-avatar" uri={image} style={styles.avatarImage} />
-        ) : null}
-      </View>
+      <Avatar testID="conversation-avatar" uri={image} size={AVATAR} style={styles.avatar} />
       <View style={styles.body}>
         <View style={styles.topLine}>
           <Text style={styles.username} numberOfLines={1}>
@@ -98,15 +95,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-    marginRight: spacing.md,
-  },
-  avatarImage: { width: AVATAR, height: AVATAR },
+  avatar: { marginRight: spacing.md },
   body: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   username: { flex: 1, color: colors.text, fontSize: fontSizes.lg, fontWeight: 'bold' },

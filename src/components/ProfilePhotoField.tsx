@@ -13,7 +13,7 @@ import { preparePhoto } from '../lib/preparePhoto';
 import { colors, fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { ErrorLine } from './ErrorLine';
-import { Photo } from './Photo';
+import { Avatar } from './Avatar';
 
 export type ProfilePhotoFieldProps = {
   userId: Id;
@@ -83,9 +83,7 @@ export function ProfilePhotoField({ userId, photo, onChanged }: ProfilePhotoFiel
     <View style={styles.field}>
       <Text style={styles.label}>{t.profilePhoto}</Text>
       <View style={styles.row}>
-        <View style={styles.avatar}>
-          {photo ? <Photo testID="profile-photo" uri={photo} style={styles.avatarImage} /> : null}
-        </View>
+        <Avatar testID="profile-photo" uri={photo} size={AVATAR} style={styles.avatar} />
         <View style={styles.actions}>
           <Button
             title={photo ? t.changeProfilePhoto : t.addProfilePhoto}
@@ -118,15 +116,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   label: { color: colors.textMuted, fontSize: fontSizes.md, marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-    marginRight: spacing.md,
-  },
-  avatarImage: { width: AVATAR, height: AVATAR },
+  avatar: { marginRight: spacing.md },
   actions: { flex: 1 },
   next: { marginTop: spacing.sm },
 });

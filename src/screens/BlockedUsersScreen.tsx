@@ -7,7 +7,7 @@ import { Button } from '../components/Button';
 import { ErrorLine } from '../components/ErrorLine';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
-import { Photo } from '../components/Photo';
+import { Avatar } from '../components/Avatar';
 import { useLoad } from '../hooks/useLoad';
 import { t, useLanguage } from '../i18n';
 import { failureMessage } from '../lib/failureMessage';
@@ -52,9 +52,7 @@ export function BlockedUsersScreen() {
       renderItem={({ item }) => (
         <View style={styles.row}>
           <View style={styles.line}>
-            <View style={styles.avatar}>
-              {item.profile_image ? <Photo uri={item.profile_image} style={styles.image} /> : null}
-            </View>
+            <Avatar uri={item.profile_image} size={AVATAR} style={styles.avatar} />
             <Text style={styles.name} numberOfLines={1}>
               {item.username}
             </Text>
@@ -89,15 +87,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-    marginRight: spacing.sm + spacing.xs,
-  },
-  image: { width: AVATAR, height: AVATAR },
+  avatar: { marginRight: spacing.sm + spacing.xs },
   name: { flex: 1, color: colors.text, fontSize: fontSizes.lg, fontWeight: '600' },
   action: { width: 120 },
 });

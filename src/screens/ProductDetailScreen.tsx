@@ -18,7 +18,7 @@ import { ErrorLine } from '../components/ErrorLine';
 import { FailureState } from '../components/FailureState';
 import { HeaderMenu } from '../components/HeaderMenu';
 import { Loading } from '../components/Loading';
-import { Photo } from '../components/Photo';
+import { Avatar } from '../components/Avatar';
 import { galleryMaxSide, ProductGallery } from '../components/ProductGallery';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { ShareButton } from '../components/ShareButton';
@@ -251,11 +251,12 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
         onPress={() => navigation.navigate('SellerProfile', { id: listing.user_id as Id })}
         style={({ pressed }) => [styles.sellerRow, pressed ? styles.pressed : null]}
       >
-        <View style={styles.avatar}>
-          {listing.seller_image ? (
-            <Photo testID="seller-photo" uri={listing.seller_image} style={styles.avatarImage} />
-          ) : null}
-        </View>
+        <Avatar
+          testID="seller-photo"
+          uri={listing.seller_image}
+          size={SELLER_AVATAR}
+          style={styles.avatar}
+        />
         <Text style={styles.sellerName}>{listing.seller_name}</Text>
       </Pressable>
     </>
@@ -374,6 +375,8 @@ export function ProductDetailScreen({ route, navigation }: MainScreenProps<'Prod
 // The gallery's share of a desktop listing's width; the details take the rest.
 const GALLERY_SHARE = 0.58;
 
+const SELLER_AVATAR = 36;
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
@@ -411,15 +414,7 @@ const styles = StyleSheet.create({
   text: { color: colors.textMuted, fontSize: fontSizes.body, lineHeight: 22 },
   sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: radii.xxxl,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-    marginRight: spacing.sm + spacing.xs,
-  },
-  avatarImage: { width: 36, height: 36 },
+  avatar: { marginRight: spacing.sm + spacing.xs },
   sellerName: { color: colors.text, fontSize: fontSizes.lg, fontWeight: '700' },
   bar: {
     backgroundColor: colors.surface,

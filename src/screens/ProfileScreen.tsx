@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../components/confirm';
 import { MenuItem } from '../components/MenuItem';
-import { BandAvatar } from '../components/BandAvatar';
+import { BandAvatar } from '../components/Avatar';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { appLocale, t, useLanguage, type StringKey } from '../i18n';
 import { countText } from '../lib/formats';

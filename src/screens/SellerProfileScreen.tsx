@@ -8,7 +8,7 @@ import { FailureState } from '../components/FailureState';
 import { ListEnd } from '../components/ListEnd';
 import { ListFallback } from '../components/ListFallback';
 import { Loading } from '../components/Loading';
-import { BandAvatar } from '../components/BandAvatar';
+import { BandAvatar } from '../components/Avatar';
 import { ProductGrid } from '../components/ProductGrid';
 import { RefreshFailed } from '../components/RefreshFailed';
 import { sellerListingsKey } from '../data/listings';
