@@ -44,6 +44,10 @@ const documentTitle = {
 // Header titles and tab labels in the app's own font.
 const theme: Theme = { ...DefaultTheme, fonts: navigationFonts };
 
+// What every area's container shares. In browsers the focus moves to the new screen's heading
+// (phones do this themselves).
+const container = { documentTitle, theme, onStateChange: focusScreenHeading };
+
 /**
  * The root switch: the spinner while the session is restored, then the signed-in or the
  * signed-out stack, or a guest's, or the retry of a profile that could not be loaded with a kept
@@ -149,16 +153,13 @@ export function RootNavigator() {
     );
   }
   // One container per area, each with its own addresses: a sign-in or sign-out starts afresh.
-  // In browsers the focus moves to the new screen's heading (phones do this themselves).
   if (isAuthenticated && MainArea) {
     return (
       <NavigationContainer
         key="signed-in"
         linking={linking.signedIn}
         initialState={signedInStart}
-        documentTitle={documentTitle}
-        theme={theme}
-        onStateChange={focusScreenHeading}
+        {...container}
       >
         <MainArea.Main />
       </NavigationContainer>
@@ -172,20 +173,12 @@ export function RootNavigator() {
           ref={guestNavigation}
           linking={linking.guest}
           initialState={guestStart}
-          documentTitle={documentTitle}
-          theme={theme}
-          onStateChange={focusScreenHeading}
+          {...container}
         >
           <MainArea.Guest />
         </NavigationContainer>
       ) : (
-        <NavigationContainer
-          key="signed-out"
-          linking={linking.signedOut}
-          documentTitle={documentTitle}
-          theme={theme}
-          onStateChange={focusScreenHeading}
-        >
+        <NavigationContainer key="signed-out" linking={linking.signedOut} {...container}>
           <AuthNavigator />
         </NavigationContainer>
       )}
