@@ -4,7 +4,7 @@ import type { ConversationSummary } from '../api/messages';
 import { load, peek, watch } from '../data/cache';
 import { CONVERSATIONS, loadConversations } from '../data/conversations';
 import { useForeground } from '../hooks/useForeground';
-import { refreshUnreadNotifications, resetUnreadNotifications } from './unreadNotifications';
+import { refreshUnreadNotifications } from './unreadNotifications';
 
 /**
  * The unread count of the Messages tab: the total of unread_count over the conversations, as the
@@ -57,7 +57,6 @@ export function resetUnreadMessages() {
   areaUp = false;
   feedIn = false;
   loadedAtStart = false;
-  resetUnreadNotifications();
 }
 
 /** Both counts, the tabs' badges, brought up to date. */
