@@ -89,15 +89,31 @@ function shownSkipLink(): HTMLElement | null {
 }
 
 /**
+ * Whether the focus has moved, since the screen changed from the control that was used, onto
+ * the screen now on show: the person (or the screen itself) has put it where it is wanted.
+ */
+function movedOnto(from: Element | null): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    active !== from &&
+    active !== document.body &&
+    !active.closest('[aria-hidden="true"]')
+  );
+}
+
+/**
  * Moves the focus to the screen now on show, once it is drawn: to its start where it has a skip
- * link (the tabs), otherwise to its heading.
+ * link (the tabs), otherwise to its heading. A focus already moved onto the new screen while it
+ * was being drawn (a control reached before its heading came) stays where it is.
  */
 export function focusScreenHeading(): void {
   if (attempt) clearTimeout(attempt);
   const until = Date.now() + WAIT_MS;
+  const from = document.activeElement;
   const tryFocus = () => {
     attempt = null;
-    if (fieldFocused()) return;
+    if (fieldFocused() || movedOnto(from)) return;
     const heading = shownHeading();
     if (heading) {
       const skipLink = shownSkipLink();
